@@ -1,0 +1,59 @@
+import React from 'react';
+import { Image, type ImageStyle, type StyleProp } from 'react-native';
+
+import { PICTURE_FIELDS, hasPicture, type CardRecord } from './cards/record';
+import { px2dp, px2dpH } from './scale';
+import { theme } from './theme';
+
+/** 0: carousel picture, 1: big-card picture, 2: small side picture; anything else has no size. */
+export type PicKind = 0 | 1 | 2 | number;
+
+export function firstPicture(item: CardRecord | null | undefined): string {
+  if (!item) return '';
+  for (const f of PICTURE_FIELDS) {
+    const v = item[f];
+    if (hasPicture(v)) return v;
+  }
+  return '';
+}
+
+/** Address of the picture that represents a record when shared: the last present slot wins. */
+export function showPicUrl(item: CardRecord | null | undefined): string {
+  if (!item) return '';
+  for (let i = PICTURE_FIELDS.length - 1; i >= 0; i--) {
+    const v = item[PICTURE_FIELDS[i]];
+    if (hasPicture(v)) return v;
+  }
+  return '';
+}
+
+export function picSize(kind: PicKind): ImageStyle {
+  switch (kind) {
+    case 0:
+      return { width: '100%', height: px2dpH(theme.slideHeight) };
+    case 1:
+      return { width: '100%', height: px2dp(500) };
+    case 2:
+      return { width: px2dp(370), height: px2dp(280) };
+    default:
+      return {};
+  }
+}
+
+/** Picture view of a feed card: the first present picture, fitted inside the frame. */
+export function showPic(
+  item: CardRecord | null | undefined,
+  kind: PicKind,
+  style?: StyleProp<ImageStyle>,
+): React.ReactElement | null {
+  const uri = firstPicture(item);
+  if (!uri) return null;
+  return (
+    <Image
+      testID="card-picture"
+      source={{ uri }}
+      resizeMode="contain"
+      style={[picSize(kind), { backgroundColor: theme.imgBackgroundColor }, style]}
+    />
+  );
+}
