@@ -1,0 +1,42 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { parseImage, serializeImage, type StoredImage } from './image';
+
+export interface KeyValueBackend {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface ImageStorage {
+  /** Never rejects: an unreadable image reads as undefined (a clean start). */
+  read(key: string): Promise<StoredImage | undefined>;
+  write(key: string, image: StoredImage): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+// On the web the whole image, tokens included, lives in localStorage (AsyncStorage's web backend):
+// the browser offers no protected store, and the page's origin is the boundary.
+export function createImageStorage(backend: KeyValueBackend = AsyncStorage): ImageStorage {
+  let queue: Promise<void> = Promise.resolve();
+  return {
+    async read(key) {
+      try {
+        return parseImage(await backend.getItem(key));
+      } catch {
+        return undefined;
+      }
+    },
+    write(key, image) {
+      const text = serializeImage(image);
+      const next = queue.then(() => backend.setItem(key, text));
+      queue = next.catch(() => undefined);
+      return next;
+    },
+    remove(key) {
+      const next = queue.then(() => backend.removeItem(key));
+      queue = next.catch(() => undefined);
+      return next;
+    },
+  };
+}

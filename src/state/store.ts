@@ -1,0 +1,80 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  persistReducer,
+  persistStore,
+  type PersistConfig,
+  type Persistor,
+  type Storage,
+} from 'redux-persist';
+
+import { createImageStorage, type ImageStorage } from './persistStorage';
+import { changeModalVisible, saveUrl, userReducer } from './reducers';
+import type { AppState } from './types';
+
+export const PERSIST_KEY = 'root';
+const READ_TIMEOUT_MS = 5000;
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(undefined);
+      },
+    );
+  });
+}
+
+const rootReducer = combineReducers({ userReducer, changeModalVisible, saveUrl });
+
+function persistConfig(images: ImageStorage): PersistConfig<AppState> {
+  // redux-persist hands the slices over as objects (serialize: false); the image storage encodes them.
+  const storage: Storage = {
+    getItem: (key: string) => images.read(key),
+    setItem: (key: string, value: AppState) => images.write(key, value),
+    removeItem: (key: string) => images.remove(key),
+  };
+  return {
+    key: PERSIST_KEY,
+    keyPrefix: '',
+    storage,
+    serialize: false,
+    // read() never rejects and gives a checked image or undefined, so a bad image is a clean start.
+    // The read gets its own time limit (cleared once it settles) in place of redux-persist's timer.
+    getStoredState: () => withinTime(images.read(PERSIST_KEY), READ_TIMEOUT_MS) as never,
+    timeout: 0,
+  };
+}
+
+export interface CreateStoreOptions {
+  /** Where the image lives; the platform's own storage by default. */
+  imageStorage?: ImageStorage;
+}
+
+export function createStore(options: CreateStoreOptions = {}) {
+  const images = options.imageStorage ?? createImageStorage();
+  const store = configureStore({
+    reducer: persistReducer(persistConfig(images), rootReducer),
+    middleware: (getDefault) =>
+      getDefault({
+        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+      }),
+  });
+  const persist: Persistor = persistStore(store);
+  return { store, persist };
+}
+
+export type AppStore = ReturnType<typeof createStore>['store'];
+export type RootState = ReturnType<AppStore['getState']>;
+export type AppDispatch = AppStore['dispatch'];
