@@ -1,0 +1,358 @@
+import React, { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ColorValue,
+  type FlatListProps,
+  type ListRenderItemInfo,
+} from 'react-native';
+
+import { Pager, type ListStatus, type OnFetch, type PagerSnapshot } from './pager';
+import { REMOVE_CLIPPED_SUBVIEWS, RefreshHost } from './RefreshHost';
+import { px2dp } from './scale';
+import { theme } from './theme';
+
+export type { DoneCallback, FailCallback, ListStatus, OnFetch } from './pager';
+
+const loadErrorPicture = require('../../assets/load_error.png');
+
+/** A view slot: a function that draws it, or a ready element. */
+export type ViewSlot = React.ReactElement | (() => React.ReactNode) | null | undefined;
+
+type Separators = ListRenderItemInfo<unknown>['separators'];
+
+export interface PaginatedListHandle {
+  /** Same as the user's pull-to-refresh. */
+  refresh(): void;
+  scrollToTop(animated?: boolean): void;
+}
+
+type PassThrough<T> = Omit<
+  FlatListProps<T>,
+  | 'data'
+  | 'renderItem'
+  | 'ListHeaderComponent'
+  | 'ListFooterComponent'
+  | 'ListEmptyComponent'
+  | 'ItemSeparatorComponent'
+  | 'refreshControl'
+  | 'refreshing'
+  | 'onRefresh'
+  | 'onEndReached'
+  | 'numColumns'
+  | 'initialNumToRender'
+  | 'horizontal'
+>;
+
+export interface PaginatedListProps<T> extends PassThrough<T> {
+  onFetch: OnFetch<T>;
+  firstLoader?: boolean;
+  item: (item: T, index: number, separators: Separators) => React.ReactElement | null;
+  header?: ViewSlot;
+  initDone?: boolean;
+  separator?: ViewSlot;
+  emptyView?: ViewSlot;
+  paginationFetchingView?: ViewSlot;
+  paginationWaitingView?: ViewSlot;
+  paginationAllLoadedView?: ViewSlot;
+  pagination?: boolean;
+  autoPagination?: boolean;
+  allLoadedText?: string;
+  waitingSpinnerText?: string;
+  firstLoadText?: string;
+  spinnerColor?: ColorValue;
+  waitingSpinnerSize?: 'small' | 'large' | number;
+  /** Accepted for callers; the default views do not draw it. */
+  fetchingSpinnerSize?: 'small' | 'large' | number;
+  /** Accepted; the pull-to-refresh indicator is always attached. */
+  refreshable?: boolean;
+  /** Accepted; the pull-to-refresh indicator is always attached. */
+  customRefreshControl?: unknown;
+  refreshableTitle?: string;
+  refreshableColors?: ColorValue[];
+  refreshableProgressBackgroundColor?: ColorValue;
+  refreshableTintColor?: ColorValue;
+  refreshableSize?: 'default' | 'large';
+  numColumns?: number;
+  initialNumToRender?: number;
+  horizontal?: boolean;
+  ref?: React.Ref<PaginatedListHandle>;
+}
+
+const DEFAULT_REFRESH_COLORS: ColorValue[] = ['dimgray', 'tomato', 'limegreen'];
+
+function renderSlot(slot: ViewSlot): React.ReactNode {
+  if (slot == null) return null;
+  return typeof slot === 'function' ? slot() : slot;
+}
+
+const RetryBlock = React.memo(function RetryBlock({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.retryArea} testID="list-error">
+      <Image source={loadErrorPicture} style={styles.retryPicture} resizeMode="contain" />
+      <TouchableOpacity
+        style={styles.retryButton}
+        onPress={onRetry}
+        accessibilityRole="button"
+        testID="list-retry"
+      >
+        <Text style={styles.retryText}>点击重试</Text>
+      </TouchableOpacity>
+    </View>
+  );
+});
+
+function PaginatedListInner<T>(props: PaginatedListProps<T>) {
+  const {
+    onFetch,
+    firstLoader = true,
+    item,
+    header,
+    initDone,
+    separator,
+    emptyView,
+    paginationFetchingView,
+    paginationWaitingView,
+    paginationAllLoadedView,
+    pagination = true,
+    autoPagination = true,
+    allLoadedText = '没有更多了',
+    waitingSpinnerText = '正在加载',
+    firstLoadText = '这是第一次加载时默认的样式,可定制',
+    spinnerColor,
+    waitingSpinnerSize = 'small',
+    fetchingSpinnerSize,
+    refreshable,
+    customRefreshControl,
+    refreshableTitle,
+    refreshableColors = DEFAULT_REFRESH_COLORS,
+    refreshableProgressBackgroundColor = 'white',
+    refreshableTintColor = 'lightgray',
+    refreshableSize,
+    numColumns = 1,
+    initialNumToRender = 10,
+    horizontal = false,
+    ref,
+    ...rest
+  } = props;
+
+  // Accepted for compatibility, never handed to the scroll view: the refresh indicator is always on.
+  void fetchingSpinnerSize;
+  void refreshable;
+  void customRefreshControl;
+
+  const [snap, setSnap] = useState<PagerSnapshot<T>>({
+    rows: [],
+    status: 'firstLoad',
+    refreshing: false,
+    error: false,
+  });
+  const pagerRef = useRef<Pager<T> | null>(null);
+  const listRef = useRef<FlatList<T>>(null);
+  const optionsRef = useRef({ pagination, autoPagination, hasEmptyView: emptyView != null });
+
+  useEffect(() => {
+    optionsRef.current = { pagination, autoPagination, hasEmptyView: emptyView != null };
+  }, [pagination, autoPagination, emptyView]);
+
+  useEffect(() => {
+    pagerRef.current?.setFetcher(onFetch);
+  }, [onFetch]);
+
+  // Shown flag: set when the list appears, cleared when it closes, so late answers are dropped.
+  const firstLoaderRef = useRef(firstLoader);
+  const onFetchRef = useRef(onFetch);
+  useEffect(() => {
+    const pager = new Pager<T>(onFetchRef.current, setSnap);
+    pagerRef.current = pager;
+    pager.open(firstLoaderRef.current);
+    return () => {
+      pager.close();
+      pagerRef.current = null;
+    };
+  }, []);
+
+  const onRefresh = useCallback(() => pagerRef.current?.refresh(), []);
+  const onRetry = useCallback(() => pagerRef.current?.retry(), []);
+  const onEndReached = useCallback(() => pagerRef.current?.endReached(optionsRef.current), []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      refresh: () => pagerRef.current?.refresh(),
+      scrollToTop: (animated = true) => listRef.current?.scrollToOffset({ offset: 0, animated }),
+    }),
+    [],
+  );
+
+  const renderItem = useCallback(
+    (info: ListRenderItemInfo<T>) => item(info.item, info.index, info.separators),
+    [item],
+  );
+
+  const { rows, status, refreshing, error } = snap;
+  const emptyStatus = rows.length === 0 && status !== 'firstLoad' && emptyView != null && !error;
+
+  const footer = (
+    <ListFooter
+      error={error}
+      status={status}
+      emptyStatus={emptyStatus}
+      hasRows={rows.length > 0}
+      pagination={pagination}
+      autoPagination={autoPagination}
+      onRetry={onRetry}
+      paginationFetchingView={paginationFetchingView}
+      paginationWaitingView={paginationWaitingView}
+      paginationAllLoadedView={paginationAllLoadedView}
+      firstLoadText={firstLoadText}
+      waitingSpinnerText={waitingSpinnerText}
+      allLoadedText={allLoadedText}
+      spinnerColor={spinnerColor}
+      waitingSpinnerSize={waitingSpinnerSize}
+    />
+  );
+
+  const headerView = header != null && initDone === true ? <>{renderSlot(header)}</> : undefined;
+  const emptyNode = emptyStatus ? <>{renderSlot(emptyView)}</> : undefined;
+  const separatorComponent = useMemo(
+    () => (separator != null && numColumns <= 1 ? () => <>{renderSlot(separator)}</> : undefined),
+    [separator, numColumns],
+  );
+
+  return (
+    <FlatList<T>
+      ref={listRef}
+      key={`columns-${numColumns}`}
+      windowSize={11}
+      maxToRenderPerBatch={10}
+      updateCellsBatchingPeriod={30}
+      removeClippedSubviews={REMOVE_CLIPPED_SUBVIEWS}
+      onEndReachedThreshold={0.1}
+      {...rest}
+      data={rows as T[]}
+      renderItem={renderItem}
+      numColumns={numColumns}
+      horizontal={horizontal}
+      initialNumToRender={initialNumToRender}
+      ListHeaderComponent={headerView}
+      ListFooterComponent={footer}
+      ListEmptyComponent={emptyNode}
+      ItemSeparatorComponent={separatorComponent}
+      onEndReached={onEndReached}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      refreshControl={
+        <RefreshHost
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          title={refreshableTitle}
+          colors={refreshableColors}
+          progressBackgroundColor={refreshableProgressBackgroundColor}
+          tintColor={refreshableTintColor}
+          size={refreshableSize}
+        />
+      }
+    />
+  );
+}
+
+interface FooterInput {
+  error: boolean;
+  status: ListStatus;
+  emptyStatus: boolean;
+  hasRows: boolean;
+  pagination: boolean;
+  autoPagination: boolean;
+  onRetry: () => void;
+  paginationFetchingView: ViewSlot;
+  paginationWaitingView: ViewSlot;
+  paginationAllLoadedView: ViewSlot;
+  firstLoadText: string;
+  waitingSpinnerText: string;
+  allLoadedText: string;
+  spinnerColor: ColorValue | undefined;
+  waitingSpinnerSize: 'small' | 'large' | number;
+}
+
+// Footer, first match wins: retry block, first-load view, waiting, all loaded, nothing.
+const ListFooter = React.memo(function ListFooter(f: FooterInput) {
+  if (f.error) return <RetryBlock onRetry={f.onRetry} />;
+  if (f.status === 'firstLoad') {
+    if (f.paginationFetchingView != null) return <>{renderSlot(f.paginationFetchingView)}</>;
+    return (
+      <View style={styles.firstLoad} testID="list-first-load">
+        <Text style={styles.footerText}>{f.firstLoadText}</Text>
+      </View>
+    );
+  }
+  if (f.emptyStatus) return null;
+  if (f.status === 'waiting' && f.pagination && f.autoPagination) {
+    if (f.paginationWaitingView != null) return <>{renderSlot(f.paginationWaitingView)}</>;
+    return (
+      <View style={styles.footerRow} testID="list-waiting">
+        <ActivityIndicator color={f.spinnerColor} size={f.waitingSpinnerSize} />
+        <Text style={[styles.footerText, styles.waitingText]}>{f.waitingSpinnerText}</Text>
+      </View>
+    );
+  }
+  if (f.hasRows && f.status === 'allLoaded' && f.pagination) {
+    if (f.paginationAllLoadedView != null) return <>{renderSlot(f.paginationAllLoadedView)}</>;
+    return (
+      <View style={styles.footerRow} testID="list-all-loaded">
+        <Text style={[styles.footerText, styles.allLoadedText]}>{f.allLoadedText}</Text>
+      </View>
+    );
+  }
+  return null;
+});
+
+/**
+ * The app's paged list: owns rows, page counter, pull-to-refresh, load-more footer and retry block;
+ * the screen supplies the page loader and the row view.
+ */
+export const PaginatedList = React.memo(PaginatedListInner) as <T>(
+  props: PaginatedListProps<T>,
+) => React.ReactElement | null;
+
+export default PaginatedList;
+
+const styles = StyleSheet.create({
+  firstLoad: {
+    width: theme.deviceWidth,
+    height: theme.deviceHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  footerRow: {
+    height: 55,
+    width: theme.deviceWidth,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  footerText: { fontSize: 16, color: theme.listContentColor },
+  waitingText: { marginLeft: 5 },
+  allLoadedText: { color: '#bfbfbf' },
+  retryArea: {
+    height: theme.deviceHeight * 0.7,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryPicture: { width: px2dp(180), height: px2dp(180) },
+  retryButton: {
+    width: px2dp(300),
+    height: px2dp(120),
+    marginTop: px2dp(30),
+    borderRadius: px2dp(10),
+    backgroundColor: theme.primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { color: theme.white, fontSize: px2dp(40) },
+});

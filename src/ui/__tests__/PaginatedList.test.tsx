@@ -1,0 +1,459 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { PaginatedList, type PaginatedListHandle, type PaginatedListProps } from '../PaginatedList';
+import { PAGE_STALL_MS, type DoneCallback, type FailCallback } from '../pager';
+import { renderEmptyView, renderListLoadingView, renderSeparatorView } from '../placeholders';
+
+// The real list, wrapped so a test can reach the props it was given (end reached, refresh).
+const mockList: { props: any } = { props: null };
+jest.mock('react-native/Libraries/Lists/FlatList', () => {
+  const React = require('react');
+  const actual = jest.requireActual('react-native/Libraries/Lists/FlatList');
+  const Spy = React.forwardRef(function SpyList(props: object, ref: unknown) {
+    mockList.props = props;
+    return React.createElement(actual.default, { ...props, ref });
+  });
+  return { __esModule: true, ...actual, default: Spy };
+});
+const RealFlatList = jest.requireActual('react-native/Libraries/Lists/FlatList').default;
+
+type Row = { id: string };
+interface Call {
+  page: number;
+  done: DoneCallback<Row>;
+  isRefresh?: boolean;
+  fail?: FailCallback;
+  argCount: number;
+}
+
+const rows = (n: number, tag = 'r') => Array.from({ length: n }, (_, i) => ({ id: `${tag}${i}` }));
+const renderRow = (r: Row) => <Text>{r.id}</Text>;
+const keyByIndex = (_: Row, i: number) => String(i);
+
+async function setup(extra: Partial<PaginatedListProps<Row>> = {}, loader?: (call: Call) => unknown) {
+  const calls: Call[] = [];
+  const onFetch = jest.fn((...args: unknown[]) => {
+    const [page, done, isRefresh, fail] = args as [number, DoneCallback<Row>, boolean?, FailCallback?];
+    const call = { page, done, isRefresh, fail, argCount: args.length };
+    calls.push(call);
+    return loader?.(call);
+  });
+  const ref = React.createRef<PaginatedListHandle>();
+  const view = await render(
+    <PaginatedList<Row>
+      ref={ref}
+      onFetch={onFetch}
+      item={renderRow}
+      keyExtractor={keyByIndex}
+      separator={renderSeparatorView}
+      paginationFetchingView={renderListLoadingView}
+      emptyView={renderEmptyView}
+      {...extra}
+    />,
+  );
+  const list = () => mockList.props;
+  const shown = () => (list().data as Row[]).length;
+  const footer = () =>
+    (['list-error', 'list-loading', 'list-waiting', 'list-all-loaded', 'list-empty'] as const).filter(
+      (id) => screen.queryByTestId(id) !== null,
+    );
+  return {
+    calls,
+    onFetch,
+    ref,
+    view,
+    shown,
+    footer,
+    pages: () => calls.map((c) => c.page),
+    end: () => act(() => list().onEndReached({ distanceFromEnd: 0 })),
+    pull: () => act(() => list().onRefresh()),
+    answer: (i: number, n: number, size = 10, tag = `p${i}-`) => act(() => calls[i].done(rows(n, tag), size)),
+    fail: (i: number) => act(() => calls[i].fail?.(true)),
+  };
+}
+
+type Harness = Awaited<ReturnType<typeof setup>>;
+type Step =
+  | ['answer', number, number, number?]
+  | ['end']
+  | ['refresh']
+  | ['fail', number]
+  | ['retry']
+  | ['expect', { rows?: number; footer?: string[]; pages?: number[] }];
+
+async function run(h: Harness, steps: Step[]) {
+  for (const step of steps) {
+    switch (step[0]) {
+      case 'answer':
+        await h.answer(step[1], step[2], step[3]);
+        break;
+      case 'end':
+        await h.end();
+        break;
+      case 'refresh':
+        await h.pull();
+        break;
+      case 'fail':
+        await h.fail(step[1]);
+        break;
+      case 'retry':
+        await fireEvent.press(screen.getByText('点击重试'));
+        break;
+      case 'expect': {
+        const want = step[1];
+        if (want.rows !== undefined) expect(h.shown()).toBe(want.rows);
+        if (want.footer !== undefined) expect(h.footer()).toEqual(want.footer);
+        if (want.pages !== undefined) expect(h.pages()).toEqual(want.pages);
+        break;
+      }
+    }
+  }
+}
+
+describe('PaginatedList status machine', () => {
+  test.each<[string, Step[]]>([
+    [
+      'short first page keeps waiting; an empty page 2 ends paging',
+      [
+        ['answer', 0, 4],
+        ['expect', { rows: 4, footer: ['list-waiting'] }],
+        ['end'],
+        ['expect', { pages: [1, 2] }],
+        ['answer', 1, 0],
+        ['expect', { rows: 4, footer: ['list-all-loaded'] }],
+        ['end'],
+        ['expect', { pages: [1, 2] }],
+      ],
+    ],
+    [
+      '4 of 10 on a further page appends and ends paging',
+      [
+        ['answer', 0, 10],
+        ['end'],
+        ['answer', 1, 4],
+        ['expect', { rows: 14, footer: ['list-all-loaded'], pages: [1, 2] }],
+      ],
+    ],
+    [
+      '10 of 10 on a further page appends and keeps waiting',
+      [
+        ['answer', 0, 10],
+        ['end'],
+        ['answer', 1, 10],
+        ['expect', { rows: 20, footer: ['list-waiting'] }],
+        ['end'],
+        ['expect', { pages: [1, 2, 3] }],
+      ],
+    ],
+    [
+      'refresh after three pages shows page 1 again and restarts the counter',
+      [
+        ['answer', 0, 10],
+        ['end'],
+        ['answer', 1, 10],
+        ['end'],
+        ['answer', 2, 10],
+        ['expect', { rows: 30 }],
+        ['refresh'],
+        ['answer', 3, 10],
+        ['expect', { rows: 10, footer: ['list-waiting'] }],
+        ['end'],
+        ['expect', { pages: [1, 2, 3, 1, 2] }],
+      ],
+    ],
+    [
+      'a short refresh answer ends paging at once',
+      [
+        ['answer', 0, 10],
+        ['refresh'],
+        ['answer', 1, 4],
+        ['expect', { rows: 4, footer: ['list-all-loaded'] }],
+        ['end'],
+        ['expect', { pages: [1, 1] }],
+      ],
+    ],
+    [
+      'an empty first page shows the empty view, no footer, no page 2; a refresh with rows leaves it',
+      [
+        ['answer', 0, 0],
+        ['expect', { rows: 0, footer: ['list-empty'] }],
+        ['end'],
+        ['expect', { pages: [1] }],
+        ['refresh'],
+        ['answer', 1, 10],
+        ['expect', { rows: 10, footer: ['list-waiting'] }],
+      ],
+    ],
+    [
+      'a failed first load shows the retry block; retry asks page 1 again',
+      [
+        ['fail', 0],
+        ['expect', { rows: 0, footer: ['list-error'] }],
+        ['retry'],
+        ['expect', { footer: ['list-loading'], pages: [1, 1] }],
+        ['answer', 1, 10],
+        ['expect', { rows: 10, footer: ['list-waiting'] }],
+      ],
+    ],
+    [
+      'a failed refresh keeps the rows, shows the retry block and asks no further page',
+      [
+        ['answer', 0, 10],
+        ['refresh'],
+        ['fail', 1],
+        ['expect', { rows: 10, footer: ['list-error'] }],
+        ['end'],
+        ['expect', { pages: [1, 1] }],
+        ['retry'],
+        ['answer', 2, 10],
+        ['expect', { rows: 10, footer: ['list-waiting'] }],
+      ],
+    ],
+    [
+      'a further page that answers after a refresh started is dropped',
+      [
+        ['answer', 0, 10],
+        ['end'],
+        ['refresh'],
+        ['answer', 1, 10],
+        ['expect', { rows: 10 }],
+        ['answer', 2, 6],
+        ['expect', { rows: 6, footer: ['list-all-loaded'], pages: [1, 2, 1] }],
+      ],
+    ],
+    [
+      'a first load that answers after a refresh started is dropped',
+      [['refresh'], ['answer', 0, 10], ['expect', { rows: 0 }], ['answer', 1, 3], ['expect', { rows: 3 }]],
+    ],
+    [
+      'a double end-reach while a page is on its way asks once',
+      [['answer', 0, 10], ['end'], ['end'], ['expect', { pages: [1, 2] }], ['answer', 1, 10], ['end']],
+    ],
+    [
+      'no further page while a page-1 load is on its way',
+      [['answer', 0, 10], ['refresh'], ['end'], ['expect', { pages: [1, 1] }]],
+    ],
+    [
+      'the same further page answered twice is appended once',
+      [
+        ['answer', 0, 10],
+        ['end'],
+        ['answer', 1, 10],
+        ['answer', 1, 10],
+        ['expect', { rows: 20, pages: [1, 2] }],
+        ['end'],
+        ['expect', { pages: [1, 2, 3] }],
+      ],
+    ],
+  ])('%s', async (_name, steps) => {
+    const h = await setup();
+    await run(h, steps);
+  });
+
+  test('calls the loader with the documented arguments', async () => {
+    const h = await setup();
+    expect(h.calls[0]).toMatchObject({ page: 1, isRefresh: false, argCount: 4 });
+    expect(typeof h.calls[0].fail).toBe('function');
+    await h.answer(0, 10);
+    await h.end();
+    expect(h.calls[1]).toMatchObject({ page: 2, fail: undefined, argCount: 2 });
+    await h.pull();
+    expect(h.calls[2]).toMatchObject({ page: 1, isRefresh: true, argCount: 4 });
+  });
+
+  test('allLoaded with no rows and no empty view draws no footer', async () => {
+    const h = await setup({ emptyView: undefined });
+    await run(h, [
+      ['answer', 0, 0],
+      ['expect', { footer: ['list-waiting'] }],
+      ['end'],
+      ['answer', 1, 0],
+      ['expect', { rows: 0, footer: [], pages: [1, 2] }],
+    ]);
+    expect(screen.queryByText('没有更多了')).toBeNull();
+  });
+
+  test('default footers carry their texts', async () => {
+    const h = await setup({ paginationFetchingView: undefined });
+    expect(screen.getByText('这是第一次加载时默认的样式,可定制')).toBeTruthy();
+    await h.answer(0, 10);
+    expect(screen.getByText('正在加载')).toBeTruthy();
+    await h.end();
+    await h.answer(1, 2);
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+  });
+
+  test('custom footer views and texts replace the defaults; pagination false hides them', async () => {
+    const h = await setup({
+      paginationWaitingView: () => <Text>more…</Text>,
+      allLoadedText: 'the end',
+    });
+    await h.answer(0, 10);
+    expect(screen.getByText('more…')).toBeTruthy();
+    await h.end();
+    await h.answer(1, 1);
+    expect(screen.getByText('the end')).toBeTruthy();
+
+    const off = await setup({ pagination: false });
+    await off.answer(0, 10);
+    expect(off.footer()).toEqual([]);
+    await off.end();
+    expect(off.pages()).toEqual([1]);
+  });
+
+  test('autoPagination false never asks for a further page', async () => {
+    const h = await setup({ autoPagination: false });
+    await h.answer(0, 10);
+    await h.end();
+    expect(h.pages()).toEqual([1]);
+    expect(h.footer()).toEqual([]);
+  });
+
+  test('firstLoader false waits for a refresh', async () => {
+    const h = await setup({ firstLoader: false });
+    expect(h.pages()).toEqual([]);
+    await act(() => h.ref.current?.refresh());
+    expect(h.calls[0]).toMatchObject({ page: 1, isRefresh: true });
+  });
+
+  test('a further page whose loader settles without answering can be asked again', async () => {
+    let answerPage2 = false;
+    const h = await setup({}, (call) => (call.page === 2 && !answerPage2 ? Promise.resolve() : undefined));
+    await h.answer(0, 10);
+    await h.end();
+    await act(async () => {});
+    answerPage2 = true;
+    await h.end();
+    expect(h.pages()).toEqual([1, 2, 2]);
+    await h.answer(2, 10);
+    expect(h.shown()).toBe(20);
+  });
+
+  test('a stalled further page frees the next request; its late answer is dropped', async () => {
+    jest.useFakeTimers();
+    try {
+      const h = await setup();
+      await h.answer(0, 10);
+      await h.end();
+      await h.end();
+      expect(h.pages()).toEqual([1, 2]);
+      await act(() => jest.advanceTimersByTime(PAGE_STALL_MS));
+      await h.end();
+      expect(h.pages()).toEqual([1, 2, 2]);
+      await h.answer(1, 10);
+      expect(h.shown()).toBe(10);
+      await h.answer(2, 10);
+      expect(h.shown()).toBe(20);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a loader that throws or rejects on page 1 shows the retry block', async () => {
+    await setup({}, () => {
+      throw new Error('boom');
+    });
+    expect(screen.getByText('点击重试')).toBeTruthy();
+    await screen.unmount();
+    await setup({}, () => Promise.reject(new Error('boom')));
+    await act(async () => {});
+    expect(screen.getByText('点击重试')).toBeTruthy();
+  });
+
+  test('fail(false) or a second answer to the same page-1 request changes nothing', async () => {
+    const h = await setup();
+    await act(() => h.calls[0].fail?.(false));
+    expect(h.footer()).toEqual(['list-loading']);
+    await h.answer(0, 10);
+    await h.end();
+    await h.answer(1, 10);
+    await h.answer(0, 3);
+    expect(h.shown()).toBe(20);
+  });
+
+  test('answers that arrive after the list closed are dropped', async () => {
+    const h = await setup();
+    await h.answer(0, 10);
+    await h.end();
+    await h.pull();
+    const [, page2, refresh] = h.calls;
+    await h.view.unmount();
+    expect(() => {
+      page2.done(rows(10), 10);
+      refresh.done(rows(10), 10);
+      refresh.fail?.(true);
+    }).not.toThrow();
+  });
+
+  test('non-list answers count as empty', async () => {
+    const h = await setup();
+    await act(() => h.calls[0].done(null, 10));
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+  });
+});
+
+describe('PaginatedList views', () => {
+  test('the header is drawn only while initDone is true', async () => {
+    const header = () => <Text>HEADER</Text>;
+    const h = await setup({ header });
+    await h.answer(0, 3);
+    expect(screen.queryByText('HEADER')).toBeNull();
+    await h.view.rerender(
+      <PaginatedList<Row> onFetch={h.onFetch} item={renderRow} header={header} initDone />,
+    );
+    expect(screen.getByText('HEADER')).toBeTruthy();
+  });
+
+  test('separators are drawn between rows, except in a grid', async () => {
+    const h = await setup();
+    await h.answer(0, 3);
+    expect(screen.getAllByTestId('list-separator')).toHaveLength(2);
+    await screen.unmount();
+    const grid = await setup({ numColumns: 2 });
+    await grid.answer(0, 4);
+    expect(screen.queryAllByTestId('list-separator')).toHaveLength(0);
+  });
+
+  test('the retry block shows the error picture and the retry button', async () => {
+    const h = await setup();
+    await h.fail(0);
+    expect(screen.getByTestId('list-error')).toBeTruthy();
+    expect(screen.getByRole('button')).toBeTruthy();
+    expect(screen.getByText('点击重试')).toBeTruthy();
+  });
+
+  test('pull-to-refresh is attached with its colours and the refreshing flag', async () => {
+    const h = await setup();
+    const control = () => mockList.props.refreshControl;
+    expect(control().props).toMatchObject({
+      refreshing: false,
+      colors: ['dimgray', 'tomato', 'limegreen'],
+      progressBackgroundColor: 'white',
+      tintColor: 'lightgray',
+    });
+    await h.pull();
+    expect(control().props.refreshing).toBe(true);
+    await h.answer(1, 10);
+    expect(control().props.refreshing).toBe(false);
+  });
+
+  test('other props reach the scrolling list; the defaults are tuned for long feeds', async () => {
+    await setup({ showsVerticalScrollIndicator: false, testID: 'feed' });
+    const props = mockList.props;
+    expect(props.showsVerticalScrollIndicator).toBe(false);
+    expect(props.initialNumToRender).toBe(10);
+    expect(props.onEndReachedThreshold).toBe(0.1);
+    expect(screen.getByTestId('feed')).toBeTruthy();
+  });
+
+  test('scrollToTop scrolls the list to its start', async () => {
+    const h = await setup();
+    await h.answer(0, 10);
+    const spy = jest.spyOn(RealFlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    h.ref.current?.scrollToTop();
+    expect(spy).toHaveBeenCalledWith({ offset: 0, animated: true });
+    spy.mockRestore();
+  });
+});
