@@ -1,0 +1,294 @@
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity, View, type DimensionValue } from 'react-native';
+
+import { firstPicture, showPic } from '../pictures';
+import { px2dp, px2dpH } from '../scale';
+import { theme } from '../theme';
+import {
+  CardTitle,
+  CardTouchable,
+  FieldPicture,
+  ReadCount,
+  TimeText,
+  TopicBadge,
+  VideoMark,
+  isTopic,
+  isVideo,
+  styles as parts,
+  titleStyle,
+  type CardProps,
+} from './parts';
+import type { CardRecord } from './record';
+
+const BIG_TITLE = 46;
+const LIST_TITLE = 50;
+// The right-picture card keeps the platform's own text size when the caller gives none.
+const SYSTEM_TITLE = 14 * (1080 / theme.deviceWidth);
+
+const pictureRadius = { borderRadius: px2dp(theme.pictureRadius) };
+
+function SingleInfoRow({ item, showReadTime }: { item: CardRecord; showReadTime?: boolean }) {
+  return (
+    <View style={parts.infoRow}>
+      {isTopic(item) ? <TopicBadge /> : null}
+      {isVideo(item) ? <VideoMark /> : null}
+      <TimeText item={item} />
+      {showReadTime ? null : <ReadCount item={item} />}
+    </View>
+  );
+}
+
+function SinglePictureCard({
+  item,
+  fontSize,
+  showReadTime,
+  onClick,
+  onPress,
+  pictureSide,
+  testID,
+}: Omit<CardProps, 'fontSize'> & { fontSize: number; pictureSide: 'left' | 'right'; testID: string }) {
+  const picture = showPic(item, 2, pictureRadius);
+  const text = (
+    <View style={[styles.textColumn, picture ? styles.textBeside : styles.textAlone]}>
+      <CardTitle title={item.title} fontSize={fontSize} lines={3} />
+      <SingleInfoRow item={item} showReadTime={showReadTime} />
+    </View>
+  );
+  return (
+    <CardTouchable item={item} onClick={onClick} onPress={onPress} dim={0.5} testID={testID}>
+      <View style={styles.singleRow}>
+        {pictureSide === 'left' ? picture : null}
+        {text}
+        {pictureSide === 'right' ? picture : null}
+      </View>
+    </CardTouchable>
+  );
+}
+
+export const SinglePictureRightCard = React.memo(function SinglePictureRightCard(props: CardProps) {
+  return (
+    <SinglePictureCard
+      {...props}
+      fontSize={props.fontSize ?? SYSTEM_TITLE}
+      pictureSide="right"
+      testID="SinglePictureRightCard"
+    />
+  );
+});
+
+export const SinglePictureLeftCard = React.memo(function SinglePictureLeftCard(props: CardProps) {
+  return (
+    <SinglePictureCard
+      {...props}
+      fontSize={props.fontSize ?? BIG_TITLE}
+      pictureSide="left"
+      testID="SinglePictureLeftCard"
+    />
+  );
+});
+
+function BigPicture({ item }: { item: CardRecord }) {
+  const picture = showPic(item, 1, pictureRadius);
+  if (!picture) return null;
+  return (
+    <View>
+      {picture}
+      {isTopic(item) ? <TopicBadge style={styles.badgeOver} /> : null}
+    </View>
+  );
+}
+
+function BigInfoRow({ item, showReadTime }: { item: CardRecord; showReadTime?: boolean }) {
+  // Without a picture to lay it over, the badge goes before the time.
+  const inlineBadge = isTopic(item) && !firstPicture(item);
+  return (
+    <View style={[parts.infoRow, parts.infoSplit]}>
+      <View style={parts.infoLeft}>
+        {inlineBadge ? <TopicBadge /> : null}
+        {isVideo(item) ? <VideoMark /> : null}
+        <TimeText item={item} />
+      </View>
+      {showReadTime ? null : <ReadCount item={item} />}
+    </View>
+  );
+}
+
+export const BigPictureFirstCard = React.memo(function BigPictureFirstCard({
+  item,
+  fontSize = BIG_TITLE,
+  showReadTime,
+  onClick,
+  onPress,
+}: CardProps) {
+  return (
+    <CardTouchable
+      item={item}
+      onClick={onClick}
+      onPress={onPress}
+      dim={0.8}
+      style={styles.block}
+      testID="BigPictureFirstCard"
+    >
+      <BigPicture item={item} />
+      <View style={styles.gap}>
+        <CardTitle title={item.title} fontSize={fontSize} lines={2} />
+      </View>
+      <BigInfoRow item={item} showReadTime={showReadTime} />
+    </CardTouchable>
+  );
+});
+
+export const BigPictureAfterTitleCard = React.memo(function BigPictureAfterTitleCard({
+  item,
+  fontSize = BIG_TITLE,
+  showReadTime,
+  onClick,
+  onPress,
+}: CardProps) {
+  return (
+    <CardTouchable
+      item={item}
+      onClick={onClick}
+      onPress={onPress}
+      dim={0.8}
+      style={styles.block}
+      testID="BigPictureAfterTitleCard"
+    >
+      <CardTitle title={item.title} fontSize={fontSize} lines={2} />
+      <View style={styles.gap}>
+        <BigPicture item={item} />
+      </View>
+      <BigInfoRow item={item} showReadTime={showReadTime} />
+    </CardTouchable>
+  );
+});
+
+function PlainInfoRow({ item }: { item: CardRecord }) {
+  return (
+    <View style={parts.infoRow}>
+      <TimeText item={item} />
+      <ReadCount item={item} />
+    </View>
+  );
+}
+
+function ThreePictures({ item, width, height }: { item: CardRecord; width: number; height: number }) {
+  return (
+    <View style={styles.threeRow}>
+      <FieldPicture uri={item.icon1} width={width} height={height} />
+      <FieldPicture uri={item.icon2} width={width} height={height} />
+      <FieldPicture uri={item.icon3} width={width} height={height} />
+    </View>
+  );
+}
+
+export const ThreePicturesAfterTitleCard = React.memo(function ThreePicturesAfterTitleCard({
+  item,
+  fontSize = LIST_TITLE,
+  onClick,
+  onPress,
+}: CardProps) {
+  return (
+    <CardTouchable
+      item={item}
+      onClick={onClick}
+      onPress={onPress}
+      dim={0.5}
+      testID="ThreePicturesAfterTitleCard"
+    >
+      <CardTitle title={item.title} fontSize={fontSize} lines={2} />
+      <View style={styles.gap}>
+        <ThreePictures item={item} width={315} height={270} />
+      </View>
+      <PlainInfoRow item={item} />
+    </CardTouchable>
+  );
+});
+
+export const ThreePicturesFirstCard = React.memo(function ThreePicturesFirstCard({
+  item,
+  fontSize = LIST_TITLE,
+  onClick,
+  onPress,
+}: CardProps) {
+  return (
+    <CardTouchable item={item} onClick={onClick} onPress={onPress} dim={0.5} testID="ThreePicturesFirstCard">
+      <ThreePictures item={item} width={330} height={280} />
+      <View style={styles.gap}>
+        <CardTitle title={item.title} fontSize={fontSize} lines={2} />
+      </View>
+      <PlainInfoRow item={item} />
+    </CardTouchable>
+  );
+});
+
+export const TextOnlyCard = React.memo(function TextOnlyCard({
+  item,
+  fontSize = LIST_TITLE,
+  onClick,
+  onPress,
+}: CardProps) {
+  return (
+    <CardTouchable item={item} onClick={onClick} onPress={onPress} dim={0.5} testID="TextOnlyCard">
+      <CardTitle title={item.title} fontSize={fontSize} lines={2} />
+      <PlainInfoRow item={item} />
+    </CardTouchable>
+  );
+});
+
+export interface CarouselSlideProps extends CardProps {
+  /** Height of the slide; the picture fills it. Defaults to the carousel picture height. */
+  height?: number;
+  width?: DimensionValue;
+}
+
+export const CarouselSlide = React.memo(function CarouselSlide({
+  item,
+  fontSize = BIG_TITLE,
+  onClick,
+  onPress,
+  height = px2dpH(theme.slideHeight),
+  width = '100%',
+}: CarouselSlideProps) {
+  const handler = onClick ?? onPress;
+  return (
+    <TouchableOpacity
+      testID="CarouselSlide"
+      activeOpacity={1}
+      disabled={!handler}
+      accessibilityRole={handler ? 'button' : undefined}
+      onPress={handler ? () => handler(item) : undefined}
+      style={[styles.slide, { height, width }]}
+    >
+      {showPic(item, 0, styles.slidePicture) ?? <View style={styles.slidePicture} />}
+      <View style={styles.caption}>
+        <Text style={[styles.captionText, titleStyle(fontSize)]} numberOfLines={2} ellipsizeMode="tail">
+          {item.title ?? ''}
+        </Text>
+      </View>
+    </TouchableOpacity>
+  );
+});
+
+const styles = StyleSheet.create({
+  singleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'stretch' },
+  textColumn: { minHeight: px2dp(280), justifyContent: 'space-between' },
+  textBeside: { width: px2dp(600) },
+  textAlone: { flex: 1 },
+  block: { minHeight: px2dp(theme.blockHeight) },
+  gap: { marginTop: px2dp(20) },
+  badgeOver: { position: 'absolute', right: px2dp(30), bottom: px2dp(30), marginRight: 0 },
+  threeRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  slide: { overflow: 'hidden', backgroundColor: theme.imgBackgroundColor },
+  slidePicture: { width: '100%', height: '100%', backgroundColor: theme.imgBackgroundColor },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    paddingHorizontal: px2dp(30),
+    paddingVertical: px2dp(10),
+  },
+  captionText: { color: theme.white },
+});
