@@ -1,5 +1,7 @@
-// Placeholder until the platform layer lands: the real one shows a system toast (ToastAndroid)
-// on Android and our own toast host on web. Signature is fixed.
+import { ToastAndroid } from 'react-native';
+
+/** The system's short toast. */
 export function showToast(text: string): void {
-  void text;
+  if (text === undefined || text === null || text === '') return;
+  ToastAndroid.show(String(text), ToastAndroid.SHORT);
 }
