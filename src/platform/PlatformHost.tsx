@@ -109,8 +109,6 @@ export default function PlatformHost({ children }: { children?: React.ReactNode 
   );
 }
 
-export { PlatformHost };
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   toastLayer: {
