@@ -44,7 +44,7 @@ export function Carousel<T>({
   const loops = count > 1;
   const [width, setWidth] = useState(initialWidth);
   const [index, setIndex] = useState(0);
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<React.ComponentRef<typeof ScrollView>>(null);
 
   // Mutable position, read by gesture and timer callbacks that outlive a render.
   const pos = useRef({ page: loops ? 1 : 0, dragging: false, width: initialWidth, count });
@@ -130,8 +130,10 @@ export function Carousel<T>({
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) =>
         pos.current.count > 1 && Math.abs(g.dx) > 6 && Math.abs(g.dx) > Math.abs(g.dy),
+      // Claims a sideways drag before the channel pager does (it waits for 12 units), so the
+      // carousel turns instead of the channel.
       onMoveShouldSetPanResponderCapture: (_e, g) =>
-        pos.current.count > 1 && Math.abs(g.dx) > 10 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+        pos.current.count > 1 && Math.abs(g.dx) > 5 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
       onPanResponderGrant: () => {
         pos.current.dragging = true;
         if (timers.current.settle) {

@@ -1,0 +1,159 @@
+import React, { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ArticleRecord } from '../../net/api';
+import { getDeviceId } from '../../platform/device';
+import { CarouselSlide, FeedCard } from '../../ui/cards';
+import { useIsMounted } from '../../ui/hooks';
+import { routeArticle } from '../../ui/itemRouting';
+import { PaginatedList } from '../../ui/PaginatedList';
+import { renderEmptyView, renderListLoadingView, renderSeparatorView } from '../../ui/placeholders';
+import { px2dpH } from '../../ui/scale';
+import { Carousel } from './Carousel';
+import { TIMEOUT_TOAST, makeFeedFetch } from './feedLoader';
+
+export const CAROUSEL_HEIGHT = 600;
+
+export interface ChannelFeedProps {
+  /** The channel's id, sent as `categoryId`. */
+  pageKey: number;
+  fontSize: number;
+  singleType?: number | null;
+  multiType?: number | null;
+  bigType?: number | null;
+}
+
+const keyByPosition = (_item: ArticleRecord, index: number) => String(index);
+
+/** Marks each card for scripted browsers and benchmarks. */
+function FeedRow({ children }: { children: React.ReactNode }) {
+  return <View testID="feed-card">{children}</View>;
+}
+
+function useDeviceId(): string {
+  // Read once per page.
+  const [id] = useState(getDeviceId);
+  return id;
+}
+
+/** A channel feed with its first three records in a carousel above the list. */
+export function CarouselChannelPage({ pageKey, fontSize, singleType, multiType, bigType }: ChannelFeedProps) {
+  const deviceId = useDeviceId();
+  const [slides, setSlides] = useState<ArticleRecord[]>([]);
+  const [initDone, setInitDone] = useState(false);
+  const mounted = useIsMounted();
+
+  const onFetch = useMemo(
+    () =>
+      makeFeedFetch({
+        request: { categoryId: pageKey, userIp: deviceId },
+        failToast: TIMEOUT_TOAST,
+        onCarousel: (records) => {
+          if (!mounted.current) return;
+          setSlides(records);
+          setInitDone(true);
+        },
+      }),
+    [pageKey, deviceId, mounted],
+  );
+
+  const open = useCallback((record: ArticleRecord) => routeArticle(record, 'carousel', deviceId), [deviceId]);
+
+  const header = useMemo(
+    () => (
+      <Carousel
+        items={slides}
+        height={px2dpH(CAROUSEL_HEIGHT)}
+        testID="carousel"
+        renderSlide={(record) => (
+          <CarouselSlide item={record} onClick={open} height={px2dpH(CAROUSEL_HEIGHT)} />
+        )}
+      />
+    ),
+    [slides, open],
+  );
+
+  const flags = useMemo(() => ({ singleType, multiType, bigType }), [singleType, multiType, bigType]);
+  const item = useCallback(
+    (record: ArticleRecord) => (
+      <FeedRow>
+        <FeedCard item={record} pageKind="carousel" flags={flags} fontSize={fontSize} onClick={open} />
+      </FeedRow>
+    ),
+    [fontSize, flags, open],
+  );
+
+  return (
+    <View style={styles.page}>
+      <PaginatedList<ArticleRecord>
+        onFetch={onFetch}
+        item={item}
+        header={header}
+        initDone={initDone}
+        separator={renderSeparatorView}
+        paginationFetchingView={renderListLoadingView}
+        emptyView={renderEmptyView}
+        keyExtractor={keyByPosition}
+        showsVerticalScrollIndicator={false}
+        extraData={fontSize}
+      />
+    </View>
+  );
+}
+
+export interface PlainChannelProps extends ChannelFeedProps {
+  showReadTime?: boolean;
+}
+
+/** A channel feed without a carousel. */
+export function PlainChannelPage({
+  pageKey,
+  fontSize,
+  singleType,
+  multiType,
+  bigType,
+  showReadTime,
+}: PlainChannelProps) {
+  const deviceId = useDeviceId();
+  const onFetch = useMemo(
+    () => makeFeedFetch({ request: { categoryId: pageKey }, failToast: TIMEOUT_TOAST }),
+    [pageKey],
+  );
+  const open = useCallback((record: ArticleRecord) => routeArticle(record, 'plain', deviceId), [deviceId]);
+
+  const flags = useMemo(() => ({ singleType, multiType, bigType }), [singleType, multiType, bigType]);
+  const item = useCallback(
+    (record: ArticleRecord) => (
+      <FeedRow>
+        <FeedCard
+          item={record}
+          pageKind="plain"
+          flags={flags}
+          fontSize={fontSize}
+          showReadTime={showReadTime}
+          onClick={open}
+        />
+      </FeedRow>
+    ),
+    [fontSize, flags, showReadTime, open],
+  );
+
+  return (
+    <View style={styles.page}>
+      <PaginatedList<ArticleRecord>
+        onFetch={onFetch}
+        item={item}
+        separator={renderSeparatorView}
+        paginationFetchingView={renderListLoadingView}
+        emptyView={renderEmptyView}
+        keyExtractor={keyByPosition}
+        showsVerticalScrollIndicator={false}
+        extraData={fontSize}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,52 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { px2dp } from '../../ui/scale';
+import { theme } from '../../ui/theme';
+import type { HomeChannel } from './builtInChannels';
+import { CarouselChannelPage, PlainChannelPage } from './ChannelFeedPage';
+import { channelPageKind, showsReadTime } from './channelPageKind';
+
+export interface ChannelTabPageProps {
+  channel: HomeChannel;
+  fontSize: number;
+}
+
+/** The page a channel tab holds, chosen by the channel. */
+export function ChannelTabPage({ channel, fontSize }: ChannelTabPageProps) {
+  const common = {
+    pageKey: channel.id,
+    fontSize,
+    singleType: channel.singleType,
+    multiType: channel.multiType,
+    bigType: channel.bigType,
+  };
+  switch (channelPageKind(channel)) {
+    case 'carousel':
+      return <CarouselChannelPage {...common} />;
+    case 'plain':
+      return <PlainChannelPage {...common} showReadTime={showsReadTime(channel.id)} />;
+    case 'questions':
+    case 'agencies':
+      return <ComingSoonPage title={channel.title} />;
+    default:
+      return <View style={styles.empty} testID="channel-empty-page" />;
+  }
+}
+
+/** Stands in for the channels whose own lists are not in this version yet. */
+export function ComingSoonPage({ title }: { title: string }) {
+  return (
+    <View style={styles.soon} testID="channel-coming-soon">
+      <Text style={styles.soonTitle}>{title}</Text>
+      <Text style={styles.soonText}>即将开放</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1 },
+  soon: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.white },
+  soonTitle: { fontSize: px2dp(60), color: theme.textAndContentColor, marginBottom: px2dp(30) },
+  soonText: { fontSize: px2dp(46), color: theme.listContentColor },
+});

@@ -1,0 +1,111 @@
+import React, { useCallback, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
+
+import { px2dp } from '../../ui/scale';
+import { theme } from '../../ui/theme';
+import type { HomeChannel } from './builtInChannels';
+import { ChannelTabPage } from './ChannelTabPage';
+
+interface ChannelRoute {
+  key: string;
+  title: string;
+  channel: HomeChannel;
+}
+
+export function channelRouteKey(index: number, title: string): string {
+  return `tab+${index}+${title}`;
+}
+
+export interface ChannelTabsProps {
+  channels: readonly HomeChannel[];
+  fontSize: number;
+}
+
+const TAB_LABEL: TabDescriptor<ChannelRoute> = {
+  labelStyle: { fontSize: px2dp(40), margin: 0 },
+  labelAllowFontScaling: false,
+};
+
+/**
+ * One swipeable tab per channel, each page built the first time it is selected. A new font size
+ * redraws the pages in place, so the selected channel and its loaded rows stay.
+ */
+export function ChannelTabs({ channels, fontSize }: ChannelTabsProps) {
+  const [index, setIndex] = useState(0);
+  const routes = useMemo<ChannelRoute[]>(
+    () =>
+      channels.map((channel, i) => ({
+        key: channelRouteKey(i, String(channel.title ?? '')),
+        title: String(channel.title ?? ''),
+        channel,
+      })),
+    [channels],
+  );
+  const options = useMemo(
+    () =>
+      Object.fromEntries(
+        routes.map((r, i) => [
+          r.key,
+          { ...TAB_LABEL, testID: `channel-tab-${i}`, accessibilityLabel: r.title },
+        ]),
+      ),
+    [routes],
+  );
+
+  const renderScene = useCallback(
+    ({ route }: SceneRendererProps & { route: ChannelRoute }) => (
+      <ChannelTabPage channel={route.channel} fontSize={fontSize} />
+    ),
+    [fontSize],
+  );
+
+  const renderTabBar = useCallback(
+    (props: React.ComponentProps<typeof TabBar<ChannelRoute>>) => (
+      <TabBar
+        {...props}
+        scrollEnabled
+        style={styles.bar}
+        tabStyle={styles.tab}
+        contentContainerStyle={styles.tabs}
+        indicatorStyle={styles.indicator}
+        activeColor={theme.primaryColor}
+        inactiveColor={theme.dark}
+        pressColor="transparent"
+        testID="channel-tab-bar"
+      />
+    ),
+    [],
+  );
+
+  return (
+    <TabView
+      navigationState={{ index: Math.min(index, Math.max(0, routes.length - 1)), routes }}
+      renderScene={renderScene}
+      renderTabBar={renderTabBar}
+      onIndexChange={setIndex}
+      options={options}
+      initialLayout={{ width: theme.deviceWidth }}
+      lazy
+      swipeEnabled
+      animationEnabled={false}
+      style={styles.view}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1 },
+  bar: { backgroundColor: theme.white, elevation: 0, shadowOpacity: 0 },
+  tabs: {},
+  // Labels longer than two characters widen their tab rather than being cut.
+  tab: {
+    width: 'auto',
+    minWidth: px2dp(120),
+    height: px2dp(120),
+    minHeight: 0,
+    paddingHorizontal: px2dp(20),
+    paddingVertical: 0,
+  },
+  indicator: { backgroundColor: theme.primaryColor, height: 2 },
+});

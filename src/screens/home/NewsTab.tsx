@@ -1,0 +1,60 @@
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ArticleRecord } from '../../net/api';
+import { getDeviceId } from '../../platform/device';
+import { SinglePictureLeftCard } from '../../ui/cards';
+import { routeArticle } from '../../ui/itemRouting';
+import { PaginatedList } from '../../ui/PaginatedList';
+import { renderEmptyView, renderListLoadingView, renderSeparatorView } from '../../ui/placeholders';
+import { theme } from '../../ui/theme';
+import TitleBar from '../../ui/TitleBar';
+import { StatusBarStyle, renderLeftBtn } from '../../ui/titleButtons';
+import { NEWS_CHANNEL, NEWS_FAIL_TOAST, makeFeedFetch } from './feedLoader';
+
+const keyByPosition = (_item: ArticleRecord, index: number) => String(index);
+
+/** The 新闻 tab: one fixed channel, every record on a picture-left card. */
+export default function NewsTab() {
+  const navigation = useNavigation();
+  const [deviceId] = useState(getDeviceId);
+  const onFetch = useMemo(
+    () => makeFeedFetch({ request: { categoryId: NEWS_CHANNEL }, failToast: NEWS_FAIL_TOAST }),
+    [],
+  );
+  const open = useCallback((record: ArticleRecord) => routeArticle(record, 'news', deviceId), [deviceId]);
+  const item = useCallback(
+    (record: ArticleRecord) => (
+      <View testID="feed-card">
+        <SinglePictureLeftCard item={record} onClick={open} />
+      </View>
+    ),
+    [open],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar
+        title="新闻"
+        style={styles.bar}
+        statusBar={StatusBarStyle()}
+        leftButton={renderLeftBtn(() => navigation.dispatch(DrawerActions.openDrawer()))}
+      />
+      <PaginatedList<ArticleRecord>
+        onFetch={onFetch}
+        item={item}
+        separator={renderSeparatorView}
+        paginationFetchingView={renderListLoadingView}
+        emptyView={renderEmptyView}
+        keyExtractor={keyByPosition}
+        showsVerticalScrollIndicator={false}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.appBackgroundColor },
+  bar: { backgroundColor: theme.primaryColor },
+});

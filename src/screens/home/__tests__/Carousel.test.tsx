@@ -1,0 +1,69 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { Carousel, TURN_MS } from '../Carousel';
+
+const slides = ['一', '二', '三'];
+
+function currentDot(): number {
+  const dots = screen.getByTestId('carousel-dots').children as unknown as { props: { testID: string } }[];
+  return dots.findIndex((d) => d.props.testID === 'carousel-dot-current');
+}
+
+describe('Carousel', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('turns every 5 seconds and loops back to the first slide', async () => {
+    await render(<Carousel items={slides} height={200} renderSlide={(s) => <Text>{s}</Text>} />);
+    expect(screen.getAllByTestId('carousel-slide')).toHaveLength(3);
+    expect(screen.getAllByTestId(/^carousel-dot(-current)?$/)).toHaveLength(3);
+    expect(currentDot()).toBe(0);
+    await act(async () => jest.advanceTimersByTime(TURN_MS - 1));
+    expect(currentDot()).toBe(0);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(currentDot()).toBe(1);
+    await act(async () => jest.advanceTimersByTime(2 * TURN_MS));
+    expect(currentDot()).toBe(0);
+  });
+
+  test('a tap reaches the slide', async () => {
+    const onPress = jest.fn();
+    await render(
+      <Carousel
+        items={slides}
+        height={200}
+        renderSlide={(s) => <Text onPress={() => onPress(s)}>{s}</Text>}
+      />,
+    );
+    // The copies before and after are hidden from accessibility; the real second slide is tapped.
+    await fireEvent.press(screen.getAllByText('二')[0]);
+    expect(onPress).toHaveBeenCalledWith('二');
+  });
+
+  test('one slide does not turn; closing clears the timer', async () => {
+    const { unmount } = await render(
+      <Carousel items={['一']} height={200} renderSlide={(s) => <Text>{s}</Text>} />,
+    );
+    expect(screen.getAllByTestId('carousel-slide')).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(3 * TURN_MS));
+    expect(currentDot()).toBe(0);
+    await unmount();
+    const started = jest.spyOn(global, 'setInterval');
+    const cleared = jest.spyOn(global, 'clearInterval');
+    const many = await render(<Carousel items={slides} height={200} renderSlide={(s) => <Text>{s}</Text>} />);
+    const ids = started.mock.results.map((r) => r.value);
+    expect(ids.length).toBeGreaterThan(0);
+    await many.unmount();
+    const clearedIds = cleared.mock.calls.map((c) => c[0]);
+    expect(ids.every((id) => clearedIds.includes(id))).toBe(true);
+    started.mockRestore();
+    cleared.mockRestore();
+  });
+
+  test('draws nothing without records', async () => {
+    await render(<Carousel items={[]} height={200} renderSlide={(s) => <Text>{s}</Text>} />);
+    expect(screen.queryByTestId('carousel-dots')).toBeNull();
+  });
+});
