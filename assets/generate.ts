@@ -38,8 +38,14 @@ class Canvas {
   }
 
   /** Fill every pixel whose sub-samples pass `inside`, limited to a bounding box. */
-  fill(box: [number, number, number, number], inside: (x: number, y: number) => boolean, color: Rgba | ((x: number, y: number) => Rgba)) {
-    const [x0, y0, x1, y1] = box.map((v, k) => Math.max(0, Math.min(k % 2 ? this.h : this.w, Math.floor(v) + (k > 1 ? 1 : 0))));
+  fill(
+    box: [number, number, number, number],
+    inside: (x: number, y: number) => boolean,
+    color: Rgba | ((x: number, y: number) => Rgba),
+  ) {
+    const [x0, y0, x1, y1] = box.map((v, k) =>
+      Math.max(0, Math.min(k % 2 ? this.h : this.w, Math.floor(v) + (k > 1 ? 1 : 0))),
+    );
     for (let y = y0; y < y1; y++) {
       for (let x = x0; x < x1; x++) {
         let hits = 0;
@@ -56,14 +62,25 @@ class Canvas {
   polygon(pts: Pt[], color: Rgba) {
     const xs = pts.map((p) => p[0]);
     const ys = pts.map((p) => p[1]);
-    this.fill([Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)], (x, y) => pointInPolygon(x, y, pts), color);
+    this.fill(
+      [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
+      (x, y) => pointInPolygon(x, y, pts),
+      color,
+    );
   }
 
   circle(cx: number, cy: number, r: number, color: Rgba | ((x: number, y: number) => Rgba)) {
     this.fill([cx - r, cy - r, cx + r, cy + r], (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r, color);
   }
 
-  roundRect(x: number, y: number, w: number, h: number, r: number, color: Rgba | ((x: number, y: number) => Rgba)) {
+  roundRect(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    r: number,
+    color: Rgba | ((x: number, y: number) => Rgba),
+  ) {
     this.fill(
       [x, y, x + w, y + h],
       (px, py) => {
@@ -164,7 +181,8 @@ function drawMark(c: Canvas, cx: number, cy: number, width: number, color: Rgba)
   c.stroke(MIST.map(map), 4 * s, color);
 }
 
-const brandGradient = (size: number) => (x: number, y: number) => mix(BRAND, BRAND_DEEP, (x + y) / (2 * size));
+const brandGradient = (size: number) => (x: number, y: number) =>
+  mix(BRAND, BRAND_DEEP, (x + y) / (2 * size));
 
 function appIcon(size: number, rounded: boolean): Canvas {
   const c = new Canvas(size, size);
@@ -190,7 +208,9 @@ function splash(size: number): Canvas {
 function defaultHead(size: number): Canvas {
   const c = new Canvas(size, size);
   const r = size / 2;
-  c.circle(r, r, r, (x, y) => mix([0xe3, 0xf0, 0xfd, 255], [0xc4, 0xdd, 0xf7, 255], y / size + x / (4 * size)));
+  c.circle(r, r, r, (x, y) =>
+    mix([0xe3, 0xf0, 0xfd, 255], [0xc4, 0xdd, 0xf7, 255], y / size + x / (4 * size)),
+  );
   // head and shoulders, clipped by the circle
   c.circle(r, size * 0.39, size * 0.17, BRAND);
   c.fill(

@@ -20,14 +20,7 @@ export function AppLogo({ width, height, color = '#FFFFFF', testID }: Props) {
       accessibilityLabel="岚岫通"
     >
       <MountainMark color={color} />
-      <SvgText
-        x={96}
-        y={59}
-        fill={color}
-        fontSize={46}
-        fontWeight="bold"
-        letterSpacing={6}
-      >
+      <SvgText x={96} y={59} fill={color} fontSize={46} fontWeight="bold" letterSpacing={6}>
         岚岫通
       </SvgText>
     </Svg>

@@ -17,7 +17,15 @@ export type TabIconName = keyof typeof glyphs;
 /** Unselected tab icons are a neutral gray; the selected one takes the brand blue. */
 export const TAB_ICON_GRAY = '#8a8a8a';
 
-export function TabIcon({ name, focused, size = 20 }: { name: TabIconName; focused: boolean; size?: number }) {
+export function TabIcon({
+  name,
+  focused,
+  size = 20,
+}: {
+  name: TabIconName;
+  focused: boolean;
+  size?: number;
+}) {
   const Glyph: React.ComponentType<IconProps> = glyphs[name];
   return (
     <Glyph

@@ -76,7 +76,10 @@ export function AvatarIcon(props: IconProps) {
     <IconFrame {...props} stroke={false}>
       <Circle cx={12} cy={12} r={12} />
       <Circle cx={12} cy={9.2} r={4.2} fill="#ffffff" />
-      <Path d="M4.6 19.6c1.4-3.3 4.2-5 7.4-5s6 1.7 7.4 5A10.6 10.6 0 0 1 12 22.6c-2.9 0-5.5-1.2-7.4-3Z" fill="#ffffff" />
+      <Path
+        d="M4.6 19.6c1.4-3.3 4.2-5 7.4-5s6 1.7 7.4 5A10.6 10.6 0 0 1 12 22.6c-2.9 0-5.5-1.2-7.4-3Z"
+        fill="#ffffff"
+      />
     </IconFrame>
   );
 }

@@ -1,0 +1,139 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import React, { createContext, useContext } from 'react';
+import { Easing, StyleSheet, Text } from 'react-native';
+
+import { DrawerMenu } from '../screens/account/DrawerMenu';
+import { TabIcon, type TabIconName } from '../ui/icons';
+import { px2dp } from '../ui/scale';
+import { theme } from '../ui/theme';
+import { withNavigationRules } from './navigationRules';
+import type {
+  AppRouteName,
+  DrawerParamList,
+  RootParamList,
+  StackParamList,
+  TabParamList,
+  TabRouteName,
+} from './routes';
+import { STACK_INITIAL_PARAMS, STACK_ROUTES, SWIPE_BACK_ROUTES, TAB_ROUTES } from './routes';
+import { stackScreens, tabScreens, type ScreenComponent } from './screens';
+import { createSwitchNavigator } from './SwitchNavigator';
+
+// Outermost first: a switch with one route, Main → the stack → the drawer (DrawerNavigator) → the
+// bottom tabs (HomePageContainer).
+const Switch = createSwitchNavigator<RootParamList>();
+const Stack = createStackNavigator<StackParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const Tabs = createBottomTabNavigator<TabParamList>();
+
+/** Screens to draw instead of the registered ones (tests put light screens in for heavy tabs). */
+export type ScreenOverrides = Partial<Record<AppRouteName, ScreenComponent>>;
+const OverridesContext = createContext<ScreenOverrides>({});
+
+const TABS: Record<TabRouteName, { label: string; icon: TabIconName }> = {
+  Homepage: { label: '首页', icon: 'home' },
+  Political: { label: '政情', icon: 'profile' },
+  GateWay: { label: '门户网', icon: 'global' },
+  Convenient: { label: '便民', icon: 'webcam' },
+  News: { label: '新闻', icon: 'newspaper' },
+};
+
+function TabsScreen() {
+  const overrides = useContext(OverridesContext);
+  return (
+    <Tabs.Navigator
+      initialRouteName="Homepage"
+      backBehavior="initialRoute"
+      screenOptions={{ headerShown: false, lazy: true, tabBarActiveTintColor: theme.primaryColor }}
+    >
+      {TAB_ROUTES.map((name) => {
+        const { label, icon } = TABS[name];
+        return (
+          <Tabs.Screen
+            key={name}
+            name={name}
+            component={overrides[name] ?? tabScreens[name]}
+            options={{
+              tabBarLabel: ({ color }) => <Text style={[styles.tabLabel, { color }]}>{label}</Text>,
+              tabBarIcon: ({ focused }) => <TabIcon name={icon} focused={focused} size={20} />,
+              tabBarButtonTestID: `tab-${name}`,
+              tabBarAccessibilityLabel: label,
+            }}
+          />
+        );
+      })}
+    </Tabs.Navigator>
+  );
+}
+
+function DrawerScreen() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="HomePageContainer"
+      backBehavior="none"
+      drawerContent={(props) => <DrawerMenu drawerProps={props} />}
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        swipeEnabled: true,
+        drawerHideStatusBarOnOpen: false,
+        drawerInactiveTintColor: '#ffffff',
+        drawerStyle: { width: 240, backgroundColor: '#000000' },
+      }}
+    >
+      <Drawer.Screen name="HomePageContainer" component={TabsScreen} />
+    </Drawer.Navigator>
+  );
+}
+
+type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
+const slide: TransitionSpec = { animation: 'timing', config: { duration: 250, easing: Easing.linear } };
+
+const stackOptions: StackNavigationOptions = {
+  headerShown: false,
+  headerMode: 'float',
+  transitionSpec: { open: slide, close: slide },
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+};
+
+function StackScreen() {
+  const overrides = useContext(OverridesContext);
+  return (
+    <Stack.Navigator
+      initialRouteName="DrawerNavigator"
+      screenOptions={stackOptions}
+      UNSTABLE_router={withNavigationRules}
+    >
+      {STACK_ROUTES.map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={name === 'DrawerNavigator' ? DrawerScreen : (overrides[name] ?? stackScreens[name])}
+          initialParams={STACK_INITIAL_PARAMS[name] as never}
+          options={SWIPE_BACK_ROUTES.includes(name) ? { gestureEnabled: true } : undefined}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+/** The whole route map; render it inside the navigation container. */
+export function AppNavigator({ screens = {} }: { screens?: ScreenOverrides }) {
+  return (
+    <OverridesContext.Provider value={screens}>
+      <Switch.Navigator initialRouteName="Main">
+        <Switch.Screen name="Main" component={StackScreen} />
+      </Switch.Navigator>
+    </OverridesContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabLabel: { fontSize: px2dp(35), textAlign: 'center' },
+});

@@ -1,0 +1,111 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import React, { useState } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import type { AppNavigation } from '../../app/NavigationService';
+import type { AppRouteName } from '../../app/routes';
+import type { RootState } from '../../state/store';
+import {
+  EnvelopeIcon,
+  GearIcon,
+  QrScanIcon,
+  SpeechBubbleIcon,
+  defaultHeadImg,
+  type IconProps,
+} from '../../ui/icons';
+import { px2dp } from '../../ui/scale';
+import { theme } from '../../ui/theme';
+
+export interface DrawerMenuProps {
+  /** The drawer's own props, its navigation handle among them. */
+  drawerProps: DrawerContentComponentProps;
+}
+
+type Entry = { label: string; Icon: React.ComponentType<IconProps>; route: AppRouteName };
+
+const ENTRIES: readonly Entry[] = [
+  { label: '我的互动', Icon: SpeechBubbleIcon, route: 'AboutMe' },
+  { label: '爆料', Icon: EnvelopeIcon, route: 'ReportMaterial' },
+  { label: '设置', Icon: GearIcon, route: 'Setting' },
+  { label: '扫一扫', Icon: QrScanIcon, route: 'Scan' },
+];
+
+export function DrawerMenu({ drawerProps }: DrawerMenuProps) {
+  const user = useSelector((state: RootState) => state.userReducer);
+  const signedIn = typeof user.token === 'string' && user.token !== '';
+  const photo = signedIn && typeof user.data?.photo === 'string' ? user.data.photo.trim() : '';
+  const name = signedIn && typeof user.data?.name === 'string' ? user.data.name : '';
+
+  const open = (route: AppRouteName) => {
+    // Close first, so that coming back to the tabs shows them rather than the menu.
+    drawerProps.navigation.closeDrawer();
+    (drawerProps.navigation as unknown as AppNavigation).navigate(route as never);
+  };
+
+  return (
+    <View style={styles.menu} testID="drawer-menu">
+      <View style={styles.signIn}>
+        <TouchableOpacity
+          style={styles.signInButton}
+          onPress={() => open(signedIn ? 'UserInfo' : 'LoginPage')}
+          accessibilityRole="button"
+          testID="drawer-user"
+        >
+          <UserPicture uri={photo} />
+          <Text style={styles.userName} numberOfLines={1}>
+            {signedIn ? name : '立即登录'}
+          </Text>
+        </TouchableOpacity>
+      </View>
+      <View style={styles.entries}>
+        {ENTRIES.map(({ label, Icon, route }) => (
+          <TouchableOpacity
+            key={route}
+            style={styles.entry}
+            onPress={() => open(route)}
+            accessibilityRole="button"
+          >
+            <Icon size={24} color={theme.white} />
+            <Text style={styles.entryLabel}>{label}</Text>
+          </TouchableOpacity>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The user's picture, or the default one when there is none or it cannot be loaded. */
+function UserPicture({ uri }: { uri: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const source: ImageSourcePropType = uri !== '' && failed !== uri ? { uri } : defaultHeadImg;
+  return (
+    <Image
+      testID="drawer-user-picture"
+      source={source}
+      style={styles.picture}
+      onError={() => setFailed(uri)}
+    />
+  );
+}
+
+const PICTURE = px2dp(240);
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: '#000000' },
+  signIn: { flex: 2, alignItems: 'center', justifyContent: 'center' },
+  signInButton: { alignItems: 'center', maxWidth: '90%' },
+  picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, marginBottom: px2dp(30) },
+  userName: { color: theme.white, fontSize: px2dp(40) },
+  entries: { flex: 5, paddingTop: px2dp(80), alignItems: 'center' },
+  entry: {
+    width: px2dp(400),
+    height: px2dp(160),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: px2dp(40),
+  },
+  entryLabel: { color: theme.white, fontSize: px2dp(45), marginLeft: px2dp(40) },
+});
+
+export default DrawerMenu;
