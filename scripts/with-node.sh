@@ -11,9 +11,17 @@ if [ -x "$local_bin/node" ] && [ "$(major "$local_bin/node")" -ge 22 ]; then
   export PATH="$local_bin:$PATH"
 elif [ "$(major node)" -lt 22 ]; then
   echo "Node $(node --version 2>/dev/null || echo missing) is older than 22; installing a local Node 22 into .tools/" >&2
+  if ! command -v npm >/dev/null 2>&1; then
+    echo "npm is missing too: install Node.js 22 (or any Node.js with npm) first" >&2
+    exit 1
+  fi
   mkdir -p "$root/.tools"
-  (cd "$root/.tools" && [ -f package.json ] || echo '{"private":true}' > package.json)
+  [ -f "$root/.tools/package.json" ] || echo '{"private":true}' >"$root/.tools/package.json"
   npm install --prefix "$root/.tools" --no-save --no-audit --no-fund --loglevel=error node@22 >&2
+  if [ "$(major "$local_bin/node")" -lt 22 ]; then
+    echo "installing Node 22 into .tools/ failed" >&2
+    exit 1
+  fi
   export PATH="$local_bin:$PATH"
 fi
 exec "$@"

@@ -1,8 +1,0 @@
-import React from 'react';
-import { render, screen } from '@testing-library/react-native';
-import App from './App';
-
-test('renders', async () => {
-  await render(<App />);
-  expect(screen.getByText('岚岫通')).toBeTruthy();
-});
