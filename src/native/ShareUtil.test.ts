@@ -1,0 +1,72 @@
+import * as Clipboard from 'expo-clipboard';
+import { Share } from 'react-native';
+
+import { showToast } from '../platform/toast';
+import { ShareUtil } from './ShareUtil';
+import { ShareUtil as WebShareUtil } from './ShareUtil.web';
+
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+const args = ['来自岚岫通的分享', 'http://img/p.png', 'http://site/a/1.html', '区里新闻', 2] as const;
+const nav = globalThis as unknown as { navigator: Record<string, unknown> };
+const realNavigator = nav.navigator;
+
+afterEach(() => {
+  jest.mocked(showToast).mockClear();
+  jest.mocked(Clipboard.setStringAsync).mockClear();
+  nav.navigator = realNavigator;
+});
+
+describe('phone', () => {
+  test('opens the share sheet with title, text and link', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValueOnce({ action: 'sharedAction' });
+    await ShareUtil.ShareSocial(...args);
+    expect(share.mock.calls[0][0]).toEqual({
+      title: '区里新闻',
+      message: '区里新闻\n来自岚岫通的分享\nhttp://site/a/1.html',
+      url: 'http://site/a/1.html',
+    });
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  test('copies the link when the share sheet fails', async () => {
+    jest.spyOn(Share, 'share').mockRejectedValueOnce(new Error('no activity'));
+    await ShareUtil.ShareSocial(...args);
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('http://site/a/1.html');
+    expect(showToast).toHaveBeenCalledWith('链接已复制');
+  });
+});
+
+describe('web', () => {
+  test('uses the browser share sheet when there is one', async () => {
+    const share = jest.fn(async () => undefined);
+    nav.navigator = { share };
+    await WebShareUtil.ShareSocial(...args);
+    expect(share).toHaveBeenCalledWith({
+      title: '区里新闻',
+      text: '来自岚岫通的分享',
+      url: 'http://site/a/1.html',
+    });
+    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+  });
+
+  test('a closed share sheet is no failure', async () => {
+    nav.navigator = {
+      share: jest.fn(async () => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' }))),
+    };
+    await WebShareUtil.ShareSocial(...args);
+    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['no share sheet', {}],
+    ['a refused share', { share: jest.fn(async () => Promise.reject(new Error('NotAllowedError'))) }],
+    ['a share the browser cannot take', { share: jest.fn(), canShare: () => false }],
+  ])('%s: copies the link and says so', async (_name, browser) => {
+    nav.navigator = browser;
+    await WebShareUtil.ShareSocial(...args);
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('http://site/a/1.html');
+    expect(showToast).toHaveBeenCalledWith('链接已复制');
+  });
+});
