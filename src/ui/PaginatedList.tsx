@@ -160,13 +160,14 @@ function PaginatedListInner<T>(props: PaginatedListProps<T>) {
     optionsRef.current = { pagination, autoPagination, hasEmptyView: emptyView != null };
   }, [pagination, autoPagination, emptyView]);
 
+  const firstLoaderRef = useRef(firstLoader);
+  const onFetchRef = useRef(onFetch);
   useEffect(() => {
+    onFetchRef.current = onFetch;
     pagerRef.current?.setFetcher(onFetch);
   }, [onFetch]);
 
   // Shown flag: set when the list appears, cleared when it closes, so late answers are dropped.
-  const firstLoaderRef = useRef(firstLoader);
-  const onFetchRef = useRef(onFetch);
   useEffect(() => {
     const pager = new Pager<T>(onFetchRef.current, setSnap);
     pagerRef.current = pager;

@@ -9,7 +9,10 @@ export type ListStatus = 'firstLoad' | 'waiting' | 'allLoaded';
 export type DoneCallback<T> = (rows: readonly T[] | null | undefined, pageSize?: number) => void;
 export type FailCallback = (flag?: boolean) => void;
 
-/** Page loader: called with the page number (from 1) and the callbacks that answer it. */
+/**
+ * Page loader: called with the page number (from 1) and the callbacks that answer it. It may return
+ * a promise; when that settles and a further page got no answer, the list may ask that page again.
+ */
 export type OnFetch<T> = (
   page: number,
   done: DoneCallback<T>,
