@@ -42,7 +42,7 @@ describe('update check', () => {
     ['Check', newer],
   ])('%s: a newer version prompts; "立即更新" opens the download address', async (fn, arrange) => {
     arrange();
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(undefined);
     await CheckUpdate[fn as 'HomeCheck' | 'Check']();
     expect(toastMock).not.toHaveBeenCalled();
     expect(alertMock).toHaveBeenCalledTimes(1);

@@ -3,7 +3,8 @@ import { Share } from 'react-native';
 
 import { showToast } from '../platform/toast';
 import { ShareUtil } from './ShareUtil';
-import { ShareUtil as WebShareUtil } from './ShareUtil.web';
+
+const { ShareUtil: WebShareUtil } = jest.requireActual<typeof import('./ShareUtil.web')>('./ShareUtil.web');
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -20,7 +21,9 @@ afterEach(() => {
 
 describe('phone', () => {
   test('opens the share sheet with title, text and link', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValueOnce({ action: 'sharedAction' });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValueOnce({ action: 'sharedAction', activityType: undefined });
     await ShareUtil.ShareSocial(...args);
     expect(share.mock.calls[0][0]).toEqual({
       title: '区里新闻',

@@ -2,7 +2,9 @@ import { Linking } from 'react-native';
 
 import { showToast } from '../platform/toast';
 import { WebViewAndroid } from './WebViewAndroid';
-import { WebViewAndroid as WebWebView } from './WebViewAndroid.web';
+
+const { WebViewAndroid: WebWebView } =
+  jest.requireActual<typeof import('./WebViewAndroid.web')>('./WebViewAndroid.web');
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
@@ -17,7 +19,7 @@ afterEach(() => {
 test.each(['https://pay.example/recharge?x=1', 'http://site/a'])(
   'opens %s in the browser (phone and web)',
   async (url) => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(undefined);
     await WebViewAndroid.openUrl(url);
     expect(openURL).toHaveBeenCalledWith(url);
 
