@@ -274,7 +274,7 @@ const styles = StyleSheet.create({
   singleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'stretch' },
   textColumn: { minHeight: px2dp(280), justifyContent: 'space-between' },
   textBeside: { width: px2dp(600) },
-  textAlone: { flex: 1 },
+  textAlone: { flex: 1, minHeight: 0 },
   block: { minHeight: px2dp(theme.blockHeight) },
   gap: { marginTop: px2dp(20) },
   badgeOver: { position: 'absolute', right: px2dp(30), bottom: px2dp(30), marginRight: 0 },
