@@ -31,7 +31,8 @@ export interface CarouselProps<T> {
  * A looping, self-turning carousel on a paged horizontal scroll view. Dragging is done by a pan
  * responder, so a mouse on the web turns it as well as a finger; a drag holds the timer back.
  * With more than one slide, a copy of the last slide sits before the first and a copy of the
- * first after the last, so turning past either end keeps moving the same way.
+ * first after the last, so turning past either end keeps moving the same way. The slides are fixed
+ * for the life of one carousel; give it a new `key` for new records.
  */
 export function Carousel<T>({
   items,
@@ -48,8 +49,6 @@ export function Carousel<T>({
 
   // Mutable position, read by gesture and timer callbacks that outlive a render.
   const pos = useRef({ page: loops ? 1 : 0, dragging: false, width: initialWidth, count });
-  pos.current.width = width;
-  pos.current.count = count;
 
   const timers = useRef<{ turn?: ReturnType<typeof setInterval>; settle?: ReturnType<typeof setTimeout> }>(
     {},
@@ -101,13 +100,13 @@ export function Carousel<T>({
     }, TURN_MS);
   }, [goTo]);
 
-  // New records (a page-1 answer) start again at the first slide.
+  // The slides are fixed for the life of a carousel: new records come with a new `key`.
   useEffect(() => {
-    pos.current.page = loops ? 1 : 0;
-    setIndex(0);
+    pos.current.count = count;
+    pos.current.page = count > 1 ? 1 : 0;
     scrollToPage(pos.current.page, false);
     startTimer();
-  }, [items, loops, scrollToPage, startTimer]);
+  }, [count, scrollToPage, startTimer]);
 
   useEffect(() => {
     const t = timers.current;
@@ -127,6 +126,8 @@ export function Carousel<T>({
       goTo(page);
       startTimer();
     };
+    // PanResponder calls these from gesture events only, never while rendering.
+    // eslint-disable-next-line react-hooks/refs
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) =>
         pos.current.count > 1 && Math.abs(g.dx) > 6 && Math.abs(g.dx) > Math.abs(g.dy),

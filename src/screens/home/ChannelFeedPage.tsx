@@ -41,6 +41,8 @@ export function CarouselChannelPage({ pageKey, fontSize, singleType, multiType, 
   const deviceId = useDeviceId();
   const [slides, setSlides] = useState<ArticleRecord[]>([]);
   const [initDone, setInitDone] = useState(false);
+  // Each page-1 answer gets a fresh carousel, starting at its first slide.
+  const [generation, setGeneration] = useState(0);
   const mounted = useIsMounted();
 
   const onFetch = useMemo(
@@ -51,6 +53,7 @@ export function CarouselChannelPage({ pageKey, fontSize, singleType, multiType, 
         onCarousel: (records) => {
           if (!mounted.current) return;
           setSlides(records);
+          setGeneration((g) => g + 1);
           setInitDone(true);
         },
       }),
@@ -62,6 +65,7 @@ export function CarouselChannelPage({ pageKey, fontSize, singleType, multiType, 
   const header = useMemo(
     () => (
       <Carousel
+        key={generation}
         items={slides}
         height={px2dpH(CAROUSEL_HEIGHT)}
         testID="carousel"
@@ -70,7 +74,7 @@ export function CarouselChannelPage({ pageKey, fontSize, singleType, multiType, 
         )}
       />
     ),
-    [slides, open],
+    [slides, open, generation],
   );
 
   const flags = useMemo(() => ({ singleType, multiType, bigType }), [singleType, multiType, bigType]);

@@ -24,7 +24,7 @@ import { getJsonObject, getString, saveString } from '../../storage/storage';
 import { AppLogo } from '../../ui/icons';
 import { px2dp } from '../../ui/scale';
 import { theme } from '../../ui/theme';
-import TitleBar from '../../ui/TitleBar';
+import { TitleBar } from '../../ui/TitleBar';
 import { StatusBarStyle, renderLeftBtn, renderRightBtn } from '../../ui/titleButtons';
 import { benchChannelFromQuery } from './benchChannel';
 import { BUILT_IN_CHANNELS, type HomeChannel } from './builtInChannels';

@@ -9,7 +9,7 @@ import { routeArticle } from '../../ui/itemRouting';
 import { PaginatedList } from '../../ui/PaginatedList';
 import { renderEmptyView, renderListLoadingView, renderSeparatorView } from '../../ui/placeholders';
 import { theme } from '../../ui/theme';
-import TitleBar from '../../ui/TitleBar';
+import { TitleBar } from '../../ui/TitleBar';
 import { StatusBarStyle, renderLeftBtn } from '../../ui/titleButtons';
 import { NEWS_CHANNEL, NEWS_FAIL_TOAST, makeFeedFetch } from './feedLoader';
 

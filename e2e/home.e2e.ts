@@ -1,0 +1,169 @@
+import { expect, test, type Page, type Response } from '@playwright/test';
+
+import { bottomTab, collectPageErrors, consentDialog, openApp } from './helpers';
+
+const BUILT_IN_TITLES = ['本地', '推荐', '问政', '视频', '专题', '直播', '文娱', '法治', '健康', '政策'];
+
+interface Article {
+  id: number;
+  type: number | string;
+  title: string;
+}
+
+function isFeedAnswer(response: Response, page: number) {
+  if (!response.url().includes('/api-m/website/dataListAll')) return false;
+  const body = response.request().postData() ?? '';
+  return new RegExp(`page\\W+${page}\\b`).test(body);
+}
+
+async function recordsOf(response: Response): Promise<Article[]> {
+  const body = (await response.json()) as { manuPage?: { records?: Article[] } };
+  return body.manuPage?.records ?? [];
+}
+
+/** Opens the home tab (consenting) and gives page 1 of the first channel as the server sent it. */
+async function openHomeFeed(page: Page): Promise<Article[]> {
+  const first = page.waitForResponse((r) => isFeedAnswer(r, 1));
+  await openApp(page);
+  return recordsOf(await first);
+}
+
+function stackTitle(page: Page, title: string) {
+  return page.getByTestId('title-row').getByText(title, { exact: true });
+}
+
+test.describe('home screen', () => {
+  test('first start asks for consent with the full text; accepting keeps it away after a reload', async ({
+    page,
+  }) => {
+    const errors = collectPageErrors(page);
+    await openApp(page, { consent: 'leave' });
+    const dialog = consentDialog(page);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('服务协议和隐私政策', { exact: true })).toBeVisible();
+    await expect(dialog.getByTestId('consent-body')).toHaveText(
+      '请务必阅读、充分理解"服务协议"和"隐 私政策"各条款,包括但不限于:为了内容推送以及内容分享等服务,' +
+        '我们需要收集你的设备信息,操作日志等信息。 你可以在"设置"中查看、变更个人信息并管理授权。你可阅读' +
+        '《服务协议》和《隐私政策》了解详细信息。如你同意,请点击"同意"开始接受服务',
+    );
+    await dialog.getByRole('button', { name: '确定', exact: true }).click();
+    await expect(dialog).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('hasInstall'))).toBe('1');
+
+    await page.reload();
+    await expect(page.getByTestId('channel-tab-bar')).toBeVisible();
+    await expect(dialog).toBeHidden();
+    expect(errors).toEqual([]);
+  });
+
+  test('the privacy link opens the policy and the dialog returns after it', async ({ page }) => {
+    await openApp(page, { consent: 'leave' });
+    const dialog = consentDialog(page);
+    await dialog.getByText('《隐私政策》', { exact: true }).click();
+    await expect(dialog).toBeHidden();
+    await expect(stackTitle(page, '隐私政策')).toBeVisible();
+  });
+
+  test('"暂不使用" leaves the app and the dialog is back at the next start', async ({ page }) => {
+    await openApp(page, { consent: 'leave' });
+    await consentDialog(page).getByRole('button', { name: '暂不使用', exact: true }).click();
+    await expect(page.getByText('岚岫通已退出')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('hasInstall'))).toBeNull();
+    await page.reload();
+    await expect(consentDialog(page)).toBeVisible();
+  });
+
+  test('channel tabs come from the server', async ({ page }) => {
+    const channels = page.waitForResponse((r) => r.url().includes('/api-m/website/findCategory'));
+    await openApp(page);
+    const body = (await (await channels).json()) as { list: { title: string }[] };
+    expect(body.list.length).toBeGreaterThan(0);
+    const bar = page.getByTestId('channel-tab-bar');
+    for (const [i, channel] of body.list.entries()) {
+      await expect(bar.getByTestId(`channel-tab-${i}`)).toHaveText(channel.title);
+    }
+  });
+
+  test('an empty channel list gives the ten built-in channels', async ({ page }) => {
+    await page.route('**/api-m/website/findCategory', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '200', list: [] }) }),
+    );
+    await openApp(page);
+    const bar = page.getByTestId('channel-tab-bar');
+    for (const [i, title] of BUILT_IN_TITLES.entries()) {
+      await expect(bar.getByTestId(`channel-tab-${i}`)).toHaveText(title);
+    }
+    await expect(bar.getByTestId('channel-tab-10')).toHaveCount(0);
+  });
+
+  test('a carousel channel shows three slides above its cards and loads page 2 at the end', async ({
+    page,
+  }) => {
+    const records = await openHomeFeed(page);
+    expect(records.length).toBe(10);
+    await expect(page.getByTestId('carousel-slide')).toHaveCount(3);
+    await expect(page.getByTestId('carousel-slide').first()).toContainText(records[0].title);
+    await expect(page.getByTestId('feed-card')).toHaveCount(7);
+    await expect(page.getByTestId('feed-card').first()).toContainText(records[3].title);
+
+    const second = page.waitForResponse((r) => isFeedAnswer(r, 2));
+    await page.getByTestId('feed-card').last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 4000);
+    const more = await recordsOf(await second);
+    expect(more.length).toBeGreaterThan(0);
+    await expect(page.getByTestId('feed-card')).toHaveCount(7 + more.length);
+  });
+
+  test('the carousel turns by itself', async ({ page }) => {
+    await openHomeFeed(page);
+    const current = page.getByTestId('carousel-dot-current');
+    await expect(current).toHaveCount(1);
+    const dots = page.getByTestId('carousel-dots').locator(':scope > div');
+    const indexOfCurrent = () =>
+      dots.evaluateAll((els) =>
+        els.findIndex((el) => el.getAttribute('data-testid') === 'carousel-dot-current'),
+      );
+    expect(await indexOfCurrent()).toBe(0);
+    await expect.poll(indexOfCurrent, { timeout: 8000 }).toBe(1);
+  });
+
+  test.describe('a tap opens the record by its type', () => {
+    const cases: [type: number, title: string][] = [
+      [0, '新闻详情'],
+      [3, '网页'],
+      [4, '专题'],
+    ];
+    for (const [type, title] of cases) {
+      test(`type ${type} opens ${title}`, async ({ page }) => {
+        const first = await openHomeFeed(page);
+        let rows = first.slice(3);
+        let index = rows.findIndex((r) => Number(r.type) === type);
+        if (index < 0) {
+          const second = page.waitForResponse((r) => isFeedAnswer(r, 2));
+          await page.getByTestId('feed-card').last().scrollIntoViewIfNeeded();
+          await page.mouse.wheel(0, 4000);
+          rows = rows.concat(await recordsOf(await second));
+          index = rows.findIndex((r) => Number(r.type) === type);
+        }
+        expect(index).toBeGreaterThanOrEqual(0);
+        const card = page.getByTestId('feed-card').nth(index);
+        await expect(card).toContainText(rows[index].title);
+        await card.click();
+        await expect(stackTitle(page, title)).toBeVisible();
+      });
+    }
+  });
+
+  test('the 新闻 tab lists its channel', async ({ page }) => {
+    await openApp(page);
+    const answer = page.waitForResponse(
+      (r) =>
+        r.url().includes('/api-m/website/dataListAll') &&
+        /categoryId\W+17827\b/.test(r.request().postData() ?? ''),
+    );
+    await bottomTab(page, '新闻').click();
+    const records = await recordsOf(await answer);
+    expect(records.length).toBeGreaterThan(0);
+    await expect(page.getByText(records[0].title).first()).toBeVisible();
+  });
+});
