@@ -1,0 +1,43 @@
+import { expect, type Page } from '@playwright/test';
+
+export const BOTTOM_TABS = ['首页', '政情', '门户网', '便民', '新闻'] as const;
+
+export type ConsentChoice =
+  /** Expect the first-start consent dialog and press "确定" (the usual start of a test). */
+  | 'accept'
+  /** Expect the dialog and close it without a button (Escape), so nothing is stored. */
+  | 'dismiss'
+  /** Leave the dialog alone: for tests about the dialog itself, or a context that already consented. */
+  | 'leave';
+
+/** Uncaught errors of the page, collected from the moment this is called. */
+export function collectPageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}
+
+/** The consent dialog of the first start. */
+export function consentDialog(page: Page) {
+  return page.getByTestId('consent-dialog');
+}
+
+/** Opens the app at `path` (default the home tab) and deals with the consent dialog as asked. */
+export async function openApp(page: Page, options: { path?: string; consent?: ConsentChoice } = {}) {
+  const { path = '/', consent = 'accept' } = options;
+  await page.goto(path);
+  if (consent === 'leave') return;
+  const dialog = consentDialog(page);
+  await expect(dialog).toBeVisible();
+  if (consent === 'accept') {
+    await dialog.getByRole('button', { name: '确定', exact: true }).click();
+  } else {
+    await page.keyboard.press('Escape');
+  }
+  await expect(dialog).toBeHidden();
+}
+
+/** One bottom tab's button, by its label. */
+export function bottomTab(page: Page, label: (typeof BOTTOM_TABS)[number]) {
+  return page.getByText(label, { exact: true }).last();
+}

@@ -1,0 +1,33 @@
+import { localBin, repoRoot, run } from './proc';
+
+export interface WebExportOptions {
+  outDir: string;
+  /** The login public key (PEM) the app encrypts passwords with. */
+  publicKeyPem: string;
+  /** Project to export; the app itself unless a bench floor app is exported. */
+  projectRoot?: string;
+  /** Same-origin build: drop any EXPO_PUBLIC_REMOTE of the caller's shell. */
+  sameOrigin?: boolean;
+  /** Pass expo's output through instead of printing it only on failure. */
+  verbose?: boolean;
+}
+
+/** `expo export --platform web` into outDir. Throws with expo's output when the export fails. */
+export async function exportWeb(options: WebExportOptions): Promise<void> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_PUBLIC_LOGIN_PUBLIC_KEY: options.publicKeyPem,
+    EXPO_NO_TELEMETRY: '1',
+    // A CI=true shell makes expo non-interactive; keep it so for every caller.
+    CI: process.env.CI ?? '1',
+  };
+  if (options.sameOrigin) delete env.EXPO_PUBLIC_REMOTE;
+  const result = await run(
+    localBin('expo'),
+    ['export', '--platform', 'web', '--output-dir', options.outDir],
+    { cwd: options.projectRoot ?? repoRoot, env, capture: !options.verbose, timeoutMs: 15 * 60_000 },
+  );
+  if (result.code !== 0) {
+    throw new Error(`web export failed (exit ${result.code})\n${result.output}`);
+  }
+}
