@@ -1,0 +1,227 @@
+/** The content server: every endpoint the app calls, its pages and files, over one SQLite store. */
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { ServerContext } from './context';
+import { isSeeded, openDb } from './db';
+import { ApiError, originOf, redactUrl, registerBoundaryRepair, registerCors, sendJson } from './http';
+import { ensureKeyPair } from './keys';
+import { registerArticlePages } from './pages/article';
+import { registerPortalPages } from './pages/portal';
+import { registerAccountRoutes } from './routes/account';
+import { registerArticleRoutes } from './routes/articles';
+import { registerFeedRoutes } from './routes/feeds';
+import { registerPersonalRoutes } from './routes/personal';
+import { registerPoliticsRoutes } from './routes/politics';
+import { registerUploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload';
+import { seed, writeSeedFiles } from './seed';
+
+export interface BuildServerOptions {
+  dataDir: string;
+  /** The exported web app; defaults to <repo>/dist. Served at "/" when it exists. */
+  distDir?: string;
+  logger?: boolean;
+  /** Where the request log goes when `logger` is on (default: standard output). */
+  logStream?: NodeJS.WritableStream;
+  /** Receives SMS codes; by default they are printed on the console, as this server has no SMS gateway. */
+  sendSms?: (tel: string, code: string) => void;
+  /** Accept social sign-in on the platform's word (development stand-in); default true, env SOCIAL_LOGIN=off. */
+  allowSocialLogin?: boolean;
+}
+
+// Paths that are never the web app: unknown ones answer 404 instead of the app's page.
+const NOT_APP_PREFIXES = [
+  '/api-m/',
+  '/api-f/',
+  '/sys/',
+  '/app/',
+  '/pics/',
+  '/media/',
+  '/uploads/',
+  '/portal/',
+  '/static/view/',
+  '/view/',
+];
+const BASE64_FIELD_LIMIT = Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 128;
+
+function loggerOptions(opts: BuildServerOptions): FastifyServerOptions['logger'] {
+  if (!opts.logger) return false;
+  return {
+    level: 'info',
+    ...(opts.logStream ? { stream: opts.logStream } : {}),
+    // Only method, redacted address and peer are logged: never headers (the bearer token) nor bodies.
+    serializers: {
+      req(req: { method?: string; url?: string; hostname?: string; ip?: string }) {
+        return {
+          method: req.method,
+          url: redactUrl(req.url ?? ''),
+          hostname: req.hostname,
+          remoteAddress: req.ip,
+        };
+      },
+      res(res: { statusCode?: number }) {
+        return { statusCode: res.statusCode };
+      },
+    },
+  } as FastifyServerOptions['logger'];
+}
+
+export async function buildServer(opts: BuildServerOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(opts.dataDir);
+  const uploadsDir = join(dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const keys = ensureKeyPair(dataDir);
+  const db = openDb(dataDir);
+  if (!isSeeded(db)) {
+    writeSeedFiles(dataDir);
+    seed(db);
+  }
+
+  const ctx: ServerContext = {
+    db,
+    dataDir,
+    uploadsDir,
+    keys,
+    sendSms:
+      opts.sendSms ??
+      ((tel, code) => {
+        // Development stand-in for an SMS gateway: the code appears only on the server console.
+        console.log(`[dev SMS] verification code for ${tel}: ${code}`);
+      }),
+    allowSocialLogin: opts.allowSocialLogin ?? process.env.SOCIAL_LOGIN !== 'off',
+  };
+
+  const app = Fastify({
+    logger: loggerOptions(opts),
+    bodyLimit: BASE64_FIELD_LIMIT + 64 * 1024,
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  registerCors(app);
+  registerBoundaryRepair(app);
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      const out: Record<string, string> = {};
+      for (const [k, v] of new URLSearchParams(String(body))) if (!(k in out)) out[k] = v;
+      done(null, out);
+    },
+  );
+  await app.register(multipart, {
+    attachFieldsToBody: true,
+    limits: { fieldSize: BASE64_FIELD_LIMIT, fields: 40, files: 2, fileSize: MAX_UPLOAD_BYTES, parts: 50 },
+  });
+  // Multipart fields arrive as part objects; the routes want plain texts (or the bytes of a file part).
+  app.addHook('preValidation', async (request) => {
+    if (!request.isMultipart() || !request.body || typeof request.body !== 'object') return;
+    const out: Record<string, string | Buffer> = {};
+    for (const [key, raw] of Object.entries(request.body as Record<string, unknown>)) {
+      const part = (Array.isArray(raw) ? raw[0] : raw) as
+        { type?: string; value?: unknown; valueTruncated?: boolean; _buf?: Buffer } | undefined;
+      if (!part) continue;
+      if (part.type === 'field') {
+        if (part.valueTruncated) {
+          throw key === 'file'
+            ? new ApiError(413, '图片大小不能超过5MB', 413)
+            : new ApiError(413, '提交的内容过大', 413);
+        }
+        out[key] = String(part.value ?? '');
+      } else if (part._buf) {
+        out[key] = part._buf;
+      }
+    }
+    request.body = out;
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return sendJson(reply, { code: error.code, message: error.message, msg: error.message }, error.status);
+    }
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    const message =
+      status === 413
+        ? '提交的内容过大'
+        : status === 415
+          ? '不支持的请求格式'
+          : status >= 500
+            ? '服务器内部错误'
+            : '请求格式错误';
+    return sendJson(reply, { code: status, message, msg: message }, status);
+  });
+
+  registerFeedRoutes(app, ctx);
+  registerArticleRoutes(app, ctx);
+  registerPoliticsRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerPersonalRoutes(app, ctx);
+  registerUploadRoutes(app, ctx);
+  registerArticlePages(app, ctx);
+  registerPortalPages(app, ctx);
+
+  app.get('/app/mhw.json', async (request) => ({ url: `${originOf(request)}/portal/` }));
+  app.get('/app/version.json', async (request) => ({
+    version: '1.0.0',
+    url: `${originOf(request)}/portal/download.html`,
+  }));
+
+  await app.register(fastifyStatic, {
+    root: join(dataDir, 'pics'),
+    prefix: '/pics/',
+    maxAge: '1h',
+  });
+  await app.register(fastifyStatic, {
+    root: join(dataDir, 'media'),
+    prefix: '/media/',
+    decorateReply: false,
+    maxAge: '1h',
+  });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    maxAge: '1d',
+    // uploaded files are only pictures we checked; never let a browser guess another type
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
+
+  const distDir = resolve(opts.distDir ?? join(__dirname, '..', '..', 'dist'));
+  const hasWebApp = existsSync(join(distDir, 'index.html'));
+  if (hasWebApp) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!DOCTYPE html><meta charset="utf-8"><title>岚岫通内容服务</title>' +
+            '<p>岚岫通内容服务正在运行。网页版尚未导出（npm run build:web）。</p><p><a href="/portal/">门户网站</a></p>',
+        ),
+    );
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const isApi = NOT_APP_PREFIXES.some((p) => path.startsWith(p));
+    if (hasWebApp && (request.method === 'GET' || request.method === 'HEAD') && !isApi) {
+      // the web app routes by its own paths: every other page address gets the app
+      return reply.sendFile('index.html', distDir);
+    }
+    return sendJson(reply, { code: 404, message: '接口不存在', msg: '接口不存在' }, 404);
+  });
+
+  return app;
+}

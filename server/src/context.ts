@@ -1,0 +1,13 @@
+import type { Db } from './db';
+import type { LoginKeyPair } from './keys';
+
+export interface ServerContext {
+  db: Db;
+  dataDir: string;
+  uploadsDir: string;
+  keys: LoginKeyPair;
+  /** Where SMS codes go; this dev server has no SMS gateway. */
+  sendSms: (tel: string, code: string) => void;
+  /** Social sign-in takes the platform's word for the account; on by default for development. */
+  allowSocialLogin: boolean;
+}

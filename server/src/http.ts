@@ -1,0 +1,185 @@
+/** Request plumbing shared by the routes: form fields, input checks, errors, CORS, addresses. */
+import { PassThrough, type Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A refusal with a JSON answer `{ code, message }`. `status` is the HTTP status it travels with. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly status: number = code >= 400 && code < 600 ? code : 400,
+  ) {
+    super(message);
+  }
+}
+
+/** Refusals of the account forms travel with HTTP 200: the app reads their `message` from the body. */
+export const formRefusal = (message: string) => new ApiError(400, message, 200);
+export const badRequest = (message: string) => new ApiError(400, message, 400);
+export const unauthorized = (message = '登录已失效，请重新登录') => new ApiError(401, message, 401);
+export const forbidden = (message = '无权进行此操作') => new ApiError(403, message, 403);
+export const notFound = (message = '内容不存在') => new ApiError(404, message, 404);
+
+export type Fields = Record<string, string | Buffer | undefined>;
+
+/** Form fields of the request, whichever encoding the client used (multipart, urlencoded or JSON). */
+export function fieldsOf(request: FastifyRequest): Fields {
+  const body = request.body;
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return {};
+  return body as Fields;
+}
+
+export function queryOf(request: FastifyRequest): Record<string, string | undefined> {
+  const q = request.query;
+  if (!q || typeof q !== 'object') return {};
+  const out: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(q as Record<string, unknown>)) {
+    out[k] = Array.isArray(v) ? String(v[0]) : v === undefined ? undefined : String(v);
+  }
+  return out;
+}
+
+export function text(value: string | Buffer | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  return Buffer.isBuffer(value) ? value.toString('utf8') : value;
+}
+
+interface TextRule {
+  required?: boolean;
+  max?: number;
+  label?: string;
+  refusal?: (message: string) => ApiError;
+}
+
+/** A text field, trimmed; refused when required and empty or when longer than `max` UTF-16 units. */
+export function textField(fields: Fields, name: string, rule: TextRule = {}): string {
+  const refuse = rule.refusal ?? badRequest;
+  const value = (text(fields[name]) ?? '').trim();
+  if (rule.required && value === '') throw refuse(`缺少参数：${rule.label ?? name}`);
+  if (rule.max !== undefined && value.length > rule.max)
+    throw refuse(`${rule.label ?? name}不能超过${rule.max}字`);
+  return value;
+}
+
+interface IntRule {
+  min?: number;
+  max?: number;
+  default?: number;
+  label?: string;
+  refusal?: (message: string) => ApiError;
+}
+
+/** A whole number in text form ("3"); refused when malformed or out of range, `default` when absent. */
+export function intValue(raw: string | Buffer | undefined, name: string, rule: IntRule = {}): number {
+  const refuse = rule.refusal ?? badRequest;
+  const value = (text(raw) ?? '').trim();
+  if (value === '' || value === 'undefined' || value === 'null') {
+    if (rule.default !== undefined) return rule.default;
+    throw refuse(`缺少参数：${rule.label ?? name}`);
+  }
+  if (!/^-?\d{1,15}$/.test(value)) throw refuse(`参数格式错误：${rule.label ?? name}`);
+  const n = Number(value);
+  if ((rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max)) {
+    throw refuse(`参数超出范围：${rule.label ?? name}`);
+  }
+  return n;
+}
+
+export function intField(fields: Fields, name: string, rule: IntRule = {}): number {
+  return intValue(fields[name], name, rule);
+}
+
+/** page (from 1) and limit (1..100) of a list request. */
+export function paging(
+  source: Fields,
+  defaultLimit: number,
+): { page: number; limit: number; offset: number } {
+  const page = intValue(source.page, 'page', { min: 1, max: 1_000_000, default: 1 });
+  const limit = intValue(source.limit, 'limit', { min: 1, max: 100, default: defaultLimit });
+  return { page, limit, offset: (page - 1) * limit };
+}
+
+/** Scheme and host the client used to reach us; every address in an answer is built on it. */
+export function originOf(request: FastifyRequest): string {
+  const host = request.host || 'localhost';
+  const safeHost = /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? host : 'localhost';
+  return `${request.protocol}://${safeHost}`;
+}
+
+/** Hides the access token in a logged address. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&]access_token=)[^&#]*/gi, '$1[REDACTED]');
+}
+
+export function sendJson(reply: FastifyReply, body: unknown, status = 200) {
+  return reply.code(status).type('application/json; charset=utf-8').send(body);
+}
+
+/** CORS for a web app served from another origin (the Expo dev server); tokens travel in headers, not cookies. */
+export function registerCors(app: FastifyInstance) {
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      const requested = request.headers['access-control-request-headers'];
+      const allowHeaders =
+        typeof requested === 'string' && /^[A-Za-z0-9\-_, ]{0,500}$/.test(requested)
+          ? requested
+          : 'Authorization, Content-Type, Accept, Access-Control-Allow-Origin';
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', allowHeaders)
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+    }
+  });
+}
+
+/**
+ * A browser that is told "Content-Type: multipart/form-data" by script sends the body without the boundary
+ * parameter. The boundary is the body's first line, so it is read from there and put back in the header.
+ */
+export function registerBoundaryRepair(app: FastifyInstance) {
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    const type = request.headers['content-type'];
+    if (typeof type !== 'string' || !/^multipart\/form-data/i.test(type) || /boundary=/i.test(type)) {
+      return payload;
+    }
+    const { head, ended } = await readHead(payload, 256);
+    const match = /^--([0-9A-Za-z'()+_,\-./:=?]{1,70})\r\n/.exec(head.toString('latin1'));
+    if (match) request.raw.headers['content-type'] = `multipart/form-data; boundary=${match[1]}`;
+    const out = new PassThrough();
+    if (ended) {
+      out.end(head);
+    } else {
+      out.write(head);
+      payload.pipe(out);
+      payload.resume();
+    }
+    return out;
+  });
+}
+
+function readHead(stream: Readable, bytes: number): Promise<{ head: Buffer; ended: boolean }> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let length = 0;
+    const finish = (ended: boolean) => {
+      stream.off('data', onData);
+      stream.off('end', onEnd);
+      stream.off('error', reject);
+      stream.pause();
+      resolve({ head: Buffer.concat(chunks), ended });
+    };
+    const onEnd = () => finish(true);
+    const onData = (chunk: Buffer) => {
+      chunks.push(chunk);
+      length += chunk.length;
+      if (length >= bytes) finish(false);
+    };
+    stream.on('data', onData);
+    stream.once('end', onEnd);
+    stream.once('error', reject);
+  });
+}

@@ -1,0 +1,42 @@
+/** `npm run server`: the content server on PORT (8080) with its store in DATA_DIR (./data). */
+import { resolve } from 'node:path';
+
+// node:sqlite still announces itself as experimental on Node 22; that notice is noise on every start.
+const defaultWarningListeners = process.listeners('warning');
+process.removeAllListeners('warning');
+process.on('warning', (warning) => {
+  if (warning.name === 'ExperimentalWarning' && /SQLite/i.test(warning.message)) return;
+  for (const listener of defaultWarningListeners) listener(warning);
+});
+
+async function main() {
+  const { buildServer } = await import('./app');
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`PORT must be a port number, got "${process.env.PORT}"`);
+    process.exit(1);
+  }
+  const dataDir = resolve(process.env.DATA_DIR ?? './data');
+  const app = await buildServer({
+    dataDir,
+    distDir: process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined,
+    logger: process.env.LOG_REQUESTS !== 'off',
+  });
+  const close = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', close);
+  process.once('SIGTERM', close);
+  await app.listen({ port, host: process.env.HOST ?? '0.0.0.0' });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  console.log(`Content server listening on http://localhost:${actualPort}`);
+}
+
+main().catch((err: unknown) => {
+  console.error('Content server failed to start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

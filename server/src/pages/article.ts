@@ -1,0 +1,116 @@
+/** The server-rendered article page that the app shows in its web view. */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerContext } from '../context';
+import { originOf, queryOf } from '../http';
+import { ARTICLE_COLUMNS, type ArticleRow } from '../records';
+import { absoluteUrl, escapeHtml, formatTime, jsonForScript } from '../util';
+
+export const ARTICLE_PAGE_PATHS = [
+  '/static/view/web/content/detail_page/app_article_detail.html',
+  '/view/web/content/detail_page/app_article_detail.html',
+];
+
+const STYLE = `
+body{margin:0;background:#fff;color:#222;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif}
+main{padding:16px 18px 32px}
+h1{font-size:22px;line-height:1.45;margin:0 0 10px}
+.meta{color:#888;font-size:13px;margin-bottom:16px;display:flex;gap:12px;flex-wrap:wrap}
+p{font-size:17px;line-height:1.8;margin:0 0 14px;text-indent:2em;text-align:justify}
+figure{margin:0 0 16px}
+figure img{width:100%;border-radius:6px;display:block;cursor:zoom-in;background:#dadada}
+video{width:100%;background:#000;border-radius:6px;margin-bottom:16px}
+.missing{padding:60px 20px;text-align:center;color:#888;font-size:16px}
+`;
+
+// Picture taps go to the app: through the native web view's bridge when present, else to the web app
+// that holds this page in an iframe. The message is JSON text with the pictures in page order.
+const SCRIPT = `
+(function () {
+  var data = document.getElementById('article-pictures');
+  var pictures = [];
+  try { pictures = JSON.parse(data ? data.textContent : '[]'); } catch (e) { pictures = []; }
+  function post(text) {
+    if (window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function') {
+      window.ReactNativeWebView.postMessage(text);
+    } else if (window.parent && window.parent !== window) {
+      window.parent.postMessage(text, '*');
+    }
+  }
+  var images = document.querySelectorAll('img[data-index]');
+  Array.prototype.forEach.call(images, function (img) {
+    img.addEventListener('click', function () {
+      post(JSON.stringify({ imgArr: pictures, currentIndex: Number(img.getAttribute('data-index')) }));
+    });
+  });
+})();
+`;
+
+function page(title: string, body: string, pictures: string[] = []): string {
+  return `<!DOCTYPE html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<body>${body}
+<script type="application/json" id="article-pictures">${jsonForScript(pictures)}</script>
+<script>${SCRIPT}</script>
+</body></html>`;
+}
+
+export function renderArticle(row: ArticleRow, origin: string): string {
+  const pictures = [row.icon1, row.icon2, row.icon3]
+    .filter((p) => p !== '')
+    .map((p) => absoluteUrl(origin, p));
+  const paragraphs = row.body.split('\n').filter((p) => p.trim() !== '');
+  const parts: string[] = [];
+  if (row.type === 2 && row.video_url) {
+    parts.push(
+      `<video controls playsinline preload="metadata" src="${escapeHtml(absoluteUrl(origin, row.video_url))}"` +
+        (pictures[0] ? ` poster="${escapeHtml(pictures[0])}"` : '') +
+        '></video>',
+    );
+  }
+  // pictures sit between the paragraphs, spread evenly through the text
+  const every = pictures.length ? Math.max(1, Math.ceil(paragraphs.length / pictures.length)) : Infinity;
+  let shown = 0;
+  paragraphs.forEach((p, i) => {
+    if (i % every === 0 && shown < pictures.length) {
+      parts.push(`<figure><img src="${escapeHtml(pictures[shown])}" data-index="${shown}" alt=""></figure>`);
+      shown++;
+    }
+    parts.push(`<p>${escapeHtml(p)}</p>`);
+  });
+  while (shown < pictures.length) {
+    parts.push(`<figure><img src="${escapeHtml(pictures[shown])}" data-index="${shown}" alt=""></figure>`);
+    shown++;
+  }
+  const reads = `阅读 ${row.init_number}`;
+  const body =
+    `<main><h1>${escapeHtml(row.title)}</h1>` +
+    `<div class="meta"><span>${escapeHtml(row.source)}</span><span>${escapeHtml(formatTime(row.create_time))}</span>` +
+    `<span>${escapeHtml(reads)}</span></div>${parts.join('')}</main>`;
+  return page(row.title, body, pictures);
+}
+
+function sendHtml(reply: FastifyReply, html: string, status = 200) {
+  return reply
+    .code(status)
+    .header('Cache-Control', 'no-cache')
+    .header('X-Content-Type-Options', 'nosniff')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+export function registerArticlePages(app: FastifyInstance, ctx: ServerContext) {
+  const byId = ctx.db.prepare(`SELECT ${ARTICLE_COLUMNS} FROM articles a WHERE a.id = ?`);
+  for (const path of ARTICLE_PAGE_PATHS) {
+    app.get(path, async (request, reply) => {
+      const query = queryOf(request);
+      const id = query.id ?? '';
+      const row = /^\d{1,15}$/.test(id) ? (byId.get(Number(id)) as ArticleRow | undefined) : undefined;
+      if (!row) {
+        return sendHtml(reply, page('文章不存在', '<div class="missing">文章不存在或已被删除</div>'), 404);
+      }
+      return sendHtml(reply, renderArticle(row, originOf(request)));
+    });
+  }
+}

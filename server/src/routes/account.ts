@@ -1,0 +1,233 @@
+/** Accounts: SMS codes, registration, password reset, logins, tokens and the profile. */
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import {
+  decryptLoginPassword,
+  hashPassword,
+  isAcceptablePassword,
+  isPhoneNumber,
+  issueToken,
+  requireUser,
+  revokeToken,
+  tokenOf,
+  verifyPassword,
+  TOKEN_LIFETIME_MS,
+} from '../auth';
+import type { ServerContext } from '../context';
+import { transaction } from '../db';
+import { badRequest, fieldsOf, forbidden, formRefusal, intField, originOf, textField, text } from '../http';
+import { userRecord } from '../records';
+import { ownPicturePath } from './upload';
+
+const CODE_LIFETIME_MS = 5 * 60_000;
+/** After a code was checked, the registration or the password change must follow within this time. */
+const VERIFIED_LIFETIME_MS = 10 * 60_000;
+const RESEND_INTERVAL_MS = 55_000;
+const MAX_CODE_ATTEMPTS = 5;
+const LOGIN_FAILURE_LIMIT = 8;
+const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
+
+type Purpose = 'register' | 'reset';
+
+interface CodeRow {
+  id: number;
+  code: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+  verified_at: number | null;
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx;
+  const userByPhone = db.prepare(
+    'SELECT id, phone, openid, name, photo, pass_hash FROM users WHERE phone = ?',
+  );
+  const latestCode = db.prepare(
+    'SELECT id, code, created_at, expires_at, attempts, verified_at FROM sms_codes WHERE tel = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1',
+  );
+  const loginFailures = new Map<string, number[]>();
+
+  const purposeOf = (fields: ReturnType<typeof fieldsOf>): Purpose =>
+    (text(fields.reset) ?? '').trim() === 'reset' ? 'reset' : 'register';
+  const telOf = (fields: ReturnType<typeof fieldsOf>) => {
+    const tel = textField(fields, 'tel', { required: true, label: '手机号', refusal: formRefusal });
+    if (!isPhoneNumber(tel)) throw formRefusal('请输入正确的手机号');
+    return tel;
+  };
+
+  /** The code that a check has accepted for this number, still fresh and not yet used. */
+  const verifiedCode = (tel: string, purpose: Purpose, code: string | undefined, now: number) => {
+    const row = latestCode.get(tel, purpose) as CodeRow | undefined;
+    if (!row || row.verified_at === null || now - row.verified_at > VERIFIED_LIFETIME_MS) return undefined;
+    if (code !== undefined && row.code !== code) return undefined;
+    return row;
+  };
+
+  app.post('/api-m/website/sendCode', async (request) => {
+    const fields = fieldsOf(request);
+    const tel = telOf(fields);
+    const purpose = purposeOf(fields);
+    const now = Date.now();
+    const registered = userByPhone.get(tel) !== undefined;
+    if (purpose === 'register' && registered) throw formRefusal('该手机号已注册，请直接登录');
+    if (purpose === 'reset' && !registered) throw formRefusal('该手机号尚未注册');
+    const last = latestCode.get(tel, purpose) as CodeRow | undefined;
+    if (last && now - last.created_at < RESEND_INTERVAL_MS)
+      throw formRefusal('验证码发送过于频繁，请稍后再试');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    db.prepare(
+      'INSERT INTO sms_codes (tel, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(tel, purpose, code, now, now + CODE_LIFETIME_MS);
+    ctx.sendSms(tel, code);
+    return { code: '200', message: '验证码已发送' };
+  });
+
+  app.post('/api-m/website/verifyCode', async (request) => {
+    const fields = fieldsOf(request);
+    const tel = telOf(fields);
+    const purpose = purposeOf(fields);
+    const code = textField(fields, 'code', { label: '验证码', refusal: formRefusal });
+    if (code === '') throw formRefusal('请输入验证码');
+    const now = Date.now();
+    const row = latestCode.get(tel, purpose) as CodeRow | undefined;
+    if (!row || row.expires_at < now) throw formRefusal('验证码已失效，请重新获取');
+    if (row.attempts >= MAX_CODE_ATTEMPTS) throw formRefusal('验证码错误次数过多，请重新获取');
+    if (row.code !== code) {
+      db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      throw formRefusal('验证码错误');
+    }
+    db.prepare('UPDATE sms_codes SET verified_at = ? WHERE id = ?').run(now, row.id);
+    if (purpose === 'reset') {
+      const user = userByPhone.get(tel) as { id: number } | undefined;
+      if (!user) throw formRefusal('该手机号尚未注册');
+      return { code: '200', message: '验证成功', data: user.id };
+    }
+    return { code: '200', message: '验证成功' };
+  });
+
+  app.post('/api-m/website/updatePwd', async (request) => {
+    const fields = fieldsOf(request);
+    const id = intField(fields, 'id', { min: 1, label: '账号', refusal: formRefusal });
+    const tel = telOf(fields);
+    const code = textField(fields, 'code', { required: true, label: '验证码', refusal: formRefusal });
+    const password = text(fields.password) ?? '';
+    if (!isAcceptablePassword(password)) throw formRefusal('不少于8位数的字母数字组合');
+    const now = Date.now();
+    const user = userByPhone.get(tel) as { id: number } | undefined;
+    const row = verifiedCode(tel, 'reset', code, now);
+    if (!user || user.id !== id || !row) throw formRefusal('验证码已失效，请重新获取');
+    transaction(db, () => {
+      db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+      db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+      // a new password ends every session that the old one opened
+      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
+    });
+    return { code: '200', message: '修改成功' };
+  });
+
+  app.post('/api-m/website/register', async (request) => {
+    const fields = fieldsOf(request);
+    const phone = textField(fields, 'phone', { required: true, label: '手机号', refusal: formRefusal });
+    if (!isPhoneNumber(phone)) throw formRefusal('请输入正确的手机号');
+    const name =
+      textField(fields, 'name', { max: 30, label: '昵称', refusal: formRefusal }) ||
+      `岚岫通${phone.slice(-4)}`;
+    const password = text(fields.password) ?? '';
+    if (!isAcceptablePassword(password)) throw formRefusal('不少于8位数的字母数字组合');
+    const now = Date.now();
+    if (userByPhone.get(phone)) throw formRefusal('该手机号已注册，请直接登录');
+    // the form carries no code: the number must have passed a code check just before
+    const row = verifiedCode(phone, 'register', undefined, now);
+    if (!row) throw formRefusal('请先完成短信验证');
+    const id = transaction(db, () => {
+      const result = db
+        .prepare('INSERT INTO users (phone, name, photo, pass_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(phone, name, '', hashPassword(password), now);
+      db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+      return Number(result.lastInsertRowid);
+    });
+    return { code: '200', message: '注册成功', data: { id } };
+  });
+
+  app.post('/sys/login-app', async (request) => {
+    const fields = fieldsOf(request);
+    const username = textField(fields, 'username', { max: 20 });
+    const encrypted = text(fields.password) ?? '';
+    const refused = { code: 400, message: '账号或密码错误', msg: '账号或密码错误' };
+    if (username === '' || encrypted === '') return refused;
+    const now = Date.now();
+    const recent = (loginFailures.get(username) ?? []).filter((t) => now - t < LOGIN_FAILURE_WINDOW_MS);
+    if (recent.length >= LOGIN_FAILURE_LIMIT) {
+      return { code: 400, message: '尝试次数过多，请稍后再试', msg: '尝试次数过多，请稍后再试' };
+    }
+    const password = decryptLoginPassword(ctx.keys.privateKeyPem, encrypted);
+    const user = userByPhone.get(username) as { id: number; pass_hash: string | null } | undefined;
+    if (password === undefined || !user || !verifyPassword(password, user.pass_hash)) {
+      recent.push(now);
+      loginFailures.set(username, recent);
+      return refused;
+    }
+    loginFailures.delete(username);
+    const token = issueToken(db, user.id, now);
+    return {
+      code: 200,
+      message: '登录成功',
+      data: { access_token: token, token_type: 'bearer', expires_in: Math.floor(TOKEN_LIFETIME_MS / 1000) },
+    };
+  });
+
+  app.post('/sys/login-wechat', async (request) => {
+    if (!ctx.allowSocialLogin) throw forbidden('暂不支持第三方登录');
+    const fields = fieldsOf(request);
+    const openid = textField(fields, 'openid', { required: true });
+    if (!/^[A-Za-z0-9_\-.]{1,128}$/.test(openid)) throw badRequest('参数格式错误：openid');
+    if (textField(fields, 'tempCode') !== 'af') throw badRequest('参数格式错误：tempCode');
+    const name = textField(fields, 'username', { max: 200 }).slice(0, 30) || '岚岫通用户';
+    const photoText = textField(fields, 'photo', { max: 1000 });
+    const photo = /^https?:\/\/[^\s"'<>]{1,500}$/.test(photoText) ? photoText : '';
+    const now = Date.now();
+    const existing = db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as
+      { id: number } | undefined;
+    const userId =
+      existing?.id ??
+      Number(
+        db
+          .prepare('INSERT INTO users (openid, name, photo, created_at) VALUES (?, ?, ?, ?)')
+          .run(openid, name, photo, now).lastInsertRowid,
+      );
+    const token = issueToken(db, userId, now);
+    return { code: '200', message: '登录成功', access_token: token, data: { access_token: token } };
+  });
+
+  app.get('/api-m/user/read/current', async (request) => {
+    const user = requireUser(db, request);
+    return { code: '200', message: 'success', user: userRecord(user, originOf(request)) };
+  });
+
+  app.get('/sys/logout', async (request) => {
+    const token = tokenOf(request);
+    if (token) revokeToken(db, token);
+    return { code: '200', message: '已退出登录' };
+  });
+
+  app.post('/api-m/websites/updateUserInfo', async (request) => {
+    const fields = fieldsOf(request);
+    const user = requireUser(db, request, fields);
+    const id = intField(fields, 'id', { min: 1 });
+    if (id !== user.id) throw forbidden();
+    const name = textField(fields, 'name', { required: true, max: 30, label: '昵称' });
+    const origin = originOf(request);
+    const photoText = textField(fields, 'photo', { max: 1000 });
+    let photo: string;
+    if (photoText === '') photo = '';
+    else if (photoText === user.photo || photoText === userRecord(user, origin).photo) photo = user.photo;
+    else {
+      const own = ownPicturePath(db, photoText);
+      if (!own) throw badRequest('头像地址无效，请重新上传');
+      photo = own;
+    }
+    db.prepare('UPDATE users SET name = ?, photo = ? WHERE id = ?').run(name, photo, user.id);
+    return { code: '200', message: '保存成功', user: userRecord({ ...user, name, photo }, origin) };
+  });
+}
