@@ -13,16 +13,9 @@ import { TabIcon, type TabIconName } from '../ui/icons';
 import { px2dp } from '../ui/scale';
 import { theme } from '../ui/theme';
 import { withNavigationRules } from './navigationRules';
-import type {
-  AppRouteName,
-  DrawerParamList,
-  RootParamList,
-  StackParamList,
-  TabParamList,
-  TabRouteName,
-} from './routes';
+import type { DrawerParamList, RootParamList, StackParamList, TabParamList, TabRouteName } from './routes';
 import { STACK_INITIAL_PARAMS, STACK_ROUTES, SWIPE_BACK_ROUTES, TAB_ROUTES } from './routes';
-import { stackScreens, tabScreens, type ScreenComponent } from './screens';
+import type { ScreenTable } from './standIns';
 import { createSwitchNavigator } from './SwitchNavigator';
 
 // Outermost first: a switch with one route, Main → the stack → the drawer (DrawerNavigator) → the
@@ -32,9 +25,13 @@ const Stack = createStackNavigator<StackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
 
-/** Screens to draw instead of the registered ones (tests put light screens in for heavy tabs). */
-export type ScreenOverrides = Partial<Record<AppRouteName, ScreenComponent>>;
-const OverridesContext = createContext<ScreenOverrides>({});
+const ScreensContext = createContext<ScreenTable | null>(null);
+
+function useScreens(): ScreenTable {
+  const screens = useContext(ScreensContext);
+  if (!screens) throw new Error('AppNavigator renders the route map');
+  return screens;
+}
 
 const TABS: Record<TabRouteName, { label: string; icon: TabIconName }> = {
   Homepage: { label: '首页', icon: 'home' },
@@ -45,7 +42,7 @@ const TABS: Record<TabRouteName, { label: string; icon: TabIconName }> = {
 };
 
 function TabsScreen() {
-  const overrides = useContext(OverridesContext);
+  const screens = useScreens();
   return (
     <Tabs.Navigator
       initialRouteName="Homepage"
@@ -58,7 +55,7 @@ function TabsScreen() {
           <Tabs.Screen
             key={name}
             name={name}
-            component={overrides[name] ?? tabScreens[name]}
+            component={screens.tabs[name]}
             options={{
               tabBarLabel: ({ color }) => <Text style={[styles.tabLabel, { color }]}>{label}</Text>,
               tabBarIcon: ({ focused }) => <TabIcon name={icon} focused={focused} size={20} />,
@@ -103,7 +100,7 @@ const stackOptions: StackNavigationOptions = {
 };
 
 function StackScreen() {
-  const overrides = useContext(OverridesContext);
+  const screens = useScreens();
   return (
     <Stack.Navigator
       initialRouteName="DrawerNavigator"
@@ -114,7 +111,7 @@ function StackScreen() {
         <Stack.Screen
           key={name}
           name={name}
-          component={name === 'DrawerNavigator' ? DrawerScreen : (overrides[name] ?? stackScreens[name])}
+          component={name === 'DrawerNavigator' ? DrawerScreen : screens.stack[name]}
           initialParams={STACK_INITIAL_PARAMS[name] as never}
           options={SWIPE_BACK_ROUTES.includes(name) ? { gestureEnabled: true } : undefined}
         />
@@ -123,14 +120,14 @@ function StackScreen() {
   );
 }
 
-/** The whole route map; render it inside the navigation container. */
-export function AppNavigator({ screens = {} }: { screens?: ScreenOverrides }) {
+/** The whole route map, with the screen behind each route; render it inside the navigation container. */
+export function AppNavigator({ screens }: { screens: ScreenTable }) {
   return (
-    <OverridesContext.Provider value={screens}>
+    <ScreensContext.Provider value={screens}>
       <Switch.Navigator initialRouteName="Main">
         <Switch.Screen name="Main" component={StackScreen} />
       </Switch.Navigator>
-    </OverridesContext.Provider>
+    </ScreensContext.Provider>
   );
 }
 

@@ -1,0 +1,75 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import React, { useEffect } from 'react';
+import { LogBox, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import type { Persistor } from 'redux-persist';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { useBackHandler } from '../platform/backHandler';
+import PlatformHost from '../platform/PlatformHost';
+import type { AppStore } from '../state/store';
+import { AppNavigator } from './AppNavigator';
+import { navigationRef } from './NavigationService';
+import type { ScreenTable } from './standIns';
+
+const noop = () => {};
+
+/** The app writes no diagnostic output: the warning overlay and every console channel are switched off. */
+export function silenceDiagnostics(): void {
+  LogBox.ignoreAllLogs(true);
+  console.info = noop;
+  console.log = noop;
+  console.warn = noop;
+  console.error = noop;
+}
+
+/** The back key (Escape or the browser's back button on the web) closes the screen in front. */
+function NavigationBackKey() {
+  useBackHandler(() => {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) {
+      navigationRef.goBack();
+      return true;
+    }
+    return false;
+  });
+  return null;
+}
+
+export interface AppRootProps {
+  store: AppStore;
+  persist: Persistor;
+  screens: ScreenTable;
+}
+
+/**
+ * Outermost first: the store, the restore gate (nothing at all until the saved state is back), the
+ * overlay provider for dialogs and action sheets, gesture and safe-area roots, the navigation
+ * container with the route map, and the app-wide toast, dialog and loading hosts above it.
+ */
+export function AppRoot({ store, persist, screens }: AppRootProps) {
+  useEffect(silenceDiagnostics, []);
+  return (
+    <Provider store={store}>
+      <PersistGate loading={null} persistor={persist}>
+        <ActionSheetProvider>
+          <GestureHandlerRootView style={styles.fill}>
+            <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+              <NavigationContainer ref={navigationRef}>
+                <NavigationBackKey />
+                <AppNavigator screens={screens} />
+              </NavigationContainer>
+              <PlatformHost />
+            </SafeAreaProvider>
+          </GestureHandlerRootView>
+        </ActionSheetProvider>
+      </PersistGate>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,85 @@
+import type { RouteProp } from '@react-navigation/native';
+import React from 'react';
+
+import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+import type { StackRouteName, TabRouteName } from './routes';
+
+type Params = Record<string, unknown> | undefined;
+type Title = string | ((params: Params) => string);
+
+export type ScreenComponent = React.ComponentType<any>;
+
+/** A stand-in for a screen that is not open yet: its title bar and a short note. */
+function standIn(title: Title, tab = false): ScreenComponent {
+  function StandIn({ route }: { route: RouteProp<Record<string, Params>, string> }) {
+    const text = typeof title === 'function' ? title(route.params) : title;
+    return <PlaceholderScreen title={text} tab={tab} />;
+  }
+  StandIn.displayName = `StandIn(${typeof title === 'string' ? title : 'titled'})`;
+  return StandIn;
+}
+
+const fromParam =
+  (key: string, fallback: string): Title =>
+  (params) => {
+    const value = params?.[key];
+    return typeof value === 'string' && value.trim() !== '' ? value : fallback;
+  };
+
+export type TabScreens = Record<TabRouteName, ScreenComponent>;
+/** Every stacked route but the drawer, which is the route map's own. */
+export type StackScreens = Record<Exclude<StackRouteName, 'DrawerNavigator'>, ScreenComponent>;
+export interface ScreenTable {
+  tabs: TabScreens;
+  stack: StackScreens;
+}
+
+/** Stand-ins for every tab. */
+export const standInTabs: TabScreens = {
+  Homepage: standIn('首页', true),
+  Political: standIn('政情', true),
+  GateWay: standIn('门户网', true),
+  Convenient: standIn('便民', true),
+  News: standIn('新闻', true),
+};
+
+/** Stand-ins for every stacked screen. */
+export const standInStack: StackScreens = {
+  ChangeTopNav: standIn('频道管理'),
+  FeedBack: standIn('意见反馈'),
+  TopicPage: standIn('专题'),
+  NewsDetail: standIn('新闻详情'),
+  NewsComment: standIn('全部评论'),
+  PoliticalDetail: standIn('领导简介'),
+  MyCollection: standIn('我的收藏'),
+  MyActivity: standIn('我的活动'),
+  MyMessage: standIn('我的消息'),
+  MyAnswer: standIn('我的回答'),
+  MyPolitics: standIn('我的问政'),
+  MyComment: standIn('我的评论'),
+  PolityPageList: standIn(fromParam('title', '部门动态')),
+  AboutApp: standIn('关于我们'),
+  AboutMe: standIn('我的互动'),
+  ReportMaterial: standIn('爆料'),
+  Setting: standIn('设置'),
+  Scan: standIn('扫一扫'),
+  LivePlayer: standIn('直播'),
+  LivePlayerVideo: standIn('直播'),
+  VideoPlayer: standIn('视频'),
+  UserInfo: standIn('个人资料'),
+  LoginPage: standIn('登录'),
+  RegisterPage: standIn('注册'),
+  ForgetPage: standIn('找回密码'),
+  WrapHtml: standIn(fromParam('title', '网页')),
+  SearchPage: standIn('搜索'),
+  PoliticsDetail: standIn('问政详情'),
+  SocialSecurity: standIn('社保查询'),
+  LifeInformation: standIn('生活信息'),
+  LifeInfoItem: standIn(fromParam('title', '生活信息')),
+  MobileRecharge: standIn('手机充值'),
+  EnterpriseDisplay: standIn('企业展示'),
+  JoinPolitics: standIn('我要问政'),
+  WebSite: standIn('网页'),
+  PrivatePolicy: standIn((params) => (params?.policy === 1 ? '隐私政策' : '服务协议')),
+  NewsSecondComment: standIn('评论回复'),
+};
