@@ -35,7 +35,20 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/test/**/*.test.ts'],
-      transform: { '^.+\\.ts$': ['babel-jest', { presets: [['@babel/preset-typescript'], ['@babel/preset-env', { targets: { node: 'current' } }]] }] },
+      // Node runs the server's modern syntax itself: only types and ES module syntax are compiled away.
+      transform: {
+        '^.+\\.[jt]s$': [
+          'babel-jest',
+          {
+            babelrc: false,
+            configFile: false,
+            presets: ['@babel/preset-typescript'],
+            plugins: ['@babel/plugin-transform-modules-commonjs'],
+          },
+        ],
+      },
+      // ES-module-only packages under fastify's dependencies
+      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
     },
   ],
 };

@@ -1,5 +1,5 @@
 /** The content server: every endpoint the app calls, its pages and files, over one SQLite store. */
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -16,7 +16,8 @@ import { registerFeedRoutes } from './routes/feeds';
 import { registerPersonalRoutes } from './routes/personal';
 import { registerPoliticsRoutes } from './routes/politics';
 import { registerUploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload';
-import { seed, writeSeedFiles } from './seed';
+import { seed } from './seed';
+import { drawSeededFile } from './pictures';
 
 export interface BuildServerOptions {
   dataDir: string;
@@ -44,6 +45,7 @@ const NOT_APP_PREFIXES = [
   '/static/view/',
   '/view/',
 ];
+const SEEDED_NAME = /^[a-z]{1,12}-\d{1,3}\.(?:png|wav)$/;
 const BASE64_FIELD_LIMIT = Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 128;
 
 function loggerOptions(opts: BuildServerOptions): FastifyServerOptions['logger'] {
@@ -74,10 +76,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   mkdirSync(uploadsDir, { recursive: true });
   const keys = ensureKeyPair(dataDir);
   const db = openDb(dataDir);
-  if (!isSeeded(db)) {
-    writeSeedFiles(dataDir);
-    seed(db);
-  }
+  if (!isSeeded(db)) seed(db);
 
   const ctx: ServerContext = {
     db,
@@ -171,21 +170,25 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     url: `${originOf(request)}/portal/download.html`,
   }));
 
-  await app.register(fastifyStatic, {
-    root: join(dataDir, 'pics'),
-    prefix: '/pics/',
-    maxAge: '1h',
-  });
-  await app.register(fastifyStatic, {
-    root: join(dataDir, 'media'),
-    prefix: '/media/',
-    decorateReply: false,
-    maxAge: '1h',
-  });
+  // Seeded pictures and clips: drawn on first request, then kept in the data dir.
+  for (const folder of ['pics', 'media']) {
+    const dir = join(dataDir, folder);
+    mkdirSync(dir, { recursive: true });
+    app.get(`/${folder}/:name`, async (request, reply) => {
+      const { name } = request.params as { name: string };
+      if (!SEEDED_NAME.test(name))
+        return sendJson(reply, { code: 404, message: '文件不存在', msg: '文件不存在' }, 404);
+      if (!existsSync(join(dir, name))) {
+        const drawn = drawSeededFile(name);
+        if (!drawn) return sendJson(reply, { code: 404, message: '文件不存在', msg: '文件不存在' }, 404);
+        writeFileSync(join(dir, name), drawn.bytes);
+      }
+      return reply.header('Cache-Control', 'public, max-age=86400').sendFile(name, dir);
+    });
+  }
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
-    decorateReply: false,
     maxAge: '1d',
     // uploaded files are only pictures we checked; never let a browser guess another type
     setHeaders: (reply) => {

@@ -15,22 +15,31 @@ class Canvas {
     this.data = Buffer.alloc(width * height * 4, 255);
   }
 
-  private set(x: number, y: number, [r, g, b]: Rgb, alpha = 1) {
+  private set(x: number, y: number, colour: Rgb, alpha = 1) {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
     const i = (y * this.width + x) * 4;
     const d = this.data;
-    d[i] = Math.round(d[i] * (1 - alpha) + r * alpha);
-    d[i + 1] = Math.round(d[i + 1] * (1 - alpha) + g * alpha);
-    d[i + 2] = Math.round(d[i + 2] * (1 - alpha) + b * alpha);
-    d[i + 3] = 255;
+    if (alpha >= 1) {
+      d[i] = colour[0];
+      d[i + 1] = colour[1];
+      d[i + 2] = colour[2];
+    } else {
+      d[i] = d[i] * (1 - alpha) + colour[0] * alpha;
+      d[i + 1] = d[i + 1] * (1 - alpha) + colour[1] * alpha;
+      d[i + 2] = d[i + 2] * (1 - alpha) + colour[2] * alpha;
+    }
   }
 
   gradient(top: Rgb, bottom: Rgb, diagonal = false) {
     const { width: w, height: h } = this;
+    const d = this.data;
     for (let y = 0; y < h; y++) {
       for (let x = 0; x < w; x++) {
         const t = diagonal ? (x / w + y / h) / 2 : y / h;
-        this.set(x, y, mix(top, bottom, t));
+        const i = (y * w + x) * 4;
+        d[i] = top[0] + (bottom[0] - top[0]) * t;
+        d[i + 1] = top[1] + (bottom[1] - top[1]) * t;
+        d[i + 2] = top[2] + (bottom[2] - top[2]) * t;
       }
     }
   }
@@ -65,12 +74,8 @@ class Canvas {
   png(): Buffer {
     const png = new PNG({ width: this.width, height: this.height });
     this.data.copy(png.data);
-    return PNG.sync.write(png, { colorType: 2, deflateLevel: 6 });
+    return PNG.sync.write(png, { colorType: 2, deflateLevel: 3, filterType: 1 });
   }
-}
-
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
 }
 
 function hsl(h: number, s: number, l: number): Rgb {
@@ -181,4 +186,31 @@ export function toneWav(seconds: number, frequency: number, sampleRate = 8000): 
     buf[44 + i] = 128 + Math.round(40 * fade * Math.sin((2 * Math.PI * frequency * i) / sampleRate));
   }
   return buf;
+}
+
+const SEEDED_FILE = /^(scene|portrait|icon|avatar|clip)-(\d{1,3})\.(png|wav)$/;
+
+/**
+ * The bytes of a seeded picture or clip by its file name ("scene-3.png", "clip-1.wav"); undefined for any
+ * other name. Drawing is deterministic, so a file can be drawn whenever it is first asked for.
+ */
+export function drawSeededFile(name: string): { bytes: Buffer; type: string } | undefined {
+  const m = SEEDED_FILE.exec(name);
+  if (!m) return undefined;
+  const n = Number(m[2]);
+  if (n < 1 || n > 64) return undefined;
+  switch (`${m[1]}.${m[3]}`) {
+    case 'scene.png':
+      return { bytes: scenePicture(n), type: 'image/png' };
+    case 'portrait.png':
+      return { bytes: portraitPicture(n), type: 'image/png' };
+    case 'icon.png':
+      return { bytes: iconPicture(n), type: 'image/png' };
+    case 'avatar.png':
+      return { bytes: avatarPicture(n), type: 'image/png' };
+    case 'clip.wav':
+      return { bytes: toneWav(4 + n, 330 + n * 110), type: 'audio/wav' };
+    default:
+      return undefined;
+  }
 }

@@ -3,11 +3,8 @@
  * kind, officials, agencies, convenience entries, questions and comments, and the pictures they show.
  * Deterministic apart from the times, which are spread back from the moment of seeding.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Db } from './db';
 import { transaction } from './db';
-import { avatarPicture, iconPicture, portraitPicture, scenePicture, toneWav } from './pictures';
 import { createRandom, type Random } from './util';
 
 export const HOME_PARENT_ID = 16423;
@@ -25,8 +22,8 @@ export const BIG_CHANNEL_SIZE = 10_000;
 export const RECHARGE_ENTRY_ID = 16501;
 export const LIFE_INFO_ENTRY_ID = 80;
 
+// Pictures are drawn when first asked for (see pictures.ts), which keeps the first start quick.
 const SCENES = 32;
-const PORTRAITS = 6;
 const ICONS = 16;
 const AVATARS = 14;
 const CLIPS = 3;
@@ -39,19 +36,6 @@ const portrait = (n: number) => `/pics/portrait-${n}.png`;
 const icon = (n: number) => `/pics/icon-${((((n - 1) % ICONS) + ICONS) % ICONS) + 1}.png`;
 export const avatar = (n: number) => `/pics/avatar-${((((n - 1) % AVATARS) + AVATARS) % AVATARS) + 1}.png`;
 const clip = (n: number) => `/media/clip-${(n % CLIPS) + 1}.wav`;
-
-/** Draws the seeded pictures and media files into the data dir. */
-export function writeSeedFiles(dataDir: string): void {
-  const pics = join(dataDir, 'pics');
-  const media = join(dataDir, 'media');
-  mkdirSync(pics, { recursive: true });
-  mkdirSync(media, { recursive: true });
-  for (let i = 1; i <= SCENES; i++) writeFileSync(join(pics, `scene-${i}.png`), scenePicture(i));
-  for (let i = 1; i <= PORTRAITS; i++) writeFileSync(join(pics, `portrait-${i}.png`), portraitPicture(i));
-  for (let i = 1; i <= ICONS; i++) writeFileSync(join(pics, `icon-${i}.png`), iconPicture(i));
-  for (let i = 1; i <= AVATARS; i++) writeFileSync(join(pics, `avatar-${i}.png`), avatarPicture(i));
-  for (let i = 1; i <= CLIPS; i++) writeFileSync(join(media, `clip-${i}.wav`), toneWav(4 + i, 330 + i * 110));
-}
 
 interface HomeChannel {
   no: number;

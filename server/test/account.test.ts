@@ -1,0 +1,250 @@
+import { DatabaseSync } from 'node:sqlite';
+import { join } from 'node:path';
+import { ensureKeyPair } from '../src/keys';
+import { encryptPassword, get, nextPhone, post, signUp, startTestServer, type TestServer } from './helpers';
+
+let server: TestServer;
+let publicKey: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  publicKey = ensureKeyPair(server.dataDir).publicKeyPem;
+});
+afterAll(() => server.close());
+
+const bearer = (token: string) => ({ authorization: `bearer ${token}` });
+
+describe('account flow', () => {
+  test('sendCode → verifyCode → register → login → current user → logout → token refused', async () => {
+    const { app, sms } = server;
+    const phone = nextPhone();
+
+    const sent = await post(app, '/api-m/website/sendCode', { tel: phone });
+    expect(sent).toEqual({ status: 200, body: expect.objectContaining({ code: '200' }) });
+    const code = sms.get(phone)!;
+    expect(code).toMatch(/^\d{6}$/);
+    expect(JSON.stringify(sent.body)).not.toContain(code);
+
+    const wrong = await post(app, '/api-m/website/verifyCode', {
+      tel: phone,
+      code: code === '000000' ? '111111' : '000000',
+    });
+    expect(wrong.status).toBe(200);
+    expect(wrong.body).toMatchObject({ code: 400, message: '验证码错误' });
+
+    const verified = await post(app, '/api-m/website/verifyCode', { tel: phone, code });
+    expect(verified.body.code).toBe('200');
+
+    const registered = await post(app, '/api-m/website/register', {
+      name: '岚岫通42',
+      phone,
+      password: 'abc12345',
+    });
+    expect(registered.body.code).toBe('200');
+
+    const login = await post(app, '/sys/login-app', {
+      username: phone,
+      password: encryptPassword(publicKey, 'abc12345'),
+    });
+    expect(login.body.code).toBe(200);
+    const token = login.body.data.access_token;
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+
+    const me = await get(app, '/api-m/user/read/current?', bearer(token));
+    expect(me.body).toMatchObject({ code: '200', user: { name: '岚岫通42', phone, photo: '' } });
+    expect(typeof me.body.user.id).toBe('number');
+
+    // the app logs out with the token in the query and an empty bearer header
+    const out = await get(app, `/sys/logout?access_token=${token}&`, { authorization: 'bearer ' });
+    expect(out.body.code).toBe('200');
+
+    const after = await get(app, '/api-m/user/read/current?', bearer(token));
+    expect(after.status).toBe(401);
+    expect(after.body.code).toBe(401);
+  });
+
+  test('a registration without a passed code check is refused, and a used code cannot register twice', async () => {
+    const { app, sms } = server;
+    const phone = nextPhone();
+    const unverified = await post(app, '/api-m/website/register', { name: 'x', phone, password: 'abc12345' });
+    expect(unverified.body.code).toBe(400);
+
+    await post(app, '/api-m/website/sendCode', { tel: phone });
+    await post(app, '/api-m/website/verifyCode', { tel: phone, code: sms.get(phone)! });
+    expect(
+      (await post(app, '/api-m/website/register', { name: 'x', phone, password: 'abc12345' })).body.code,
+    ).toBe('200');
+    const again = await post(app, '/api-m/website/register', { name: 'y', phone, password: 'abc12345' });
+    expect(again.body).toMatchObject({ code: 400 });
+    const resend = await post(app, '/api-m/website/sendCode', { tel: phone });
+    expect(resend.body).toMatchObject({ code: 400, message: expect.stringContaining('已注册') });
+  });
+
+  test('wrong password, undecryptable password and unknown user all answer code 400', async () => {
+    const { app } = server;
+    const user = await signUp(server, publicKey);
+    const cases = [
+      { username: user.phone, password: encryptPassword(publicKey, 'wrong1234') },
+      { username: user.phone, password: 'bm90IGVuY3J5cHRlZA==' },
+      { username: '13900000000', password: encryptPassword(publicKey, 'abc12345') },
+      { username: user.phone },
+    ];
+    for (const fields of cases) {
+      const answer = await post(app, '/sys/login-app', fields);
+      expect(answer.body).toMatchObject({ code: 400, message: '账号或密码错误' });
+      expect(answer.body.data).toBeUndefined();
+    }
+  });
+
+  test('password reset: the check answers the account id, the change ends old sessions', async () => {
+    const { app, sms } = server;
+    const user = await signUp(server, publicKey, 'first123');
+    const unknown = await post(app, '/api-m/website/sendCode', { tel: nextPhone(), reset: 'reset' });
+    expect(unknown.body.code).toBe(400);
+
+    await post(app, '/api-m/website/sendCode', { tel: user.phone, reset: 'reset' });
+    const code = sms.get(user.phone)!;
+    const check = await post(app, '/api-m/website/verifyCode', { tel: user.phone, reset: 'reset', code });
+    expect(check.body).toMatchObject({ code: '200', data: user.id });
+
+    const weak = await post(app, '/api-m/website/updatePwd', {
+      id: user.id,
+      password: '12345678',
+      tel: user.phone,
+      code,
+    });
+    expect(weak.body.code).toBe(400);
+    const otherId = await post(app, '/api-m/website/updatePwd', {
+      id: user.id + 1,
+      password: 'second123',
+      tel: user.phone,
+      code,
+    });
+    expect(otherId.body.code).toBe(400);
+    const changed = await post(app, '/api-m/website/updatePwd', {
+      id: user.id,
+      password: 'second123',
+      tel: user.phone,
+      code,
+    });
+    expect(changed.body.code).toBe('200');
+
+    expect((await get(app, '/api-m/user/read/current?', bearer(user.token))).status).toBe(401);
+    const oldLogin = await post(app, '/sys/login-app', {
+      username: user.phone,
+      password: encryptPassword(publicKey, 'first123'),
+    });
+    expect(oldLogin.body.code).toBe(400);
+    const newLogin = await post(app, '/sys/login-app', {
+      username: user.phone,
+      password: encryptPassword(publicKey, 'second123'),
+    });
+    expect(newLogin.body.code).toBe(200);
+    // the code was used up by the change
+    const replay = await post(app, '/api-m/website/updatePwd', {
+      id: user.id,
+      password: 'third1234',
+      tel: user.phone,
+      code,
+    });
+    expect(replay.body.code).toBe(400);
+  });
+
+  test('an expired token is refused', async () => {
+    const user = await signUp(server, publicKey);
+    const db = new DatabaseSync(join(server.dataDir, 'content.sqlite'));
+    db.prepare('UPDATE tokens SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1000, user.id);
+    db.close();
+    const me = await get(server.app, '/api-m/user/read/current?', bearer(user.token));
+    expect(me.body.code).toBe(401);
+  });
+
+  test('social login creates the account once and answers a top-level access_token', async () => {
+    const { app } = server;
+    const fields = {
+      openid: 'OPENID_abc-1',
+      username: '微信用户',
+      photo: 'https://example.org/a.png',
+      tempCode: 'af',
+    };
+    const first = await post(app, '/sys/login-wechat', fields);
+    const second = await post(app, '/sys/login-wechat', { ...fields, username: '改名了' });
+    expect(first.body.access_token).toMatch(/^[0-9a-f]{64}$/);
+    const a = await get(app, '/api-m/user/read/current?', bearer(first.body.access_token));
+    const b = await get(app, '/api-m/user/read/current?', bearer(second.body.access_token));
+    expect(a.body.user).toEqual(b.body.user);
+    expect(a.body.user).toMatchObject({ name: '微信用户', photo: 'https://example.org/a.png' });
+
+    const bad = await post(app, '/sys/login-wechat', { ...fields, openid: "x' OR 1=1 --" });
+    expect(bad.body.code).toBe(400);
+  });
+
+  test('profile update checks the token, the id and the picture address', async () => {
+    const { app } = server;
+    const user = await signUp(server, publicKey);
+    const ok = await post(app, '/api-m/websites/updateUserInfo', {
+      name: '新名字',
+      photo: '',
+      id: user.id,
+      access_token: user.token,
+    });
+    expect(ok.body.code).toBe('200');
+    expect((await get(app, '/api-m/user/read/current?', bearer(user.token))).body.user.name).toBe('新名字');
+
+    const cases = [
+      { fields: { name: 'x', photo: '', id: user.id, access_token: 'f'.repeat(64) }, code: 401 },
+      { fields: { name: 'x', photo: '', id: user.id + 1000, access_token: user.token }, code: 403 },
+      { fields: { name: '', photo: '', id: user.id, access_token: user.token }, code: 400 },
+      {
+        fields: { name: 'x', photo: 'https://tracker.example/p.png', id: user.id, access_token: user.token },
+        code: 400,
+      },
+    ];
+    for (const { fields, code } of cases) {
+      expect((await post(app, '/api-m/websites/updateUserInfo', fields)).body.code).toBe(code);
+    }
+  });
+});
+
+describe('malformed account input', () => {
+  test.each([
+    ['sendCode without tel', '/api-m/website/sendCode', {}],
+    ['sendCode with a short number', '/api-m/website/sendCode', { tel: '1380000' }],
+    ['sendCode with letters', '/api-m/website/sendCode', { tel: '138abc00000' }],
+    ['verifyCode without code', '/api-m/website/verifyCode', { tel: '13800001111' }],
+    [
+      'verifyCode for a number without code',
+      '/api-m/website/verifyCode',
+      { tel: '13800001111', code: '123456' },
+    ],
+    [
+      'updatePwd with a bad id',
+      '/api-m/website/updatePwd',
+      { id: 'abc', password: 'abc12345', tel: '13800001111', code: '1' },
+    ],
+  ])('%s answers HTTP 200 with code 400 and a message', async (_name, url, fields) => {
+    const answer = await post(server.app, url, fields);
+    expect(answer.status).toBe(200);
+    expect(answer.body.code).toBe(400);
+    expect(typeof answer.body.message).toBe('string');
+    expect(answer.body.message.length).toBeGreaterThan(0);
+  });
+
+  test('a code is refused after five wrong tries, even when the right one follows', async () => {
+    const { app, sms } = server;
+    const phone = nextPhone();
+    await post(app, '/api-m/website/sendCode', { tel: phone });
+    const code = sms.get(phone)!;
+    const wrong = code === '999999' ? '999998' : '999999';
+    for (let i = 0; i < 5; i++) await post(app, '/api-m/website/verifyCode', { tel: phone, code: wrong });
+    const right = await post(app, '/api-m/website/verifyCode', { tel: phone, code });
+    expect(right.body.code).toBe(400);
+  });
+
+  test('a second code within a minute is refused', async () => {
+    const { app } = server;
+    const phone = nextPhone();
+    expect((await post(app, '/api-m/website/sendCode', { tel: phone })).body.code).toBe('200');
+    expect((await post(app, '/api-m/website/sendCode', { tel: phone })).body.code).toBe(400);
+  });
+});

@@ -1,0 +1,125 @@
+import { constants, publicEncrypt, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildServer, type BuildServerOptions } from '../src/app';
+
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  /** The last SMS code sent to each number. */
+  sms: Map<string, string>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(extra: Partial<BuildServerOptions> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lanxiu-server-'));
+  const sms = new Map<string, string>();
+  const app = await buildServer({
+    dataDir,
+    distDir: join(dataDir, 'no-dist'),
+    sendSms: (tel, code) => sms.set(tel, code),
+    ...extra,
+  });
+  await app.ready();
+  return {
+    app,
+    dataDir,
+    sms,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A multipart/form-data body with text fields, as the app's request layer sends it. */
+export function multipart(fields: Record<string, string | number | boolean>): {
+  payload: Buffer;
+  headers: Record<string, string>;
+} {
+  const boundary = `----lanxiu${randomBytes(8).toString('hex')}`;
+  const parts = Object.entries(fields).map(
+    ([name, value]) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${String(value)}\r\n`,
+  );
+  return {
+    payload: Buffer.from(parts.join('') + `--${boundary}--\r\n`, 'utf8'),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: any;
+}
+
+export async function post(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string | number | boolean> = {},
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  const form = multipart(fields);
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    payload: form.payload,
+    headers: { ...form.headers, ...headers },
+  } as InjectOptions);
+  return { status: res.statusCode, body: safeJson(res.body) };
+}
+
+export async function get(
+  app: FastifyInstance,
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  const res = await app.inject({ method: 'GET', url, headers });
+  return { status: res.statusCode, body: safeJson(res.body) };
+}
+
+function safeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The login wire format: RSA PKCS#1 v1.5 under the server's public key, Base64. */
+export function encryptPassword(publicKeyPem: string, password: string): string {
+  return publicEncrypt(
+    { key: publicKeyPem, padding: constants.RSA_PKCS1_PADDING },
+    Buffer.from(password, 'utf8'),
+  ).toString('base64');
+}
+
+let phoneCounter = 0;
+/** A fresh valid mobile number per call. */
+export function nextPhone(): string {
+  phoneCounter += 1;
+  return `138${String(10_000_000 + phoneCounter * 7919).slice(-8)}`;
+}
+
+/** Registers a new account through the SMS flow and signs it in; returns its token and id. */
+export async function signUp(
+  server: TestServer,
+  publicKeyPem: string,
+  password = 'abc12345',
+): Promise<{ token: string; id: number; phone: string }> {
+  const { app, sms } = server;
+  const phone = nextPhone();
+  await post(app, '/api-m/website/sendCode', { tel: phone });
+  const code = sms.get(phone)!;
+  await post(app, '/api-m/website/verifyCode', { tel: phone, code });
+  await post(app, '/api-m/website/register', { name: `岚岫通${phoneCounter}`, phone, password });
+  const login = await post(app, '/sys/login-app', {
+    username: phone,
+    password: encryptPassword(publicKeyPem, password),
+  });
+  const token = login.body.data.access_token as string;
+  const me = await get(app, '/api-m/user/read/current?', { authorization: `bearer ${token}` });
+  return { token, id: me.body.user.id, phone };
+}
