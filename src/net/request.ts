@@ -1,0 +1,209 @@
+// The six ways of talking to the content server. Each fixes its method, body, token placement,
+// time-out, error toasts and result shape; none of them ever rejects.
+import { showToast } from '../platform/toast';
+import { REMOTE } from './config';
+
+export interface FailMarker {
+  fail: true;
+}
+
+export type FailList = [FailMarker];
+
+/** A JSON object answer; the request layer itself only looks at `code` and `access_token`. */
+export type ServerAnswer = Record<string, unknown>;
+
+export type Params = Record<string, unknown>;
+
+export const TIMEOUT_TEXT = '网络连接超时-_-';
+export const TOAST_CONNECT_FAILED = '连接服务器失败';
+export const TOAST_BUSY_WITH_CODE = '服务器繁忙，请稍后再试。错误码: ';
+export const TOAST_BUSY = '服务器繁忙，请稍后再试。 ';
+
+const SHORT_TIMEOUT_MS = 10_000;
+const LONG_TIMEOUT_MS = 20_000;
+
+// No Content-Type here: fetch derives "multipart/form-data; boundary=..." from the FormData body,
+// and a hand-written one without the boundary leaves the server unable to read the form.
+const FORM_HEADERS: Readonly<Record<string, string>> = {
+  'Access-Control-Allow-Origin': '*',
+  Accept: 'application/json',
+};
+
+const failMarker = (): FailMarker => ({ fail: true });
+const failList = (): FailList => [{ fail: true }];
+
+/** Loose equality with a number, as the server sends `code` both as number and as numeric text. */
+export function codeIs(code: unknown, expected: number): boolean {
+  if (typeof code === 'number') return code === expected;
+  if (typeof code === 'string') return code.trim() !== '' && Number(code) === expected;
+  return false;
+}
+
+function isObject(value: unknown): value is ServerAnswer {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function carriesAccessToken(body: ServerAnswer): boolean {
+  const token = body.access_token;
+  return token !== undefined && token !== null && token !== '';
+}
+
+function accepted(body: unknown, allow400 = false): body is ServerAnswer {
+  if (!isObject(body)) return false;
+  return codeIs(body.code, 200) || carriesAccessToken(body) || (allow400 && codeIs(body.code, 400));
+}
+
+function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** `REMOTE` + path + "?" (or "&" when the path has a query already) + the pairs of `params`. */
+export function buildQueryUrl(path: string, params?: Params | null): string {
+  if (params === undefined || params === null) return REMOTE + path;
+  const pairs = Object.keys(params).map((key) => `${key}=${encodeURIComponent(asText(params[key]))}`);
+  return REMOTE + path + (path.includes('?') ? '&' : '?') + pairs.join('&');
+}
+
+/** One text field per entry of `params`, in order; numbers in decimal, flags as "true"/"false". */
+export function buildForm(params?: Params | null): FormData {
+  const form = new FormData();
+  if (params) {
+    for (const key of Object.keys(params)) form.append(key, asText(params[key]));
+  }
+  return form;
+}
+
+interface HttpAnswer {
+  status: number;
+  json(): Promise<unknown>;
+}
+
+type StatusRule = (status: number) => 'read' | { toast?: string };
+
+const NO_BODY = Symbol('no body');
+
+/**
+ * Runs `fetch`, applies the status rule and reads the JSON body, all within `timeoutMs`.
+ * Settles with the body, or NO_BODY on time-out, network failure, refused status or non-JSON body.
+ * Whatever arrives after the time-out is dropped, toasts included.
+ */
+function exchange(url: string, init: RequestInit, timeoutMs: number, rule: StatusRule): Promise<unknown> {
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const work = (async (): Promise<unknown> => {
+    const res = (await fetch(url, init)) as HttpAnswer;
+    if (timedOut) return NO_BODY;
+    const outcome = rule(res.status);
+    if (outcome !== 'read') {
+      if (outcome.toast) showToast(outcome.toast);
+      return NO_BODY;
+    }
+    return await res.json();
+  })().catch(() => NO_BODY);
+
+  const timeout = new Promise<unknown>((resolve) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      resolve(NO_BODY);
+    }, timeoutMs);
+  });
+
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+const isSuccess = (status: number) => status >= 200 && status < 300;
+
+const readAlways: StatusRule = () => 'read';
+
+const getRequest2Rule: StatusRule = (status) => {
+  if (isSuccess(status)) return 'read';
+  if (status === 400) return { toast: TOAST_CONNECT_FAILED };
+  return { toast: TOAST_BUSY_WITH_CODE + status };
+};
+
+const postRequestFormRule: StatusRule = (status) =>
+  isSuccess(status) ? 'read' : { toast: TOAST_BUSY_WITH_CODE + status };
+
+const postRequestTokenRule: StatusRule = (status) => {
+  if (isSuccess(status)) return 'read';
+  return status === 400 ? { toast: TOAST_CONNECT_FAILED } : {};
+};
+
+const postRequestWwwformRule: StatusRule = (status) => (isSuccess(status) ? 'read' : { toast: TOAST_BUSY });
+
+/** GET with header Authorization "bearer " + token (sent even when the token is empty). Any status's body. */
+export async function getRequest(path: string, params: Params = {}, token: string = ''): Promise<unknown> {
+  const body = await exchange(
+    buildQueryUrl(path, params),
+    { method: 'GET', headers: { Authorization: 'bearer ' + token } },
+    SHORT_TIMEOUT_MS,
+    readAlways,
+  );
+  return body === NO_BODY ? undefined : body;
+}
+
+/** GET without token; the answer when `code` is 200 or it carries `access_token`. */
+export async function getRequest2(path: string, params: Params = {}): Promise<ServerAnswer | FailMarker> {
+  const body = await exchange(
+    buildQueryUrl(path, params),
+    { method: 'GET' },
+    SHORT_TIMEOUT_MS,
+    getRequest2Rule,
+  );
+  return accepted(body) ? body : failMarker();
+}
+
+/** POST of the caller's form; the list failure marker otherwise. */
+export async function postRequestForm(path: string, form: FormData): Promise<ServerAnswer | FailList> {
+  const body = await exchange(
+    REMOTE + path,
+    { method: 'POST', headers: { ...FORM_HEADERS }, body: form },
+    SHORT_TIMEOUT_MS,
+    postRequestFormRule,
+  );
+  return accepted(body) ? body : failList();
+}
+
+/** POST of a form built from `params`; also passes `code` 400 answers on, for their `message`. */
+export async function postRequest(path: string, params: Params = {}): Promise<ServerAnswer | FailMarker> {
+  const body = await exchange(
+    REMOTE + path,
+    { method: 'POST', headers: { ...FORM_HEADERS }, body: buildForm(params) },
+    LONG_TIMEOUT_MS,
+    readAlways,
+  );
+  return accepted(body, true) ? body : failMarker();
+}
+
+/** POST of a form built from `params`, with Authorization "Bearer " + token when there is a token. */
+export async function postRequestToken(
+  path: string,
+  params: Params = {},
+  token: string = '',
+): Promise<ServerAnswer | FailMarker> {
+  const headers: Record<string, string> = { ...FORM_HEADERS };
+  if (token) headers.Authorization = 'Bearer ' + token;
+  const body = await exchange(
+    REMOTE + path,
+    { method: 'POST', headers, body: buildForm(params) },
+    LONG_TIMEOUT_MS,
+    postRequestTokenRule,
+  );
+  return accepted(body) ? body : failMarker();
+}
+
+/** POST of the caller's form with Authorization "Bearer " + token, always sent. */
+export async function postRequestWwwform(
+  path: string,
+  form: FormData,
+  token: string = '',
+): Promise<ServerAnswer | FailList> {
+  const body = await exchange(
+    REMOTE + path,
+    { method: 'POST', headers: { ...FORM_HEADERS, Authorization: 'Bearer ' + token }, body: form },
+    SHORT_TIMEOUT_MS,
+    postRequestWwwformRule,
+  );
+  return accepted(body) ? body : failList();
+}

@@ -1,0 +1,20 @@
+// Every key the app writes into the phone's key-value storage, so writers and readers share one text.
+export const Keys = {
+  /** `{ fontSize: 40 | 50 | 60, text }` saved by the settings screen. */
+  fontSize: 'font_size',
+  /** "1" once the consent dialog was accepted. */
+  hasInstall: 'hasInstall',
+  /** Timestamped caches of server lists. */
+  polityItem: 'polityItem',
+  lifeInformation: 'LifeInformation',
+  enterpriseDisplay: 'enterpriseDisplay',
+  myPolitics: 'MyPolitics',
+  myComment: 'MyComment',
+  myMessage: 'MyMessage',
+  /** The store's persisted image (redux-persist key). */
+  root: 'root',
+} as const;
+
+export type StorageKey = (typeof Keys)[keyof typeof Keys];
+
+export default Keys;
