@@ -5,13 +5,18 @@ import { Login, logOutKindOf } from './Login';
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../storage/events', () => ({ emit: jest.fn(), subscribe: jest.fn() }));
 
-test.each([0, 1])('GetLogin(%d) tells the user, then emits "loginFail"', (kind) => {
-  const order: string[] = [];
-  jest.mocked(showToast).mockImplementation((text) => order.push(`toast:${text}`));
-  jest.mocked(emit).mockImplementation((event) => order.push(`event:${event}`));
-  Login.GetLogin(kind);
-  expect(order).toEqual(['toast:暂不支持该登录方式', 'event:loginFail']);
-});
+test.each([0, 1])(
+  'GetLogin(%d) tells the user, then emits "loginFail" once the call has returned',
+  async (kind) => {
+    const order: string[] = [];
+    jest.mocked(showToast).mockImplementation((text) => order.push(`toast:${text}`));
+    jest.mocked(emit).mockImplementation((event) => order.push(`event:${event}`));
+    Login.GetLogin(kind);
+    order.push('returned');
+    await Promise.resolve();
+    expect(order).toEqual(['toast:暂不支持该登录方式', 'returned', 'event:loginFail']);
+  },
+);
 
 test('GetLogOut does nothing visible', () => {
   jest.mocked(showToast).mockClear();

@@ -21,12 +21,13 @@ export function logOutKindOf(platform: string | undefined | null): number | unde
 
 /**
  * Social sign-in. This build bundles no social SDK, so every kind ends at once: the user is told,
- * then the login screen hears "loginFail" and closes its loading overlay.
+ * then the login screen hears "loginFail" and closes its loading overlay. Like a native event the
+ * outcome arrives after the call has returned, whatever the caller does right after it.
  */
 function GetLogin(kind: number): void {
   void kind;
   showToast(UNSUPPORTED_LOGIN_TEXT);
-  emit('loginFail');
+  void Promise.resolve().then(() => emit('loginFail'));
 }
 
 /** Social sign-out: with no SDK session there is nothing to end. */
