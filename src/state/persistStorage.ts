@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { parseImage, serializeImage, type StoredImage } from './image';
+import { initialUserState } from './reducers';
 import type { ImageStorage, KeyValueBackend } from './persistStorage.web';
 
 export type { ImageStorage, KeyValueBackend } from './persistStorage.web';
@@ -59,16 +60,25 @@ export function createImageStorage(
     write(key, image) {
       return enqueue(async () => {
         const user = image.userReducer;
+        let open: StoredImage = image;
         if (user) {
-          for (const field of SECRET_FIELDS) {
-            const value = user[field];
-            if (value) await secrets.setItemAsync(secretKey(key, field), value);
-            else await secrets.deleteItemAsync(secretKey(key, field));
+          let secured = true;
+          try {
+            for (const field of SECRET_FIELDS) {
+              const value = user[field];
+              if (value) await secrets.setItemAsync(secretKey(key, field), value);
+              else await secrets.deleteItemAsync(secretKey(key, field));
+            }
+          } catch {
+            secured = false;
           }
+          // Never fall back to clear text: when the secrets cannot be kept, the next start is signed
+          // out, while the consent and portal slices are still kept.
+          open = {
+            ...image,
+            userReducer: secured ? { ...user, token: '', access_token: '' } : initialUserState,
+          };
         }
-        const open: StoredImage = user
-          ? { ...image, userReducer: { ...user, token: '', access_token: '' } }
-          : image;
         await backend.setItem(key, serializeImage(open));
       });
     },

@@ -213,6 +213,21 @@ describe('an unreadable stored image gives a clean start', () => {
     expect(second.store.getState().changeModalVisible.isShow).toBe(false);
   });
 
+  test('a secure store that refuses the token: nothing in clear, next start signed out, consent kept', async () => {
+    const first = await openStore();
+    jest
+      .mocked(jest.requireMock('expo-secure-store').setItemAsync)
+      .mockRejectedValueOnce(new Error('keystore'));
+    signIn(first.store.dispatch);
+    await first.persist.flush();
+    expect(await AsyncStorage.getItem('root')).not.toContain(TOKEN);
+
+    const second = await openStore();
+    expect(second.store.getState().userReducer).toEqual(clean.userReducer);
+    expect(second.store.getState().changeModalVisible.isShow).toBe(false);
+    expect(second.store.getState().saveUrl.webUrl).toBe('http://portal.example/m/');
+  });
+
   test('a failing write does not break the store', async () => {
     const { store, persist } = await openStore();
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
