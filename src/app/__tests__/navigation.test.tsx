@@ -173,6 +173,12 @@ describe('navigation rules', () => {
     // the tab that was left keeps its state
     await pressTab('Political');
     expect(screen.getByTestId('count')).toHaveTextContent('1');
+
+    // and the rule holds on every trip, not just the first
+    await go('LoginPage');
+    await go(name as 'Homepage');
+    expect(stackNames()).toEqual(['DrawerNavigator']);
+    expect(currentTab()).toBe(tab);
   });
 
   test('the initial parameters are there when the opener gives none', async () => {
