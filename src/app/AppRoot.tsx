@@ -1,5 +1,5 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -11,11 +11,20 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { useBackHandler } from '../platform/backHandler';
 import PlatformHost from '../platform/PlatformHost';
 import type { AppStore } from '../state/store';
+import { theme } from '../ui/theme';
 import { AppNavigator } from './AppNavigator';
 import { navigationRef } from './NavigationService';
 import type { ScreenTable } from './standIns';
 
 const noop = () => {};
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: theme.primaryColor, background: theme.appBackgroundColor },
+};
+
+// The browser tab keeps the app's name rather than showing route names.
+const documentTitle = { formatter: () => '岚岫通' };
 
 /** The app writes no diagnostic output: the warning overlay and every console channel are switched off. */
 export function silenceDiagnostics(): void {
@@ -57,7 +66,7 @@ export function AppRoot({ store, persist, screens }: AppRootProps) {
         <ActionSheetProvider>
           <GestureHandlerRootView style={styles.fill}>
             <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-              <NavigationContainer ref={navigationRef}>
+              <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>
                 <NavigationBackKey />
                 <AppNavigator screens={screens} />
               </NavigationContainer>
