@@ -228,6 +228,22 @@ describe('an unreadable stored image gives a clean start', () => {
     expect(second.store.getState().saveUrl.webUrl).toBe('http://portal.example/m/');
   });
 
+  test('a read that never ends: the gate opens after a while and the stored image is left alone', async () => {
+    await AsyncStorage.setItem('root', '{"changeModalVisible":{"isShow":false}}');
+    jest.useFakeTimers();
+    mockedStorage.getItem.mockReturnValueOnce(new Promise(() => undefined));
+    const { store, persist } = createStore();
+    opened.push(persist);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(persist.getState().bootstrapped).toBe(true);
+    expect(store.getState().changeModalVisible.isShow).toBe(true);
+    store.dispatch(changeModal(false));
+    store.dispatch(changeName('x'));
+    await persist.flush();
+    jest.useRealTimers();
+    expect(await AsyncStorage.getItem('root')).toBe('{"changeModalVisible":{"isShow":false}}');
+  });
+
   test('a failing write does not break the store', async () => {
     const { store, persist } = await openStore();
     jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -20,9 +20,12 @@ import type { AppState } from './types';
 export const PERSIST_KEY = 'root';
 const READ_TIMEOUT_MS = 5000;
 
-function withinTime<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+function withinTime<T>(work: Promise<T>, ms: number, onTimeout: () => void): Promise<T | undefined> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(undefined), ms);
+    const timer = setTimeout(() => {
+      onTimeout();
+      resolve(undefined);
+    }, ms);
     work.then(
       (value) => {
         clearTimeout(timer);
@@ -39,10 +42,13 @@ function withinTime<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
 const rootReducer = combineReducers({ userReducer, changeModalVisible, saveUrl });
 
 function persistConfig(images: ImageStorage): PersistConfig<AppState> {
+  // A read that took too long starts the app clean; the image it could not read yet must not be
+  // overwritten by that clean state, so this run then writes nothing.
+  let readTimedOut = false;
   // redux-persist hands the slices over as objects (serialize: false); the image storage encodes them.
   const storage: Storage = {
     getItem: (key: string) => images.read(key),
-    setItem: (key: string, value: AppState) => images.write(key, value),
+    setItem: (key: string, value: AppState) => (readTimedOut ? Promise.resolve() : images.write(key, value)),
     removeItem: (key: string) => images.remove(key),
   };
   return {
@@ -52,7 +58,10 @@ function persistConfig(images: ImageStorage): PersistConfig<AppState> {
     serialize: false,
     // read() never rejects and gives a checked image or undefined, so a bad image is a clean start.
     // The read gets its own time limit (cleared once it settles) in place of redux-persist's timer.
-    getStoredState: () => withinTime(images.read(PERSIST_KEY), READ_TIMEOUT_MS) as never,
+    getStoredState: () =>
+      withinTime(images.read(PERSIST_KEY), READ_TIMEOUT_MS, () => {
+        readTimedOut = true;
+      }) as never,
     timeout: 0,
   };
 }
