@@ -1,8 +1,9 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-// Records travel between screens as navigation parameters. They are the server's records; screens
-// narrow them with the record types of the API layer. Kept open here so that any record fits.
-export type RecordParam = Record<string, unknown>;
+// Records travel between screens as navigation parameters. They are the server's records (article,
+// question, comment records and the like); the receiving screen reads them with the record types of
+// the API layer. Kept open here so that any record shape fits.
+export type RecordParam = object;
 
 /** Parameters of the bottom tabs. */
 export type TabParamList = {
@@ -55,7 +56,7 @@ export type StackParamList = {
   MobileRecharge: { id: string | number };
   EnterpriseDisplay: undefined;
   JoinPolitics: undefined;
-  WebSite: { url: string; item?: RecordParam };
+  WebSite: { url: string; item?: RecordParam; uniqueID?: string };
   PrivatePolicy: { policy: 0 | 1; isShowAgain?: boolean };
   NewsSecondComment: { item: RecordParam };
 };
