@@ -1,5 +1,8 @@
+import type { ArticleRecord, ChannelRecord } from '../../net/records';
+
 // The fields of an article record that cards and picture builders read. Kept structural so
-// that article records, search hits and topic items all fit without conversion.
+// that article records, search hits and topic items all fit without conversion, and also
+// records a server sent with loose types.
 export interface CardRecord {
   id?: number | string;
   title?: string | null;
@@ -40,3 +43,15 @@ export function readCount(item: CardRecord): number {
   if (!Number.isFinite(n) || n <= 0) return 0;
   return Math.trunc(n);
 }
+
+// The server records must keep fitting the cards; this fails to compile if they drift apart.
+type Fits<A, B> = A extends B ? true : false;
+export const ARTICLE_RECORD_FITS_CARD: Fits<ArticleRecord, CardRecord> = true;
+export const CHANNEL_RECORD_FITS_FLAGS: Fits<
+  ChannelRecord,
+  {
+    singleType?: number | string | null;
+    multiType?: number | string | null;
+    bigType?: number | string | null;
+  }
+> = true;
