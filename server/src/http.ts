@@ -1,5 +1,5 @@
 /** Request plumbing shared by the routes: form fields, input checks, errors, CORS, addresses. */
-import { PassThrough, type Readable } from 'node:stream';
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal with a JSON answer `{ code, message }`. `status` is the HTTP status it travels with. */
@@ -146,40 +146,28 @@ export function registerBoundaryRepair(app: FastifyInstance) {
     if (typeof type !== 'string' || !/^multipart\/form-data/i.test(type) || /boundary=/i.test(type)) {
       return payload;
     }
-    const { head, ended } = await readHead(payload, 256);
-    const match = /^--([0-9A-Za-z'()+_,\-./:=?]{1,70})\r\n/.exec(head.toString('latin1'));
+    const head = await peekFirstChunk(payload);
+    const match = head && /^--([0-9A-Za-z'()+_,\-./:=?]{1,70})\r\n/.exec(head.toString('latin1'));
     if (match) request.raw.headers['content-type'] = `multipart/form-data; boundary=${match[1]}`;
-    const out = new PassThrough();
-    if (ended) {
-      out.end(head);
-    } else {
-      out.write(head);
-      payload.pipe(out);
-      payload.resume();
-    }
-    return out;
+    return payload;
   });
 }
 
-function readHead(stream: Readable, bytes: number): Promise<{ head: Buffer; ended: boolean }> {
+/** The first chunk of a stream, put back so that the stream's reader still gets the whole body. */
+function peekFirstChunk(stream: Readable): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let length = 0;
-    const finish = (ended: boolean) => {
-      stream.off('data', onData);
-      stream.off('end', onEnd);
-      stream.off('error', reject);
-      stream.pause();
-      resolve({ head: Buffer.concat(chunks), ended });
+    const done = (chunk: Buffer | null) => {
+      stream.off('readable', onReadable);
+      stream.off('error', onError);
+      if (chunk) stream.unshift(chunk);
+      resolve(chunk);
     };
-    const onEnd = () => finish(true);
-    const onData = (chunk: Buffer) => {
-      chunks.push(chunk);
-      length += chunk.length;
-      if (length >= bytes) finish(false);
+    const onReadable = () => done(stream.read() as Buffer | null);
+    const onError = (err: Error) => {
+      stream.off('readable', onReadable);
+      reject(err);
     };
-    stream.on('data', onData);
-    stream.once('end', onEnd);
-    stream.once('error', reject);
+    stream.on('readable', onReadable);
+    stream.once('error', onError);
   });
 }
