@@ -1,0 +1,162 @@
+// The records that server answers carry, checked at the edge. The server is loose with types
+// (numbers as numeric text, missing optional fields), so the schemas take what it means and fill
+// sensible defaults; unknown fields are kept.
+import { z } from 'zod';
+
+function isNumericText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
+}
+
+const toNumber = (value: unknown): unknown => (isNumericText(value) ? Number(value) : value);
+const isAbsent = (value: unknown): boolean => value === undefined || value === null || value === '';
+
+/** A number that may arrive as numeric text; required. */
+export const numeric = z.preprocess(toNumber, z.number());
+
+/** A number that may arrive as numeric text, `fallback` when absent or unreadable. */
+export const numberOr = (fallback: number) =>
+  z.preprocess((value) => (isAbsent(value) ? fallback : toNumber(value)), z.number()).catch(fallback);
+
+/** Text, the empty text when absent; numbers are written as text. */
+export const text = z
+  .preprocess((value) => {
+    if (value === undefined || value === null) return '';
+    if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+    return value;
+  }, z.string())
+  .catch('');
+
+/** A yes/no flag as true, 1, "1" or "true"; anything else is no. */
+export const flag = z.preprocess(
+  (value) => value === true || value === 1 || value === '1' || value === 'true',
+  z.boolean(),
+);
+
+/** An id the screens pass on as they got it (number or text). */
+export const idLike = z.union([z.number(), z.string()]);
+
+/** `code` as the server sent it: callers compare it with the text "200" or the number 200 themselves. */
+export const code = z.union([z.string(), z.number()]).optional().catch(undefined);
+
+export const articleFields = {
+  id: numeric,
+  categoryId: numberOr(0),
+  title: text,
+  type: numberOr(0),
+  createTime: text,
+  initNumber: numberOr(0),
+  icon1: text,
+  icon2: text,
+  icon3: text,
+  isBig: flag,
+  linkUrl: text,
+  videoUrl: text,
+};
+
+export const ArticleRecordSchema = z.looseObject(articleFields);
+export type ArticleRecord = z.output<typeof ArticleRecordSchema>;
+
+/** The detail endpoint's article: the record with the user's like and collect counts. */
+export const ArticleDetailSchema = z.looseObject({
+  ...articleFields,
+  islike: numberOr(0),
+  iscollection: numberOr(0),
+});
+export type ArticleDetail = z.output<typeof ArticleDetailSchema>;
+
+/** An official's article list also carries the résumé as HTML in its first record. */
+export const RelatedArticleSchema = z.looseObject({ ...articleFields, contentStr: text });
+export type RelatedArticle = z.output<typeof RelatedArticleSchema>;
+
+export const ChannelRecordSchema = z.looseObject({
+  id: numeric,
+  title: text,
+  parentId: numberOr(0),
+  showType: numberOr(0),
+  singleType: numberOr(0),
+  multiType: numberOr(0),
+  bigType: numberOr(0),
+  imageUrl: text,
+  remark: text,
+  code: text,
+  type: text,
+  url: text,
+  pictureUrl: text,
+});
+export type ChannelRecord = z.output<typeof ChannelRecordSchema>;
+
+export const questionFields = {
+  id: numeric,
+  title: text,
+  content: text,
+  creator: text,
+  createName: text,
+  photo: text,
+  createTime: text,
+  likeCount: numberOr(0),
+  isLike: flag,
+  commitCount: numberOr(0),
+  remark: text,
+};
+
+export const QuestionRecordSchema = z.looseObject(questionFields);
+export type QuestionRecord = z.output<typeof QuestionRecordSchema>;
+
+export const QuestionAnswerSchema = z.looseObject({ id: numeric, creator: text, contentStr: text });
+export type QuestionAnswer = z.output<typeof QuestionAnswerSchema>;
+
+export const QuestionCommentRecordSchema = z.looseObject({
+  id: numeric,
+  creator: text,
+  photo: text,
+  createTime: text,
+  contentStr: text,
+  childrenList: z.preprocess(
+    (value) => (value === undefined || value === null ? [] : value),
+    z.array(QuestionAnswerSchema),
+  ),
+});
+export type QuestionCommentRecord = z.output<typeof QuestionCommentRecordSchema>;
+
+export const CommentRecordSchema = z.looseObject({
+  id: numeric,
+  creator: text,
+  photo: text,
+  content: text,
+  updateTime: text,
+  /** In replies: the name of the person replied to. */
+  reply: text,
+});
+export type CommentRecord = z.output<typeof CommentRecordSchema>;
+
+export const UserRecordSchema = z.looseObject({
+  id: idLike,
+  name: text,
+  photo: text,
+  phone: text,
+});
+export type UserRecord = z.output<typeof UserRecordSchema>;
+
+/**
+ * An article or a question found by the search. `typeName` is "manuscript" or "politics"; an
+ * article's `type` stays text ("0" to "5") as the search sends it.
+ */
+export const SearchHitSchema = z.looseObject({
+  ...articleFields,
+  ...questionFields,
+  id: numeric,
+  typeName: text,
+  type: text,
+});
+export type SearchHit = z.output<typeof SearchHitSchema>;
+
+/** A row of the personal lists (collections, questions, comments, messages). */
+export const PersonalRecordSchema = z.looseObject({
+  id: idLike,
+  title: text,
+  pictureUrl: text,
+  icon1: text,
+  icon2: text,
+  icon3: text,
+});
+export type PersonalRecord = z.output<typeof PersonalRecordSchema>;
