@@ -83,7 +83,7 @@ describe('account flow', () => {
   test('wrong password, undecryptable password and unknown user all answer code 400', async () => {
     const { app } = server;
     const user = await signUp(server, publicKey);
-    const cases = [
+    const cases: Record<string, string>[] = [
       { username: user.phone, password: encryptPassword(publicKey, 'wrong1234') },
       { username: user.phone, password: 'bm90IGVuY3J5cHRlZA==' },
       { username: '13900000000', password: encryptPassword(publicKey, 'abc12345') },
