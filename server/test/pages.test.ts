@@ -1,0 +1,118 @@
+import { renderArticle } from '../src/pages/article';
+import type { ArticleRow } from '../src/records';
+import { startTestServer, type TestServer } from './helpers';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const row = (over: Partial<ArticleRow> = {}): ArticleRow => ({
+  id: 7,
+  category_id: 16599,
+  title: '标题',
+  type: 0,
+  create_time: Date.now(),
+  init_number: 3,
+  init_as_text: 0,
+  icon1: '/pics/scene-1.png',
+  icon2: '/pics/scene-2.png',
+  icon3: '',
+  is_big: 0,
+  link_url: '',
+  video_url: '',
+  source: '岚岫发布',
+  body: '第一段\n第二段\n第三段',
+  pinned: 0,
+  ...over,
+});
+
+/** Runs the page's own script against a minimal stand-in for the page, then taps picture `index`. */
+function tapPicture(html: string, index: number, host: 'native' | 'iframe'): unknown[] {
+  const data = /<script type="application\/json" id="article-pictures">([\s\S]*?)<\/script>/.exec(html)![1];
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1];
+  const indices = [...html.matchAll(/data-index="(\d+)"/g)].map((m) => m[1]);
+  const handlers: (() => void)[] = [];
+  const images = indices.map((i) => ({
+    getAttribute: () => i,
+    addEventListener: (_type: string, handler: () => void) => handlers.push(handler),
+  }));
+  const posted: unknown[] = [];
+  const parent = { postMessage: (text: string, target: string) => posted.push({ text, target }) };
+  const window: Record<string, unknown> =
+    host === 'native' ? { ReactNativeWebView: { postMessage: (t: string) => posted.push(t) } } : {};
+  window.parent = host === 'native' ? window : parent;
+  const document = {
+    getElementById: () => ({ textContent: data }),
+    querySelectorAll: () => images,
+  };
+  new Function('window', 'document', script)(window, document);
+  handlers[index]();
+  return posted;
+}
+
+describe('article page', () => {
+  test('a tap on a picture posts imgArr and currentIndex to the native bridge', () => {
+    const html = renderArticle(row(), 'http://host:1');
+    const [message] = tapPicture(html, 1, 'native') as string[];
+    expect(JSON.parse(message)).toEqual({
+      imgArr: ['http://host:1/pics/scene-1.png', 'http://host:1/pics/scene-2.png'],
+      currentIndex: 1,
+    });
+  });
+
+  test('inside the web app the message goes to the parent window', () => {
+    const html = renderArticle(row(), 'http://host:1');
+    const [message] = tapPicture(html, 0, 'iframe') as { text: string; target: string }[];
+    expect(JSON.parse(message.text)).toMatchObject({ currentIndex: 0 });
+  });
+
+  test('titles, bodies and addresses are escaped', () => {
+    const html = renderArticle(
+      row({
+        title: '<script>alert(1)</script>',
+        body: '<img src=x onerror=alert(2)>\n"quoted" & \'single\'',
+        source: '<b>',
+        icon1: '/pics/a.png"><script>alert(3)</script>',
+        icon2: '',
+      }),
+      'http://host:1',
+    );
+    expect(html).not.toContain('<script>alert');
+    expect(html).not.toContain('<img src=x');
+    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(html).toContain('&quot;quoted&quot; &amp; &#39;single&#39;');
+    // the picture list inside the JSON block cannot close its script element
+    expect(html).not.toMatch(/"\]?<\/script><script>alert/);
+  });
+
+  test('a video article shows its player', () => {
+    const html = renderArticle(row({ type: 2, video_url: '/media/clip-1.wav' }), 'http://host:1');
+    expect(html).toContain(
+      '<video controls playsinline preload="metadata" src="http://host:1/media/clip-1.wav"',
+    );
+  });
+
+  test.each([
+    '/static/view/web/content/detail_page/app_article_detail.html?categoryId=16599&id=1&devicesId=abc',
+    '/view/web/content/detail_page/app_article_detail.html?categoryId=16599&id=1',
+  ])('%s is served as HTML', async (url) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toContain('<h1>');
+  });
+
+  test.each(['id=99999999', 'id=abc', 'id=1%27%20OR%201=1', ''])(
+    'an unknown or malformed id (%s) shows a not-found page',
+    async (q) => {
+      const res = await server.app.inject({
+        method: 'GET',
+        url: `/static/view/web/content/detail_page/app_article_detail.html?categoryId=1&${q}`,
+      });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).toContain('文章不存在');
+    },
+  );
+});
