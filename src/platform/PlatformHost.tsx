@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackHandler } from './backHandler';
@@ -36,6 +36,11 @@ function Dialog({ dialog }: { dialog: DialogEntry }) {
     cancelDialog(dialog.id);
     return true;
   });
+  // Keyboard users land on the main (last) button; where views take no focus this does nothing.
+  const mainButton = useRef<{ focus?: () => void }>(null);
+  useEffect(() => {
+    mainButton.current?.focus?.();
+  }, []);
   const stacked = dialog.buttons.length > 2;
   return (
     <View style={styles.dialogBackdrop}>
@@ -46,6 +51,7 @@ function Dialog({ dialog }: { dialog: DialogEntry }) {
           {dialog.buttons.map((button, index) => (
             <Pressable
               key={`${index}-${button.text}`}
+              ref={index === dialog.buttons.length - 1 ? (mainButton as never) : undefined}
               role="button"
               onPress={() => pressDialogButton(dialog.id, button)}
               style={({ pressed }) => [styles.dialogButton, pressed && styles.pressed]}
