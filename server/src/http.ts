@@ -26,7 +26,13 @@ export type Fields = Record<string, string | Buffer | undefined>;
 export function fieldsOf(request: FastifyRequest): Fields {
   const body = request.body;
   if (!body || typeof body !== 'object' || Array.isArray(body)) return {};
-  return body as Fields;
+  // JSON bodies may carry numbers and flags; the routes read every field as text, as forms send them
+  const out: Fields = {};
+  for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+    if (typeof value === 'string' || Buffer.isBuffer(value)) out[key] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') out[key] = String(value);
+  }
+  return out;
 }
 
 export function queryOf(request: FastifyRequest): Record<string, string | undefined> {

@@ -188,14 +188,28 @@ describe('feeds', () => {
     expect(JSON.parse(res.body).list).toHaveLength(10);
   });
 
-  test('urlencoded forms are read as well', async () => {
+  test.each([
+    ['urlencoded', 'application/x-www-form-urlencoded', 'categoryId=16599&page=2&limit=10'],
+    ['JSON with numbers', 'application/json', JSON.stringify({ categoryId: 16599, page: 2, limit: 10 })],
+  ])('%s bodies are read as well', async (_name, type, payload) => {
     const res = await server.app.inject({
       method: 'POST',
       url: '/api-m/website/dataListAll',
-      payload: 'categoryId=16599&page=2&limit=10',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
+      headers: { 'content-type': type },
     });
     expect(JSON.parse(res.body).manuPage.current).toBe(2);
+  });
+
+  test('a JSON body with nested values is refused cleanly', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api-m/website/dataListAll',
+      payload: JSON.stringify({ categoryId: { $gt: 1 }, page: [1] }),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(JSON.parse(res.body).code).toBe(400);
   });
 });
 
