@@ -1,13 +1,21 @@
-import { CommonActions, useNavigation, type NavigationState } from '@react-navigation/native';
+import {
+  CommonActions,
+  DrawerActions,
+  useIsFocused,
+  useNavigation,
+  type NavigationState,
+} from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { Persistor } from 'redux-persist';
 
+import { useBackHandler } from '../../platform/backHandler';
 import { saveUser } from '../../state/actions';
 import type { StoredImage } from '../../state/image';
 import { createStore } from '../../state/store';
 import { theme } from '../../ui/theme';
+import { renderLeftBtn } from '../../ui/titleButtons';
 import { AppRoot } from '../AppRoot';
 import { navigate, navigationRef } from '../NavigationService';
 import { TAB_ROUTES } from '../routes';
@@ -67,12 +75,12 @@ const ICONS: Record<string, string> = {
 
 const opened: Persistor[] = [];
 
-async function renderApp(image: Promise<Image> = Promise.resolve(undefined)) {
+async function renderApp(image: Promise<Image> = Promise.resolve(undefined), table: ScreenTable = screens) {
   const made = createStore({
     imageStorage: { read: () => image, write: async () => {}, remove: async () => {} },
   });
   opened.push(made.persist);
-  await render(<AppRoot store={made.store} persist={made.persist} screens={screens} />);
+  await render(<AppRoot store={made.store} persist={made.persist} screens={table} />);
   return made;
 }
 
@@ -188,6 +196,69 @@ describe('navigation rules', () => {
     await go('PrivatePolicy', { policy: 1 });
     expect(topParams()).toEqual({ policy: 1, isShowAgain: false });
     expect(screen.getByText('隐私政策')).toBeTruthy();
+  });
+});
+
+describe('back key', () => {
+  // The phone asks the most recently registered listener first, until one consumes the press.
+  let listeners: (() => boolean | null | undefined)[] = [];
+  beforeEach(() => {
+    listeners = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener as () => boolean);
+      return { remove: () => (listeners = listeners.filter((l) => l !== listener)) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  async function pressBack(): Promise<boolean> {
+    let consumed = false;
+    await act(async () => {
+      for (const listener of [...listeners].reverse()) {
+        if (listener()) {
+          consumed = true;
+          break;
+        }
+      }
+    });
+    return consumed;
+  }
+
+  test('closes the stacked screen in front, then leads from another tab to the home tab, then is left to the system', async () => {
+    await renderApp();
+    await pressTab('Political');
+    await go('AboutMe');
+    await go('Scan');
+
+    expect(await pressBack()).toBe(true);
+    expect(stackNames()).toEqual(['DrawerNavigator', 'AboutMe']);
+    expect(await pressBack()).toBe(true);
+    expect(stackNames()).toEqual(['DrawerNavigator']);
+    expect(currentTab()).toBe('Political');
+
+    expect(await pressBack()).toBe(true);
+    expect(currentTab()).toBe('Homepage');
+    expect(await pressBack()).toBe(false);
+  });
+
+  test('closes an open drawer before the screen under it sees the press', async () => {
+    // like the real home tab, this one takes every back press while it is in front
+    const homePresses = jest.fn(() => true);
+    function GreedyHome() {
+      const navigation = useNavigation();
+      useBackHandler(homePresses, useIsFocused());
+      return renderLeftBtn(() => navigation.dispatch(DrawerActions.openDrawer()));
+    }
+    await renderApp(undefined, { ...screens, tabs: { ...screens.tabs, Homepage: GreedyHome } });
+    await fireEvent.press(screen.getByTestId('drawer-button'));
+    expect(drawerOpen()).toBe(true);
+
+    expect(await pressBack()).toBe(true);
+    expect(drawerOpen()).toBe(false);
+    expect(homePresses).not.toHaveBeenCalled();
+
+    expect(await pressBack()).toBe(true);
+    expect(homePresses).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,10 +1,11 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import React, { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { AppNavigation } from '../../app/NavigationService';
 import type { AppRouteName } from '../../app/routes';
+import { useBackHandler } from '../../platform/backHandler';
 import type { RootState } from '../../state/store';
 import {
   EnvelopeIcon,
@@ -36,6 +37,14 @@ export function DrawerMenu({ drawerProps }: DrawerMenuProps) {
   const signedIn = typeof user.token === 'string' && user.token !== '';
   const photo = signedIn && typeof user.data?.photo === 'string' ? user.data.photo.trim() : '';
   const name = signedIn && typeof user.data?.name === 'string' ? user.data.name : '';
+
+  // An open menu is an overlay: the back key (on the web, Escape or the browser's back) closes it
+  // before the screen under it sees the press.
+  const isOpen = useDrawerStatus() === 'open';
+  useBackHandler(() => {
+    drawerProps.navigation.closeDrawer();
+    return true;
+  }, isOpen);
 
   const open = (route: AppRouteName) => {
     // Close first, so that coming back to the tabs shows them rather than the menu.
