@@ -1,0 +1,54 @@
+// End-to-end run: a fresh web export and a fresh content server on a temp data dir, then Playwright.
+// Extra arguments go to `playwright test` (e.g. a file name or --grep).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ensureKeyPair } from '../server/src/keys';
+import { findChromium } from './lib/chromium';
+import { localBin, run } from './lib/proc';
+import { startServer, type RunningServer } from './lib/server';
+import { exportWeb } from './lib/webExport';
+
+async function main(): Promise<number> {
+  const chromium = findChromium();
+  if (!chromium) {
+    if (process.env.CI === 'true') {
+      console.error('e2e failed: no Chromium found (set CHROMIUM_PATH); CI must run the end-to-end tests');
+      return 1;
+    }
+    console.log('e2e skipped: no Chromium found (set CHROMIUM_PATH)');
+    return 0;
+  }
+
+  const work = mkdtempSync(join(tmpdir(), 'lanxiutong-e2e-'));
+  let server: RunningServer | undefined;
+  try {
+    const dataDir = join(work, 'data');
+    const distDir = join(work, 'dist');
+    const { publicKeyPem } = ensureKeyPair(dataDir);
+    const exportStart = Date.now();
+    console.log('e2e: exporting the web app');
+    await exportWeb({ outDir: distDir, publicKeyPem, sameOrigin: true });
+    console.log(
+      `e2e: exported in ${((Date.now() - exportStart) / 1000).toFixed(1)} s; starting the content server`,
+    );
+    server = await startServer({ dataDir, distDir });
+    console.log(`e2e: content server at ${server.baseUrl}; Chromium ${chromium}`);
+    const result = await run(localBin('playwright'), ['test', ...process.argv.slice(2)], {
+      env: { ...process.env, BASE_URL: server.baseUrl, CHROMIUM_PATH: chromium },
+    });
+    return result.code;
+  } finally {
+    await server?.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,26 @@
+// A content server for the e2e tests and the bench: its own process, so its event loop is not shared
+// with the test runner or the load loop. Prints "listening <port>" once it accepts connections.
+import type { AddressInfo } from 'node:net';
+
+import { buildServer } from '../../server/src/app';
+
+async function main(): Promise<void> {
+  const [dataDir, distDir] = process.argv.slice(2);
+  if (!dataDir) throw new Error('usage: serveChild <dataDir> [distDir]');
+  const app = await buildServer({ dataDir, distDir: distDir || undefined, logger: false });
+  await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT ?? 0) });
+  const { port } = app.server.address() as AddressInfo;
+  process.stdout.write(`listening ${port}\n`);
+  const close = () => {
+    app.close().finally(() => process.exit(0));
+  };
+  process.once('SIGTERM', close);
+  process.once('SIGINT', close);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `content server failed to start: ${error instanceof Error ? error.stack : String(error)}\n`,
+  );
+  process.exit(1);
+});
