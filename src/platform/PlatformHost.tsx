@@ -5,6 +5,7 @@ import { useBackHandler } from './backHandler';
 import { cancelDialog, pressDialogButton } from './dialog.web';
 import { type DialogEntry, TOAST_DURATION_MS, dialogQueue, toastQueue, useSignal } from './hostState';
 import { loadingState } from './loading';
+import { OverlayLayer } from './OverlayLayer';
 import { px2dp } from '../ui/scale';
 import { theme } from '../ui/theme';
 
@@ -98,19 +99,11 @@ export default function PlatformHost({ children }: { children?: React.ReactNode 
       <ToastHost />
     </>
   );
-  if (children === undefined) {
-    return (
-      <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-        {overlays}
-      </View>
-    );
-  }
+  if (children === undefined) return <OverlayLayer>{overlays}</OverlayLayer>;
   return (
     <View style={styles.fill}>
       {children}
-      <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-        {overlays}
-      </View>
+      <OverlayLayer>{overlays}</OverlayLayer>
     </View>
   );
 }
