@@ -16,7 +16,7 @@ import { registerFeedRoutes } from './routes/feeds';
 import { registerPersonalRoutes } from './routes/personal';
 import { registerPoliticsRoutes } from './routes/politics';
 import { registerUploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload';
-import { seed } from './seed';
+import { ensureDemoUser, seed } from './seed';
 import { drawSeededFile } from './pictures';
 
 export interface BuildServerOptions {
@@ -30,6 +30,8 @@ export interface BuildServerOptions {
   sendSms?: (tel: string, code: string) => void;
   /** Accept social sign-in on the platform's word (development stand-in); default true, env SOCIAL_LOGIN=off. */
   allowSocialLogin?: boolean;
+  /** An account to create at start when its number is not registered yet (for manual and browser tests). */
+  demoUser?: { phone: string; password: string };
 }
 
 // Paths that are never the web app: unknown ones answer 404 instead of the app's page.
@@ -77,6 +79,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   const keys = ensureKeyPair(dataDir);
   const db = openDb(dataDir);
   if (!isSeeded(db)) seed(db);
+  if (opts.demoUser) ensureDemoUser(db, opts.demoUser.phone, opts.demoUser.password);
 
   const ctx: ServerContext = {
     db,

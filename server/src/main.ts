@@ -17,10 +17,17 @@ async function main() {
     process.exit(1);
   }
   const dataDir = resolve(process.env.DATA_DIR ?? './data');
+  // DEMO_USER="<phone>:<password>" creates that account at start (never by default)
+  const demo = process.env.DEMO_USER ? /^(\d{11}):(.+)$/.exec(process.env.DEMO_USER) : null;
+  if (process.env.DEMO_USER && !demo) {
+    console.error('DEMO_USER must look like "<11-digit phone>:<password>"');
+    process.exit(1);
+  }
   const app = await buildServer({
     dataDir,
     distDir: process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined,
     logger: process.env.LOG_REQUESTS !== 'off',
+    demoUser: demo ? { phone: demo[1], password: demo[2] } : undefined,
   });
   const close = () => {
     app.close().then(

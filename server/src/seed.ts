@@ -5,6 +5,7 @@
  */
 import type { Db } from './db';
 import { transaction } from './db';
+import { hashPassword, isAcceptablePassword, isPhoneNumber } from './auth';
 import { createRandom, type Random } from './util';
 
 export const HOME_PARENT_ID = 16423;
@@ -869,4 +870,19 @@ function seedBigChannel(db: Db, now: number) {
       pinned: false,
     });
   }
+}
+
+/** Creates the demo account unless its number is registered already; refuses numbers and passwords the app would. */
+export function ensureDemoUser(db: Db, phone: string, password: string): void {
+  if (!isPhoneNumber(phone) || !isAcceptablePassword(password)) {
+    throw new Error('DEMO_USER needs a valid mobile number and a password of 8-20 mixed characters');
+  }
+  if (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone)) return;
+  db.prepare('INSERT INTO users (phone, name, photo, pass_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    phone,
+    `岚岫通${phone.slice(-4)}`,
+    avatar(3),
+    hashPassword(password),
+    Date.now(),
+  );
 }

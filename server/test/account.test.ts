@@ -1,6 +1,11 @@
-import { DatabaseSync } from 'node:sqlite';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { verifyPassword } from '../src/auth';
+import { openDb } from '../src/db';
 import { ensureKeyPair } from '../src/keys';
+import { ensureDemoUser } from '../src/seed';
 import { encryptPassword, get, nextPhone, post, signUp, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -246,5 +251,27 @@ describe('malformed account input', () => {
     const phone = nextPhone();
     expect((await post(app, '/api-m/website/sendCode', { tel: phone })).body.code).toBe('200');
     expect((await post(app, '/api-m/website/sendCode', { tel: phone })).body.code).toBe(400);
+  });
+});
+
+describe('demo account setting', () => {
+  test('creates the account once, with a hashed password, and refuses weak settings', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanxiu-demo-'));
+    const db = openDb(dir);
+    try {
+      ensureDemoUser(db, '13912345678', 'Lanxiu2026');
+      ensureDemoUser(db, '13912345678', 'Other12345');
+      const rows = db.prepare('SELECT pass_hash FROM users WHERE phone = ?').all('13912345678') as {
+        pass_hash: string;
+      }[];
+      expect(rows).toHaveLength(1);
+      expect(rows[0].pass_hash).not.toContain('Lanxiu2026');
+      expect(verifyPassword('Lanxiu2026', rows[0].pass_hash)).toBe(true);
+      expect(() => ensureDemoUser(db, '13912345679', '12345678')).toThrow();
+      expect(() => ensureDemoUser(db, '1234', 'Lanxiu2026')).toThrow();
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

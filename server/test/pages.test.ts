@@ -29,7 +29,7 @@ const row = (over: Partial<ArticleRow> = {}): ArticleRow => ({
 });
 
 /** Runs the page's own script against a minimal stand-in for the page, then taps picture `index`. */
-function tapPicture(html: string, index: number, host: 'native' | 'iframe'): unknown[] {
+function tapPicture(html: string, index: number, host: 'native' | 'iframe' | 'injected'): unknown[] {
   const data = /<script type="application\/json" id="article-pictures">([\s\S]*?)<\/script>/.exec(html)![1];
   const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1];
   const indices = [...html.matchAll(/data-index="(\d+)"/g)].map((m) => m[1]);
@@ -40,9 +40,10 @@ function tapPicture(html: string, index: number, host: 'native' | 'iframe'): unk
   }));
   const posted: unknown[] = [];
   const parent = { postMessage: (text: string, target: string) => posted.push({ text, target }) };
-  const window: Record<string, unknown> =
-    host === 'native' ? { ReactNativeWebView: { postMessage: (t: string) => posted.push(t) } } : {};
-  window.parent = host === 'native' ? window : parent;
+  const window: Record<string, unknown> = {};
+  if (host === 'native') window.ReactNativeWebView = { postMessage: (t: string) => posted.push(t) };
+  if (host === 'injected') window.postMessage = (t: string) => posted.push(t);
+  window.parent = host === 'iframe' ? parent : window;
   const document = {
     getElementById: () => ({ textContent: data }),
     querySelectorAll: () => images,
@@ -60,6 +61,12 @@ describe('article page', () => {
       imgArr: ['http://host:1/pics/scene-1.png', 'http://host:1/pics/scene-2.png'],
       currentIndex: 1,
     });
+  });
+
+  test('a window.postMessage replaced by the app receives the message', () => {
+    const html = renderArticle(row(), 'http://host:1');
+    const [message] = tapPicture(html, 1, 'injected') as string[];
+    expect(JSON.parse(message)).toMatchObject({ currentIndex: 1, imgArr: expect.any(Array) });
   });
 
   test('inside the web app the message goes to the parent window', () => {

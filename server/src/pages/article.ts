@@ -22,16 +22,22 @@ video{width:100%;background:#000;border-radius:6px;margin-bottom:16px}
 .missing{padding:60px 20px;text-align:center;color:#888;font-size:16px}
 `;
 
-// Picture taps go to the app: through the native web view's bridge when present, else to the web app
-// that holds this page in an iframe. The message is JSON text with the pictures in page order.
+// Picture taps go to the app as JSON text with the pictures in page order: through the native web view's
+// bridge when present; else through window.postMessage when the app has replaced it with its own
+// forwarder; else to the web app that holds this page in an iframe.
 const SCRIPT = `
 (function () {
   var data = document.getElementById('article-pictures');
   var pictures = [];
   try { pictures = JSON.parse(data ? data.textContent : '[]'); } catch (e) { pictures = []; }
+  function isNative(fn) {
+    try { return /\\[native code\\]/.test(Function.prototype.toString.call(fn)); } catch (e) { return true; }
+  }
   function post(text) {
     if (window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function') {
       window.ReactNativeWebView.postMessage(text);
+    } else if (typeof window.postMessage === 'function' && !isNative(window.postMessage)) {
+      window.postMessage(text);
     } else if (window.parent && window.parent !== window) {
       window.parent.postMessage(text, '*');
     }
