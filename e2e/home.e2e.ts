@@ -166,4 +166,11 @@ test.describe('home screen', () => {
     expect(records.length).toBeGreaterThan(0);
     await expect(page.getByText(records[0].title).first()).toBeVisible();
   });
+
+  test('?benchChannel= opens one plain feed of that channel without tabs or dialog', async ({ page }) => {
+    await page.goto('/?benchChannel=19999');
+    await expect(page.getByTestId('feed-card').first()).toContainText('压力测试稿件00001号');
+    await expect(page.getByTestId('channel-tab-bar')).toHaveCount(0);
+    await expect(consentDialog(page)).toHaveCount(0);
+  });
 });

@@ -18,7 +18,7 @@ export const ROUTING_SCREENS: readonly RoutingScreen[] = [
 
 /** The record fields routing reads; any article record or search hit fits. */
 export interface RoutableRecord {
-  id: number | string;
+  id?: number | string | null;
   categoryId?: number | string | null;
   // Text in search hits ("0".."5"), a number everywhere else.
   type?: number | string | null;

@@ -187,7 +187,8 @@ export function Carousel<T>({
       <ScrollView
         ref={scrollRef}
         horizontal
-        pagingEnabled
+        // Paging is ours (the pan responder and the timer); the browser's scroll snapping would
+        // fight the drag, so the view itself neither pages nor scrolls by touch.
         scrollEnabled={false}
         showsHorizontalScrollIndicator={false}
         contentOffset={{ x: (loops ? 1 : 0) * width, y: 0 }}

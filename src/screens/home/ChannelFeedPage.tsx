@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ArticleRecord } from '../../net/api';
 import { getDeviceId } from '../../platform/device';
 import { CarouselSlide, FeedCard } from '../../ui/cards';
+import type { CardRecord } from '../../ui/cards';
 import { useIsMounted } from '../../ui/hooks';
 import { routeArticle } from '../../ui/itemRouting';
 import { PaginatedList } from '../../ui/PaginatedList';
@@ -60,7 +61,12 @@ export function CarouselChannelPage({ pageKey, fontSize, singleType, multiType, 
     [pageKey, deviceId, mounted],
   );
 
-  const open = useCallback((record: ArticleRecord) => routeArticle(record, 'carousel', deviceId), [deviceId]);
+  const open = useCallback(
+    (record: CardRecord) => {
+      routeArticle(record, 'carousel', deviceId);
+    },
+    [deviceId],
+  );
 
   const header = useMemo(
     () => (
@@ -123,7 +129,12 @@ export function PlainChannelPage({
     () => makeFeedFetch({ request: { categoryId: pageKey }, failToast: TIMEOUT_TOAST }),
     [pageKey],
   );
-  const open = useCallback((record: ArticleRecord) => routeArticle(record, 'plain', deviceId), [deviceId]);
+  const open = useCallback(
+    (record: CardRecord) => {
+      routeArticle(record, 'plain', deviceId);
+    },
+    [deviceId],
+  );
 
   const flags = useMemo(() => ({ singleType, multiType, bigType }), [singleType, multiType, bigType]);
   const item = useCallback(

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ArticleRecord } from '../../net/api';
 import { getDeviceId } from '../../platform/device';
 import { SinglePictureLeftCard } from '../../ui/cards';
+import type { CardRecord } from '../../ui/cards';
 import { routeArticle } from '../../ui/itemRouting';
 import { PaginatedList } from '../../ui/PaginatedList';
 import { renderEmptyView, renderListLoadingView, renderSeparatorView } from '../../ui/placeholders';
@@ -23,7 +24,12 @@ export default function NewsTab() {
     () => makeFeedFetch({ request: { categoryId: NEWS_CHANNEL }, failToast: NEWS_FAIL_TOAST }),
     [],
   );
-  const open = useCallback((record: ArticleRecord) => routeArticle(record, 'news', deviceId), [deviceId]);
+  const open = useCallback(
+    (record: CardRecord) => {
+      routeArticle(record, 'news', deviceId);
+    },
+    [deviceId],
+  );
   const item = useCallback(
     (record: ArticleRecord) => (
       <View testID="feed-card">

@@ -1,0 +1,262 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import React from 'react';
+import { BackHandler, StyleSheet, ToastAndroid } from 'react-native';
+import type { Persistor } from 'redux-persist';
+
+import { AppRoot } from '../../../app/AppRoot';
+import { navigationRef } from '../../../app/NavigationService';
+import { standInStack, standInTabs, type ScreenTable } from '../../../app/standIns';
+import { createStore } from '../../../state/store';
+import type { StoredImage } from '../../../state/image';
+import { emit } from '../../../storage/events';
+import { px2dp } from '../../../ui/scale';
+import HomeScreen from '../HomeScreen';
+
+// The launch screen is a native service.
+jest.mock('expo-splash-screen', () => ({
+  hideAsync: jest.fn(async () => undefined),
+  preventAutoHideAsync: jest.fn(async () => undefined),
+}));
+
+const screens: ScreenTable = { tabs: { ...standInTabs, Homepage: HomeScreen }, stack: standInStack };
+
+type Answer = { status?: number; body: unknown } | 'reject';
+const SERVER_CHANNELS = [
+  { id: 501, title: '要闻', showType: 1 },
+  { id: 21380, title: '群众呼声', showType: 1 },
+];
+
+function article(id: number, title: string) {
+  return {
+    id,
+    categoryId: 501,
+    title,
+    type: 0,
+    createTime: '2020-01-01 10:00:00',
+    initNumber: 3,
+    icon1: '',
+    icon2: '',
+    icon3: '',
+    isBig: false,
+    linkUrl: '',
+  };
+}
+
+let answers: { findCategory: Answer; dataListAll: Answer; portal: Answer };
+const fetchMock = jest.fn(async (input: unknown) => {
+  const url = String(
+    typeof input === 'object' && input !== null && 'url' in input ? (input as { url: string }).url : input,
+  );
+  const pick = url.includes('findCategory')
+    ? answers.findCategory
+    : url.includes('dataListAll')
+      ? answers.dataListAll
+      : url.includes('/app/mhw.json')
+        ? answers.portal
+        : { status: 404, body: {} };
+  if (pick === 'reject') throw new TypeError('Network request failed');
+  const text = JSON.stringify(pick.body);
+  return new Response(text, { status: pick.status ?? 200, headers: { 'Content-Type': 'application/json' } });
+});
+
+const opened: Persistor[] = [];
+async function start(image: StoredImage = { changeModalVisible: { isShow: false } }) {
+  const made = createStore({
+    imageStorage: { read: async () => image as never, write: async () => {}, remove: async () => {} },
+  });
+  opened.push(made.persist);
+  await render(<AppRoot store={made.store} persist={made.persist} screens={screens} />);
+  await act(async () => {});
+  return made;
+}
+
+const tabLabels = () => {
+  const bar = screen.getByTestId('channel-tab-bar');
+  return within(bar)
+    .getAllByTestId(/^channel-tab-\d+$/)
+    .map((t) => within(t).getAllByText(/.+/)[0].props.children as string);
+};
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  answers = {
+    findCategory: { body: { code: '200', list: SERVER_CHANNELS } },
+    dataListAll: {
+      body: { code: '200', manuPage: { records: [article(1, '第一条'), article(2, '第二条')] } },
+    },
+    portal: { body: { url: 'https://portal.example/m/' } },
+  };
+  fetchMock.mockClear();
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+afterEach(async () => {
+  for (const p of opened.splice(0)) {
+    await p.flush();
+    p.pause();
+  }
+});
+
+describe('home start-up', () => {
+  test('hides the launch screen, reads the consent flag, then loads size and channels; registers for navigation', async () => {
+    const hide = jest.mocked(SplashScreen.hideAsync);
+    hide.mockClear();
+    await start();
+    expect(hide).toHaveBeenCalled();
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const keys = getItem.mock.calls.map((c) => c[0]);
+    expect(keys.indexOf('hasInstall')).toBeGreaterThanOrEqual(0);
+    expect(keys.indexOf('hasInstall')).toBeLessThan(keys.indexOf('font_size'));
+    const readConsentAt = getItem.mock.invocationCallOrder[keys.indexOf('hasInstall')];
+    expect(hide.mock.invocationCallOrder[0]).toBeLessThan(readConsentAt);
+    const channelCall = fetchMock.mock.calls.findIndex((c) => String(c[0]).includes('findCategory'));
+    expect(fetchMock.mock.invocationCallOrder[channelCall]).toBeGreaterThan(readConsentAt);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Homepage');
+    expect(tabLabels()).toEqual(['要闻', '群众呼声']);
+  });
+
+  test.each<[string, StoredImage, string | null | 'fail', boolean]>([
+    ['no flag stored', { changeModalVisible: { isShow: false } }, null, true],
+    ['flag "1"', { changeModalVisible: { isShow: false } }, '1', false],
+    ['another value', { changeModalVisible: { isShow: false } }, 'yes', true],
+    ['a read error', { changeModalVisible: { isShow: false } }, 'fail', true],
+  ])('consent dialog with %s', async (_name, image, stored, shown) => {
+    if (stored === 'fail') (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk'));
+    else if (stored !== null) await AsyncStorage.setItem('hasInstall', stored);
+    await start(image);
+    if (shown) expect(screen.getByTestId('consent-dialog')).toBeTruthy();
+    else expect(screen.queryByTestId('consent-dialog')).toBeNull();
+  });
+
+  test('"确定" hides the dialog and stores the flag', async () => {
+    await start();
+    await fireEvent.press(screen.getByText('确定'));
+    expect(screen.queryByTestId('consent-dialog')).toBeNull();
+    expect(await AsyncStorage.getItem('hasInstall')).toBe('1');
+  });
+
+  test('"暂不使用" hides the dialog, ends the app and stores nothing', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    await start();
+    await fireEvent.press(screen.getByText('暂不使用'));
+    expect(exit).toHaveBeenCalled();
+    expect(screen.queryByTestId('consent-dialog')).toBeNull();
+    expect(await AsyncStorage.getItem('hasInstall')).toBeNull();
+    exit.mockRestore();
+  });
+
+  test('the privacy link hides the dialog and opens the policy screen', async () => {
+    await start();
+    await fireEvent.press(screen.getByText('《隐私政策》'));
+    expect(screen.queryByTestId('consent-dialog')).toBeNull();
+    const route = navigationRef.getCurrentRoute();
+    expect(route?.name).toBe('PrivatePolicy');
+    expect(route?.params).toEqual({ policy: 1, isShowAgain: true });
+  });
+
+  test.each<[string, Answer]>([
+    ['a failed request', 'reject'],
+    ['another code', { body: { code: '500', list: SERVER_CHANNELS } }],
+    ['an empty list', { body: { code: '200', list: [] } }],
+    ['no list', { body: { code: '200' } }],
+  ])('%s gives the ten built-in channels', async (_name, answer) => {
+    answers.findCategory = answer;
+    await start();
+    expect(tabLabels()).toEqual([
+      '本地',
+      '推荐',
+      '问政',
+      '视频',
+      '专题',
+      '直播',
+      '文娱',
+      '法治',
+      '健康',
+      '政策',
+    ]);
+  });
+
+  test('the portal address goes into the store; a failure keeps the old one', async () => {
+    const made = await start();
+    expect(made.store.getState().saveUrl.webUrl).toBe('https://portal.example/m/');
+    answers.portal = 'reject';
+    const again = await start();
+    expect(again.store.getState().saveUrl.webUrl).toBe('');
+  });
+
+  test('card titles use the stored size, 50 without one, and follow "changeFontSize"', async () => {
+    const titleSize = async () => {
+      const title = await screen.findByText('第一条');
+      return StyleSheet.flatten(title.props.style).fontSize;
+    };
+    await start();
+    expect(await titleSize()).toBeCloseTo(px2dp(50));
+    await act(async () => emit('changeFontSize', 60));
+    expect(await titleSize()).toBeCloseTo(px2dp(60));
+    await act(async () => emit('changeFontSize', 'huge'));
+    expect(await titleSize()).toBeCloseTo(px2dp(60));
+  });
+
+  test('a stored font size of 40 is used from the start', async () => {
+    await AsyncStorage.setItem('font_size', JSON.stringify({ fontSize: 40, text: '小号字体' }));
+    await start();
+    const title = await screen.findByText('第一条');
+    expect(StyleSheet.flatten(title.props.style).fontSize).toBeCloseTo(px2dp(40));
+  });
+
+  test('a channel 21380 shows the question board stand-in whatever its title', async () => {
+    await start();
+    await fireEvent.press(screen.getByTestId('channel-tab-1'));
+    expect(await screen.findByTestId('channel-coming-soon')).toBeTruthy();
+    expect(screen.getByText('即将开放')).toBeTruthy();
+  });
+});
+
+describe('back key on the home screen', () => {
+  type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+  let handlers: Handler[];
+  let now: number;
+  beforeEach(() => {
+    handlers = [];
+    now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return { remove: () => (handlers = handlers.filter((h) => h !== handler)) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  // Latest registration runs first, as on the phone.
+  const press = () => {
+    for (const h of [...handlers].reverse()) if (h({} as never)) return true;
+    return false;
+  };
+
+  test('two presses 1.5 s apart leave the app; 3 s apart each shows the toast', async () => {
+    const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+    await AsyncStorage.setItem('hasInstall', '1');
+    await start();
+    expect(press()).toBe(true);
+    now += 3000;
+    expect(press()).toBe(true);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(['再按一次退出应用', '再按一次退出应用']);
+    now += 1500;
+    expect(press()).toBe(false);
+  });
+
+  test('the rule rests while another screen is in front', async () => {
+    jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+    await AsyncStorage.setItem('hasInstall', '1');
+    await start();
+    await fireEvent.press(screen.getByTestId('search-button'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('SearchPage');
+    // The press goes back to the home screen instead of arming the exit.
+    expect(press()).toBe(true);
+    await act(async () => {});
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Homepage');
+    expect(ToastAndroid.show).not.toHaveBeenCalled();
+  });
+});
