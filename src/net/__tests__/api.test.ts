@@ -470,9 +470,15 @@ const rows: Row[] = [
     },
     { code: '200', lst: [{ ...article, pictureUrl: '' }] },
   ],
-  ...(['myComment', 'myPolitic', 'myMsg'] as const).map((key): Row => [
+  ...(
+    [
+      ['myComment', api.myComment],
+      ['myPolitic', api.myPolitic],
+      ['myMsg', api.myMsg],
+    ] as const
+  ).map(([key, list]): Row => [
     key,
-    () => api[key](42),
+    () => list(42),
     {
       method: 'POST',
       url: Api[key],
