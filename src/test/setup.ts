@@ -10,4 +10,7 @@ jest.mock('react-native-reanimated/src/initializers', () =>
   jest.requireActual('react-native-reanimated/src/initializers.ts'),
 );
 // The safe-area provider waits for native inset reports that never come under Jest.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
