@@ -8,6 +8,7 @@ import { text, unauthorized, type Fields } from './http';
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+const TOKEN_SHAPE = /^[0-9a-f]{64}$/;
 
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
@@ -83,22 +84,27 @@ export interface UserRow {
   photo: string;
 }
 
-/** The token a request carries: bearer header, `access_token` query parameter or form field, first non-empty. */
+/**
+ * The token a request carries: bearer header, `access_token` query parameter or form field. Some callers
+ * send more than one (an empty bearer next to the query, say); the first well-formed one wins.
+ */
 export function tokenOf(request: FastifyRequest, fields: Fields = {}): string {
+  const candidates: string[] = [];
   const header = request.headers.authorization;
   if (typeof header === 'string') {
     const m = /^bearer\s+(\S+)\s*$/i.exec(header);
-    if (m) return m[1];
+    if (m) candidates.push(m[1]);
   }
   const query = request.query as Record<string, unknown> | undefined;
   const fromQuery = query?.access_token;
-  if (typeof fromQuery === 'string' && fromQuery.trim() !== '') return fromQuery.trim();
+  if (typeof fromQuery === 'string' && fromQuery.trim() !== '') candidates.push(fromQuery.trim());
   const fromForm = (text(fields.access_token) ?? '').trim();
-  return fromForm;
+  if (fromForm !== '') candidates.push(fromForm);
+  return candidates.find((t) => TOKEN_SHAPE.test(t)) ?? candidates[0] ?? '';
 }
 
 export function userForToken(db: Db, token: string, now = Date.now()): UserRow | undefined {
-  if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
+  if (!TOKEN_SHAPE.test(token)) return undefined;
   const row = db
     .prepare(
       `SELECT u.id, u.phone, u.openid, u.name, u.photo FROM tokens t JOIN users u ON u.id = t.user_id

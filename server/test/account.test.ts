@@ -155,6 +155,16 @@ describe('account flow', () => {
     expect(replay.body.code).toBe(400);
   });
 
+  test('a well-formed token wins over a malformed one sent beside it', async () => {
+    const user = await signUp(server, publicKey);
+    const me = await get(server.app, `/api-m/user/read/current?access_token=${user.token}`, {
+      authorization: 'Bearer undefined',
+    });
+    expect(me.body.user.id).toBe(user.id);
+    const garbage = await get(server.app, '/api-m/user/read/current?', { authorization: 'Bearer undefined' });
+    expect(garbage.body.code).toBe(401);
+  });
+
   test('an expired token is refused', async () => {
     const user = await signUp(server, publicKey);
     const db = new DatabaseSync(join(server.dataDir, 'content.sqlite'));
