@@ -1,6 +1,19 @@
+import { dialogQueue } from './hostState';
+
 // The web has no back key: Escape and the browser's back button stand in for it. Handlers form a stack,
 // the last registered asked first, like the phone's.
 type Handler = () => boolean;
+
+// On the phone an open Modal takes the back key before any handler. React Native Web's Modal closes
+// itself on Escape (on key-up), so while one is open, and none of our own dialogs is above it, the
+// press is left to the Modal.
+function foreignModalOpen(): boolean {
+  if (dialogQueue.get().length > 0) return false;
+  if (typeof document === 'undefined' || typeof document.querySelectorAll !== 'function') return false;
+  return Array.from(document.querySelectorAll('[aria-modal="true"]')).some(
+    (el) => !el.closest('[data-overlay-layer]'),
+  );
+}
 
 const stack: { handler: () => boolean }[] = [];
 let installed = false;
@@ -13,9 +26,21 @@ function runStack(): boolean {
   return false;
 }
 
+let swallowKeyUp = false;
+
 const onKey = (event: KeyboardEvent) => {
-  if (event.key !== 'Escape' || event.defaultPrevented) return;
-  if (runStack()) event.preventDefault();
+  if (event.key !== 'Escape' || event.defaultPrevented || foreignModalOpen()) return;
+  if (runStack()) {
+    event.preventDefault();
+    swallowKeyUp = true;
+  }
+};
+
+// One press, one action: the key-up of an Escape we answered must not also close a Modal below.
+const onKeyUp = (event: KeyboardEvent) => {
+  if (event.key !== 'Escape' || !swallowKeyUp) return;
+  swallowKeyUp = false;
+  event.stopImmediatePropagation();
 };
 
 const hasSentinel = () => {
@@ -35,6 +60,13 @@ function armHistory() {
 }
 
 const onPop = () => {
+  if (foreignModalOpen()) {
+    // the Modal hears it as the Escape it closes on
+    swallowKeyUp = false;
+    document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
+    armHistory();
+    return;
+  }
   if (!stack.length) return;
   if (runStack()) armHistory();
 };
@@ -45,6 +77,7 @@ function install() {
   if (installed || !hasWindow()) return;
   installed = true;
   window.addEventListener('keydown', onKey);
+  window.addEventListener('keyup', onKeyUp, true);
   window.addEventListener('popstate', onPop);
 }
 

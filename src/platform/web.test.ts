@@ -55,9 +55,11 @@ describe('device id on the web', () => {
 });
 
 describe('back handling on the web', () => {
+  // a whole key press; gives whether a handler took it
   const escape = () => {
     const event = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
     window.dispatchEvent(event);
+    document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
     return event.defaultPrevented;
   };
 
@@ -77,6 +79,41 @@ describe('back handling on the web', () => {
     offScreen();
     expect(escape()).toBe(false);
     expect(calls).toEqual(['overlay', 'screen']);
+  });
+
+  test('an open Modal takes the press before the handlers, as on the phone', () => {
+    const handler = jest.fn(() => true);
+    const off = pushBackHandler(handler);
+    const modal = document.createElement('div');
+    modal.setAttribute('aria-modal', 'true');
+    document.body.append(modal);
+    const keyups: string[] = [];
+    const onKeyUp = (e: KeyboardEvent) => keyups.push(e.key);
+    document.addEventListener('keyup', onKeyUp);
+
+    expect(escape()).toBe(false);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(handler).not.toHaveBeenCalled();
+    // the key press reached the Modal, and so did the browser's back button
+    expect(keyups).toEqual(['Escape', 'Escape']);
+
+    modal.remove();
+    expect(escape()).toBe(true);
+    expect(handler).toHaveBeenCalledTimes(1);
+    document.removeEventListener('keyup', onKeyUp);
+    off();
+  });
+
+  test('an Escape a handler took does not also reach a Modal below on key-up', () => {
+    const off = pushBackHandler(() => true);
+    const keyups = jest.fn();
+    document.addEventListener('keyup', keyups);
+    escape();
+    expect(keyups).not.toHaveBeenCalled();
+    off();
+    escape();
+    expect(keyups).toHaveBeenCalledTimes(1);
+    document.removeEventListener('keyup', keyups);
   });
 
   test('the browser back button reaches the handlers; a consumed press keeps the page in place', () => {
