@@ -6,6 +6,8 @@ import * as webPermissions from '../permissions.web';
 const { CAMERA, READ_EXTERNAL_STORAGE, WRITE_EXTERNAL_STORAGE } = PermissionsAndroid.PERMISSIONS;
 const ALL = [CAMERA, READ_EXTERNAL_STORAGE, WRITE_EXTERNAL_STORAGE];
 
+type Answers = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;
+
 const granted = new Set<string>();
 let check: jest.SpyInstance;
 let ask: jest.SpyInstance;
@@ -13,7 +15,7 @@ let ask: jest.SpyInstance;
 beforeEach(() => {
   granted.clear();
   check = jest.spyOn(PermissionsAndroid, 'check').mockImplementation(async (p) => granted.has(p));
-  ask = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({});
+  ask = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({} as Answers);
 });
 
 afterEach(() => {
