@@ -157,7 +157,7 @@ describe('question board', () => {
       { createBy: 'self', content: 'c', remark: 'https://elsewhere.example/a.png', title: 't' },
       400,
     ],
-    ['a title over 100', 'self', { createBy: 'self', content: 'c', remark: '', title: 'x'.repeat(101) }, 400],
+    ['a title over 200', 'self', { createBy: 'self', content: 'c', remark: '', title: 'x'.repeat(201) }, 400],
   ])('a question with %s is refused', async (_name, headers, fields, code) => {
     const filled = Object.fromEntries(
       Object.entries(fields).map(([k, v]) => [k, v === 'self' ? user.id : v]),
@@ -170,6 +170,16 @@ describe('question board', () => {
     );
     expect(answer.body.code).toBe(code);
     expect(answer.body.msg).toEqual(expect.any(String));
+  });
+
+  test('a tip-off with a 200-unit title and no pictures is accepted', async () => {
+    const answer = await post(
+      server.app,
+      '/api-m/websites/savePolitics',
+      { createBy: user.id, content: '爆料内容', remark: '', title: '爆'.repeat(200) },
+      auth(user.token),
+    );
+    expect(answer.body.code).toBe('200');
   });
 
   test('a comment on an unknown question or under another question is refused', async () => {

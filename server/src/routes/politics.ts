@@ -109,7 +109,8 @@ export function registerPoliticsRoutes(app: FastifyInstance, ctx: ServerContext)
     const user = requireUser(db, request, fields);
     const createBy = textField(fields, 'createBy');
     if (createBy !== '' && createBy !== String(user.id)) throw forbidden();
-    const title = textField(fields, 'title', { required: true, max: 100, label: '标题' });
+    // questions allow 100 units of title, tip-offs (same endpoint) 200
+    const title = textField(fields, 'title', { required: true, max: 200, label: '标题' });
     const content = textField(fields, 'content', { required: true, max: 1000, label: '内容' });
     const addresses = textField(fields, 'remark', { max: 9 * 600 })
       .split(',')
