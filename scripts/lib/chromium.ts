@@ -23,7 +23,7 @@ function onPath(name: string, pathVar: string): string | null {
  * The Chromium to drive: `CHROMIUM_PATH` when set, else `chromium` or `chromium-browser` on PATH,
  * else Debian's /usr/bin/chromium. Null when none is there (or `CHROMIUM_PATH` names nothing runnable).
  */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+export function findChromium(env: Record<string, string | undefined> = process.env): string | null {
   const configured = env.CHROMIUM_PATH?.trim();
   if (configured) return isExecutable(configured) ? configured : null;
   const pathVar = env.PATH ?? '';
