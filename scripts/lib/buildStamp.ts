@@ -5,7 +5,10 @@ import { join } from 'node:path';
 const STAMP_FILE = '.build-stamp.json';
 
 /** What a web export depends on besides the sources: the login key and the public settings baked in. */
-export function buildInputsHash(publicKeyPem: string, env: Record<string, string | undefined> = process.env): string {
+export function buildInputsHash(
+  publicKeyPem: string,
+  env: Record<string, string | undefined> = process.env,
+): string {
   const hash = createHash('sha256').update(publicKeyPem);
   for (const name of Object.keys(env)
     .filter((key) => key.startsWith('EXPO_PUBLIC_') && key !== 'EXPO_PUBLIC_LOGIN_PUBLIC_KEY')
