@@ -856,7 +856,7 @@ function seedBigChannel(db: Db, now: number) {
       i % 5 === 0 ? [scene(i), scene(i + 1), scene(i + 2)] : i % 2 === 0 ? [scene(i), '', ''] : ['', '', ''];
     insert({
       categoryId: BIG_CHANNEL_ID,
-      title: `压力测试稿件第${String(i).padStart(5, '0')}号`,
+      title: `压力测试稿件${String(i).padStart(5, '0')}号`,
       type: i % 2,
       createTime: now - i * 37 * MINUTE,
       initNumber: i,
