@@ -14,7 +14,6 @@ export type ServerAnswer = Record<string, unknown>;
 
 export type Params = Record<string, unknown>;
 
-export const TIMEOUT_TEXT = '网络连接超时-_-';
 export const TOAST_CONNECT_FAILED = '连接服务器失败';
 export const TOAST_BUSY_WITH_CODE = '服务器繁忙，请稍后再试。错误码: ';
 export const TOAST_BUSY = '服务器繁忙，请稍后再试。 ';
