@@ -110,8 +110,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
     (_request, body, done) => {
-      const out: Record<string, string> = {};
-      for (const [k, v] of new URLSearchParams(String(body))) if (!(k in out)) out[k] = v;
+      const out: Record<string, string> = Object.create(null);
+      for (const [k, v] of new URLSearchParams(String(body))) if (!Object.hasOwn(out, k)) out[k] = v;
       done(null, out);
     },
   );
@@ -122,7 +122,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   // Multipart fields arrive as part objects; the routes want plain texts (or the bytes of a file part).
   app.addHook('preValidation', async (request) => {
     if (!request.isMultipart() || !request.body || typeof request.body !== 'object') return;
-    const out: Record<string, string | Buffer> = {};
+    const out: Record<string, string | Buffer> = Object.create(null);
     for (const [key, raw] of Object.entries(request.body as Record<string, unknown>)) {
       const part = (Array.isArray(raw) ? raw[0] : raw) as
         { type?: string; value?: unknown; valueTruncated?: boolean; _buf?: Buffer } | undefined;

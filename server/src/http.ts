@@ -27,7 +27,7 @@ export function fieldsOf(request: FastifyRequest): Fields {
   const body = request.body;
   if (!body || typeof body !== 'object' || Array.isArray(body)) return {};
   // JSON bodies may carry numbers and flags; the routes read every field as text, as forms send them
-  const out: Fields = {};
+  const out: Fields = Object.create(null);
   for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
     if (typeof value === 'string' || Buffer.isBuffer(value)) out[key] = value;
     else if (typeof value === 'number' || typeof value === 'boolean') out[key] = String(value);
