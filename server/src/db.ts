@@ -1,4 +1,5 @@
 import { DatabaseSync } from 'node:sqlite';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = DatabaseSync;
@@ -140,6 +141,7 @@ CREATE TABLE IF NOT EXISTS uploads (
 `;
 
 export function openDb(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
   const db = new DatabaseSync(join(dataDir, 'content.sqlite'));
   db.exec('PRAGMA journal_mode = WAL');
   db.exec('PRAGMA synchronous = NORMAL');

@@ -318,8 +318,16 @@ const TOPICS: Record<number, { subjects: string[]; events: string[] }> = {
     events: ['全面铺开', '温暖送到家门口', '服务升级', '提醒来了', '免费开放', '持续推进'],
   },
   17827: {
-    subjects: ['全区经济运行', '重点项目', '民生实事', '生态环境质量', '城乡交通', '教育资源', '就业创业'],
-    events: ['稳中有进', '集中开工', '全部完成', '持续向好', '更加便捷', '优化布局', '再添新动能'],
+    subjects: [
+      '重点项目建设',
+      '民生实事项目',
+      '空气质量',
+      '城乡公交网络',
+      '学位供给',
+      '就业服务',
+      '消费市场',
+    ],
+    events: ['稳步推进', '集中开工', '提前完成', '持续向好', '更加便捷', '进一步优化', '再添新动能'],
   },
 };
 
@@ -644,7 +652,7 @@ function seedArticles(db: Db, rnd: Random, now: number): number[] {
     const topic = TOPICS[channelId];
     for (let k = 0; k < perChannel; k++) {
       const subject = topic.subjects[k % topic.subjects.length];
-      const event = topic.events[(k * 5 + ci) % topic.events.length];
+      const event = topic.events[(k + Math.floor(k / topic.subjects.length) + ci) % topic.events.length];
       const place = PLACES[(k + ci * 3) % PLACES.length];
       let type = k % 2;
       if (channelId === 16431) type = k % 5 === 4 ? 0 : 2;
