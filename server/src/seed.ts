@@ -576,7 +576,14 @@ function seedChannels(db: Db) {
     { id: 85, title: '印章刻制' },
     { id: 86, title: '家政保洁' },
   ].forEach((l, i) =>
-    add({ ...l, parentId: LIFE_INFO_ENTRY_ID, sort: i + 1, pictureUrl: icon(i + 2), imageUrl: icon(i + 2) }),
+    add({
+      ...l,
+      parentId: LIFE_INFO_ENTRY_ID,
+      sort: i + 1,
+      url: '/portal/life.html',
+      pictureUrl: icon(i + 2),
+      imageUrl: icon(i + 2),
+    }),
   );
 }
 
