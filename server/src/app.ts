@@ -30,6 +30,8 @@ export interface BuildServerOptions {
   sendSms?: (tel: string, code: string) => void;
   /** Accept social sign-in on the platform's word (development stand-in); default true, env SOCIAL_LOGIN=off. */
   allowSocialLogin?: boolean;
+  /** Behind a reverse proxy: take scheme and host from X-Forwarded-* (env TRUST_PROXY=on). Default off. */
+  trustProxy?: boolean;
   /** An account to create at start when its number is not registered yet (for manual and browser tests). */
   demoUser?: { phone: string; password: string };
 }
@@ -98,6 +100,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   const app = Fastify({
     logger: loggerOptions(opts),
     bodyLimit: BASE64_FIELD_LIMIT + 64 * 1024,
+    trustProxy: opts.trustProxy ?? process.env.TRUST_PROXY === 'on',
   });
   app.addHook('onClose', async () => {
     db.close();

@@ -307,3 +307,20 @@ describe('addresses outside the API', () => {
     expect(answer).toEqual({ status: 404, body: expect.objectContaining({ code: 404 }) });
   });
 });
+
+describe('behind a reverse proxy', () => {
+  test('addresses follow the forwarded scheme and host only when the proxy is trusted', async () => {
+    const proxied = await startTestServer({ trustProxy: true });
+    try {
+      const headers = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'news.example' };
+      expect((await get(proxied.app, '/app/mhw.json', headers)).body.url).toBe(
+        'https://news.example/portal/',
+      );
+      expect((await get(server.app, '/app/mhw.json', { ...headers, host: 'direct:8080' })).body.url).toBe(
+        'http://direct:8080/portal/',
+      );
+    } finally {
+      await proxied.close();
+    }
+  });
+});
