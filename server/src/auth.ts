@@ -1,5 +1,12 @@
 /** Passwords, access tokens and the login password's RSA wrapping. */
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import forge from 'node-forge';
 import type { Db } from './db';
@@ -10,19 +17,32 @@ const KEY_LENGTH = 64;
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 const TOKEN_SHAPE = /^[0-9a-f]{64}$/;
 
-export function hashPassword(password: string): string {
+const scryptAsync = (password: string, salt: Buffer, length: number, options: ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+
+const formatHash = (salt: Buffer, hash: Buffer) =>
+  `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${hash.toString('hex')}`;
+
+/** A salted scrypt hash; off the event loop, so other requests go on meanwhile. */
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, KEY_LENGTH, SCRYPT);
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${hash.toString('hex')}`;
+  return formatHash(salt, await scryptAsync(password, salt, KEY_LENGTH, SCRYPT));
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return formatHash(salt, scryptSync(password, salt, KEY_LENGTH, SCRYPT));
+}
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   if (!stored) return false;
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltHex, hashHex] = parts;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, {
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),

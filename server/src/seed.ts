@@ -5,7 +5,7 @@
  */
 import type { Db } from './db';
 import { transaction } from './db';
-import { hashPassword, isAcceptablePassword, isPhoneNumber } from './auth';
+import { hashPasswordSync, isAcceptablePassword, isPhoneNumber } from './auth';
 import { createRandom, type Random } from './util';
 
 export const HOME_PARENT_ID = 16423;
@@ -897,7 +897,7 @@ export function ensureDemoUser(db: Db, phone: string, password: string): void {
     phone,
     `岚岫通${phone.slice(-4)}`,
     avatar(3),
-    hashPassword(password),
+    hashPasswordSync(password),
     Date.now(),
   );
 }

@@ -165,6 +165,17 @@ describe('account flow', () => {
     expect(garbage.body.code).toBe(401);
   });
 
+  test('two registrations racing on one passed code create one account', async () => {
+    const { app, sms } = server;
+    const phone = nextPhone();
+    await post(app, '/api-m/website/sendCode', { tel: phone });
+    await post(app, '/api-m/website/verifyCode', { tel: phone, code: sms.get(phone)! });
+    const answers = await Promise.all(
+      ['甲', '乙'].map((name) => post(app, '/api-m/website/register', { name, phone, password: 'abc12345' })),
+    );
+    expect(answers.map((a) => a.body.code).sort()).toEqual([400, '200'].sort());
+  });
+
   test('an expired token is refused', async () => {
     const user = await signUp(server, publicKey);
     const db = new DatabaseSync(join(server.dataDir, 'content.sqlite'));
@@ -265,7 +276,7 @@ describe('malformed account input', () => {
 });
 
 describe('demo account setting', () => {
-  test('creates the account once, with a hashed password, and refuses weak settings', () => {
+  test('creates the account once, with a hashed password, and refuses weak settings', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lanxiu-demo-'));
     const db = openDb(dir);
     try {
@@ -276,7 +287,7 @@ describe('demo account setting', () => {
       }[];
       expect(rows).toHaveLength(1);
       expect(rows[0].pass_hash).not.toContain('Lanxiu2026');
-      expect(verifyPassword('Lanxiu2026', rows[0].pass_hash)).toBe(true);
+      expect(await verifyPassword('Lanxiu2026', rows[0].pass_hash)).toBe(true);
       expect(() => ensureDemoUser(db, '13912345679', '12345678')).toThrow();
       expect(() => ensureDemoUser(db, '1234', 'Lanxiu2026')).toThrow();
     } finally {

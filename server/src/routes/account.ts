@@ -117,8 +117,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     const user = userByPhone.get(tel) as { id: number } | undefined;
     const row = verifiedCode(tel, 'reset', code, now);
     if (!user || user.id !== id || !row) throw formRefusal('验证码已失效，请重新获取');
+    const passHash = await hashPassword(password);
+    // a second change with the same code may have finished during the wait
+    if (verifiedCode(tel, 'reset', code, Date.now())?.id !== row.id)
+      throw formRefusal('验证码已失效，请重新获取');
     transaction(db, () => {
-      db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+      db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(passHash, user.id);
       db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
       // a new password ends every session that the old one opened
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
@@ -140,10 +144,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     // the form carries no code: the number must have passed a code check just before
     const row = verifiedCode(phone, 'register', undefined, now);
     if (!row) throw formRefusal('请先完成短信验证');
+    const passHash = await hashPassword(password);
+    // checked again after the wait: another request may have taken the number or the code meanwhile
+    if (userByPhone.get(phone) || !verifiedCode(phone, 'register', undefined, Date.now())) {
+      throw formRefusal('该手机号已注册，请直接登录');
+    }
     const id = transaction(db, () => {
       const result = db
         .prepare('INSERT INTO users (phone, name, photo, pass_hash, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(phone, name, '', hashPassword(password), now);
+        .run(phone, name, '', passHash, now);
       db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
       return Number(result.lastInsertRowid);
     });
@@ -163,7 +172,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     }
     const password = decryptLoginPassword(ctx.keys.privateKeyPem, encrypted);
     const user = userByPhone.get(username) as { id: number; pass_hash: string | null } | undefined;
-    if (password === undefined || !user || !verifyPassword(password, user.pass_hash)) {
+    if (password === undefined || !user || !(await verifyPassword(password, user.pass_hash))) {
       recent.push(now);
       loginFailures.set(username, recent);
       return refused;
