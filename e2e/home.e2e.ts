@@ -28,6 +28,12 @@ async function openHomeFeed(page: Page): Promise<Article[]> {
   return recordsOf(await first);
 }
 
+async function expectTabs(page: Page, titles: string[]) {
+  const tabs = page.getByTestId('channel-tab-bar').getByRole('tab');
+  await expect(tabs).toHaveCount(titles.length);
+  for (const [i, title] of titles.entries()) await expect(tabs.nth(i)).toHaveAccessibleName(title);
+}
+
 function stackTitle(page: Page, title: string) {
   return page.getByTestId('title-row').getByText(title, { exact: true });
 }
@@ -78,10 +84,10 @@ test.describe('home screen', () => {
     await openApp(page);
     const body = (await (await channels).json()) as { list: { title: string }[] };
     expect(body.list.length).toBeGreaterThan(0);
-    const bar = page.getByTestId('channel-tab-bar');
-    for (const [i, channel] of body.list.entries()) {
-      await expect(bar.getByTestId(`channel-tab-${i}`)).toHaveText(channel.title);
-    }
+    await expectTabs(
+      page,
+      body.list.map((c) => c.title),
+    );
   });
 
   test('an empty channel list gives the ten built-in channels', async ({ page }) => {
@@ -89,11 +95,7 @@ test.describe('home screen', () => {
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '200', list: [] }) }),
     );
     await openApp(page);
-    const bar = page.getByTestId('channel-tab-bar');
-    for (const [i, title] of BUILT_IN_TITLES.entries()) {
-      await expect(bar.getByTestId(`channel-tab-${i}`)).toHaveText(title);
-    }
-    await expect(bar.getByTestId('channel-tab-10')).toHaveCount(0);
+    await expectTabs(page, BUILT_IN_TITLES);
   });
 
   test('a carousel channel shows three slides above its cards and loads page 2 at the end', async ({
@@ -111,7 +113,8 @@ test.describe('home screen', () => {
     await page.mouse.wheel(0, 4000);
     const more = await recordsOf(await second);
     expect(more.length).toBeGreaterThan(0);
-    await expect(page.getByTestId('feed-card')).toHaveCount(7 + more.length);
+    // Page 2 follows the seven cards of page 1 (a long scroll may already have asked for page 3).
+    await expect(page.getByTestId('feed-card').nth(7)).toContainText(more[0].title);
   });
 
   test('the carousel turns by itself', async ({ page }) => {
@@ -169,7 +172,7 @@ test.describe('home screen', () => {
 
   test('?benchChannel= opens one plain feed of that channel without tabs or dialog', async ({ page }) => {
     await page.goto('/?benchChannel=19999');
-    await expect(page.getByTestId('feed-card').first()).toContainText('压力测试稿件00001号');
+    await expect(page.getByTestId('feed-card').first()).toContainText('压力测试稿件第00001号');
     await expect(page.getByTestId('channel-tab-bar')).toHaveCount(0);
     await expect(consentDialog(page)).toHaveCount(0);
   });

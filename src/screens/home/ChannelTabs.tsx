@@ -99,7 +99,11 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: theme.white, elevation: 0, shadowOpacity: 0 },
   tabs: {},
   // Labels longer than two characters widen their tab rather than being cut.
+  // The kit's tab item grows by flex; a fixed height needs its own basis.
   tab: {
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
     width: 'auto',
     minWidth: px2dp(120),
     height: px2dp(120),
