@@ -174,13 +174,10 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
   return { context, page: await context.newPage() };
 }
 
+/** Closes the consent dialog with "确定" when it is up, so it does not sit over the list being scrolled. */
 async function acceptConsent(page: Page): Promise<void> {
-  const button = page.getByTestId('consent-dialog').getByRole('button', { name: '确定', exact: true });
-  try {
-    await button.click({ timeout: 10_000 });
-  } catch {
-    // no dialog this time: nothing to accept
-  }
+  const dialog = page.getByTestId('consent-dialog');
+  if (await dialog.isVisible()) await dialog.getByRole('button', { name: '确定', exact: true }).click();
 }
 
 async function firstCardTime(browser: Browser, baseUrl: string, path: string): Promise<number> {
@@ -197,8 +194,11 @@ async function firstCardTime(browser: Browser, baseUrl: string, path: string): P
     return await page.evaluate(
       () => (window as unknown as { __bench: BenchState }).__bench.firstCard as number,
     );
-  } catch {
-    throw new Error(`no element matching ${CARD_SELECTOR} appeared at ${path} within 30 s`);
+  } catch (error) {
+    if (error instanceof Error && error.name === 'TimeoutError') {
+      throw new Error(`no element matching ${CARD_SELECTOR} appeared at ${path} within 30 s`);
+    }
+    throw error;
   } finally {
     await context.close();
   }
@@ -290,12 +290,12 @@ async function scrollApp(browser: Browser, baseUrl: string): Promise<ScrollResul
       }
     });
     await page.goto(baseUrl + benchChannelPath(BIG_CHANNEL_ID));
-    await acceptConsent(page);
     try {
       await page.locator(CARD_SELECTOR).first().waitFor({ timeout: 30_000 });
     } catch {
       throw new Error(`no feed card at ${benchChannelPath(BIG_CHANNEL_ID)} within 30 s`);
     }
+    await acceptConsent(page);
     if (lastPage === 0)
       throw new Error(`${benchChannelPath(BIG_CHANNEL_ID)} did not load channel ${BIG_CHANNEL_ID}`);
     await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height * 0.6);
