@@ -79,6 +79,15 @@ test.describe('home screen', () => {
     await expect(consentDialog(page)).toBeVisible();
   });
 
+  test('closing the dialog without a button stores nothing, so it is back at the next start', async ({
+    page,
+  }) => {
+    await openApp(page, { consent: 'dismiss' });
+    await expect(page.getByText('再按一次退出应用')).toHaveCount(0);
+    await page.reload();
+    await expect(consentDialog(page)).toBeVisible();
+  });
+
   test('channel tabs come from the server', async ({ page }) => {
     const channels = page.waitForResponse((r) => r.url().includes('/api-m/website/findCategory'));
     await openApp(page);
@@ -128,6 +137,56 @@ test.describe('home screen', () => {
       );
     expect(await indexOfCurrent()).toBe(0);
     await expect.poll(indexOfCurrent, { timeout: 8000 }).toBe(1);
+  });
+
+  test('a mouse drag turns the carousel, not the channel', async ({ page }) => {
+    await openHomeFeed(page);
+    const box = (await page.getByTestId('carousel').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    // A hand's drag arrives in small steps; the channel pager only reacts after 12 px.
+    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 60 });
+    await page.mouse.up();
+    await expect(page.getByTestId('carousel-dots').locator(':scope > div').nth(1)).toHaveAttribute(
+      'data-testid',
+      'carousel-dot-current',
+      { timeout: 3000 },
+    );
+    // The drag ends over a slide, which must not count as a tap.
+    await page.waitForTimeout(500);
+    await expect(stackTitle(page, '新闻详情')).toHaveCount(0);
+    // Channel pages are built when first shown: a second carousel would mean the channel moved on.
+    await expect(page.getByTestId('carousel')).toHaveCount(1);
+  });
+
+  test('a finger drag turns the carousel; on the cards it changes the channel', async ({ page }) => {
+    await openHomeFeed(page);
+    const cdp = await page.context().newCDPSession(page);
+    const drag = async (x: number, y: number, dx: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 30; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: x + (dx * i) / 30, y }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const box = (await page.getByTestId('carousel').boundingBox())!;
+    await drag(box.x + box.width * 0.8, box.y + box.height / 2, -box.width * 0.6);
+    await expect(page.getByTestId('carousel-dots').locator(':scope > div').nth(1)).toHaveAttribute(
+      'data-testid',
+      'carousel-dot-current',
+      { timeout: 3000 },
+    );
+    await expect(page.getByTestId('carousel')).toHaveCount(1);
+    await expect(stackTitle(page, '新闻详情')).toHaveCount(0);
+
+    const card = (await page.getByTestId('feed-card').first().boundingBox())!;
+    await drag(card.x + card.width * 0.85, card.y + card.height / 2, -card.width * 0.7);
+    // The second channel (a carousel channel too) is built once it is shown.
+    await expect(page.getByTestId('carousel')).toHaveCount(2);
   });
 
   test.describe('a tap opens the record by its type', () => {

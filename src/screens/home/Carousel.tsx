@@ -1,7 +1,8 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Animated,
+  Easing,
   PanResponder,
-  ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -10,26 +11,36 @@ import {
 
 import { px2dp } from '../../ui/scale';
 import { theme } from '../../ui/theme';
+import { PagerSwipeContext } from './pagerSwipe';
 
 export const TURN_MS = 5000;
-// Time given to an animated page turn before a clone page is swapped for its original.
-const SETTLE_MS = 400;
+const TURN_ANIMATION_MS = 300;
+// A turn onto a copy page is swapped for its original once the animation is over.
+const SETTLE_MS = TURN_ANIMATION_MS + 50;
 // A drag further than this share of the width, or a flick, turns the page.
 const TURN_SHARE = 0.2;
 const FLICK_VELOCITY = 0.3;
+const TAP_AFTER_DRAG_MS = 300;
 
 export interface CarouselProps<T> {
   items: readonly T[];
   height: number;
-  renderSlide: (item: T, index: number) => React.ReactElement;
+  /**
+   * Draws one slide. `press` opens the slide through `onPressItem`, unless the touch was a drag:
+   * the browser still reports a click on the slide where a drag ends.
+   */
+  renderSlide: (item: T, index: number, press: (item: T) => void) => React.ReactElement;
+  onPressItem?: (item: T) => void;
   /** Width before the first layout; the box measures itself afterwards. */
   initialWidth?: number;
   testID?: string;
 }
 
 /**
- * A looping, self-turning carousel on a paged horizontal scroll view. Dragging is done by a pan
- * responder, so a mouse on the web turns it as well as a finger; a drag holds the timer back.
+ * A looping, self-turning carousel: a row of pages slid sideways inside a clipping box. Dragging is
+ * done by a pan responder, so a mouse on the web turns it as well as a finger, and the box leaves
+ * vertical drags to the feed around it (a scroll view here would take every touch on the web).
+ * A drag holds the timer back.
  * With more than one slide, a copy of the last slide sits before the first and a copy of the
  * first after the last, so turning past either end keeps moving the same way. The slides are fixed
  * for the life of one carousel; give it a new `key` for new records.
@@ -38,25 +49,41 @@ export function Carousel<T>({
   items,
   height,
   renderSlide,
+  onPressItem,
   initialWidth = theme.deviceWidth,
   testID,
 }: CarouselProps<T>) {
   const count = items.length;
   const loops = count > 1;
+  const pagerSwipe = useContext(PagerSwipeContext);
   const [width, setWidth] = useState(initialWidth);
   const [index, setIndex] = useState(0);
-  const scrollRef = useRef<React.ComponentRef<typeof ScrollView>>(null);
+  const [offset] = useState(() => new Animated.Value(-(loops ? 1 : 0) * initialWidth));
 
   // Mutable position, read by gesture and timer callbacks that outlive a render.
-  const pos = useRef({ page: loops ? 1 : 0, dragging: false, width: initialWidth, count });
+  const pos = useRef({ page: loops ? 1 : 0, dragging: false, draggedAt: 0, width: initialWidth, count });
 
   const timers = useRef<{ turn?: ReturnType<typeof setInterval>; settle?: ReturnType<typeof setTimeout> }>(
     {},
   );
 
-  const scrollToPage = useCallback((page: number, animated: boolean) => {
-    scrollRef.current?.scrollTo({ x: page * pos.current.width, y: 0, animated });
-  }, []);
+  const scrollToPage = useCallback(
+    (page: number, animated: boolean) => {
+      const toValue = -page * pos.current.width;
+      offset.stopAnimation();
+      if (!animated) {
+        offset.setValue(toValue);
+        return;
+      }
+      Animated.timing(offset, {
+        toValue,
+        duration: TURN_ANIMATION_MS,
+        easing: Easing.out(Easing.quad),
+        useNativeDriver: false,
+      }).start();
+    },
+    [offset],
+  );
 
   const logical = useCallback((page: number) => {
     const n = pos.current.count;
@@ -116,9 +143,13 @@ export function Carousel<T>({
     };
   }, []);
 
+  // PanResponder calls these from gesture events only, never while rendering.
+  /* eslint-disable react-hooks/refs, react-hooks/purity */
   const pan = useMemo(() => {
     const release = (g: PanResponderGestureState) => {
       pos.current.dragging = false;
+      pagerSwipe?.release();
+      pos.current.draggedAt = Date.now();
       const w = pos.current.width || 1;
       let page = pos.current.page;
       if (g.dx < -w * TURN_SHARE || g.vx < -FLICK_VELOCITY) page += 1;
@@ -126,8 +157,6 @@ export function Carousel<T>({
       goTo(page);
       startTimer();
     };
-    // PanResponder calls these from gesture events only, never while rendering.
-    // eslint-disable-next-line react-hooks/refs
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) =>
         pos.current.count > 1 && Math.abs(g.dx) > 6 && Math.abs(g.dx) > Math.abs(g.dy),
@@ -146,17 +175,24 @@ export function Carousel<T>({
       onPanResponderMove: (_e, g) => {
         const w = pos.current.width;
         const x = pos.current.page * w - g.dx;
-        scrollRef.current?.scrollTo({
-          x: Math.max(0, Math.min((pos.current.count + 1) * w, x)),
-          y: 0,
-          animated: false,
-        });
+        offset.setValue(-Math.max(0, Math.min((pos.current.count + 1) * w, x)));
       },
+
       onPanResponderRelease: (_e, g) => release(g),
       onPanResponderTerminate: (_e, g) => release(g),
       onPanResponderTerminationRequest: () => false,
     });
-  }, [goTo, settle, startTimer]);
+  }, [goTo, settle, startTimer, offset, pagerSwipe]);
+  /* eslint-enable react-hooks/refs, react-hooks/purity */
+
+  const onPressItemRef = useRef(onPressItem);
+  useEffect(() => {
+    onPressItemRef.current = onPressItem;
+  }, [onPressItem]);
+  const press = useCallback((item: T) => {
+    if (pos.current.dragging || Date.now() - pos.current.draggedAt < TAP_AFTER_DRAG_MS) return;
+    onPressItemRef.current?.(item);
+  }, []);
 
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
@@ -183,17 +219,20 @@ export function Carousel<T>({
   }
 
   return (
-    <View style={[styles.box, { height }]} onLayout={onLayout} testID={testID} {...pan.panHandlers}>
-      <ScrollView
-        ref={scrollRef}
-        horizontal
-        // Paging is ours (the pan responder and the timer); the browser's scroll snapping would
-        // fight the drag, so the view itself neither pages nor scrolls by touch.
-        scrollEnabled={false}
-        showsHorizontalScrollIndicator={false}
-        contentOffset={{ x: (loops ? 1 : 0) * width, y: 0 }}
-        style={styles.scroller}
+    <View
+      style={[styles.box, { height }]}
+      onLayout={onLayout}
+      testID={testID}
+      {...pan.panHandlers}
+      onTouchStart={loops ? pagerSwipe?.hold : undefined}
+      onTouchEnd={pagerSwipe?.release}
+      onTouchCancel={pagerSwipe?.release}
+    >
+      <Animated.View
+        style={[styles.row, { width: pages.length * width, transform: [{ translateX: offset }] }]}
       >
+        {/* `press` reads the drag state only when a slide is tapped. */}
+        {/* eslint-disable-next-line react-hooks/refs */}
         {pages.map((p) => (
           <View
             key={p.key}
@@ -202,10 +241,10 @@ export function Carousel<T>({
             accessibilityElementsHidden={p.key.startsWith('copy')}
             importantForAccessibility={p.key.startsWith('copy') ? 'no-hide-descendants' : 'auto'}
           >
-            {renderSlide(p.item, p.real)}
+            {renderSlide(p.item, p.real, press)}
           </View>
         ))}
-      </ScrollView>
+      </Animated.View>
       {loops || count === 1 ? <Dots count={count} current={index} /> : null}
     </View>
   );
@@ -230,7 +269,7 @@ function Dots({ count, current }: { count: number; current: number }) {
 
 const styles = StyleSheet.create({
   box: { width: '100%', overflow: 'hidden', backgroundColor: theme.imgBackgroundColor },
-  scroller: { flex: 1 },
+  row: { flexDirection: 'row', height: '100%' },
   dots: {
     position: 'absolute',
     bottom: px2dp(15),

@@ -75,8 +75,9 @@ export function CarouselChannelPage({ pageKey, fontSize, singleType, multiType, 
         items={slides}
         height={px2dpH(CAROUSEL_HEIGHT)}
         testID="carousel"
-        renderSlide={(record) => (
-          <CarouselSlide item={record} onClick={open} height={px2dpH(CAROUSEL_HEIGHT)} />
+        onPressItem={open}
+        renderSlide={(record, _index, press) => (
+          <CarouselSlide item={record} onClick={() => press(record)} height={px2dpH(CAROUSEL_HEIGHT)} />
         )}
       />
     ),

@@ -6,6 +6,7 @@ import { px2dp } from '../../ui/scale';
 import { theme } from '../../ui/theme';
 import type { HomeChannel } from './builtInChannels';
 import { ChannelTabPage } from './ChannelTabPage';
+import { PagerSwipeContext, type PagerSwipe } from './pagerSwipe';
 
 interface ChannelRoute {
   key: string;
@@ -33,6 +34,11 @@ const TAB_LABEL: TabDescriptor<ChannelRoute> = {
  */
 export function ChannelTabs({ channels, fontSize }: ChannelTabsProps) {
   const [index, setIndex] = useState(0);
+  const [held, setHeld] = useState(false);
+  const pagerSwipe = useMemo<PagerSwipe>(
+    () => ({ hold: () => setHeld(true), release: () => setHeld(false) }),
+    [],
+  );
   const routes = useMemo<ChannelRoute[]>(
     () =>
       channels.map((channel, i) => ({
@@ -79,18 +85,20 @@ export function ChannelTabs({ channels, fontSize }: ChannelTabsProps) {
   );
 
   return (
-    <TabView
-      navigationState={{ index: Math.min(index, Math.max(0, routes.length - 1)), routes }}
-      renderScene={renderScene}
-      renderTabBar={renderTabBar}
-      onIndexChange={setIndex}
-      options={options}
-      initialLayout={{ width: theme.deviceWidth }}
-      lazy
-      swipeEnabled
-      animationEnabled={false}
-      style={styles.view}
-    />
+    <PagerSwipeContext.Provider value={pagerSwipe}>
+      <TabView
+        navigationState={{ index: Math.min(index, Math.max(0, routes.length - 1)), routes }}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        onIndexChange={setIndex}
+        options={options}
+        initialLayout={{ width: theme.deviceWidth }}
+        lazy
+        swipeEnabled={!held}
+        animationEnabled={false}
+        style={styles.view}
+      />
+    </PagerSwipeContext.Provider>
   );
 }
 

@@ -24,7 +24,8 @@ export interface ConsentDialogProps {
 
 export function ConsentDialog({ visible, onOpenPolicy, onDecline, onAccept, onDismiss }: ConsentDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    // No fade: the web's Modal hears Escape only once its opening animation is over.
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onDismiss}>
       <View style={styles.backdrop}>
         <View style={styles.box} testID="consent-dialog" accessibilityRole="alert">
           <Text style={styles.title}>{CONSENT_TITLE}</Text>

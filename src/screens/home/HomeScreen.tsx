@@ -92,6 +92,11 @@ export default function HomeScreen({ navigation }: Props) {
   const [started, setStarted] = useState(false);
   const [benchChannel] = useState(benchChannelFromQuery);
   const lastBack = useRef<number | null>(null);
+  const answeredRef = useRef(false);
+  const consentShownRef = useRef(consentVisible);
+  useEffect(() => {
+    consentShownRef.current = consentVisible;
+  }, [consentVisible]);
 
   useEffect(() => {
     let alive = true;
@@ -100,7 +105,8 @@ export default function HomeScreen({ navigation }: Props) {
       hideSplash();
       const consented = await readConsent();
       if (!alive) return;
-      if (!consented) dispatch(changeModal(true));
+      // A choice made on the dialog while the flag was being read stands.
+      if (!consented && !answeredRef.current) dispatch(changeModal(true));
 
       void (async () => {
         const size = await readFontSize();
@@ -127,15 +133,24 @@ export default function HomeScreen({ navigation }: Props) {
   }, [dispatch]);
 
   const onBack = useCallback(() => {
+    // The dialog closes on the back key before the screen reacts to it.
+    if (consentShownRef.current) {
+      answeredRef.current = true;
+      dispatch(changeModal(false));
+      return true;
+    }
     const now = Date.now();
     if (lastBack.current !== null && now - lastBack.current <= EXIT_WINDOW_MS) return false;
     lastBack.current = now;
     showToast(EXIT_TOAST);
     return true;
-  }, []);
+  }, [dispatch]);
   useBackHandler(onBack, started && focused);
 
-  const hideConsent = useCallback(() => dispatch(changeModal(false)), [dispatch]);
+  const hideConsent = useCallback(() => {
+    answeredRef.current = true;
+    dispatch(changeModal(false));
+  }, [dispatch]);
   const openPolicy = useCallback(
     (policy: 0 | 1) => {
       hideConsent();

@@ -34,7 +34,8 @@ describe('Carousel', () => {
       <Carousel
         items={slides}
         height={200}
-        renderSlide={(s) => <Text onPress={() => onPress(s)}>{s}</Text>}
+        onPressItem={onPress}
+        renderSlide={(s, _i, press) => <Text onPress={() => press(s)}>{s}</Text>}
       />,
     );
     // The copies before and after are hidden from accessibility; the real second slide is tapped.

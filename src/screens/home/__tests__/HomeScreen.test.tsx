@@ -137,6 +137,18 @@ describe('home start-up', () => {
     expect(await AsyncStorage.getItem('hasInstall')).toBe('1');
   });
 
+  test('a choice made before the flag has been read stands', async () => {
+    let answer: (v: string | null) => void = () => {};
+    (AsyncStorage.getItem as jest.Mock).mockImplementationOnce(
+      () => new Promise<string | null>((resolve) => (answer = resolve)),
+    );
+    await start({ changeModalVisible: { isShow: true } });
+    await fireEvent.press(screen.getByText('确定'));
+    await act(async () => answer(null));
+    expect(screen.queryByTestId('consent-dialog')).toBeNull();
+    expect(await AsyncStorage.getItem('hasInstall')).toBe('1');
+  });
+
   test('"暂不使用" hides the dialog, ends the app and stores nothing', async () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     await start();
@@ -245,6 +257,18 @@ describe('back key on the home screen', () => {
     expect(toast.mock.calls.map((c) => c[0])).toEqual(['再按一次退出应用', '再按一次退出应用']);
     now += 1500;
     expect(press()).toBe(false);
+  });
+
+  test('with the consent dialog up, the key closes the dialog only', async () => {
+    const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+    await start();
+    expect(screen.getByTestId('consent-dialog')).toBeTruthy();
+    await act(async () => {
+      expect(press()).toBe(true);
+    });
+    expect(screen.queryByTestId('consent-dialog')).toBeNull();
+    expect(toast).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem('hasInstall')).toBeNull();
   });
 
   test('the rule rests while another screen is in front', async () => {
