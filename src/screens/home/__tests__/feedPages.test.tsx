@@ -6,6 +6,7 @@ import { ToastAndroid } from 'react-native';
 
 import { setTopLevelNavigator } from '../../../app/NavigationService';
 import { CarouselChannelPage, PlainChannelPage } from '../ChannelFeedPage';
+import { ChannelTabPage } from '../ChannelTabPage';
 import NewsTab from '../NewsTab';
 
 // The phone's list view reports the end of the content and the pull-down; the test plays those reports.
@@ -193,5 +194,37 @@ describe('news tab', () => {
     expect(requests[0]).toMatch(/categoryId\W+17827/);
     expect(toasts()).toContain('服务器开小差了');
     expect(screen.getByText('点击重试')).toBeTruthy();
+  });
+});
+
+describe('ChannelTabPage', () => {
+  test.each<[string, { id: number; title: string; showType?: number }, string]>([
+    ['showType 0', { id: 16599, title: '本地', showType: 0 }, 'carousel'],
+    ['the question board', { id: 21380, title: '问政', showType: 1 }, 'channel-coming-soon'],
+    ['the agency list', { id: 17491, title: '政策', showType: 1 }, 'channel-coming-soon'],
+    ['showType 1', { id: 16431, title: '视频', showType: 1 }, 'feed-card'],
+    ['another showType', { id: 5, title: '其他', showType: 3 }, 'channel-empty-page'],
+  ])('%s draws its page', async (_name, channel, testID) => {
+    queue = [ok(page(10))];
+    await render(<ChannelTabPage channel={channel} fontSize={50} />);
+    await settle();
+    expect(screen.getAllByTestId(testID).length).toBeGreaterThan(0);
+    if (testID === 'feed-card') expect(screen.queryByTestId('carousel')).toBeNull();
+    if (testID === 'channel-coming-soon') {
+      expect(screen.getByText(channel.title)).toBeTruthy();
+      expect(screen.getByText('即将开放')).toBeTruthy();
+      expect(requests).toEqual([]);
+    }
+  });
+
+  test.each([
+    [16430, false],
+    [16431, true],
+  ])('channel %i shows read counts on picture cards: %p', async (id, shown) => {
+    queue = [ok([article(1, { icon1: '/p/a.png', initNumber: 777 })])];
+    await render(<ChannelTabPage channel={{ id, title: 'x', showType: 1 }} fontSize={50} />);
+    await settle();
+    expect(screen.getByText('稿件1')).toBeTruthy();
+    expect(screen.queryAllByText('777').length > 0).toBe(shown);
   });
 });
