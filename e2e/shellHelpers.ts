@@ -1,0 +1,106 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import { BOTTOM_TABS } from './helpers';
+
+/** The bottom tabs' route names, in the order of their labels. */
+export const TAB_ROUTES = ['Homepage', 'Political', 'GateWay', 'Convenient', 'News'] as const;
+export type TabRoute = (typeof TAB_ROUTES)[number];
+
+export const PRIMARY_RGB = 'rgb(80, 169, 252)';
+
+export const labelOfTab = (route: TabRoute) => BOTTOM_TABS[TAB_ROUTES.indexOf(route)];
+
+/** A bottom tab's button, by its route name. */
+export function tabButton(page: Page, route: TabRoute): Locator {
+  return page.getByTestId(`tab-${route}`);
+}
+
+/** The label text drawn inside a bottom tab's button. */
+export function tabLabel(page: Page, route: TabRoute): Locator {
+  return tabButton(page, route).getByText(labelOfTab(route), { exact: true });
+}
+
+/** The computed colour of an element's text. */
+export function colourOf(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => getComputedStyle(el).color);
+}
+
+/** Exactly this tab is selected and drawn in the brand colour; the others are not. */
+export async function expectSelectedTab(page: Page, route: TabRoute) {
+  for (const other of TAB_ROUTES) {
+    await expect(tabButton(page, other)).toHaveAttribute('aria-selected', String(other === route));
+  }
+  await expect.poll(() => colourOf(tabLabel(page, route))).toBe(PRIMARY_RGB);
+  for (const other of TAB_ROUTES.filter((r) => r !== route)) {
+    expect(await colourOf(tabLabel(page, other))).not.toBe(PRIMARY_RGB);
+  }
+}
+
+/**
+ * How many buttons with this test id the user can reach: in the viewport and the top element at
+ * their centre. Tabs and stacked screens that are out of sight stay in the page, so visibility alone
+ * does not tell.
+ */
+function reachableIndexes(page: Page, testId: string): Promise<number[]> {
+  return page.evaluate((id) => {
+    const all = Array.from(document.querySelectorAll(`[data-testid="${id}"]`));
+    return all.flatMap((el, i) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return [];
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return [];
+      const top = document.elementFromPoint(x, y);
+      return top && el.contains(top) ? [i] : [];
+    });
+  }, testId);
+}
+
+/** The one button with this test id that the user can reach; fails when there is none or several. */
+export async function reachable(page: Page, testId: string): Promise<Locator> {
+  await expect.poll(() => reachableIndexes(page, testId)).toHaveLength(1);
+  const [index] = await reachableIndexes(page, testId);
+  return page.getByTestId(testId).nth(index);
+}
+
+/** How many buttons with this test id the user can reach. */
+export async function reachableCount(page: Page, testId: string): Promise<number> {
+  return (await reachableIndexes(page, testId)).length;
+}
+
+/** The avatar button of the tab screen in front. */
+export function drawerButton(page: Page): Promise<Locator> {
+  return reachable(page, 'drawer-button');
+}
+
+/** The back button of the stacked screen in front. */
+export function backButton(page: Page): Promise<Locator> {
+  return reachable(page, 'back-button');
+}
+
+/** No stacked screen is in front: only the tabs are there to use. */
+export async function expectNoStackedScreen(page: Page) {
+  await expect.poll(() => reachableCount(page, 'back-button')).toBe(0);
+}
+
+/**
+ * Notes in the page whether an element with this test id was ever drawn, from the first script
+ * onwards, so a test can tell that something never showed, not even for one frame.
+ */
+export async function watchForTestId(page: Page, testId: string) {
+  await page.addInitScript((id) => {
+    const w = window as unknown as { __seen?: Record<string, boolean> };
+    w.__seen = { ...w.__seen, [id]: false };
+    const look = () => {
+      if (document.querySelector(`[data-testid="${id}"]`)) w.__seen![id] = true;
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  }, testId);
+}
+
+export function wasSeen(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate(
+    (id) => Boolean((window as unknown as { __seen?: Record<string, boolean> }).__seen?.[id]),
+    testId,
+  );
+}
