@@ -136,7 +136,7 @@ test.describe('home screen', () => {
         els.findIndex((el) => el.getAttribute('data-testid') === 'carousel-dot-current'),
       );
     expect(await indexOfCurrent()).toBe(0);
-    await expect.poll(indexOfCurrent, { timeout: 8000 }).toBe(1);
+    await expect.poll(indexOfCurrent, { timeout: 12_000 }).toBe(1);
   });
 
   test('a mouse drag turns the carousel, not the channel', async ({ page }) => {

@@ -93,10 +93,12 @@ export default function HomeScreen({ navigation }: Props) {
   const [benchChannel] = useState(benchChannelFromQuery);
   const lastBack = useRef<number | null>(null);
   const answeredRef = useRef(false);
-  const consentShownRef = useRef(consentVisible);
+  // A scripted bench run measures the feed alone, so it gets no dialog; it stores nothing either way.
+  const dialogShown = consentVisible && benchChannel === null;
+  const consentShownRef = useRef(dialogShown);
   useEffect(() => {
-    consentShownRef.current = consentVisible;
-  }, [consentVisible]);
+    consentShownRef.current = dialogShown;
+  }, [dialogShown]);
 
   useEffect(() => {
     let alive = true;
@@ -178,7 +180,6 @@ export default function HomeScreen({ navigation }: Props) {
     <View style={styles.screen} testID="home-screen">
       <TitleBar
         style={styles.bar}
-        titleLayoutStyle={styles.titleLayout}
         statusBar={StatusBarStyle()}
         titleView={<AppLogo width={px2dp(320)} height={px2dp(85)} testID="home-logo" />}
         leftButton={renderLeftBtn(openDrawer)}
@@ -186,8 +187,7 @@ export default function HomeScreen({ navigation }: Props) {
       />
       <View style={styles.body}>{body}</View>
       <ConsentDialog
-        // A scripted bench run measures the feed alone; it stores nothing either way.
-        visible={consentVisible && benchChannel === null}
+        visible={dialogShown}
         onOpenPolicy={openPolicy}
         onDecline={decline}
         onAccept={accept}
@@ -200,6 +200,5 @@ export default function HomeScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.appContainerBackground },
   bar: { backgroundColor: theme.primaryColor, height: px2dp(180), justifyContent: 'center' },
-  titleLayout: {},
   body: { flex: 1 },
 });
