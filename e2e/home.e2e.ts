@@ -230,8 +230,13 @@ test.describe('home screen', () => {
   });
 
   test('?benchChannel= opens one plain feed of that channel without tabs or dialog', async ({ page }) => {
+    const answer = page.waitForResponse(
+      (r) => isFeedAnswer(r, 1) && /categoryId\W+19999\b/.test(r.request().postData() ?? ''),
+    );
     await page.goto('/?benchChannel=19999');
-    await expect(page.getByTestId('feed-card').first()).toContainText('压力测试稿件第00001号');
+    const records = await recordsOf(await answer);
+    expect(records.length).toBe(10);
+    await expect(page.getByTestId('feed-card').first()).toContainText(records[0].title);
     await expect(page.getByTestId('channel-tab-bar')).toHaveCount(0);
     await expect(consentDialog(page)).toHaveCount(0);
   });
