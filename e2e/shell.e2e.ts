@@ -8,6 +8,7 @@ import {
   drawerButton,
   expectNoStackedScreen,
   expectSelectedTab,
+  followLeftEdge,
   reachable,
   reachableCount,
   tabButton,
@@ -112,6 +113,25 @@ test.describe('app shell', () => {
     await expect(second).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('channel-tab-0')).toHaveAttribute('aria-selected', 'false');
     expect(errors).toEqual([]);
+  });
+
+  test('a stacked screen slides in from the right and back out to the right', async ({ page }) => {
+    await openApp(page);
+    const edges = await followLeftEdge(page, 'back-button');
+    await (await reachable(page, 'search-button')).click();
+    const opening = await edges();
+    const rest = opening[opening.length - 1];
+    // it came in from the right edge, moving only leftwards, and stopped at the bar's inner margin
+    expect(opening.some((x) => x > rest + 100)).toBe(true);
+    expect(opening.every((x, i) => i === 0 || x <= opening[i - 1])).toBe(true);
+    expect(rest).toBeLessThan(20);
+
+    const closing = await followLeftEdge(page, 'back-button');
+    await (await backButton(page)).click();
+    const away = await closing();
+    expect(away.some((x) => x > rest + 100)).toBe(true);
+    expect(away.every((x, i) => i === 0 || x >= away[i - 1])).toBe(true);
+    await expectNoStackedScreen(page);
   });
 
   test('a drawer entry opens its stacked screen; back returns to the tab the drawer was opened on', async ({

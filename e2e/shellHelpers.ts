@@ -104,3 +104,33 @@ export function wasSeen(page: Page, testId: string): Promise<boolean> {
     testId,
   );
 }
+
+/**
+ * Starts following the left edge of the element with this test id, frame by frame, until it has kept
+ * still for a while; gives the edges seen. Start it before the action that moves the element.
+ */
+export async function followLeftEdge(page: Page, testId: string): Promise<() => Promise<number[]>> {
+  await page.evaluate((id) => {
+    const w = window as unknown as { __edges?: Promise<number[]> };
+    w.__edges = new Promise((resolve) => {
+      const edges: number[] = [];
+      let still = 0;
+      const started = performance.now();
+      const step = () => {
+        const found = document.querySelectorAll(`[data-testid="${id}"]`);
+        const el = found[found.length - 1];
+        if (el) {
+          const x = Math.round(el.getBoundingClientRect().left);
+          still = edges.length && edges[edges.length - 1] === x ? still + 1 : 0;
+          edges.push(x);
+        }
+        // gone (a closed screen is unmounted) or at rest: done
+        const done = (!el && edges.length > 0) || still >= 15 || performance.now() - started > 5000;
+        if (done) resolve(edges);
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+  }, testId);
+  return () => page.evaluate(() => (window as unknown as { __edges: Promise<number[]> }).__edges);
+}

@@ -95,6 +95,8 @@ const slide: TransitionSpec = { animation: 'timing', config: { duration: 250, ea
 const stackOptions: StackNavigationOptions = {
   headerShown: false,
   headerMode: 'float',
+  // Named, because the stack's own default on the web is no transition at all.
+  animation: 'slide_from_right',
   transitionSpec: { open: slide, close: slide },
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
 };
