@@ -1,8 +1,12 @@
 import React from 'react';
 
+import { keepSplash } from '../platform/splash';
 import { createStore } from '../state/store';
 import { AppRoot } from './AppRoot';
 import { appScreens } from './screens';
+
+// The launch screen stays up while the saved state is read; the home screen hides it once it shows.
+keepSplash();
 
 // One store per process, made when this module is first loaded.
 const { store, persist } = createStore();

@@ -1,8 +1,14 @@
 import { render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
 
 import App from '../App';
 import { navigationRef } from '../NavigationService';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve(true)),
+}));
 
 // No content server in unit tests: every request fails, and the home tab falls back on its own.
 beforeEach(() => {
@@ -14,4 +20,10 @@ test('the app opens on the home tab, inside the drawer, inside the stack', async
   expect(await screen.findByTestId('home-screen')).toBeTruthy();
   expect(navigationRef.getCurrentRoute()?.name).toBe('Homepage');
   expect(screen.getByTestId('tab-News')).toBeTruthy();
+
+  // the launch screen was held from the start and let go only once the home screen was there
+  const keep = jest.mocked(SplashScreen.preventAutoHideAsync).mock.invocationCallOrder[0];
+  const hide = jest.mocked(SplashScreen.hideAsync).mock.invocationCallOrder[0];
+  expect(keep).toBeDefined();
+  expect(hide).toBeGreaterThan(keep);
 });
