@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { parseImage, serializeImage, type StoredImage } from './image';
-import { initialUserState } from './reducers';
 import type { ImageStorage, KeyValueBackend } from './persistStorage.web';
 
 export type { ImageStorage, KeyValueBackend } from './persistStorage.web';
@@ -73,11 +72,15 @@ export function createImageStorage(
             secured = false;
           }
           // Never fall back to clear text: when the secrets cannot be kept, the next start is signed
-          // out, while the consent and portal slices are still kept.
-          open = {
-            ...image,
-            userReducer: secured ? { ...user, token: '', access_token: '' } : initialUserState,
-          };
+          // out, while the consent and portal slices are still kept. The login slice is left out of
+          // the image then, so that a token the secure store still holds (say, one a logout could not
+          // delete) is not read back.
+          if (secured) {
+            open = { ...image, userReducer: { ...user, token: '', access_token: '' } };
+          } else {
+            const { userReducer: _unkept, ...rest } = image;
+            open = rest;
+          }
         }
         await backend.setItem(key, serializeImage(open));
       });

@@ -228,6 +228,27 @@ describe('an unreadable stored image gives a clean start', () => {
     expect(second.store.getState().saveUrl.webUrl).toBe('http://portal.example/m/');
   });
 
+  test('a logout whose token the secure store cannot delete still starts signed out next time', async () => {
+    const first = await openStore();
+    signIn(first.store.dispatch);
+    await first.persist.flush();
+    jest
+      .mocked(jest.requireMock('expo-secure-store').deleteItemAsync)
+      .mockRejectedValueOnce(new Error('keystore'));
+    first.store.dispatch(loginOutOpt());
+    await first.persist.flush();
+
+    const second = await openStore();
+    expect(second.store.getState().userReducer).toEqual(clean.userReducer);
+    expect(second.store.getState().changeModalVisible.isShow).toBe(false);
+
+    // and the next login is kept as usual
+    signIn(second.store.dispatch);
+    await second.persist.flush();
+    const third = await openStore();
+    expect(third.store.getState().userReducer.token).toBe(TOKEN);
+  });
+
   test('a read that never ends: the gate opens after a while and the stored image is left alone', async () => {
     await AsyncStorage.setItem('root', '{"changeModalVisible":{"isShow":false}}');
     jest.useFakeTimers();
