@@ -221,3 +221,27 @@ test.describe('app shell', () => {
     expect(await colourOf(tabLabel(page, 'Homepage'))).toBe('rgb(80, 169, 252)');
   });
 });
+
+test.describe('in a desktop-wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the app is a phone-wide column in the middle, sized for that column', async ({ page }) => {
+    const errors = collectPageErrors(page);
+    await openApp(page);
+    const first = (await tabButton(page, 'Homepage').boundingBox())!;
+    const last = (await tabButton(page, 'News').boundingBox())!;
+    // the five tabs share a 480-wide column centred in the 1280-wide page
+    expect(first.x).toBeCloseTo(400, 0);
+    expect(last.x + last.width).toBeCloseTo(880, 0);
+    const fontSize = await tabLabel(page, 'Homepage').evaluate((el) =>
+      parseFloat(getComputedStyle(el).fontSize),
+    );
+    expect(fontSize).toBeCloseTo((35 * 480) / 1080, 1);
+
+    // the drawer opens inside the column
+    await (await drawerButton(page)).click();
+    const menu = page.getByTestId('drawer-menu');
+    await expect.poll(async () => (await menu.boundingBox())?.x).toBe(400);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,7 +1,7 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import React, { useEffect } from 'react';
-import { LogBox, StyleSheet } from 'react-native';
+import { LogBox, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -11,6 +11,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { useBackHandler } from '../platform/backHandler';
 import PlatformHost from '../platform/PlatformHost';
 import type { AppStore } from '../state/store';
+import { APP_FRAME_WIDTH } from '../ui/frame';
 import { theme } from '../ui/theme';
 import { AppNavigator } from './AppNavigator';
 import { navigationRef } from './NavigationService';
@@ -55,8 +56,9 @@ export interface AppRootProps {
 
 /**
  * Outermost first: the store, the restore gate (nothing at all until the saved state is back), the
- * overlay provider for dialogs and action sheets, gesture and safe-area roots, the navigation
- * container with the route map, and the app-wide toast, dialog and loading hosts above it.
+ * overlay provider for dialogs and action sheets, gesture and safe-area roots (on a wide browser
+ * window inside a phone-wide column), the navigation container with the route map, and the app-wide
+ * toast, dialog and loading hosts above it.
  */
 export function AppRoot({ store, persist, screens }: AppRootProps) {
   useEffect(silenceDiagnostics, []);
@@ -64,14 +66,20 @@ export function AppRoot({ store, persist, screens }: AppRootProps) {
     <Provider store={store}>
       <PersistGate loading={null} persistor={persist}>
         <ActionSheetProvider>
-          <GestureHandlerRootView style={styles.fill}>
-            <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-              <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>
-                <NavigationBackKey />
-                <AppNavigator screens={screens} />
-              </NavigationContainer>
-              <PlatformHost />
-            </SafeAreaProvider>
+          <GestureHandlerRootView style={[styles.fill, framed && styles.page]}>
+            <View style={framed ? [styles.frame, { width: APP_FRAME_WIDTH }] : styles.fill}>
+              <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  documentTitle={documentTitle}
+                >
+                  <NavigationBackKey />
+                  <AppNavigator screens={screens} />
+                </NavigationContainer>
+                <PlatformHost />
+              </SafeAreaProvider>
+            </View>
           </GestureHandlerRootView>
         </ActionSheetProvider>
       </PersistGate>
@@ -79,6 +87,11 @@ export function AppRoot({ store, persist, screens }: AppRootProps) {
   );
 }
 
+// In a window wider than a phone (a desktop browser) the app is a phone-wide column on a quiet ground.
+const framed = APP_FRAME_WIDTH !== undefined;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  page: { alignItems: 'center', backgroundColor: '#dde2e8' },
+  frame: { flex: 1, maxWidth: '100%', overflow: 'hidden', backgroundColor: theme.appBackgroundColor },
 });

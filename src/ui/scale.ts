@@ -1,7 +1,7 @@
-import { Dimensions } from 'react-native';
+import { appFrameSize } from './frame';
 
 // Read once: sizes must not jump when the window changes (e.g. the keyboard or rotation on video).
-const { width, height } = Dimensions.get('window');
+const { width, height } = appFrameSize();
 
 const DESIGN_WIDTH = 1080;
 const DESIGN_HEIGHT = 1920;

@@ -1,6 +1,6 @@
-import { Dimensions } from 'react-native';
+import { appFrameSize } from './frame';
 
-const window = Dimensions.get('window');
+const window = appFrameSize();
 
 export const theme = {
   primaryColor: '#50a9fc',
