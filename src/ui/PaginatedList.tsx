@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { Pager, type ListStatus, type OnFetch, type PagerSnapshot } from './pager';
-import { REMOVE_CLIPPED_SUBVIEWS, RefreshHost } from './RefreshHost';
+import { END_REACHED_THRESHOLD, REMOVE_CLIPPED_SUBVIEWS, RefreshHost } from './RefreshHost';
 import { px2dp } from './scale';
 import { theme } from './theme';
 
@@ -234,7 +234,7 @@ function PaginatedListInner<T>(props: PaginatedListProps<T>) {
       maxToRenderPerBatch={10}
       updateCellsBatchingPeriod={30}
       removeClippedSubviews={REMOVE_CLIPPED_SUBVIEWS}
-      onEndReachedThreshold={0.1}
+      onEndReachedThreshold={END_REACHED_THRESHOLD}
       {...rest}
       data={rows as T[]}
       renderItem={renderItem}

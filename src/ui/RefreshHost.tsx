@@ -7,3 +7,6 @@ export const RefreshHost = RefreshControl;
 
 // Detaching off-screen rows keeps long feeds light on Android.
 export const REMOVE_CLIPPED_SUBVIEWS = true;
+
+// The end-of-list report comes when the end is within a tenth of the visible length.
+export const END_REACHED_THRESHOLD = 0.1;

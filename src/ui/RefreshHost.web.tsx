@@ -14,6 +14,11 @@ export type RefreshHostProps = RefreshControlProps;
 // The browser list view detaches nothing; clipping would only cost layout work.
 export const REMOVE_CLIPPED_SUBVIEWS = false;
 
+// A wheel turn or Page Down moves a whole screen at once, and a scroll that runs into the end of
+// the rows stops there even after the next page arrives; so the next page is asked for while
+// two screens of rows are still ahead.
+export const END_REACHED_THRESHOLD = 2;
+
 const THRESHOLD = 64;
 const MAX_PULL = 110;
 const WHEEL_IDLE_MS = 250;

@@ -6,7 +6,8 @@
 
 export type ListStatus = 'firstLoad' | 'waiting' | 'allLoaded';
 
-export type DoneCallback<T> = (rows: readonly T[] | null | undefined, pageSize?: number) => void;
+/** Answers a page; true when the list took the rows, false when it dropped a stale answer. */
+export type DoneCallback<T> = (rows: readonly T[] | null | undefined, pageSize?: number) => boolean;
 export type FailCallback = (flag?: boolean) => void;
 
 /**
@@ -168,9 +169,9 @@ export class Pager<T> {
     page: number,
     rows: unknown,
     pageSize: unknown,
-  ): void {
-    if (!this.shown || generation !== this.generation || token !== this.pagingToken) return;
-    if (page !== this.page + 1) return;
+  ): boolean {
+    if (!this.shown || generation !== this.generation || token !== this.pagingToken) return false;
+    if (page !== this.page + 1) return false;
     this.releasePaging(token);
     const list = asRows<T>(rows);
     this.page = page;
@@ -178,6 +179,7 @@ export class Pager<T> {
     this.status = list.length === 0 || isShort(list.length, pageSize) ? 'allLoaded' : 'waiting';
     this.refreshing = false;
     this.emit();
+    return true;
   }
 
   private loadFirstPage(kind: 'first' | 'retry' | 'refresh'): void {
@@ -188,11 +190,12 @@ export class Pager<T> {
     const current = () => !settled && this.shown && generation === this.generation;
 
     const done: DoneCallback<T> = (rows, pageSize) => {
-      if (!current()) return;
+      if (!current()) return false;
       settled = true;
       this.firstPageInFlight = false;
       if (kind === 'refresh') this.postRefreshTest(rows, pageSize);
       else this.postRefresh(rows, pageSize);
+      return true;
     };
     const fail: FailCallback = (flag) => {
       if (flag !== true || !current()) return;

@@ -27,9 +27,7 @@ export interface ChannelFeedProps {
 const keyByPosition = (_item: ArticleRecord, index: number) => String(index);
 
 /** Marks each card for scripted browsers and benchmarks. */
-function FeedRow({ children }: { children: React.ReactNode }) {
-  return <View testID="feed-card">{children}</View>;
-}
+export const FEED_CARD_TEST_ID = 'feed-card';
 
 function useDeviceId(): string {
   // Read once per page.
@@ -87,9 +85,14 @@ export function CarouselChannelPage({ pageKey, fontSize, singleType, multiType, 
   const flags = useMemo(() => ({ singleType, multiType, bigType }), [singleType, multiType, bigType]);
   const item = useCallback(
     (record: ArticleRecord) => (
-      <FeedRow>
-        <FeedCard item={record} pageKind="carousel" flags={flags} fontSize={fontSize} onClick={open} />
-      </FeedRow>
+      <FeedCard
+        item={record}
+        pageKind="carousel"
+        flags={flags}
+        fontSize={fontSize}
+        onClick={open}
+        testID={FEED_CARD_TEST_ID}
+      />
     ),
     [fontSize, flags, open],
   );
@@ -140,16 +143,15 @@ export function PlainChannelPage({
   const flags = useMemo(() => ({ singleType, multiType, bigType }), [singleType, multiType, bigType]);
   const item = useCallback(
     (record: ArticleRecord) => (
-      <FeedRow>
-        <FeedCard
-          item={record}
-          pageKind="plain"
-          flags={flags}
-          fontSize={fontSize}
-          showReadTime={showReadTime}
-          onClick={open}
-        />
-      </FeedRow>
+      <FeedCard
+        item={record}
+        pageKind="plain"
+        flags={flags}
+        fontSize={fontSize}
+        showReadTime={showReadTime}
+        onClick={open}
+        testID={FEED_CARD_TEST_ID}
+      />
     ),
     [fontSize, flags, showReadTime, open],
   );

@@ -1,5 +1,5 @@
-import React from 'react';
-import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import React, { useCallback, useEffect, useRef } from 'react';
+import { Modal, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { px2dp } from '../../ui/scale';
 import { theme } from '../../ui/theme';
@@ -23,9 +23,21 @@ export interface ConsentDialogProps {
 }
 
 export function ConsentDialog({ visible, onOpenPolicy, onDecline, onAccept, onDismiss }: ConsentDialogProps) {
+  const acceptRef = useRef<React.ComponentRef<typeof TouchableOpacity>>(null);
+  // In a browser the dialog's focus trap would land on the first link; a keyboard user starts on
+  // the primary action instead.
+  const focusAccept = useCallback(() => {
+    if (Platform.OS !== 'web') return;
+    const node = acceptRef.current as unknown as { focus?: () => void } | null;
+    node?.focus?.();
+  }, []);
+  useEffect(() => {
+    if (visible) focusAccept();
+  }, [visible, focusAccept]);
+
   return (
     // No fade: the web's Modal hears Escape only once its opening animation is over.
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onDismiss}>
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onDismiss} onShow={focusAccept}>
       <View style={styles.backdrop}>
         <View style={styles.box} testID="consent-dialog" accessibilityRole="alert">
           <Text style={styles.title}>{CONSENT_TITLE}</Text>
@@ -45,7 +57,13 @@ export function ConsentDialog({ visible, onOpenPolicy, onDecline, onAccept, onDi
               <Text style={styles.declineText}>暂不使用</Text>
             </TouchableOpacity>
             <View style={styles.buttonDivider} />
-            <TouchableOpacity style={styles.button} onPress={onAccept} accessibilityRole="button">
+            <TouchableOpacity
+              ref={acceptRef}
+              style={styles.button}
+              onPress={onAccept}
+              accessibilityRole="button"
+              testID="consent-accept"
+            >
               <Text style={styles.acceptText}>确定</Text>
             </TouchableOpacity>
           </View>

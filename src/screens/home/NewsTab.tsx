@@ -12,6 +12,7 @@ import { renderEmptyView, renderListLoadingView, renderSeparatorView } from '../
 import { theme } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
 import { StatusBarStyle, renderLeftBtn } from '../../ui/titleButtons';
+import { FEED_CARD_TEST_ID } from './ChannelFeedPage';
 import { NEWS_CHANNEL, NEWS_FAIL_TOAST, makeFeedFetch } from './feedLoader';
 
 const keyByPosition = (_item: ArticleRecord, index: number) => String(index);
@@ -32,9 +33,7 @@ export default function NewsTab() {
   );
   const item = useCallback(
     (record: ArticleRecord) => (
-      <View testID="feed-card">
-        <SinglePictureLeftCard item={record} onClick={open} />
-      </View>
+      <SinglePictureLeftCard item={record} onClick={open} testID={FEED_CARD_TEST_ID} />
     ),
     [open],
   );

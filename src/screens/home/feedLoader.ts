@@ -22,7 +22,9 @@ export interface FeedLoaderOptions {
   failToast: string;
   /**
    * Takes the carousel records off every page-1 answer (first load, retry, pull-to-refresh);
-   * the rest go to the list with the page size reduced to match.
+   * the rest go to the list with the page size reduced to match. Called only when the list takes
+   * the answer, so a page 1 it drops (overtaken by a newer refresh, or after close) leaves the
+   * slides alone.
    */
   onCarousel?: (records: ArticleRecord[]) => void;
 }
@@ -60,8 +62,9 @@ export function makeFeedFetch({ request, failToast, onCarousel }: FeedLoaderOpti
 
     const records = recordsOf(answer);
     if (onCarousel && page === 1) {
-      onCarousel(records.slice(0, CAROUSEL_SIZE));
-      done(records.slice(CAROUSEL_SIZE), FEED_PAGE_SIZE - CAROUSEL_SIZE);
+      if (done(records.slice(CAROUSEL_SIZE), FEED_PAGE_SIZE - CAROUSEL_SIZE)) {
+        onCarousel(records.slice(0, CAROUSEL_SIZE));
+      }
       return;
     }
     done(records, FEED_PAGE_SIZE);

@@ -14,6 +14,7 @@ import {
   ThreePicturesFirstCard,
   chooseCard,
   type CardKind,
+  type CardProps,
   type CardRecord,
   type ChannelCardFlags,
   type FeedPageKind,
@@ -154,6 +155,32 @@ describe('feed cards', () => {
     expect(screen.getByTestId('card-picture').props.source).toEqual({ uri: three.icon1 });
     await fireEvent.press(screen.getByText(base.title!));
     expect(onClick).toHaveBeenCalledWith(item);
+  });
+
+  test.each<[string, React.ComponentType<CardProps & { height?: number }>]>([
+    ['SinglePictureRightCard', SinglePictureRightCard],
+    ['SinglePictureLeftCard', SinglePictureLeftCard],
+    ['BigPictureFirstCard', BigPictureFirstCard],
+    ['BigPictureAfterTitleCard', BigPictureAfterTitleCard],
+    ['ThreePicturesAfterTitleCard', ThreePicturesAfterTitleCard],
+    ['ThreePicturesFirstCard', ThreePicturesFirstCard],
+    ['TextOnlyCard', TextOnlyCard],
+    ['CarouselSlide', CarouselSlide],
+  ])('%s puts a given testID on its touchable, else its kind name', async (kind, Card) => {
+    const onClick = jest.fn();
+    const item = { ...base, ...three };
+    await render(<Card item={item} onClick={onClick} height={200} />);
+    expect(screen.getByTestId(kind)).toBeTruthy();
+    await screen.rerender(<Card item={item} onClick={onClick} height={200} testID="feed-card" />);
+    expect(screen.queryByTestId(kind)).toBeNull();
+    await fireEvent.press(screen.getByTestId('feed-card'));
+    expect(onClick).toHaveBeenCalledWith(item);
+  });
+
+  test('FeedCard hands the testID to the card it picks', async () => {
+    await render(<FeedCard item={{ ...base, ...pic }} pageKind="carousel" testID="feed-card" />);
+    expect(screen.getByTestId('feed-card')).toBeTruthy();
+    expect(screen.queryByTestId('SinglePictureRightCard')).toBeNull();
   });
 
   test('a record with bad fields still draws', async () => {

@@ -28,3 +28,80 @@ describe('Pager after close', () => {
     expect(calls).toHaveLength(retryLike);
   });
 });
+
+describe('Pager done reports whether the list took the answer', () => {
+  type Calls = { page: number; done: DoneCallback<number> }[];
+  const ten = (from: number) => Array.from({ length: 10 }, (_, i) => from + i);
+  const cases: [string, boolean, (pager: Pager<number>, calls: Calls) => boolean][] = [
+    ['a first load', true, (_p, calls) => calls[0].done(ten(1), 10)],
+    [
+      'a refresh answered after the first load it overtook',
+      true,
+      (p, calls) => {
+        p.refresh();
+        return calls[1].done(ten(1), 10);
+      },
+    ],
+    [
+      'a further page',
+      true,
+      (p, calls) => {
+        calls[0].done(ten(1), 10);
+        p.endReached(opts);
+        return calls[1].done(ten(11), 10);
+      },
+    ],
+    [
+      'a first load overtaken by a refresh',
+      false,
+      (p, calls) => {
+        p.refresh();
+        return calls[0].done(ten(1), 10);
+      },
+    ],
+    [
+      'a refresh overtaken by a newer refresh',
+      false,
+      (p, calls) => {
+        p.refresh();
+        p.refresh();
+        calls[2].done(ten(1), 10);
+        return calls[1].done(ten(1), 10);
+      },
+    ],
+    [
+      'a first load answered after close',
+      false,
+      (p, calls) => {
+        p.close();
+        return calls[0].done(ten(1), 10);
+      },
+    ],
+    [
+      'a second answer to the same first load',
+      false,
+      (_p, calls) => {
+        calls[0].done(ten(1), 10);
+        return calls[0].done(ten(1), 10);
+      },
+    ],
+    [
+      'a further page overtaken by a refresh',
+      false,
+      (p, calls) => {
+        calls[0].done(ten(1), 10);
+        p.endReached(opts);
+        p.refresh();
+        return calls[1].done(ten(11), 10);
+      },
+    ],
+  ];
+  test.each(cases)('%s: taken %p', (_name, taken, play) => {
+    const calls: Calls = [];
+    const pager = new Pager<number>((page, done) => {
+      calls.push({ page, done });
+    }, jest.fn());
+    pager.open(true);
+    expect(play(pager, calls)).toBe(taken);
+  });
+});

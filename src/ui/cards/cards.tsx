@@ -25,6 +25,9 @@ const LIST_TITLE = 50;
 // The right-picture card keeps the platform's own text size when the caller gives none.
 const SYSTEM_TITLE = 14 * (1080 / theme.deviceWidth);
 
+/** Room under a slide's title, kept free for the carousel's page dots. */
+export const CAPTION_DOT_STRIP = 44;
+
 const pictureRadius = { borderRadius: px2dp(theme.pictureRadius) };
 
 function SingleInfoRow({ item, showReadTime }: { item: CardRecord; showReadTime?: boolean }) {
@@ -46,7 +49,11 @@ function SinglePictureCard({
   onPress,
   pictureSide,
   testID,
-}: Omit<CardProps, 'fontSize'> & { fontSize: number; pictureSide: 'left' | 'right'; testID: string }) {
+}: Omit<CardProps, 'fontSize' | 'testID'> & {
+  fontSize: number;
+  pictureSide: 'left' | 'right';
+  testID: string;
+}) {
   const picture = showPic(item, 2, pictureRadius);
   const text = (
     <View style={[styles.textColumn, picture ? styles.textBeside : styles.textAlone]}>
@@ -71,7 +78,7 @@ export const SinglePictureRightCard = React.memo(function SinglePictureRightCard
       {...props}
       fontSize={props.fontSize ?? SYSTEM_TITLE}
       pictureSide="right"
-      testID="SinglePictureRightCard"
+      testID={props.testID ?? 'SinglePictureRightCard'}
     />
   );
 });
@@ -82,7 +89,7 @@ export const SinglePictureLeftCard = React.memo(function SinglePictureLeftCard(p
       {...props}
       fontSize={props.fontSize ?? BIG_TITLE}
       pictureSide="left"
-      testID="SinglePictureLeftCard"
+      testID={props.testID ?? 'SinglePictureLeftCard'}
     />
   );
 });
@@ -119,6 +126,7 @@ export const BigPictureFirstCard = React.memo(function BigPictureFirstCard({
   showReadTime,
   onClick,
   onPress,
+  testID,
 }: CardProps) {
   return (
     <CardTouchable
@@ -127,7 +135,7 @@ export const BigPictureFirstCard = React.memo(function BigPictureFirstCard({
       onPress={onPress}
       dim={0.8}
       style={styles.block}
-      testID="BigPictureFirstCard"
+      testID={testID ?? 'BigPictureFirstCard'}
     >
       <BigPicture item={item} />
       <View style={styles.gap}>
@@ -144,6 +152,7 @@ export const BigPictureAfterTitleCard = React.memo(function BigPictureAfterTitle
   showReadTime,
   onClick,
   onPress,
+  testID,
 }: CardProps) {
   return (
     <CardTouchable
@@ -152,7 +161,7 @@ export const BigPictureAfterTitleCard = React.memo(function BigPictureAfterTitle
       onPress={onPress}
       dim={0.8}
       style={styles.block}
-      testID="BigPictureAfterTitleCard"
+      testID={testID ?? 'BigPictureAfterTitleCard'}
     >
       <CardTitle title={item.title} fontSize={fontSize} lines={2} />
       <View style={styles.gap}>
@@ -187,6 +196,7 @@ export const ThreePicturesAfterTitleCard = React.memo(function ThreePicturesAfte
   fontSize = LIST_TITLE,
   onClick,
   onPress,
+  testID,
 }: CardProps) {
   return (
     <CardTouchable
@@ -194,7 +204,7 @@ export const ThreePicturesAfterTitleCard = React.memo(function ThreePicturesAfte
       onClick={onClick}
       onPress={onPress}
       dim={0.5}
-      testID="ThreePicturesAfterTitleCard"
+      testID={testID ?? 'ThreePicturesAfterTitleCard'}
     >
       <CardTitle title={item.title} fontSize={fontSize} lines={2} />
       <View style={styles.gap}>
@@ -210,9 +220,16 @@ export const ThreePicturesFirstCard = React.memo(function ThreePicturesFirstCard
   fontSize = LIST_TITLE,
   onClick,
   onPress,
+  testID,
 }: CardProps) {
   return (
-    <CardTouchable item={item} onClick={onClick} onPress={onPress} dim={0.5} testID="ThreePicturesFirstCard">
+    <CardTouchable
+      item={item}
+      onClick={onClick}
+      onPress={onPress}
+      dim={0.5}
+      testID={testID ?? 'ThreePicturesFirstCard'}
+    >
       <ThreePictures item={item} width={330} height={280} />
       <View style={styles.gap}>
         <CardTitle title={item.title} fontSize={fontSize} lines={2} />
@@ -227,9 +244,16 @@ export const TextOnlyCard = React.memo(function TextOnlyCard({
   fontSize = LIST_TITLE,
   onClick,
   onPress,
+  testID,
 }: CardProps) {
   return (
-    <CardTouchable item={item} onClick={onClick} onPress={onPress} dim={0.5} testID="TextOnlyCard">
+    <CardTouchable
+      item={item}
+      onClick={onClick}
+      onPress={onPress}
+      dim={0.5}
+      testID={testID ?? 'TextOnlyCard'}
+    >
       <CardTitle title={item.title} fontSize={fontSize} lines={2} />
       <PlainInfoRow item={item} />
     </CardTouchable>
@@ -249,11 +273,12 @@ export const CarouselSlide = React.memo(function CarouselSlide({
   onPress,
   height = px2dpH(theme.slideHeight),
   width = '100%',
+  testID = 'CarouselSlide',
 }: CarouselSlideProps) {
   const handler = onClick ?? onPress;
   return (
     <TouchableOpacity
-      testID="CarouselSlide"
+      testID={testID}
       activeOpacity={1}
       disabled={!handler}
       accessibilityRole={handler ? 'button' : undefined}
@@ -261,7 +286,7 @@ export const CarouselSlide = React.memo(function CarouselSlide({
       style={[styles.slide, { height, width }]}
     >
       {showPic(item, 0, styles.slidePicture) ?? <View style={styles.slidePicture} />}
-      <View style={styles.caption}>
+      <View style={styles.caption} testID="slide-caption">
         <Text style={[styles.captionText, titleStyle(fontSize)]} numberOfLines={2} ellipsizeMode="tail">
           {item.title ?? ''}
         </Text>
@@ -288,7 +313,9 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.6)',
     paddingHorizontal: px2dp(30),
-    paddingVertical: px2dp(10),
+    paddingTop: px2dp(12),
+    // The carousel's page dots sit 15 above the bottom edge: they get a strip of their own.
+    paddingBottom: px2dp(CAPTION_DOT_STRIP),
   },
   captionText: { color: theme.white },
 });

@@ -25,6 +25,8 @@ export interface CardProps<T extends CardRecord = CardRecord> {
   onClick?: (item: T) => void;
   /** Same as onClick, for callers that prefer the usual touchable name. */
   onPress?: (item: T) => void;
+  /** Test id of the card's touchable; the card kind's name when not given. */
+  testID?: string;
 }
 
 export const VIDEO_TYPE = 2;

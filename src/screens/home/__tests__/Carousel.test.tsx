@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { CarouselSlide } from '../../../ui/cards';
+import { px2dp } from '../../../ui/scale';
+import { theme } from '../../../ui/theme';
 import { Carousel, TURN_MS } from '../Carousel';
 
 const slides = ['一', '二', '三'];
@@ -66,5 +69,22 @@ describe('Carousel', () => {
   test('draws nothing without records', async () => {
     await render(<Carousel items={[]} height={200} renderSlide={(s) => <Text>{s}</Text>} />);
     expect(screen.queryByTestId('carousel-dots')).toBeNull();
+  });
+
+  test('the page dots have a strip of their own under the caption text', async () => {
+    const records = slides.map((title, id) => ({ id, title, icon1: 'http://x/p.png' }));
+    await render(
+      <Carousel items={records} height={300} renderSlide={(r) => <CarouselSlide item={r} height={300} />} />,
+    );
+    const dots = StyleSheet.flatten(screen.getByTestId('carousel-dots').props.style);
+    const current = StyleSheet.flatten(screen.getByTestId('carousel-dot-current').props.style);
+    const caption = StyleSheet.flatten(screen.getAllByTestId('slide-caption')[0].props.style);
+    expect(dots.bottom).toBeCloseTo(px2dp(15));
+    expect(dots.left).toBeCloseTo(theme.deviceWidth * 0.1);
+    expect(dots.bottom + current.height).toBeLessThan(caption.paddingBottom);
+    expect(caption.backgroundColor).toBe('rgba(0,0,0,0.6)');
+    const title = StyleSheet.flatten(screen.getAllByText('一')[0].props.style);
+    expect(title.color).toBe(theme.white);
+    expect(title.lineHeight).toBeCloseTo(px2dp(64));
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
@@ -52,6 +52,11 @@ const page = (n: number, from = 1) => Array.from({ length: n }, (_, i) => articl
 const ok = (records: unknown[]) => ({ code: '200', manuPage: { records } });
 
 type Answer = unknown | 'reject';
+/** An answer the test lets through when it chooses, to play answers out of order. */
+class Held {
+  release!: (answer: Answer) => void;
+  readonly answer = new Promise<Answer>((resolve) => (this.release = resolve));
+}
 // The request layer posts forms; written out as "key=value&..." for matching.
 function formText(body: unknown): string {
   const entries = (body as { entries?: () => Iterable<[string, unknown]> } | undefined)?.entries;
@@ -66,7 +71,8 @@ let queue: Answer[];
 const requests: string[] = [];
 const fetchMock = jest.fn(async (_input: unknown, init?: { body?: unknown }) => {
   requests.push(formText(init?.body));
-  const next = queue.length > 0 ? queue.shift() : ok([]);
+  let next = queue.length > 0 ? queue.shift() : ok([]);
+  if (next instanceof Held) next = await next.answer;
   if (next === 'reject') throw new TypeError('Network request failed');
   return new Response(JSON.stringify(next), { status: 200, headers: { 'Content-Type': 'application/json' } });
 });
@@ -143,6 +149,22 @@ describe('carousel channel page', () => {
     expect(requests[2]).toMatch(/page\W+2\b/);
     expect(listRows()).toBe(11);
     expect(screen.getByText('没有更多了')).toBeTruthy();
+  });
+
+  test('a page 1 that the list drops as stale leaves the carousel alone', async () => {
+    const first = new Held();
+    queue = [first, ok(page(10, 101))];
+    await render(<CarouselChannelPage pageKey={16599} fontSize={50} />);
+    await settle();
+    // The pull-to-refresh overtakes the first load, which answers last.
+    await act(async () => mockList.props.onRefresh());
+    await settle();
+    await act(async () => first.release(ok(page(10, 1))));
+    await settle();
+    const slideTitles = screen.getAllByTestId('carousel-slide').map((s) => within(s).getByText(/稿件/));
+    expect(slideTitles.map((t) => t.props.children)).toEqual(['稿件101', '稿件102', '稿件103']);
+    expect(screen.queryAllByText('稿件1')).toHaveLength(0);
+    expect(screen.getAllByTestId('feed-card')).toHaveLength(7);
   });
 
   test('a tap on a card opens the article with the device id; on a slide as well', async () => {
