@@ -7,6 +7,8 @@ export const TAB_ROUTES = ['Homepage', 'Political', 'GateWay', 'Convenient', 'Ne
 export type TabRoute = (typeof TAB_ROUTES)[number];
 
 export const PRIMARY_RGB = 'rgb(80, 169, 252)';
+const PRIMARY_HEX = '#50a9fc';
+const GRAY_HEX = '#8a8a8a';
 
 export const labelOfTab = (route: TabRoute) => BOTTOM_TABS[TAB_ROUTES.indexOf(route)];
 
@@ -20,6 +22,24 @@ export function tabLabel(page: Page, route: TabRoute): Locator {
   return tabButton(page, route).getByText(labelOfTab(route), { exact: true });
 }
 
+/**
+ * The stroke colour of the icon a bottom tab shows. The bar keeps the focused and the unfocused icon
+ * one over the other and fades between them, so the shown one is the one that is not transparent.
+ */
+export function shownTabIconColour(page: Page, route: TabRoute): Promise<string | null> {
+  return tabButton(page, route).evaluate((button) => {
+    const opacity = (el: Element | null): number => {
+      let o = 1;
+      for (let e = el; e && e !== button.parentElement; e = e.parentElement) {
+        o *= Number(getComputedStyle(e).opacity);
+      }
+      return o;
+    };
+    const shown = Array.from(button.querySelectorAll('svg')).filter((svg) => opacity(svg) > 0.5);
+    return shown.length === 1 ? shown[0].getAttribute('stroke') : null;
+  });
+}
+
 /** The computed colour of an element's text. */
 export function colourOf(locator: Locator): Promise<string> {
   return locator.evaluate((el) => getComputedStyle(el).color);
@@ -31,8 +51,11 @@ export async function expectSelectedTab(page: Page, route: TabRoute) {
     await expect(tabButton(page, other)).toHaveAttribute('aria-selected', String(other === route));
   }
   await expect.poll(() => colourOf(tabLabel(page, route))).toBe(PRIMARY_RGB);
+  // and the focused icon is the blue one
+  await expect.poll(() => shownTabIconColour(page, route)).toBe(PRIMARY_HEX);
   for (const other of TAB_ROUTES.filter((r) => r !== route)) {
     expect(await colourOf(tabLabel(page, other))).not.toBe(PRIMARY_RGB);
+    await expect.poll(() => shownTabIconColour(page, other)).toBe(GRAY_HEX);
   }
 }
 
