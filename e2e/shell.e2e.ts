@@ -6,6 +6,8 @@ import {
   backButton,
   colourOf,
   drawerButton,
+  expectLabelsInsideBar,
+  expectNoShift,
   expectNoStackedScreen,
   expectSelectedTab,
   followLeftEdge,
@@ -46,6 +48,7 @@ test.describe('app shell', () => {
       expect([icon.width, icon.height]).toEqual([20, 20]);
     }
     await expectSelectedTab(page, 'Homepage');
+    await expectLabelsInsideBar(page);
     expect(errors).toEqual([]);
   });
 
@@ -55,10 +58,12 @@ test.describe('app shell', () => {
     const errors = collectPageErrors(page);
     await openApp(page);
     for (const route of [...TAB_ROUTES.slice(1), 'Homepage' as const]) {
-      await tabButton(page, route).click();
+      // on the label, where a user taps
+      await tabLabel(page, route).click();
       await expectSelectedTab(page, route);
       await drawerButton(page);
       await expectNoStackedScreen(page);
+      await expectNoShift(page);
     }
 
     // from any other tab the back key (Escape on the web) returns to 首页, not out of the app
@@ -237,6 +242,10 @@ test.describe('in a desktop-wide window', () => {
       parseFloat(getComputedStyle(el).fontSize),
     );
     expect(fontSize).toBeCloseTo((35 * 480) / 1080, 1);
+    await expectLabelsInsideBar(page);
+    await tabLabel(page, 'Political').click();
+    await expectSelectedTab(page, 'Political');
+    await expectNoShift(page);
 
     // the drawer opens inside the column
     await (await drawerButton(page)).click();

@@ -157,3 +157,29 @@ export async function followLeftEdge(page: Page, testId: string): Promise<() => 
   }, testId);
   return () => page.evaluate(() => (window as unknown as { __edges: Promise<number[]> }).__edges);
 }
+
+/**
+ * Nothing of the app has been pushed out of view: a focused control inside a box that is too small
+ * for its content makes the browser scroll that box, which moves the whole app up.
+ */
+export async function expectNoShift(page: Page) {
+  const shifted = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('div'))
+      .filter((el) => el.scrollTop > 0 || el.scrollLeft > 0)
+      .filter(
+        (el) => getComputedStyle(el).overflowY === 'hidden' || getComputedStyle(el).overflowX === 'hidden',
+      )
+      .map((el) => `${el.className} scrolled ${el.scrollLeft},${el.scrollTop}`),
+  );
+  expect(shifted).toEqual([]);
+}
+
+/** Every tab's label lies inside the tab bar. */
+export async function expectLabelsInsideBar(page: Page) {
+  for (const route of TAB_ROUTES) {
+    const button = (await tabButton(page, route).boundingBox())!;
+    const label = (await tabLabel(page, route).boundingBox())!;
+    expect(label.y).toBeGreaterThanOrEqual(button.y);
+    expect(label.y + label.height).toBeLessThanOrEqual(button.y + button.height + 0.5);
+  }
+}

@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/stack';
 import React, { createContext, useContext } from 'react';
 import { Easing, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DrawerMenu } from '../screens/account/DrawerMenu';
 import { TabIcon, type TabIconName } from '../ui/icons';
@@ -41,13 +42,29 @@ const TABS: Record<TabRouteName, { label: string; icon: TabIconName }> = {
   News: { label: '新闻', icon: 'newspaper' },
 };
 
+// The bar's stock height (49) leaves no room for a label of this size under the icon's box (Chinese
+// type sets tall lines): the label spilled out of the bar, and the page shifted up when a tab button
+// took the focus. The bar is sized for its content instead: 5 around each item, the icon's box, one
+// line of label, and the bar's top border.
+const TAB_LABEL_SIZE = px2dp(35);
+const TAB_LABEL_LINE = Math.ceil(TAB_LABEL_SIZE * 1.3);
+const TAB_ICON_BOX = 24;
+const TAB_BAR_HEIGHT = Math.max(49, 5 + TAB_ICON_BOX + TAB_LABEL_LINE + 5 + 1);
+
 function TabsScreen() {
   const screens = useScreens();
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tabs.Navigator
       initialRouteName="Homepage"
       backBehavior="initialRoute"
-      screenOptions={{ headerShown: false, lazy: true, tabBarActiveTintColor: theme.primaryColor }}
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        tabBarActiveTintColor: theme.primaryColor,
+        tabBarStyle: { height: TAB_BAR_HEIGHT + bottom },
+        tabBarIconStyle: { height: TAB_ICON_BOX },
+      }}
     >
       {TAB_ROUTES.map((name) => {
         const { label, icon } = TABS[name];
@@ -134,5 +151,5 @@ export function AppNavigator({ screens }: { screens: ScreenTable }) {
 }
 
 const styles = StyleSheet.create({
-  tabLabel: { fontSize: px2dp(35), textAlign: 'center' },
+  tabLabel: { fontSize: TAB_LABEL_SIZE, lineHeight: TAB_LABEL_LINE, textAlign: 'center' },
 });
