@@ -28,6 +28,40 @@ async function openHomeFeed(page: Page): Promise<Article[]> {
   return recordsOf(await first);
 }
 
+/**
+ * Every feed answer from now on (of one channel when given), by page number: the list asks for
+ * pages ahead on its own.
+ */
+function feedPages(page: Page, channel?: number) {
+  const answers = new Map<number, Promise<Article[]>>();
+  page.on('response', (r) => {
+    if (!r.url().includes('/api-m/website/dataListAll')) return;
+    const body = r.request().postData() ?? '';
+    if (channel !== undefined && !new RegExp(`categoryId\\W+${channel}\\b`).test(body)) return;
+    const n = Number(/page\W+(\d+)/.exec(body)?.[1]);
+    if (n > 0 && !answers.has(n)) answers.set(n, recordsOf(r));
+  });
+  return {
+    /** Records of a page, once it has been answered. */
+    async get(n: number): Promise<Article[]> {
+      await expect.poll(() => answers.has(n)).toBe(true);
+      return answers.get(n)!;
+    },
+    highest: () => Math.max(0, ...answers.keys()),
+  };
+}
+
+/** The scrolling element under the middle of the window: the feed on show. */
+async function feedScroller(page: Page) {
+  await expect(page.getByTestId('feed-card').first()).toBeVisible();
+  return page.evaluateHandle(() => {
+    let node = document.elementFromPoint(innerWidth / 2, innerHeight / 2) as HTMLElement | null;
+    while (node && !['auto', 'scroll'].includes(getComputedStyle(node).overflowY)) node = node.parentElement;
+    if (!node) throw new Error('no scrolling element in the middle of the window');
+    return node;
+  });
+}
+
 async function expectTabs(page: Page, titles: string[]) {
   const tabs = page.getByTestId('channel-tab-bar').getByRole('tab');
   await expect(tabs).toHaveCount(titles.length);
@@ -60,6 +94,16 @@ test.describe('home screen', () => {
     await expect(page.getByTestId('channel-tab-bar')).toBeVisible();
     await expect(dialog).toBeHidden();
     expect(errors).toEqual([]);
+  });
+
+  test('the dialog opens with the keyboard on "确定", not on a link; Enter accepts', async ({ page }) => {
+    await openApp(page, { consent: 'leave' });
+    const dialog = consentDialog(page);
+    await expect(dialog.getByRole('button', { name: '确定', exact: true })).toBeFocused();
+    await expect(dialog.getByText('《服务协议》', { exact: true })).not.toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('hasInstall'))).toBe('1');
   });
 
   test('the privacy link opens the policy and the dialog returns after it', async ({ page }) => {
@@ -107,23 +151,75 @@ test.describe('home screen', () => {
     await expectTabs(page, BUILT_IN_TITLES);
   });
 
-  test('a carousel channel shows three slides above its cards and loads page 2 at the end', async ({
+  test('a carousel channel shows three slides above its cards; further pages follow as it scrolls', async ({
     page,
   }) => {
-    const records = await openHomeFeed(page);
+    const pages = feedPages(page);
+    await openApp(page);
+    const records = await pages.get(1);
     expect(records.length).toBe(10);
     await expect(page.getByTestId('carousel-slide')).toHaveCount(3);
     await expect(page.getByTestId('carousel-slide').first()).toContainText(records[0].title);
-    await expect(page.getByTestId('feed-card')).toHaveCount(7);
     await expect(page.getByTestId('feed-card').first()).toContainText(records[3].title);
 
-    const second = page.waitForResponse((r) => isFeedAnswer(r, 2));
+    // Page 2 comes without a scroll, so a fast scroll never runs into the end of page 1.
+    const more = await pages.get(2);
+    expect(more.length).toBeGreaterThan(0);
+    await expect(page.getByTestId('feed-card').nth(7)).toContainText(more[0].title);
+
+    const asked = pages.highest();
     await page.getByTestId('feed-card').last().scrollIntoViewIfNeeded();
     await page.mouse.wheel(0, 4000);
-    const more = await recordsOf(await second);
-    expect(more.length).toBeGreaterThan(0);
-    // Page 2 follows the seven cards of page 1 (a long scroll may already have asked for page 3).
-    await expect(page.getByTestId('feed-card').nth(7)).toContainText(more[0].title);
+    await expect.poll(pages.highest).toBeGreaterThan(asked);
+  });
+
+  for (const feed of ['首页', '新闻'] as const) {
+    test(`a wheel turn moves the ${feed} feed by the full amount at 360 px wide`, async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 780 });
+      const pages = feedPages(page, feed === '新闻' ? 17827 : undefined);
+      await openApp(page);
+      if (feed === '新闻') await bottomTab(page, '新闻').click();
+      await pages.get(2);
+      const scroller = await feedScroller(page);
+      await expect
+        .poll(() => scroller.evaluate((el) => el.scrollHeight - el.clientHeight))
+        .toBeGreaterThan(1600);
+      const box = (await scroller.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 800);
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(800);
+      await page.mouse.wheel(0, 800);
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(1600);
+    });
+  }
+
+  test('at the top of the feed a wheel turn up and a finger drag down refresh it', async ({ page }) => {
+    await openHomeFeed(page);
+    const scroller = await feedScroller(page);
+    const box = (await scroller.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height * 0.6;
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(300);
+    // Scrolling back up stops at the top; a new turn up from there refreshes.
+    const refreshed = () => page.waitForResponse((r) => isFeedAnswer(r, 1), { timeout: 5000 });
+    await page.mouse.wheel(0, -300);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    await page.waitForTimeout(400);
+    const byWheel = refreshed();
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -100);
+    await byWheel;
+
+    await page.waitForTimeout(500);
+    const cdp = await page.context().newCDPSession(page);
+    const byFinger = refreshed();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 20; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 10 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await byFinger;
   });
 
   test('the carousel turns by itself', async ({ page }) => {
@@ -197,16 +293,17 @@ test.describe('home screen', () => {
     ];
     for (const [type, title] of cases) {
       test(`type ${type} opens ${title}`, async ({ page }) => {
-        const first = await openHomeFeed(page);
-        let rows = first.slice(3);
-        let index = rows.findIndex((r) => Number(r.type) === type);
-        if (index < 0) {
-          const second = page.waitForResponse((r) => isFeedAnswer(r, 2));
-          await page.getByTestId('feed-card').last().scrollIntoViewIfNeeded();
-          await page.mouse.wheel(0, 4000);
-          rows = rows.concat(await recordsOf(await second));
-          index = rows.findIndex((r) => Number(r.type) === type);
+        const pages = feedPages(page);
+        await openApp(page);
+        let rows = (await pages.get(1)).slice(3);
+        for (let n = 2; n <= 3 && !rows.some((r) => Number(r.type) === type); n++) {
+          if (n > pages.highest()) {
+            await page.getByTestId('feed-card').last().scrollIntoViewIfNeeded();
+            await page.mouse.wheel(0, 4000);
+          }
+          rows = rows.concat(await pages.get(n));
         }
+        const index = rows.findIndex((r) => Number(r.type) === type);
         expect(index).toBeGreaterThanOrEqual(0);
         const card = page.getByTestId('feed-card').nth(index);
         await expect(card).toContainText(rows[index].title);

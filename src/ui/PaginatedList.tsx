@@ -182,6 +182,47 @@ function PaginatedListInner<T>(props: PaginatedListProps<T>) {
   const onRetry = useCallback(() => pagerRef.current?.retry(), []);
   const onEndReached = useCallback(() => pagerRef.current?.endReached(optionsRef.current), []);
 
+  // The list view reports the end only while it is being scrolled: a page that arrives and still
+  // leaves the end within reach would wait for the next scroll, and a wheel turn or a fling then
+  // runs into the end of the rows. So the distance is checked again whenever the content or the
+  // view changes size.
+  const metrics = useRef({ content: 0, visible: 0, offset: 0 });
+  const checkEnd = useCallback(() => {
+    const { content, visible, offset } = metrics.current;
+    if (visible <= 0 || content <= 0) return;
+    if (content - visible - offset <= END_REACHED_THRESHOLD * visible) onEndReached();
+  }, [onEndReached]);
+  const {
+    onScroll: callerOnScroll,
+    onLayout: callerOnLayout,
+    onContentSizeChange: callerOnContentSize,
+  } = rest;
+  const onScroll = useCallback<NonNullable<FlatListProps<T>['onScroll']>>(
+    (e) => {
+      const { x, y } = e.nativeEvent.contentOffset;
+      metrics.current.offset = horizontal ? x : y;
+      callerOnScroll?.(e);
+    },
+    [horizontal, callerOnScroll],
+  );
+  const onLayout = useCallback<NonNullable<FlatListProps<T>['onLayout']>>(
+    (e) => {
+      const { width, height } = e.nativeEvent.layout;
+      metrics.current.visible = horizontal ? width : height;
+      checkEnd();
+      callerOnLayout?.(e);
+    },
+    [horizontal, checkEnd, callerOnLayout],
+  );
+  const onContentSizeChange = useCallback(
+    (width: number, height: number) => {
+      metrics.current.content = horizontal ? width : height;
+      checkEnd();
+      callerOnContentSize?.(width, height);
+    },
+    [horizontal, checkEnd, callerOnContentSize],
+  );
+
   useImperativeHandle(
     ref,
     () => ({
@@ -246,6 +287,9 @@ function PaginatedListInner<T>(props: PaginatedListProps<T>) {
       ListEmptyComponent={emptyNode}
       ItemSeparatorComponent={separatorComponent}
       onEndReached={onEndReached}
+      onScroll={onScroll}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
       refreshing={refreshing}
       onRefresh={onRefresh}
       refreshControl={

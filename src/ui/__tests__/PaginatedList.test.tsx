@@ -394,6 +394,48 @@ describe('PaginatedList status machine', () => {
   });
 });
 
+describe('PaginatedList end check on size changes', () => {
+  const layout = (width: number, height: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width, height } },
+  });
+  const scrolled = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } });
+
+  // A tenth of the visible length on the phone: 60 of 600.
+  test.each<[string, number, number, number[]]>([
+    ['rows that end within reach ask for page 2 without a scroll', 640, 0, [1, 2]],
+    ['rows that reach far below wait', 2000, 0, [1]],
+    ['after a scroll near the end, a size change asks', 2000, 1360, [1, 2]],
+  ])('%s', async (_name, content, offset, pages) => {
+    const onScroll = jest.fn();
+    const onContentSizeChange = jest.fn();
+    const h = await setup({ onScroll, onContentSizeChange });
+    const list = () => mockList.props;
+    await act(() => list().onLayout(layout(360, 600)));
+    // Sizes during the first load ask for nothing.
+    await act(() => list().onContentSizeChange(360, 500));
+    expect(h.pages()).toEqual([1]);
+    await h.answer(0, 10);
+    await act(() => list().onScroll(scrolled(offset)));
+    await act(() => list().onContentSizeChange(360, content));
+    expect(h.pages()).toEqual(pages);
+    // The caller's own handlers still hear every event.
+    expect(onScroll).toHaveBeenCalledTimes(1);
+    expect(onContentSizeChange).toHaveBeenLastCalledWith(360, content);
+  });
+
+  test('an empty first page or the retry block asks for nothing on a size change', async () => {
+    const h = await setup();
+    const list = () => mockList.props;
+    await act(() => list().onLayout(layout(360, 600)));
+    await h.answer(0, 0);
+    await act(() => list().onContentSizeChange(360, 100));
+    await h.pull();
+    await h.fail(1);
+    await act(() => list().onContentSizeChange(360, 120));
+    expect(h.pages()).toEqual([1, 1]);
+  });
+});
+
 describe('PaginatedList views', () => {
   test('the header is drawn only while initDone is true', async () => {
     const header = () => <Text>HEADER</Text>;
