@@ -1,5 +1,16 @@
 import React, { useCallback, useEffect, useRef } from 'react';
-import { Modal, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { px2dp } from '../../ui/scale';
 import { theme } from '../../ui/theme';
@@ -23,7 +34,7 @@ export interface ConsentDialogProps {
 }
 
 export function ConsentDialog({ visible, onOpenPolicy, onDecline, onAccept, onDismiss }: ConsentDialogProps) {
-  const acceptRef = useRef<React.ComponentRef<typeof TouchableOpacity>>(null);
+  const acceptRef = useRef<React.ComponentRef<typeof Pressable>>(null);
   // In a browser the dialog's focus trap would land on the first link; a keyboard user starts on
   // the primary action instead.
   const focusAccept = useCallback(() => {
@@ -53,23 +64,50 @@ export function ConsentDialog({ visible, onOpenPolicy, onDecline, onAccept, onDi
             {CONSENT_TAIL}
           </Text>
           <View style={styles.buttons}>
-            <TouchableOpacity style={styles.button} onPress={onDecline} accessibilityRole="button">
-              <Text style={styles.declineText}>暂不使用</Text>
-            </TouchableOpacity>
+            <DialogButton onPress={onDecline} textStyle={styles.declineText} label="暂不使用" />
             <View style={styles.buttonDivider} />
-            <TouchableOpacity
-              ref={acceptRef}
-              style={styles.button}
+            <DialogButton
+              buttonRef={acceptRef}
               onPress={onAccept}
-              accessibilityRole="button"
+              textStyle={styles.acceptText}
+              label="确定"
               testID="consent-accept"
-            >
-              <Text style={styles.acceptText}>确定</Text>
-            </TouchableOpacity>
+            />
           </View>
         </View>
       </View>
     </Modal>
+  );
+}
+
+// The browser's default focus ring is a square drawn over the dialog's rounded corner; a tint
+// inside the button marks the keyboard focus instead.
+function DialogButton({
+  label,
+  onPress,
+  textStyle,
+  buttonRef,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  textStyle: StyleProp<TextStyle>;
+  buttonRef?: React.Ref<React.ComponentRef<typeof Pressable>>;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      ref={buttonRef}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+      style={(state) => {
+        const { pressed, focused } = state as PressableStateCallbackType & { focused?: boolean };
+        return [styles.button, focused ? styles.buttonFocused : null, pressed ? styles.buttonPressed : null];
+      }}
+    >
+      <Text style={textStyle}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -109,7 +147,16 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: theme.borderColor,
   },
-  button: { flex: 1, height: px2dp(140), minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    flex: 1,
+    height: px2dp(140),
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...Platform.select<ViewStyle>({ web: { outlineStyle: 'none' } as unknown as ViewStyle, default: {} }),
+  },
+  buttonFocused: { backgroundColor: '#e8f3fe' },
+  buttonPressed: { opacity: 0.6 },
   buttonDivider: { width: StyleSheet.hairlineWidth, backgroundColor: theme.borderColor },
   declineText: { fontSize: 16, color: theme.listContentColor },
   acceptText: { fontSize: 16, color: theme.primaryColor, fontWeight: 'bold' },
