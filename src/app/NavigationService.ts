@@ -35,7 +35,7 @@ export type NavigateArgs<Name extends AppRouteName> = undefined extends AppParam
  * Before the container is ready the remembered handle is used; with neither, nothing happens.
  */
 export function navigate<Name extends AppRouteName>(...[routeName, params]: NavigateArgs<Name>): void {
-  const action = CommonActions.navigate({ name: routeName as string, params: params as object | undefined });
+  const action = CommonActions.navigate(routeName as string, params as object | undefined);
   if (navigationRef.isReady()) {
     navigationRef.dispatch(action);
   } else if (topLevelNavigator) {

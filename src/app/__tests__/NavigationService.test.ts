@@ -14,9 +14,6 @@ test('navigate goes through the last registered handle, and does nothing without
 
   expect(first.dispatch).not.toHaveBeenCalled();
   expect(second.dispatch).toHaveBeenCalledWith(
-    CommonActions.navigate({
-      name: 'NewsDetail',
-      params: { url: 'http://x/a.html', item: { id: 1 }, uniqueID: 'dev' },
-    }),
+    CommonActions.navigate('NewsDetail', { url: 'http://x/a.html', item: { id: 1 }, uniqueID: 'dev' }),
   );
 });
