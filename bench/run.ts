@@ -12,6 +12,8 @@ import { CHROMIUM_FLAGS, findChromium } from '../scripts/lib/chromium';
 import { repoRoot } from '../scripts/lib/proc';
 import { startServer, type RunningServer } from '../scripts/lib/server';
 import { exportWeb } from '../scripts/lib/webExport';
+import { measureLoad, multipartBody, type LoadFigures } from './load';
+import { serveDir } from './staticServer';
 
 /** The seeded channel of 10 000 articles (not in the home tree). */
 const BIG_CHANNEL_ID = 19999;
@@ -25,6 +27,9 @@ const SCROLL_ROWS = SCROLL_PAGES * 10;
 const VIEWPORT = { width: 390, height: 844 };
 // A card of ours: the agreed test id, else the card components' own ids.
 const CARD_SELECTOR = '[data-testid="feed-card"], [data-testid$="Card"]';
+// The 首页 tab button of the app, or the one view of the floor app.
+const TAB_BAR_SELECTOR = '[data-testid="tab-Homepage"], [data-testid="floor-view"]';
+const LOAD_SECONDS = 5;
 
 type Figure = string;
 
@@ -140,13 +145,19 @@ function writeFloorPages(distDir: string): void {
 const PAGE_PROBE = `
   (() => {
     const w = window;
-    w.__bench = { firstCard: null, recording: false, longestFrame: 0, frames: 0 };
-    const seen = () => document.querySelector(${JSON.stringify(CARD_SELECTOR)});
-    const mark = () => requestAnimationFrame(() => requestAnimationFrame(() => {
-      if (w.__bench.firstCard === null) w.__bench.firstCard = performance.now();
-    }));
-    const observer = new MutationObserver(() => { if (seen()) { observer.disconnect(); mark(); } });
-    observer.observe(document, { childList: true, subtree: true });
+    w.__bench = { firstCard: null, firstTabBar: null, recording: false, longestFrame: 0, frames: 0 };
+    // Two frames after the element appears is when it has been painted.
+    const watch = (selector, key) => {
+      const mark = () => requestAnimationFrame(() => requestAnimationFrame(() => {
+        if (w.__bench[key] === null) w.__bench[key] = performance.now();
+      }));
+      const observer = new MutationObserver(() => {
+        if (document.querySelector(selector)) { observer.disconnect(); mark(); }
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    };
+    watch(${JSON.stringify(CARD_SELECTOR)}, 'firstCard');
+    watch(${JSON.stringify(TAB_BAR_SELECTOR)}, 'firstTabBar');
     let last = 0;
     const tick = (now) => {
       if (w.__bench.recording) {
@@ -163,6 +174,7 @@ const PAGE_PROBE = `
 
 interface BenchState {
   firstCard: number | null;
+  firstTabBar: number | null;
   recording: boolean;
   longestFrame: number;
   frames: number;
@@ -180,23 +192,28 @@ async function acceptConsent(page: Page): Promise<void> {
   if (await dialog.isVisible()) await dialog.getByRole('button', { name: '确定', exact: true }).click();
 }
 
-async function firstCardTime(browser: Browser, baseUrl: string, path: string): Promise<number> {
+/** Milliseconds from navigation start until the probe saw `key`'s element painted. */
+async function paintTime(
+  browser: Browser,
+  url: string,
+  key: 'firstCard' | 'firstTabBar',
+  selector: string,
+): Promise<number> {
   const { context, page } = await newPage(browser);
   try {
-    await page.goto(baseUrl + path);
+    await page.goto(url);
     await page.waitForFunction(
-      () => (window as unknown as { __bench: BenchState }).__bench.firstCard !== null,
-      null,
-      {
-        timeout: 30_000,
-      },
+      (k) => (window as unknown as { __bench: BenchState }).__bench[k] !== null,
+      key,
+      { timeout: 30_000 },
     );
     return await page.evaluate(
-      () => (window as unknown as { __bench: BenchState }).__bench.firstCard as number,
+      (k) => (window as unknown as { __bench: BenchState }).__bench[k] as number,
+      key,
     );
   } catch (error) {
     if (error instanceof Error && error.name === 'TimeoutError') {
-      throw new Error(`no element matching ${CARD_SELECTOR} appeared at ${path} within 30 s`);
+      throw new Error(`no element matching ${selector} appeared at ${url} within 30 s`);
     }
     throw error;
   } finally {
@@ -350,10 +367,10 @@ async function main(): Promise<void> {
     const { publicKeyPem } = ensureKeyPair(dataDir);
 
     // 1. Bundle size
-    console.log('\nWeb bundle (all exported JS; floor: a hello-world Expo web app, bench/floor-app)');
+    console.log('\nWeb bundle (all exported JS; floor: a hello-world Expo web app, bench/floor)');
     const appExport = await settle(() => exportWeb({ outDir: appDist, publicKeyPem, sameOrigin: true }));
     const floorExport = await settle(() =>
-      exportWeb({ outDir: floorDist, publicKeyPem, projectRoot: join(repoRoot, 'bench', 'floor-app') }),
+      exportWeb({ outDir: floorDist, publicKeyPem, projectRoot: join(repoRoot, 'bench', 'floor') }),
     );
     const appSize = appExport.ok ? await settle(async () => bundleSize(appDist)) : appExport;
     const floorSize = floorExport.ok ? await settle(async () => bundleSize(floorDist)) : floorExport;
@@ -388,6 +405,30 @@ async function main(): Promise<void> {
       const fmt = (r: typeof list) =>
         r.ok ? `${ms(percentile(r.value, 50))} / ${ms(percentile(r.value, 95))}` : r.reason;
       row('p50 / p95', fmt(list), fmt(floor));
+
+      console.log(
+        `\nContent server under load, autocannon ${LOAD_SECONDS} s, 10 connections ` +
+          `(getTabItemList page 1 of channel ${BIG_CHANNEL_ID}; floor: GET /app/mhw.json)`,
+      );
+      const form = multipartBody({ categoryId: String(BIG_CHANNEL_ID), page: '1', limit: '10' });
+      const loaded = await settle(() =>
+        measureLoad(
+          {
+            url: `${baseUrl}/api-m/website/dataListAll`,
+            method: 'POST',
+            headers: { 'content-type': form.contentType },
+            body: form.body,
+          },
+          LOAD_SECONDS,
+        ),
+      );
+      const loadedFloor = await settle(() => measureLoad({ url: `${baseUrl}/app/mhw.json` }, LOAD_SECONDS));
+      const lat = (r: { ok: true; value: LoadFigures } | { ok: false; reason: string }) =>
+        r.ok ? `${r.value.p50} ms / ${r.value.p99} ms` : r.reason;
+      const rps = (r: { ok: true; value: LoadFigures } | { ok: false; reason: string }) =>
+        r.ok ? `${Math.round(r.value.requestsPerSecond)} req/s (${r.value.errors} errors)` : r.reason;
+      row('p50 / p99', lat(loaded), lat(loadedFloor));
+      row('throughput', rps(loaded), rps(loadedFloor));
     }
 
     // 3 and 4. Chromium
@@ -405,6 +446,31 @@ async function main(): Promise<void> {
     }
 
     console.log(
+      `\nFirst tab bar painted, from navigation start, median of ${FIRST_CARD_RUNS} cold loads ` +
+        '(floor: the hello-world Expo web app of bench/floor, one view)',
+    );
+    if (!browser || !server) {
+      row('time', browserReason ?? 'n/a', browserReason ?? 'n/a');
+    } else {
+      const b = browser;
+      const appUrl = server.baseUrl + '/';
+      const measureTabBar = (url: string) =>
+        settle(async () => {
+          const times: number[] = [];
+          for (let i = 0; i < FIRST_CARD_RUNS; i++) {
+            times.push(await paintTime(b, url, 'firstTabBar', TAB_BAR_SELECTOR));
+          }
+          return median(times);
+        });
+      const app = await measureTabBar(appUrl);
+      const floorServer = floorExport.ok ? await settle(() => serveDir(floorDist)) : floorExport;
+      const floor = floorServer.ok ? await measureTabBar(floorServer.value.url + '/') : floorServer;
+      if (floorServer.ok) await floorServer.value.close();
+      const ratio = app.ok && floor.ok ? ` (${(app.value / floor.value).toFixed(2)}× floor)` : '';
+      row('time', app.ok ? ms(app.value) + ratio : app.reason, floor.ok ? ms(floor.value) : floor.reason);
+    }
+
+    console.log(
       `\nFirst feed card painted, from navigation start, median of ${FIRST_CARD_RUNS} cold loads ` +
         '(floor: a blank page of the same server)',
     );
@@ -416,7 +482,9 @@ async function main(): Promise<void> {
       const measure = (path: string) =>
         settle(async () => {
           const times: number[] = [];
-          for (let i = 0; i < FIRST_CARD_RUNS; i++) times.push(await firstCardTime(b, baseUrl, path));
+          for (let i = 0; i < FIRST_CARD_RUNS; i++) {
+            times.push(await paintTime(b, baseUrl + path, 'firstCard', CARD_SELECTOR));
+          }
           return median(times);
         });
       const app = await measure('/');

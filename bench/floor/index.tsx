@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 
 function Hello() {
   return (
-    <View>
+    <View testID="floor-view">
       <Text>hello</Text>
     </View>
   );
