@@ -7,11 +7,10 @@ import { CarouselSlide, FeedCard } from '../../ui/cards';
 import type { CardRecord } from '../../ui/cards';
 import { useIsMounted } from '../../ui/hooks';
 import { routeArticle } from '../../ui/itemRouting';
-import { PaginatedList } from '../../ui/PaginatedList';
-import { renderEmptyView, renderListLoadingView, renderSeparatorView } from '../../ui/placeholders';
 import { px2dpH } from '../../ui/scale';
 import { Carousel } from './Carousel';
 import { TIMEOUT_TOAST, makeFeedFetch } from './feedLoader';
+import { FEED_CARD_TEST_ID, FeedList } from './FeedList';
 
 export const CAROUSEL_HEIGHT = 600;
 
@@ -23,11 +22,6 @@ export interface ChannelFeedProps {
   multiType?: number | null;
   bigType?: number | null;
 }
-
-const keyByPosition = (_item: ArticleRecord, index: number) => String(index);
-
-/** Marks each card for scripted browsers and benchmarks. */
-export const FEED_CARD_TEST_ID = 'feed-card';
 
 function useDeviceId(): string {
   // Read once per page.
@@ -99,18 +93,7 @@ export function CarouselChannelPage({ pageKey, fontSize, singleType, multiType, 
 
   return (
     <View style={styles.page}>
-      <PaginatedList<ArticleRecord>
-        onFetch={onFetch}
-        item={item}
-        header={header}
-        initDone={initDone}
-        separator={renderSeparatorView}
-        paginationFetchingView={renderListLoadingView}
-        emptyView={renderEmptyView}
-        keyExtractor={keyByPosition}
-        showsVerticalScrollIndicator={false}
-        extraData={fontSize}
-      />
+      <FeedList onFetch={onFetch} item={item} header={header} initDone={initDone} extraData={fontSize} />
     </View>
   );
 }
@@ -158,16 +141,7 @@ export function PlainChannelPage({
 
   return (
     <View style={styles.page}>
-      <PaginatedList<ArticleRecord>
-        onFetch={onFetch}
-        item={item}
-        separator={renderSeparatorView}
-        paginationFetchingView={renderListLoadingView}
-        emptyView={renderEmptyView}
-        keyExtractor={keyByPosition}
-        showsVerticalScrollIndicator={false}
-        extraData={fontSize}
-      />
+      <FeedList onFetch={onFetch} item={item} extraData={fontSize} />
     </View>
   );
 }

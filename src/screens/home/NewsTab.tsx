@@ -7,15 +7,11 @@ import { getDeviceId } from '../../platform/device';
 import { SinglePictureLeftCard } from '../../ui/cards';
 import type { CardRecord } from '../../ui/cards';
 import { routeArticle } from '../../ui/itemRouting';
-import { PaginatedList } from '../../ui/PaginatedList';
-import { renderEmptyView, renderListLoadingView, renderSeparatorView } from '../../ui/placeholders';
 import { theme } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
 import { StatusBarStyle, renderLeftBtn } from '../../ui/titleButtons';
-import { FEED_CARD_TEST_ID } from './ChannelFeedPage';
+import { FEED_CARD_TEST_ID, FeedList } from './FeedList';
 import { NEWS_CHANNEL, NEWS_FAIL_TOAST, makeFeedFetch } from './feedLoader';
-
-const keyByPosition = (_item: ArticleRecord, index: number) => String(index);
 
 /** The 新闻 tab: one fixed channel, every record on a picture-left card. */
 export default function NewsTab() {
@@ -46,15 +42,7 @@ export default function NewsTab() {
         statusBar={StatusBarStyle()}
         leftButton={renderLeftBtn(() => navigation.dispatch(DrawerActions.openDrawer()))}
       />
-      <PaginatedList<ArticleRecord>
-        onFetch={onFetch}
-        item={item}
-        separator={renderSeparatorView}
-        paginationFetchingView={renderListLoadingView}
-        emptyView={renderEmptyView}
-        keyExtractor={keyByPosition}
-        showsVerticalScrollIndicator={false}
-      />
+      <FeedList onFetch={onFetch} item={item} />
     </View>
   );
 }
