@@ -86,7 +86,7 @@ function hsl(h: number, s: number, l: number): Rgb {
 }
 
 /** Landscape scene number n: sky gradient, sun or moon, mountains, a lake band. Each n has its own hues. */
-export function scenePicture(n: number, width = 480, height = 300): Buffer {
+export function scenePicture(n: number, width = 480, height = 364): Buffer {
   const c = new Canvas(width, height);
   const hue = (n * 47) % 360;
   c.gradient(hsl(hue, 0.7, 0.72), hsl((hue + 40) % 360, 0.6, 0.45), n % 3 === 0);
@@ -188,7 +188,7 @@ export function toneWav(seconds: number, frequency: number, sampleRate = 8000): 
   return buf;
 }
 
-const SEEDED_FILE = /^(scene|portrait|icon|avatar|clip)-(\d{1,3})\.(png|wav)$/;
+const SEEDED_FILE = /^(scene|wide|portrait|icon|avatar|clip)-(\d{1,3})\.(png|wav)$/;
 
 /**
  * The bytes of a seeded picture or clip by its file name ("scene-3.png", "clip-1.wav"); undefined for any
@@ -202,6 +202,9 @@ export function drawSeededFile(name: string): { bytes: Buffer; type: string } | 
   switch (`${m[1]}.${m[3]}`) {
     case 'scene.png':
       return { bytes: scenePicture(n), type: 'image/png' };
+    case 'wide.png':
+      // Shaped for the full-width frames (big cards, carousel) so they fill them without bars.
+      return { bytes: scenePicture(n, 648, 300), type: 'image/png' };
     case 'portrait.png':
       return { bytes: portraitPicture(n), type: 'image/png' };
     case 'icon.png':

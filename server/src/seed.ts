@@ -33,6 +33,7 @@ const MINUTE = 60_000;
 const DAY = 1440 * MINUTE;
 
 export const scene = (n: number) => `/pics/scene-${((((n - 1) % SCENES) + SCENES) % SCENES) + 1}.png`;
+const wide = (n: number) => `/pics/wide-${((((n - 1) % SCENES) + SCENES) % SCENES) + 1}.png`;
 const portrait = (n: number) => `/pics/portrait-${n}.png`;
 const icon = (n: number) => `/pics/icon-${((((n - 1) % ICONS) + ICONS) % ICONS) + 1}.png`;
 export const avatar = (n: number) => `/pics/avatar-${((((n - 1) % AVATARS) + AVATARS) % AVATARS) + 1}.png`;
@@ -633,7 +634,7 @@ function pictureLayout(k: number, base: number): { icons: [string, string, strin
   const a = scene(base + k);
   const b = scene(base + k + 7);
   const c = scene(base + k + 15);
-  if (k < 3) return { icons: [a, '', ''], isBig: false }; // the carousel slides
+  if (k < 3) return { icons: [wide(base + k), '', ''], isBig: false }; // the carousel slides
   switch (k % 6) {
     case 0:
       return { icons: ['', '', ''], isBig: false };
@@ -642,7 +643,7 @@ function pictureLayout(k: number, base: number): { icons: [string, string, strin
     case 2:
       return { icons: [a, b, c], isBig: false };
     case 3:
-      return { icons: [a, '', ''], isBig: true };
+      return { icons: [wide(base + k), '', ''], isBig: true };
     case 4:
       return { icons: ['', b, ''], isBig: false };
     default:
