@@ -337,4 +337,33 @@ test.describe('home screen', () => {
     await expect(page.getByTestId('channel-tab-bar')).toHaveCount(0);
     await expect(consentDialog(page)).toHaveCount(0);
   });
+
+  test('a wheel held down keeps drawing the pages that arrive, run after run', async ({ page }) => {
+    // Deferred list rendering once stalled at the end of page 3 on about half of all loads.
+    for (let run = 0; run < 3; run++) {
+      let lastPage = 0;
+      const onRequest = (request: { url(): string; postData(): string | null }) => {
+        if (!request.url().includes('/api-m/website/dataListAll')) return;
+        const pageNo = Number(/name="page"\r?\n\r?\n(\d+)/.exec(request.postData() ?? '')?.[1] ?? 0);
+        lastPage = Math.max(lastPage, pageNo);
+      };
+      page.on('request', onRequest);
+      await page.goto('/?benchChannel=19999');
+      await page.getByTestId('feed-card').first().waitFor();
+      await page.mouse.move(195, 500);
+      // Wheel on without pause, as a user holding the wheel does; stop once five seconds bring no page.
+      let seen = 0;
+      let seenAt = Date.now();
+      while (lastPage < 8 && Date.now() - seenAt < 5000) {
+        await page.mouse.wheel(0, 1200);
+        await page.waitForTimeout(16);
+        if (lastPage !== seen) {
+          seen = lastPage;
+          seenAt = Date.now();
+        }
+      }
+      expect(lastPage, `run ${run + 1}`).toBeGreaterThanOrEqual(8);
+      page.off('request', onRequest);
+    }
+  });
 });

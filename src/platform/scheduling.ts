@@ -1,0 +1,2 @@
+/** Tunes when the UI kit's deferred work runs; the phone's own scheduling needs nothing. */
+export function configureScheduling(): void {}
