@@ -221,6 +221,17 @@ async function paintTime(
   }
 }
 
+async function medianPaintTime(
+  browser: Browser,
+  url: string,
+  key: 'firstCard' | 'firstTabBar',
+  selector: string,
+): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < FIRST_CARD_RUNS; i++) times.push(await paintTime(browser, url, key, selector));
+  return median(times);
+}
+
 async function heapUsed(page: Page, context: BrowserContext): Promise<number> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -453,16 +464,9 @@ async function main(): Promise<void> {
       row('time', browserReason ?? 'n/a', browserReason ?? 'n/a');
     } else {
       const b = browser;
-      const appUrl = server.baseUrl + '/';
       const measureTabBar = (url: string) =>
-        settle(async () => {
-          const times: number[] = [];
-          for (let i = 0; i < FIRST_CARD_RUNS; i++) {
-            times.push(await paintTime(b, url, 'firstTabBar', TAB_BAR_SELECTOR));
-          }
-          return median(times);
-        });
-      const app = await measureTabBar(appUrl);
+        settle(() => medianPaintTime(b, url, 'firstTabBar', TAB_BAR_SELECTOR));
+      const app = await measureTabBar(server.baseUrl + '/');
       const floorServer = floorExport.ok ? await settle(() => serveDir(floorDist)) : floorExport;
       const floor = floorServer.ok ? await measureTabBar(floorServer.value.url + '/') : floorServer;
       if (floorServer.ok) await floorServer.value.close();
@@ -480,13 +484,7 @@ async function main(): Promise<void> {
       const b = browser;
       const baseUrl = server.baseUrl;
       const measure = (path: string) =>
-        settle(async () => {
-          const times: number[] = [];
-          for (let i = 0; i < FIRST_CARD_RUNS; i++) {
-            times.push(await paintTime(b, baseUrl + path, 'firstCard', CARD_SELECTOR));
-          }
-          return median(times);
-        });
+        settle(() => medianPaintTime(b, baseUrl + path, 'firstCard', CARD_SELECTOR));
       const app = await measure('/');
       const floor = await measure(FLOOR_BLANK);
       row('time', app.ok ? ms(app.value) : app.reason, floor.ok ? ms(floor.value) : floor.reason);
