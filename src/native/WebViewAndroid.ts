@@ -1,22 +1,12 @@
 import { Linking } from 'react-native';
 
-import { showToast } from '../platform/toast';
-import { safeHttpUrl } from './url';
+import { openHttpLink } from './url';
 
-export const BAD_LINK_TEXT = '无法打开该链接';
+export { BAD_LINK_TEXT } from './url';
 
 /** Opens an http(s) address in the phone's browser; anything else is refused with a toast. */
-async function openUrl(url: string): Promise<void> {
-  const safe = safeHttpUrl(url);
-  if (!safe) {
-    showToast(BAD_LINK_TEXT);
-    return;
-  }
-  try {
-    await Linking.openURL(safe);
-  } catch {
-    showToast(BAD_LINK_TEXT);
-  }
+function openUrl(url: string): Promise<void> {
+  return openHttpLink(url, (safe) => Linking.openURL(safe));
 }
 
 export const WebViewAndroid = { openUrl };

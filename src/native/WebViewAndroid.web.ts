@@ -1,20 +1,10 @@
-import { showToast } from '../platform/toast';
-import { safeHttpUrl } from './url';
+import { openHttpLink } from './url';
 
-export const BAD_LINK_TEXT = '无法打开该链接';
+export { BAD_LINK_TEXT } from './url';
 
 /** Opens an http(s) address in a new browser tab, cut off from this page. */
-async function openUrl(url: string): Promise<void> {
-  const safe = safeHttpUrl(url);
-  if (!safe) {
-    showToast(BAD_LINK_TEXT);
-    return;
-  }
-  try {
-    window.open(safe, '_blank', 'noopener');
-  } catch {
-    showToast(BAD_LINK_TEXT);
-  }
+function openUrl(url: string): Promise<void> {
+  return openHttpLink(url, (safe) => window.open(safe, '_blank', 'noopener'));
 }
 
 export const WebViewAndroid = { openUrl };

@@ -1,3 +1,5 @@
+import { showToast } from '../platform/toast';
+
 /** The address when it is a well-formed http(s) address, else undefined. */
 export function safeHttpUrl(address: unknown): string | undefined {
   if (typeof address !== 'string') return undefined;
@@ -10,4 +12,20 @@ export function safeHttpUrl(address: unknown): string | undefined {
     return undefined;
   }
   return text;
+}
+
+export const BAD_LINK_TEXT = '无法打开该链接';
+
+/** Hands an http(s) address to `open`; anything else, or an opener that fails, gets a toast. */
+export async function openHttpLink(address: string, open: (url: string) => unknown): Promise<void> {
+  const safe = safeHttpUrl(address);
+  if (!safe) {
+    showToast(BAD_LINK_TEXT);
+    return;
+  }
+  try {
+    await open(safe);
+  } catch {
+    showToast(BAD_LINK_TEXT);
+  }
 }
