@@ -120,14 +120,16 @@ function BigInfoRow({ item, showReadTime }: { item: CardRecord; showReadTime?: b
   );
 }
 
-export const BigPictureFirstCard = React.memo(function BigPictureFirstCard({
+function BigPictureCard({
   item,
   fontSize = BIG_TITLE,
   showReadTime,
   onClick,
   onPress,
+  pictureFirst,
   testID,
-}: CardProps) {
+}: Omit<CardProps, 'testID'> & { pictureFirst: boolean; testID: string }) {
+  const title = <CardTitle title={item.title} fontSize={fontSize} lines={2} />;
   return (
     <CardTouchable
       item={item}
@@ -135,40 +137,22 @@ export const BigPictureFirstCard = React.memo(function BigPictureFirstCard({
       onPress={onPress}
       dim={0.8}
       style={styles.block}
-      testID={testID ?? 'BigPictureFirstCard'}
+      testID={testID}
     >
-      <BigPicture item={item} />
-      <View style={styles.gap}>
-        <CardTitle title={item.title} fontSize={fontSize} lines={2} />
-      </View>
+      {pictureFirst ? <BigPicture item={item} /> : title}
+      <View style={styles.gap}>{pictureFirst ? title : <BigPicture item={item} />}</View>
       <BigInfoRow item={item} showReadTime={showReadTime} />
     </CardTouchable>
   );
+}
+
+export const BigPictureFirstCard = React.memo(function BigPictureFirstCard(props: CardProps) {
+  return <BigPictureCard {...props} pictureFirst testID={props.testID ?? 'BigPictureFirstCard'} />;
 });
 
-export const BigPictureAfterTitleCard = React.memo(function BigPictureAfterTitleCard({
-  item,
-  fontSize = BIG_TITLE,
-  showReadTime,
-  onClick,
-  onPress,
-  testID,
-}: CardProps) {
+export const BigPictureAfterTitleCard = React.memo(function BigPictureAfterTitleCard(props: CardProps) {
   return (
-    <CardTouchable
-      item={item}
-      onClick={onClick}
-      onPress={onPress}
-      dim={0.8}
-      style={styles.block}
-      testID={testID ?? 'BigPictureAfterTitleCard'}
-    >
-      <CardTitle title={item.title} fontSize={fontSize} lines={2} />
-      <View style={styles.gap}>
-        <BigPicture item={item} />
-      </View>
-      <BigInfoRow item={item} showReadTime={showReadTime} />
-    </CardTouchable>
+    <BigPictureCard {...props} pictureFirst={false} testID={props.testID ?? 'BigPictureAfterTitleCard'} />
   );
 });
 
@@ -191,51 +175,53 @@ function ThreePictures({ item, width, height }: { item: CardRecord; width: numbe
   );
 }
 
-export const ThreePicturesAfterTitleCard = React.memo(function ThreePicturesAfterTitleCard({
+function ThreePicturesCard({
   item,
   fontSize = LIST_TITLE,
   onClick,
   onPress,
+  picturesFirst,
+  pictureWidth,
+  pictureHeight,
   testID,
-}: CardProps) {
+}: Omit<CardProps, 'testID'> & {
+  picturesFirst: boolean;
+  pictureWidth: number;
+  pictureHeight: number;
+  testID: string;
+}) {
+  const title = <CardTitle title={item.title} fontSize={fontSize} lines={2} />;
+  const pictures = <ThreePictures item={item} width={pictureWidth} height={pictureHeight} />;
   return (
-    <CardTouchable
-      item={item}
-      onClick={onClick}
-      onPress={onPress}
-      dim={0.5}
-      testID={testID ?? 'ThreePicturesAfterTitleCard'}
-    >
-      <CardTitle title={item.title} fontSize={fontSize} lines={2} />
-      <View style={styles.gap}>
-        <ThreePictures item={item} width={315} height={270} />
-      </View>
+    <CardTouchable item={item} onClick={onClick} onPress={onPress} dim={0.5} testID={testID}>
+      {picturesFirst ? pictures : title}
+      <View style={styles.gap}>{picturesFirst ? title : pictures}</View>
       <PlainInfoRow item={item} />
     </CardTouchable>
   );
+}
+
+export const ThreePicturesAfterTitleCard = React.memo(function ThreePicturesAfterTitleCard(props: CardProps) {
+  return (
+    <ThreePicturesCard
+      {...props}
+      picturesFirst={false}
+      pictureWidth={315}
+      pictureHeight={270}
+      testID={props.testID ?? 'ThreePicturesAfterTitleCard'}
+    />
+  );
 });
 
-export const ThreePicturesFirstCard = React.memo(function ThreePicturesFirstCard({
-  item,
-  fontSize = LIST_TITLE,
-  onClick,
-  onPress,
-  testID,
-}: CardProps) {
+export const ThreePicturesFirstCard = React.memo(function ThreePicturesFirstCard(props: CardProps) {
   return (
-    <CardTouchable
-      item={item}
-      onClick={onClick}
-      onPress={onPress}
-      dim={0.5}
-      testID={testID ?? 'ThreePicturesFirstCard'}
-    >
-      <ThreePictures item={item} width={330} height={280} />
-      <View style={styles.gap}>
-        <CardTitle title={item.title} fontSize={fontSize} lines={2} />
-      </View>
-      <PlainInfoRow item={item} />
-    </CardTouchable>
+    <ThreePicturesCard
+      {...props}
+      picturesFirst
+      pictureWidth={330}
+      pictureHeight={280}
+      testID={props.testID ?? 'ThreePicturesFirstCard'}
+    />
   );
 });
 
