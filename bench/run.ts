@@ -269,6 +269,25 @@ async function stopRecording(page: Page): Promise<{ longestFrame: number; frames
   });
 }
 
+/** Ends a scroll run: frame figures, time taken, heap after GC and how far it got. */
+async function finishScroll(
+  page: Page,
+  context: BrowserContext,
+  heapBefore: number,
+  started: number,
+  reached: () => Promise<string>,
+): Promise<ScrollResult> {
+  const frames = await stopRecording(page);
+  const seconds = (Date.now() - started) / 1000;
+  return {
+    heapBefore,
+    heapAfter: await heapUsed(page, context),
+    ...frames,
+    seconds,
+    reached: await reached(),
+  };
+}
+
 /** Wheel-scrolls the floor page of 1 000 plain rows to its end. */
 async function scrollFloor(browser: Browser, baseUrl: string): Promise<ScrollResult> {
   const { context, page } = await newPage(browser);
@@ -284,15 +303,9 @@ async function scrollFloor(browser: Browser, baseUrl: string): Promise<ScrollRes
       await page.mouse.wheel(0, 1200);
       await nextFrame(page);
     }
-    const frames = await stopRecording(page);
-    const seconds = (Date.now() - started) / 1000;
-    return {
-      heapBefore,
-      heapAfter: await heapUsed(page, context),
-      ...frames,
-      seconds,
-      reached: (await atEnd()) ? `${SCROLL_ROWS} rows` : 'did not reach the end in 120 s',
-    };
+    return await finishScroll(page, context, heapBefore, started, async () =>
+      (await atEnd()) ? `${SCROLL_ROWS} rows` : 'did not reach the end in 120 s',
+    );
   } finally {
     await context.close();
   }
@@ -340,15 +353,9 @@ async function scrollApp(browser: Browser, baseUrl: string): Promise<ScrollResul
       await page.mouse.wheel(0, 1200);
       await nextFrame(page);
     }
-    const frames = await stopRecording(page);
-    const seconds = (Date.now() - started) / 1000;
-    return {
-      heapBefore,
-      heapAfter: await heapUsed(page, context),
-      ...frames,
-      seconds,
-      reached: lastPage >= SCROLL_PAGES ? `${SCROLL_PAGES} pages` : `stopped at page ${lastPage}`,
-    };
+    return await finishScroll(page, context, heapBefore, started, async () =>
+      lastPage >= SCROLL_PAGES ? `${SCROLL_PAGES} pages` : `stopped at page ${lastPage}`,
+    );
   } finally {
     await context.close();
   }
