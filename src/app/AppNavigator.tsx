@@ -11,8 +11,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DrawerMenu } from '../screens/account/DrawerMenu';
 import { TabIcon, type TabIconName } from '../ui/icons';
-import { px2dp } from '../ui/scale';
-import { theme } from '../ui/theme';
+import { px2dp } from '../theme/scale';
+import { theme } from '../theme/theme';
 import { withNavigationRules } from './navigationRules';
 import type { DrawerParamList, RootParamList, StackParamList, TabParamList, TabRouteName } from './routes';
 import { STACK_INITIAL_PARAMS, STACK_ROUTES, SWIPE_BACK_ROUTES, TAB_ROUTES } from './routes';

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import { showAlert } from '../platform/dialog';
 import { showToast } from '../platform/toast';
 import { CheckUpdate, compareVersions } from './CheckUpdate';
-import { REMOTE } from '../net/config';
+import { REMOTE } from '../config';
 
 jest.mock('../platform/dialog', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { REMOTE } from '../net/config';
+import { REMOTE } from '../config';
 import { showAlert } from '../platform/dialog';
 import { showToast } from '../platform/toast';
 import { safeHttpUrl } from './url';

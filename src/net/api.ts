@@ -4,7 +4,7 @@
 import * as Crypto from 'expo-crypto';
 import { z } from 'zod';
 
-import { REMOTE } from './config';
+import { REMOTE } from '../config';
 import {
   ArticleDetailSchema,
   ArticleRecordSchema,

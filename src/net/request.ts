@@ -1,7 +1,7 @@
 // The six ways of talking to the content server. Each fixes its method, body, token placement,
 // time-out, error toasts and result shape; none of them ever rejects.
 import { showToast } from '../platform/toast';
-import { REMOTE } from './config';
+import { REMOTE } from '../config';
 
 export interface FailMarker {
   fail: true;

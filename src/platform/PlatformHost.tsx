@@ -2,12 +2,19 @@ import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackHandler } from './backHandler';
-import { cancelDialog, pressDialogButton } from './dialog.web';
-import { type DialogEntry, TOAST_DURATION_MS, dialogQueue, toastQueue, useSignal } from './hostState';
+import {
+  type DialogEntry,
+  TOAST_DURATION_MS,
+  cancelDialog,
+  dialogQueue,
+  pressDialogButton,
+  toastQueue,
+  useSignal,
+} from './hostState';
 import { loadingState } from './loading';
 import { OverlayLayer } from './OverlayLayer';
-import { px2dp } from '../ui/scale';
-import { theme } from '../ui/theme';
+import { px2dp } from '../theme/scale';
+import { theme } from '../theme/theme';
 
 const ACCENT = theme.primaryColor;
 const BOX = px2dp(400);

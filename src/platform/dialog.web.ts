@@ -11,20 +11,4 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   ]);
 }
 
-/** Closes the dialog on screen, then runs the chosen button's action. */
-export function pressDialogButton(id: number, button: AlertButton | undefined): void {
-  const queue = dialogQueue.get();
-  if (!queue.some((d) => d.id === id)) return;
-  dialogQueue.set(queue.filter((d) => d.id !== id));
-  button?.onPress?.();
-}
-
-/** Escape or back: closes the dialog as its cancel button would (or just closes it). */
-export function cancelDialog(id: number): void {
-  const dialog = dialogQueue.get().find((d) => d.id === id);
-  if (!dialog) return;
-  pressDialogButton(
-    id,
-    dialog.buttons.find((b) => b.style === 'cancel'),
-  );
-}
+export { cancelDialog, pressDialogButton } from './hostState';

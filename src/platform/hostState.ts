@@ -58,3 +58,21 @@ export const toastQueue = createSignal<ToastEntry[]>([]);
 export const dialogQueue = createSignal<DialogEntry[]>([]);
 
 export const TOAST_DURATION_MS = 2000;
+
+/** Closes the dialog on screen, then runs the chosen button's action. */
+export function pressDialogButton(id: number, button: AlertButton | undefined): void {
+  const queue = dialogQueue.get();
+  if (!queue.some((d) => d.id === id)) return;
+  dialogQueue.set(queue.filter((d) => d.id !== id));
+  button?.onPress?.();
+}
+
+/** Escape or back: closes the dialog as its cancel button would (or just closes it). */
+export function cancelDialog(id: number): void {
+  const dialog = dialogQueue.get().find((d) => d.id === id);
+  if (!dialog) return;
+  pressDialogButton(
+    id,
+    dialog.buttons.find((b) => b.style === 'cancel'),
+  );
+}

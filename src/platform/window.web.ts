@@ -1,6 +1,6 @@
 import { Dimensions, useWindowDimensions } from 'react-native';
 
-import { PHONE_FRAME_MAX_WIDTH } from '../ui/frame.web';
+import { PHONE_FRAME_MAX_WIDTH } from '../theme/frame.web';
 
 export interface WindowSize {
   width: number;

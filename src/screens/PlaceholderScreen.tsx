@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TitleBar } from '../ui/TitleBar';
 import { StatusBarStyle, renderBackBtn, renderLeftBtn } from '../ui/titleButtons';
-import { px2dp } from '../ui/scale';
-import { theme } from '../ui/theme';
+import { px2dp } from '../theme/scale';
+import { theme } from '../theme/theme';
 
 export interface PlaceholderScreenProps {
   title: string;

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { parseImage, serializeImage, type StoredImage } from './image';
-import type { ImageStorage, KeyValueBackend } from './persistStorage.web';
+import type { ImageStorage, KeyValueBackend } from './persistStorage.types';
 
-export type { ImageStorage, KeyValueBackend } from './persistStorage.web';
+export type { ImageStorage, KeyValueBackend } from './persistStorage.types';
 
 export interface SecretBackend {
   getItemAsync(key: string): Promise<string | null>;

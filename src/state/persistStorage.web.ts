@@ -1,19 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { parseImage, serializeImage, type StoredImage } from './image';
+import { parseImage, serializeImage } from './image';
+import type { ImageStorage, KeyValueBackend } from './persistStorage.types';
 
-export interface KeyValueBackend {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
-export interface ImageStorage {
-  /** Never rejects: an unreadable image reads as undefined (a clean start). */
-  read(key: string): Promise<StoredImage | undefined>;
-  write(key: string, image: StoredImage): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type { ImageStorage, KeyValueBackend } from './persistStorage.types';
 
 // On the web the whole image, tokens included, lives in localStorage (AsyncStorage's web backend):
 // the browser offers no protected store, and the page's origin is the boundary.

@@ -13,7 +13,7 @@ import {
 } from './actions';
 import { changeModalVisible, initialUrlState, initialUserState, saveUrl, userReducer } from './reducers';
 import type { AppState, StoreAction } from './types';
-import { DEFAULT_PORTAL_URL } from '../net/config';
+import { DEFAULT_PORTAL_URL } from '../config';
 
 const signedIn: AppState['userReducer'] = {
   data: { id: 7, name: '张三', photo: 'http://x/a.png', phone: '13800000000' },

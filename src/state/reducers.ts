@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { DEFAULT_PORTAL_URL } from '../net/config';
+import { DEFAULT_PORTAL_URL } from '../config';
 import type { ModalState, StoreAction, UrlState, UserState } from './types';
 
 export const initialUserState: UserState = {

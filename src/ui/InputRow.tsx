@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { px2dp } from './scale';
+import { px2dp } from '../theme/scale';
 
 export type InputRowProps = Omit<TextInputProps, 'style' | 'onChangeText'> & {
   placeholder?: string;

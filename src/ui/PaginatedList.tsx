@@ -14,8 +14,8 @@ import {
 
 import { Pager, type ListStatus, type OnFetch, type PagerSnapshot } from './pager';
 import { END_REACHED_THRESHOLD, REMOVE_CLIPPED_SUBVIEWS, RefreshHost } from './RefreshHost';
-import { px2dp } from './scale';
-import { theme } from './theme';
+import { px2dp } from '../theme/scale';
+import { theme } from '../theme/theme';
 
 export type { DoneCallback, FailCallback, ListStatus, OnFetch } from './pager';
 

@@ -1,7 +1,6 @@
 // How a tap on an article record opens its target, shared by every list of article records.
 // Each list differs only in what it adds to the target, so the differences live in one table.
-import { navigate as serviceNavigate } from '../app/NavigationService';
-import { ARTICLE_REMOTE } from '../net/config';
+import { ARTICLE_REMOTE } from '../config';
 
 /** The screens that route article records; each has its own row of additions. */
 export type RoutingScreen = 'carousel' | 'plain' | 'news' | 'agency' | 'search' | 'topic' | 'official';
@@ -210,14 +209,14 @@ export function articleRoute(
 export type NavigateFn = (name: string, params?: object) => void;
 
 /**
- * Opens the target of a tap on `record`. Routes go through the navigation service unless the
- * caller hands its own `navigate`; the topic page hands `push` so a topic opens on top of itself.
+ * Opens the target of a tap on `record` through the caller's `navigate` (a screen's handle or the
+ * navigation service); the topic page hands `push` so a topic opens on top of itself.
  */
 export function routeArticle(
   record: RoutableRecord,
   screen: RoutingScreen,
   deviceId: string,
-  navigate: NavigateFn = serviceNavigate as NavigateFn,
+  navigate: NavigateFn,
   push?: NavigateFn,
 ): ArticleRoute | null {
   const route = articleRoute(record, screen, deviceId);

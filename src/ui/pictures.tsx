@@ -2,8 +2,8 @@ import React from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
 import { PICTURE_FIELDS, hasPicture, type CardRecord } from './cards/record';
-import { px2dp, px2dpH } from './scale';
-import { theme } from './theme';
+import { px2dp, px2dpH } from '../theme/scale';
+import { theme } from '../theme/theme';
 
 /** 0: carousel picture, 1: big-card picture, 2: small side picture; anything else has no size. */
 export type PicKind = 0 | 1 | 2 | number;

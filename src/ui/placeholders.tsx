@@ -1,8 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { px2dp } from './scale';
-import { theme } from './theme';
+import { px2dp } from '../theme/scale';
+import { theme } from '../theme/theme';
 
 const styles = StyleSheet.create({
   separatorStrip: { backgroundColor: theme.white },

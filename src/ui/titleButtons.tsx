@@ -2,8 +2,8 @@ import React from 'react';
 import { Image, StyleSheet, TouchableOpacity } from 'react-native';
 
 import { BackIcon, SearchIcon, defaultHeadImg } from './icons';
-import { px2dp } from './scale';
-import { theme } from './theme';
+import { px2dp } from '../theme/scale';
+import { theme } from '../theme/theme';
 import type { StatusBarRecord } from './TitleBar';
 
 /** The drawer button at the left of the tab screens' title bars. */

@@ -14,7 +14,7 @@ import { useBackHandler } from '../../platform/backHandler';
 import { saveUser } from '../../state/actions';
 import type { StoredImage } from '../../state/image';
 import { createStore } from '../../state/store';
-import { theme } from '../../ui/theme';
+import { theme } from '../../theme/theme';
 import { renderLeftBtn } from '../../ui/titleButtons';
 import { AppRoot } from '../AppRoot';
 import { navigate, navigationRef } from '../NavigationService';

@@ -3,7 +3,7 @@ import * as Crypto from 'expo-crypto';
 import { showToast } from '../../platform/toast';
 import * as api from '../api';
 import { Api, fetchPortalAddress, isFail, registerName } from '../api';
-import { REMOTE } from '../config';
+import { REMOTE } from '../../config';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('expo-crypto', () => ({ getRandomBytes: jest.fn() }));

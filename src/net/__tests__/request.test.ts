@@ -1,5 +1,5 @@
 import { showToast } from '../../platform/toast';
-import { REMOTE } from '../config';
+import { REMOTE } from '../../config';
 import {
   getRequest,
   getRequest2,

@@ -15,8 +15,8 @@ import {
   defaultHeadImg,
   type IconProps,
 } from '../../ui/icons';
-import { px2dp } from '../../ui/scale';
-import { theme } from '../../ui/theme';
+import { px2dp } from '../../theme/scale';
+import { theme } from '../../theme/theme';
 
 export interface DrawerMenuProps {
   /** The drawer's own props, its navigation handle among them. */

@@ -6,8 +6,9 @@ import { getDeviceId } from '../../platform/device';
 import { CarouselSlide, FeedCard } from '../../ui/cards';
 import type { CardRecord } from '../../ui/cards';
 import { useIsMounted } from '../../ui/hooks';
-import { routeArticle } from '../../ui/itemRouting';
-import { px2dpH } from '../../ui/scale';
+import { navigate } from '../../app/NavigationService';
+import { routeArticle, type NavigateFn } from '../../ui/itemRouting';
+import { px2dpH } from '../../theme/scale';
 import { Carousel } from './Carousel';
 import { TIMEOUT_TOAST, makeFeedFetch } from './feedLoader';
 import { FEED_CARD_TEST_ID, FeedList } from './FeedList';
@@ -55,7 +56,7 @@ export function CarouselChannelPage({ pageKey, fontSize, singleType, multiType, 
 
   const open = useCallback(
     (record: CardRecord) => {
-      routeArticle(record, 'carousel', deviceId);
+      routeArticle(record, 'carousel', deviceId, navigate as NavigateFn);
     },
     [deviceId],
   );
@@ -118,7 +119,7 @@ export function PlainChannelPage({
   );
   const open = useCallback(
     (record: CardRecord) => {
-      routeArticle(record, 'plain', deviceId);
+      routeArticle(record, 'plain', deviceId, navigate as NavigateFn);
     },
     [deviceId],
   );

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { px2dp } from '../../ui/scale';
-import { theme } from '../../ui/theme';
+import { px2dp } from '../../theme/scale';
+import { theme } from '../../theme/theme';
 import type { HomeChannel } from './builtInChannels';
 import { CarouselChannelPage, PlainChannelPage } from './ChannelFeedPage';
 import { channelPageKind, showsReadTime } from './channelPageKind';

@@ -2,8 +2,8 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
-import { px2dp } from '../../ui/scale';
-import { theme } from '../../ui/theme';
+import { px2dp } from '../../theme/scale';
+import { theme } from '../../theme/theme';
 import type { HomeChannel } from './builtInChannels';
 import { ChannelTabPage } from './ChannelTabPage';
 import { PagerSwipeContext, type PagerSwipe } from './pagerSwipe';

@@ -12,8 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { px2dp } from '../../ui/scale';
-import { theme } from '../../ui/theme';
+import { px2dp } from '../../theme/scale';
+import { theme } from '../../theme/theme';
 
 export const CONSENT_TITLE = '服务协议和隐私政策';
 export const CONSENT_LEAD =

@@ -6,8 +6,9 @@ import type { ArticleRecord } from '../../net/api';
 import { getDeviceId } from '../../platform/device';
 import { SinglePictureLeftCard } from '../../ui/cards';
 import type { CardRecord } from '../../ui/cards';
-import { routeArticle } from '../../ui/itemRouting';
-import { theme } from '../../ui/theme';
+import { navigate } from '../../app/NavigationService';
+import { routeArticle, type NavigateFn } from '../../ui/itemRouting';
+import { theme } from '../../theme/theme';
 import { TitleBar } from '../../ui/TitleBar';
 import { StatusBarStyle, renderLeftBtn } from '../../ui/titleButtons';
 import { FEED_CARD_TEST_ID, FeedList } from './FeedList';
@@ -23,7 +24,7 @@ export default function NewsTab() {
   );
   const open = useCallback(
     (record: CardRecord) => {
-      routeArticle(record, 'news', deviceId);
+      routeArticle(record, 'news', deviceId, navigate as NavigateFn);
     },
     [deviceId],
   );

@@ -84,7 +84,7 @@ describe('px2dp', () => {
       // a fresh module registry: this Dimensions is the one the scale module reads
       const { Dimensions: fresh } = require('react-native') as typeof import('react-native');
       jest.spyOn(fresh, 'get').mockReturnValue({ width, height: width * 2, scale: 1, fontScale: 1 });
-      const { px2dp, px2dpH } = require('../scale') as typeof import('../scale');
+      const { px2dp, px2dpH } = require('../../theme/scale') as typeof import('../../theme/scale');
       expect(px2dp(540)).toBeCloseTo(width / 2);
       expect(px2dpH(960)).toBeCloseTo(width);
     });

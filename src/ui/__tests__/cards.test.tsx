@@ -19,7 +19,7 @@ import {
   type ChannelCardFlags,
   type FeedPageKind,
 } from '../cards';
-import { px2dp } from '../scale';
+import { px2dp } from '../../theme/scale';
 
 const pic = { icon1: 'http://x/1.png', icon2: '', icon3: '' };
 const three = { icon1: 'http://x/1.png', icon2: 'http://x/2.png', icon3: 'http://x/3.png' };

@@ -1,4 +1,4 @@
-import { ARTICLE_REMOTE } from '../../net/config';
+import { ARTICLE_REMOTE } from '../../config';
 import { articlePageUrl, articleRoute, routeArticle, type RoutingScreen } from '../itemRouting';
 
 const DEVICE = 'dev-42';

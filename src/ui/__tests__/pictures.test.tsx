@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { px2dp } from '../scale';
+import { px2dp } from '../../theme/scale';
 import { showPic, showPicUrl } from '../pictures';
 
 const rec = (icon1: string, icon2: string, icon3: string) => ({ icon1, icon2, icon3 });

@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, type DimensionValue } from 'react-native';
 
 import { firstPicture, showPic } from '../pictures';
-import { px2dp, px2dpH } from '../scale';
-import { theme } from '../theme';
+import { px2dp, px2dpH } from '../../theme/scale';
+import { theme } from '../../theme/theme';
 import {
   CardTitle,
   CardTouchable,

@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { px2dp } from '../scale';
-import { theme } from '../theme';
+import { px2dp } from '../../theme/scale';
+import { theme } from '../../theme/theme';
 import { commentTimeHandle } from '../TimeTextUtils';
 import { hasPicture, readCount, recordType, type CardRecord } from './record';
 

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { theme } from '../theme';
+import { theme } from '../../theme/theme';
 import { GlobalIcon, HomeIcon, NewspaperIcon, ProfileIcon, WebcamIcon } from './glyphs';
 import type { IconProps } from './Icon';
 

@@ -3,8 +3,8 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { CarouselSlide } from '../../../ui/cards';
-import { px2dp } from '../../../ui/scale';
-import { theme } from '../../../ui/theme';
+import { px2dp } from '../../../theme/scale';
+import { theme } from '../../../theme/theme';
 import { Carousel, TURN_MS } from '../Carousel';
 
 const slides = ['一', '二', '三'];

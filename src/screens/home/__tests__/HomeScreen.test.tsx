@@ -11,7 +11,7 @@ import { standInStack, standInTabs, type ScreenTable } from '../../../app/standI
 import { createStore } from '../../../state/store';
 import type { StoredImage } from '../../../state/image';
 import { emit } from '../../../storage/events';
-import { px2dp } from '../../../ui/scale';
+import { px2dp } from '../../../theme/scale';
 import HomeScreen from '../HomeScreen';
 
 // The launch screen is a native service.

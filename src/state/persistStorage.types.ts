@@ -1,0 +1,15 @@
+import type { StoredImage } from './image';
+
+// What both twins of the persisted-image storage offer.
+export interface KeyValueBackend {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface ImageStorage {
+  /** Never rejects: an unreadable image reads as undefined (a clean start). */
+  read(key: string): Promise<StoredImage | undefined>;
+  write(key: string, image: StoredImage): Promise<void>;
+  remove(key: string): Promise<void>;
+}
