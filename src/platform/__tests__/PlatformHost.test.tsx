@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { dispatchBack } from './backStack.web';
-import { showAlert } from './dialog.web';
-import { dialogQueue, toastQueue } from './hostState';
-import { Loading } from './loading';
-import PlatformHost from './PlatformHost';
-import { showToast } from './toast.web';
+import { dispatchBack } from '../backStack.web';
+import { showAlert } from '../dialog.web';
+import { dialogQueue, toastQueue } from '../hostState';
+import { Loading } from '../loading';
+import PlatformHost from '../PlatformHost';
+import { showToast } from '../toast.web';
 
 // The hosts matter on the web; drive them with the web back handling.
-jest.mock('./backHandler', () => jest.requireActual('./backHandler.web'));
+jest.mock('../backHandler', () => jest.requireActual('../backHandler.web'));
 
 afterEach(() => {
   dialogQueue.set([]);

@@ -10,10 +10,10 @@ import {
   saveRemoterUser,
   saveUrl as saveUrlAction,
   saveUser,
-} from './actions';
-import { changeModalVisible, initialUrlState, initialUserState, saveUrl, userReducer } from './reducers';
-import type { AppState, StoreAction } from './types';
-import { DEFAULT_PORTAL_URL } from '../config';
+} from '../actions';
+import { changeModalVisible, initialUrlState, initialUserState, saveUrl, userReducer } from '../reducers';
+import type { AppState, StoreAction } from '../types';
+import { DEFAULT_PORTAL_URL } from '../../config';
 
 const signedIn: AppState['userReducer'] = {
   data: { id: 7, name: '张三', photo: 'http://x/a.png', phone: '13800000000' },

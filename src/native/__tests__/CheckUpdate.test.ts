@@ -1,12 +1,12 @@
 import { Linking } from 'react-native';
 
-import { showAlert } from '../platform/dialog';
-import { showToast } from '../platform/toast';
-import { CheckUpdate, compareVersions } from './CheckUpdate';
-import { REMOTE } from '../config';
+import { showAlert } from '../../platform/dialog';
+import { showToast } from '../../platform/toast';
+import { CheckUpdate, compareVersions } from '../CheckUpdate';
+import { REMOTE } from '../../config';
 
-jest.mock('../platform/dialog', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../platform/dialog', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: '1.0.0' } } }));
 
 const alertMock = jest.mocked(showAlert);

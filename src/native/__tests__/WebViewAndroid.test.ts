@@ -1,12 +1,12 @@
 import { Linking } from 'react-native';
 
-import { showToast } from '../platform/toast';
-import { WebViewAndroid } from './WebViewAndroid';
+import { showToast } from '../../platform/toast';
+import { WebViewAndroid } from '../WebViewAndroid';
 
 const { WebViewAndroid: WebWebView } =
-  jest.requireActual<typeof import('./WebViewAndroid.web')>('./WebViewAndroid.web');
+  jest.requireActual<typeof import('../WebViewAndroid.web')>('../WebViewAndroid.web');
 
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 
 const g = globalThis as unknown as { open?: unknown };
 

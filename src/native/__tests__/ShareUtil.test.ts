@@ -1,12 +1,12 @@
 import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
-import { showToast } from '../platform/toast';
-import { ShareUtil } from './ShareUtil';
+import { showToast } from '../../platform/toast';
+import { ShareUtil } from '../ShareUtil';
 
-const { ShareUtil: WebShareUtil } = jest.requireActual<typeof import('./ShareUtil.web')>('./ShareUtil.web');
+const { ShareUtil: WebShareUtil } = jest.requireActual<typeof import('../ShareUtil.web')>('../ShareUtil.web');
 
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const args = ['来自岚岫通的分享', 'http://img/p.png', 'http://site/a/1.html', '区里新闻', 2] as const;

@@ -18,8 +18,8 @@ Object.assign(g, {
   dispatchEvent: win.dispatchEvent.bind(win),
 });
 
-const { pushBackHandler } = require('./backStack.web') as typeof import('./backStack.web');
-const { exitApp } = require('./exitApp.web') as typeof import('./exitApp.web');
+const { pushBackHandler } = require('../backStack.web') as typeof import('../backStack.web');
+const { exitApp } = require('../exitApp.web') as typeof import('../exitApp.web');
 
 describe('exitApp on the web', () => {
   test('replaces the page with the closed notice, no app left', () => {
@@ -39,17 +39,17 @@ describe('device id on the web', () => {
   });
 
   test('made once, kept in localStorage and read back after a reload', () => {
-    const first = (require('./device.web') as typeof import('./device.web')).getDeviceId();
+    const first = (require('../device.web') as typeof import('../device.web')).getDeviceId();
     expect(first).toMatch(/^[0-9a-f]{32}$/);
     expect(Object.values(window.localStorage).includes(first)).toBe(true);
     jest.resetModules();
-    const again = (require('./device.web') as typeof import('./device.web')).getDeviceId();
+    const again = (require('../device.web') as typeof import('../device.web')).getDeviceId();
     expect(again).toBe(first);
   });
 
   test('a tampered stored value is replaced', () => {
     window.localStorage.setItem('lanxiutong.device_id', '<script>');
-    const id = (require('./device.web') as typeof import('./device.web')).getDeviceId();
+    const id = (require('../device.web') as typeof import('../device.web')).getDeviceId();
     expect(id).toMatch(/^[0-9a-f]{32}$/);
   });
 });

@@ -1,9 +1,9 @@
-import { emit } from '../storage/events';
-import { showToast } from '../platform/toast';
-import { Login, logOutKindOf } from './Login';
+import { emit } from '../../storage/events';
+import { showToast } from '../../platform/toast';
+import { Login, logOutKindOf } from '../Login';
 
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../storage/events', () => ({ emit: jest.fn(), subscribe: jest.fn() }));
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../storage/events', () => ({ emit: jest.fn(), subscribe: jest.fn() }));
 
 test.each([0, 1])(
   'GetLogin(%d) tells the user, then emits "loginFail" once the call has returned',

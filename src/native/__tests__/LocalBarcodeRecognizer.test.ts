@@ -1,9 +1,9 @@
 import { encode as encodePng } from 'fast-png';
 import { encode as encodeJpeg } from 'jpeg-js';
 
-import { QR_MODULES, QR_TEXT } from './__fixtures__/qrCode';
-import { decodeBase64 } from './base64';
-import { BarcodeDecodeError, LocalBarcodeRecognizer } from './LocalBarcodeRecognizer';
+import { QR_MODULES, QR_TEXT } from '../__fixtures__/qrCode';
+import { decodeBase64 } from '../base64';
+import { BarcodeDecodeError, LocalBarcodeRecognizer } from '../LocalBarcodeRecognizer';
 
 const toBase64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 

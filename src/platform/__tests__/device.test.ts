@@ -17,9 +17,9 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 const loadDevice = () => {
-  let mod!: typeof import('./device');
+  let mod!: typeof import('../device');
   jest.isolateModules(() => {
-    mod = require('./device');
+    mod = require('../device');
   });
   return mod;
 };
@@ -54,7 +54,7 @@ describe('getDeviceId on the phone', () => {
 describe('orientation and launch screen', () => {
   test('locks map to the platform locks; a refused lock is swallowed', async () => {
     const { lockLandscape, lockPortrait, unlockOrientation } =
-      require('./orientation') as typeof import('./orientation');
+      require('../orientation') as typeof import('../orientation');
     await lockLandscape();
     await lockPortrait();
     await unlockOrientation();
@@ -65,7 +65,7 @@ describe('orientation and launch screen', () => {
   });
 
   test('hideSplash never fails, whether hiding rejects or throws', async () => {
-    const { hideSplash } = require('./splash') as typeof import('./splash');
+    const { hideSplash } = require('../splash') as typeof import('../splash');
     jest.mocked(SplashScreen.hideAsync).mockRejectedValueOnce(new Error('no splash'));
     expect(() => hideSplash()).not.toThrow();
     jest.mocked(SplashScreen.hideAsync).mockImplementationOnce(() => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { useScreenToast } from './ScreenToast';
+import { useScreenToast } from '../ScreenToast';
 
 function Screen() {
   const toast = useScreenToast();

@@ -14,9 +14,9 @@ import {
   saveRemoterUser,
   saveUrl,
   saveUser,
-} from './actions';
-import { createImageStorage as createWebImageStorage } from './persistStorage.web';
-import { createStore } from './store';
+} from '../actions';
+import { createImageStorage as createWebImageStorage } from '../persistStorage.web';
+import { createStore } from '../store';
 
 jest.mock('expo-secure-store', () => {
   const vault = new Map<string, string>();
