@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { setTopLevelNavigator } from '../../app/NavigationService';
-import { CheckUpdate } from '../../native';
+import { CheckUpdate } from '../../native/CheckUpdate';
 import { fetchPortalAddress, getTopTab, isFail } from '../../net/api';
 import { useBackHandler } from '../../platform/backHandler';
 import { exitApp } from '../../platform/exitApp';

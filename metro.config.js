@@ -1,0 +1,23 @@
+// Metro as Expo sets it up, with one change for the web build.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Gesture handler loads reanimated and worklets only to hand gestures to the UI thread, in a
+// try/require that carries on without them. The web has no UI thread and nothing of ours animates
+// with them there, yet Metro bundles whatever a require names: about 690 KiB of the start bundle.
+// On the web they resolve to a module that throws, which the try reads as "not installed".
+// The phone build still gets both.
+const WEB_ABSENT = ['react-native-reanimated', 'react-native-worklets'];
+const absentModule = path.join(__dirname, 'scripts', 'metro', 'absentModule.js');
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && WEB_ABSENT.some((name) => moduleName === name || moduleName.startsWith(name + '/'))) {
+    return { type: 'sourceFile', filePath: absentModule };
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
