@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
 
+import { installFakeServer, reply } from '../../test/fakeServer';
 import App from '../App';
 import { navigationRef } from '../NavigationService';
 
@@ -10,10 +11,8 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve(true)),
 }));
 
-// No content server in unit tests: every request fails, and the home tab falls back on its own.
-beforeEach(() => {
-  global.fetch = jest.fn(() => Promise.reject(new Error('offline'))) as unknown as typeof fetch;
-});
+// No content server here: every request fails, and the home tab falls back on its own.
+installFakeServer({ fallback: reply.error(new Error('offline')) });
 
 test('the app opens on the home tab, inside the drawer, inside the stack', async () => {
   await render(<App />);
