@@ -1,1 +1,2 @@
 export { useIsMounted } from './useIsMounted';
+export { DEFAULT_FONT_SIZE, readFontSize, useFontSize, validFontSize } from './useFontSize';

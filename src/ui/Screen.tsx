@@ -1,0 +1,106 @@
+import React from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { theme } from '../theme/theme';
+import { TitleBar, type StatusBarRecord } from './TitleBar';
+import { StatusBarStyle, renderBackBtn } from './titleButtons';
+
+export interface ScreenProps {
+  /** Title text of the bar; `titleView` takes its place when given. */
+  title?: string;
+  titleView?: React.ReactNode;
+  titleStyle?: StyleProp<TextStyle>;
+  titleLayoutStyle?: StyleProp<ViewStyle>;
+  /** Left end of the bar. Leave it out and give `onBack` for the usual back arrow. */
+  leftButton?: React.ReactNode;
+  /** Draws the back arrow ("返回") at the left end, in `backColor`. */
+  onBack?: () => void;
+  /** Colour of the back arrow; white-on-brand by default. */
+  backColor?: string;
+  rightButton?: React.ReactNode;
+  /** Merged over the bar's brand-coloured style (the account forms pass a white one). */
+  barStyle?: StyleProp<ViewStyle>;
+  /** Status bar record; every screen's standard one by default. */
+  statusBar?: StatusBarRecord;
+  /** Only the status bar holder, no title row. */
+  hideTitle?: boolean;
+  /** Drawn under the body, outside it (comment composers, action bars). */
+  bottomBar?: React.ReactNode;
+  /** Merged over the screen's own style (the app's background colour, full size). */
+  style?: StyleProp<ViewStyle>;
+  bodyStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: React.ReactNode;
+}
+
+/** One screen: status bar holder and title bar from the theme, the body, and an optional bottom bar. */
+export function Screen({
+  title,
+  titleView,
+  titleStyle,
+  titleLayoutStyle,
+  leftButton,
+  onBack,
+  backColor = theme.defaultTopUserColor,
+  rightButton,
+  barStyle,
+  statusBar,
+  hideTitle = false,
+  bottomBar,
+  style,
+  bodyStyle,
+  testID,
+  children,
+}: ScreenProps) {
+  const left = leftButton ?? (onBack ? renderBackBtn(onBack, backColor) : undefined);
+  return (
+    <View style={[styles.screen, style]} testID={testID}>
+      <TitleBar
+        style={[styles.bar, barStyle]}
+        statusBar={statusBar ?? StatusBarStyle()}
+        title={title}
+        titleView={titleView}
+        titleStyle={titleStyle}
+        titleLayoutStyle={titleLayoutStyle}
+        hide={hideTitle}
+        leftButton={left}
+        rightButton={rightButton}
+      />
+      <View style={[styles.body, bodyStyle]}>{children}</View>
+      {bottomBar ?? null}
+    </View>
+  );
+}
+
+export interface ScreenLoadingProps {
+  title?: string;
+  onBack?: () => void;
+}
+
+/**
+ * The frame with a spinner in the middle of its body: what a screen shows while its own code or
+ * first data is on the way (the fallback of a screen loaded on demand).
+ */
+export function ScreenLoading({ title, onBack }: ScreenLoadingProps = {}) {
+  return (
+    <Screen title={title} onBack={onBack} testID="screen-loading" bodyStyle={styles.centre}>
+      <ActivityIndicator size="large" color={theme.primaryColor} accessibilityLabel="正在加载" />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.appBackgroundColor },
+  bar: { backgroundColor: theme.primaryColor },
+  body: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});
+
+export default Screen;
