@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 
 import { saveAccessBearerToken, saveRemoterUser, saveUser } from '../actions';
 import { changeModalVisible, saveUrl, userReducer } from '../reducers';
-import { openPersonalRoute, requireSignIn, sessionOf, useSession, type Session } from '../session';
+import { openPersonalRoute, requireSignIn, sessionOf, useSession } from '../session';
 
 const TOKEN = 'token-abc';
 const USER = { id: 42, name: '王五', photo: 'http://img/1.png' };
