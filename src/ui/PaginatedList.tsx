@@ -12,12 +12,18 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
-import { Pager, type ListStatus, type OnFetch, type PagerSnapshot } from './pager';
+import { Pager, type ListStatus, type OnFetch, type PagerSnapshot, type RowKey } from './pager';
 import { END_REACHED_THRESHOLD, REMOVE_CLIPPED_SUBVIEWS, RefreshHost } from './RefreshHost';
 import { px2dp } from '../theme/scale';
 import { theme } from '../theme/theme';
 
-export type { DoneCallback, FailCallback, ListStatus, OnFetch } from './pager';
+export type { DoneCallback, FailCallback, ListStatus, OnFetch, RowKey } from './pager';
+
+// Before the user scrolls, a further page is asked for only when the rows do not fill the view;
+// the look-ahead of the platform (two screens on the web) starts with the first scroll.
+export const FIRST_SCREEN_THRESHOLD = 0.1;
+
+export const PAGE_RETRY_TEXT = '加载失败，点击重试';
 
 const loadErrorPicture = require('../../assets/load_error.png');
 
@@ -51,6 +57,11 @@ type PassThrough<T> = Omit<
 
 export interface PaginatedListProps<T> extends PassThrough<T> {
   onFetch: OnFetch<T>;
+  /**
+   * The row's identity: a row whose key is already in the list is dropped, and the key is the
+   * row's list key unless `keyExtractor` is given.
+   */
+  rowKey?: RowKey<T>;
   firstLoader?: boolean;
   item: (item: T, index: number, separators: Separators) => React.ReactElement | null;
   header?: ViewSlot;
@@ -91,6 +102,20 @@ function renderSlot(slot: ViewSlot): React.ReactNode {
   return typeof slot === 'function' ? slot() : slot;
 }
 
+const PageRetryRow = React.memo(function PageRetryRow({ onRetry }: { onRetry: () => void }) {
+  return (
+    <TouchableOpacity
+      style={styles.footerRow}
+      onPress={onRetry}
+      accessibilityRole="button"
+      accessibilityLabel={PAGE_RETRY_TEXT}
+      testID="list-page-error"
+    >
+      <Text style={styles.footerText}>{PAGE_RETRY_TEXT}</Text>
+    </TouchableOpacity>
+  );
+});
+
 const RetryBlock = React.memo(function RetryBlock({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.retryArea} testID="list-error">
@@ -110,6 +135,7 @@ const RetryBlock = React.memo(function RetryBlock({ onRetry }: { onRetry: () => 
 function PaginatedListInner<T>(props: PaginatedListProps<T>) {
   const {
     onFetch,
+    rowKey,
     firstLoader = true,
     item,
     header,
@@ -151,6 +177,7 @@ function PaginatedListInner<T>(props: PaginatedListProps<T>) {
     status: 'firstLoad',
     refreshing: false,
     error: false,
+    pageError: false,
   });
   const pagerRef = useRef<Pager<T> | null>(null);
   const listRef = useRef<FlatList<T>>(null);
@@ -161,6 +188,8 @@ function PaginatedListInner<T>(props: PaginatedListProps<T>) {
   }, [pagination, autoPagination, emptyView]);
 
   const firstLoaderRef = useRef(firstLoader);
+  // Read when the list opens: the identity of rows does not change while it is shown.
+  const rowKeyRef = useRef(rowKey);
   const onFetchRef = useRef(onFetch);
   useEffect(() => {
     onFetchRef.current = onFetch;
@@ -169,7 +198,7 @@ function PaginatedListInner<T>(props: PaginatedListProps<T>) {
 
   // Shown flag: set when the list appears, cleared when it closes, so late answers are dropped.
   useEffect(() => {
-    const pager = new Pager<T>(onFetchRef.current, setSnap);
+    const pager = new Pager<T>(onFetchRef.current, setSnap, rowKeyRef.current);
     pagerRef.current = pager;
     pager.open(firstLoaderRef.current);
     return () => {
@@ -180,18 +209,36 @@ function PaginatedListInner<T>(props: PaginatedListProps<T>) {
 
   const onRefresh = useCallback(() => pagerRef.current?.refresh(), []);
   const onRetry = useCallback(() => pagerRef.current?.retry(), []);
+  const onRetryPage = useCallback(() => pagerRef.current?.retryPage(optionsRef.current), []);
   const onEndReached = useCallback(() => pagerRef.current?.endReached(optionsRef.current), []);
+
+  const [scrolled, setScrolled] = useState(false);
+  const threshold = rest.onEndReachedThreshold ?? (scrolled ? END_REACHED_THRESHOLD : FIRST_SCREEN_THRESHOLD);
+  const thresholdRef = useRef(threshold);
+  useEffect(() => {
+    thresholdRef.current = threshold;
+  }, [threshold]);
+  const pageErrorRef = useRef(false);
+  useEffect(() => {
+    pageErrorRef.current = snap.pageError;
+  }, [snap.pageError]);
 
   // The list view reports the end only while it is being scrolled: a page that arrives and still
   // leaves the end within reach would wait for the next scroll, and a wheel turn or a fling then
   // runs into the end of the rows. So the distance is checked again whenever the content or the
   // view changes size.
   const metrics = useRef({ content: 0, visible: 0, offset: 0 });
-  const checkEnd = useCallback(() => {
+  const scrolledRef = useRef(false);
+  const nearEnd = useCallback(() => {
     const { content, visible, offset } = metrics.current;
-    if (visible <= 0 || content <= 0) return;
-    if (content - visible - offset <= END_REACHED_THRESHOLD * visible) onEndReached();
-  }, [onEndReached]);
+    if (visible <= 0 || content <= 0) return false;
+    return content - visible - offset <= thresholdRef.current * visible;
+  }, []);
+  // A failed page is asked again only when the user scrolls to the end, never by a size change
+  // (its own footer changing size would ask it again and again).
+  const checkEnd = useCallback(() => {
+    if (!pageErrorRef.current && nearEnd()) onEndReached();
+  }, [nearEnd, onEndReached]);
   const {
     onScroll: callerOnScroll,
     onLayout: callerOnLayout,
@@ -200,10 +247,20 @@ function PaginatedListInner<T>(props: PaginatedListProps<T>) {
   const onScroll = useCallback<NonNullable<FlatListProps<T>['onScroll']>>(
     (e) => {
       const { x, y } = e.nativeEvent.contentOffset;
-      metrics.current.offset = horizontal ? x : y;
+      const offset = horizontal ? x : y;
+      const moved = offset !== metrics.current.offset;
+      metrics.current.offset = offset;
+      if (offset > 0 && !scrolledRef.current) {
+        scrolledRef.current = true;
+        setScrolled(true);
+      }
+      // The list view reports the end once per content length and re-arms only when the end is
+      // beyond its threshold again; after a failed page the content keeps its length, so the
+      // end is checked here.
+      if (moved && pageErrorRef.current && nearEnd()) onEndReached();
       callerOnScroll?.(e);
     },
-    [horizontal, callerOnScroll],
+    [horizontal, callerOnScroll, nearEnd, onEndReached],
   );
   const onLayout = useCallback<NonNullable<FlatListProps<T>['onLayout']>>(
     (e) => {
@@ -232,17 +289,27 @@ function PaginatedListInner<T>(props: PaginatedListProps<T>) {
     [],
   );
 
+  const keyOfRow = useMemo(() => {
+    if (rest.keyExtractor || !rowKey) return rest.keyExtractor;
+    return (row: T, index: number) => {
+      const key = rowKey(row);
+      return key === null || key === undefined ? `at-${index}` : `key-${String(key)}`;
+    };
+  }, [rest.keyExtractor, rowKey]);
+
   const renderItem = useCallback(
     (info: ListRenderItemInfo<T>) => item(info.item, info.index, info.separators),
     [item],
   );
 
-  const { rows, status, refreshing, error } = snap;
+  const { rows, status, refreshing, error, pageError } = snap;
   const emptyStatus = rows.length === 0 && status !== 'firstLoad' && emptyView != null && !error;
 
   const footer = (
     <ListFooter
       error={error}
+      pageError={pageError}
+      onRetryPage={onRetryPage}
       status={status}
       emptyStatus={emptyStatus}
       hasRows={rows.length > 0}
@@ -275,8 +342,9 @@ function PaginatedListInner<T>(props: PaginatedListProps<T>) {
       maxToRenderPerBatch={10}
       updateCellsBatchingPeriod={30}
       removeClippedSubviews={REMOVE_CLIPPED_SUBVIEWS}
-      onEndReachedThreshold={END_REACHED_THRESHOLD}
       {...rest}
+      onEndReachedThreshold={threshold}
+      keyExtractor={keyOfRow}
       data={rows as T[]}
       renderItem={renderItem}
       numColumns={numColumns}
@@ -309,6 +377,8 @@ function PaginatedListInner<T>(props: PaginatedListProps<T>) {
 
 interface FooterInput {
   error: boolean;
+  pageError: boolean;
+  onRetryPage: () => void;
   status: ListStatus;
   emptyStatus: boolean;
   hasRows: boolean;
@@ -325,7 +395,8 @@ interface FooterInput {
   waitingSpinnerSize: 'small' | 'large' | number;
 }
 
-// Footer, first match wins: retry block, first-load view, waiting, all loaded, nothing.
+// Footer, first match wins: retry block, first-load view, failed further page, waiting, all
+// loaded, nothing.
 const ListFooter = React.memo(function ListFooter(f: FooterInput) {
   if (f.error) return <RetryBlock onRetry={f.onRetry} />;
   if (f.status === 'firstLoad') {
@@ -337,6 +408,7 @@ const ListFooter = React.memo(function ListFooter(f: FooterInput) {
     );
   }
   if (f.emptyStatus) return null;
+  if (f.pageError && f.status === 'waiting') return <PageRetryRow onRetry={f.onRetryPage} />;
   if (f.status === 'waiting' && f.pagination && f.autoPagination) {
     if (f.paginationWaitingView != null) return <>{renderSlot(f.paginationWaitingView)}</>;
     return (

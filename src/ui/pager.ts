@@ -3,6 +3,11 @@
 // Page-1 loads (first load, retry, pull-to-refresh) each open a new generation; an answer from an
 // older generation, or one that arrives after the list closed, is dropped. Further pages are asked
 // one at a time, each with its own token, and their answer must be for the page after the counter.
+// A further page whose loader settles (or stalls) without answering has failed: the list shows a
+// retry footer and asks the same page again on a tap or at the next end of the list.
+//
+// Rows may carry a key (`rowKey`): a row whose key is already in the list is dropped, so a record
+// that a later page repeats is shown once, where it first came.
 
 export type ListStatus = 'firstLoad' | 'waiting' | 'allLoaded';
 
@@ -26,7 +31,12 @@ export interface PagerSnapshot<T> {
   status: ListStatus;
   refreshing: boolean;
   error: boolean;
+  /** The last further page failed; the footer offers to ask it again. */
+  pageError: boolean;
 }
+
+/** The identity of a row; rows without one (null or undefined) are never taken for repeats. */
+export type RowKey<T> = (row: T) => string | number | null | undefined;
 
 export interface PagingOptions {
   pagination: boolean;
@@ -47,6 +57,22 @@ function asRows<T>(rows: unknown): T[] {
   return Array.isArray(rows) ? (rows as T[]) : [];
 }
 
+function withoutRepeats<T>(rows: readonly T[], seen: Set<string>, rowKey: RowKey<T>): T[] {
+  const out: T[] = [];
+  for (const row of rows) {
+    const key = rowKey(row);
+    if (key === null || key === undefined) {
+      out.push(row);
+      continue;
+    }
+    const text = String(key);
+    if (seen.has(text)) continue;
+    seen.add(text);
+    out.push(row);
+  }
+  return out;
+}
+
 function isShort(count: number, pageSize: unknown): boolean {
   return typeof pageSize === 'number' && Number.isFinite(pageSize) && count < pageSize;
 }
@@ -56,7 +82,9 @@ export class Pager<T> {
   private status: ListStatus = 'firstLoad';
   private refreshing = false;
   private error = false;
+  private pageError = false;
   private page = 1;
+  private seen = new Set<string>();
   private shown = false;
 
   private generation = 0;
@@ -68,6 +96,7 @@ export class Pager<T> {
   constructor(
     private fetcher: OnFetch<T>,
     private readonly onChange: (snapshot: PagerSnapshot<T>) => void,
+    private readonly rowKey?: RowKey<T>,
   ) {}
 
   setFetcher(fetcher: OnFetch<T>): void {
@@ -75,7 +104,13 @@ export class Pager<T> {
   }
 
   snapshot(): PagerSnapshot<T> {
-    return { rows: this.rows, status: this.status, refreshing: this.refreshing, error: this.error };
+    return {
+      rows: this.rows,
+      status: this.status,
+      refreshing: this.refreshing,
+      error: this.error,
+      pageError: this.pageError,
+    };
   }
 
   get pageCounter(): number {
@@ -112,6 +147,7 @@ export class Pager<T> {
     if (!this.shown) return;
     this.refreshing = true;
     this.error = false;
+    this.pageError = false;
     this.page = 1;
     this.emit();
     this.loadFirstPage('refresh');
@@ -132,6 +168,12 @@ export class Pager<T> {
     this.paginate(opts);
   }
 
+  /** Tap on the failed-page footer: the same further page again. */
+  retryPage(opts: PagingOptions): void {
+    if (!this.pageError) return;
+    this.paginate(opts);
+  }
+
   /** Step 4, guarded: one further page at a time, never during a page-1 load or under the retry block. */
   private paginate(opts: PagingOptions): void {
     if (!this.shown || this.status === 'allLoaded' || this.refreshing) return;
@@ -143,23 +185,35 @@ export class Pager<T> {
     const page = this.page + 1;
     this.pagingInFlight = token;
     this.status = 'waiting';
+    if (this.pageError) {
+      this.pageError = false;
+      this.emit();
+    }
 
     const done: DoneCallback<T> = (rows, pageSize) =>
       this.postPaginate(token, generation, page, rows, pageSize);
-    this.stallTimer = setTimeout(() => this.releasePaging(token), PAGE_STALL_MS);
+    this.stallTimer = setTimeout(() => this.pageFailed(token), PAGE_STALL_MS);
     let result: unknown;
     try {
       result = this.fetcher(page, done);
     } catch {
-      this.releasePaging(token);
+      this.pageFailed(token);
       return;
     }
     if (isThenable(result)) {
       result.then(
-        () => this.releasePaging(token),
-        () => this.releasePaging(token),
+        () => this.pageFailed(token),
+        () => this.pageFailed(token),
       );
     }
+  }
+
+  /** The further page `token` ended without an answer (a no-op once it was answered). */
+  private pageFailed(token: number): void {
+    if (this.pagingInFlight !== token) return;
+    this.releasePaging(token);
+    this.pageError = true;
+    this.emit();
   }
 
   /** Step 5. */
@@ -175,16 +229,30 @@ export class Pager<T> {
     this.releasePaging(token);
     const list = asRows<T>(rows);
     this.page = page;
-    this.rows = this.rows.concat(list);
+    this.pageError = false;
+    // Paging goes by what the server sent; repeats are dropped only from what is drawn.
+    this.rows = this.rows.concat(this.fresh(list));
     this.status = list.length === 0 || isShort(list.length, pageSize) ? 'allLoaded' : 'waiting';
     this.refreshing = false;
     this.emit();
     return true;
   }
 
+  /** Rows of a page less those already in the list (or earlier on the same page). */
+  private fresh(list: T[]): T[] {
+    return this.rowKey ? withoutRepeats(list, this.seen, this.rowKey) : list;
+  }
+
+  /** Rows that replace the list. */
+  private replaceRows(list: T[]): void {
+    this.seen = new Set();
+    this.rows = this.fresh(list);
+  }
+
   private loadFirstPage(kind: 'first' | 'retry' | 'refresh'): void {
     const generation = ++this.generation;
     this.cancelPaging();
+    this.pageError = false;
     this.firstPageInFlight = true;
     let settled = false;
     const current = () => !settled && this.shown && generation === this.generation;
@@ -219,7 +287,7 @@ export class Pager<T> {
   /** Step 2: answer to the first load or a retry. */
   private postRefresh(rows: unknown, pageSize: unknown): void {
     const list = asRows<T>(rows);
-    this.rows = list;
+    this.replaceRows(list);
     this.status = this.page === 1 ? 'waiting' : isShort(list.length, pageSize) ? 'allLoaded' : 'waiting';
     this.refreshing = false;
     this.emit();
@@ -228,7 +296,7 @@ export class Pager<T> {
   /** Step 7: answer to a pull-to-refresh. */
   private postRefreshTest(rows: unknown, pageSize: unknown): void {
     const list = asRows<T>(rows);
-    this.rows = list;
+    this.replaceRows(list);
     this.status = list.length === 0 || isShort(list.length, pageSize) ? 'allLoaded' : 'waiting';
     this.refreshing = false;
     this.emit();

@@ -499,3 +499,107 @@ describe('PaginatedList views', () => {
     spy.mockRestore();
   });
 });
+
+describe('PaginatedList failed further page', () => {
+  // A further page fails when its loader settles without answering (it toasts on its own).
+  async function failing() {
+    const settles: (() => void)[] = [];
+    const h = await setup({}, (call) =>
+      call.page > 1 ? new Promise<void>((resolve) => settles.push(resolve)) : undefined,
+    );
+    await h.answer(0, 10);
+    await h.end();
+    await act(async () => settles[settles.length - 1]());
+    return h;
+  }
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } } };
+  const scrollTo = (y: number) =>
+    act(() => mockList.props.onScroll({ nativeEvent: { contentOffset: { x: 0, y } } }));
+
+  test('shows the retry footer in place of the spinner; a tap asks the same page again', async () => {
+    const h = await failing();
+    expect(h.footer()).toEqual([]);
+    expect(screen.getByTestId('list-page-error')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '加载失败，点击重试' })).toBeTruthy();
+    await fireEvent.press(screen.getByText('加载失败，点击重试'));
+    expect(h.pages()).toEqual([1, 2, 2]);
+    expect(h.footer()).toEqual(['list-waiting']);
+    await h.answer(2, 10);
+    expect(h.shown()).toBe(20);
+    expect(screen.queryByTestId('list-page-error')).toBeNull();
+  });
+
+  test.each([
+    { name: 'the list view reports the end', again: (h: Harness) => h.end() },
+    {
+      name: 'the user scrolls to the end',
+      again: async () => {
+        await act(() => mockList.props.onLayout(layout));
+        await act(() => mockList.props.onContentSizeChange(360, 1000));
+        await scrollTo(390);
+      },
+    },
+  ])('asks the page again when $name', async ({ again }) => {
+    const h = await failing();
+    await again(h);
+    expect(h.pages()).toEqual([1, 2, 2]);
+  });
+
+  test('a size change alone does not ask the failed page again', async () => {
+    const h = await failing();
+    await act(() => mockList.props.onLayout(layout));
+    await act(() => mockList.props.onContentSizeChange(360, 610));
+    expect(h.pages()).toEqual([1, 2]);
+    expect(screen.getByTestId('list-page-error')).toBeTruthy();
+  });
+
+  test('a pull-to-refresh clears the footer and pages on from page 1', async () => {
+    const h = await failing();
+    await h.pull();
+    expect(screen.queryByTestId('list-page-error')).toBeNull();
+    await h.answer(2, 10);
+    expect(h.footer()).toEqual(['list-waiting']);
+    await h.end();
+    expect(h.pages()).toEqual([1, 2, 1, 2]);
+  });
+
+  test('a stalled page shows the footer too', async () => {
+    jest.useFakeTimers();
+    try {
+      const h = await setup();
+      await h.answer(0, 10);
+      await h.end();
+      await act(() => jest.advanceTimersByTime(PAGE_STALL_MS));
+      expect(screen.getByTestId('list-page-error')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('PaginatedList repeated rows', () => {
+  const byId = (r: Row) => r.id;
+  const ids = () => (mockList.props.data as Row[]).map((r) => r.id);
+  const keys = () => (mockList.props.data as Row[]).map((r, i) => mockList.props.keyExtractor(r, i));
+
+  test('a row a later page repeats is shown once, where it came first; keys are the ids', async () => {
+    const h = await setup({ rowKey: byId, keyExtractor: undefined });
+    await act(() => h.calls[0].done([{ id: 'a' }, { id: 'b' }, { id: 'a' }], 3));
+    await h.end();
+    await act(() => h.calls[1].done([{ id: 'c' }, { id: 'b' }, { id: 'd' }], 3));
+    expect(ids()).toEqual(['a', 'b', 'c', 'd']);
+    expect(keys()).toEqual(['key-a', 'key-b', 'key-c', 'key-d']);
+    // The page was full as the server sent it, so paging goes on.
+    expect(h.footer()).toEqual(['list-waiting']);
+  });
+
+  test('a refresh starts the count of seen rows afresh; rows without a key are all kept', async () => {
+    const rowKey = (r: Row) => (r.id.startsWith('x') ? null : r.id);
+    const h = await setup({ rowKey, keyExtractor: undefined });
+    await h.answer(0, 3, 10, 'a');
+    await h.pull();
+    await act(() => h.calls[1].done([{ id: 'a0' }, { id: 'x' }, { id: 'x' }], 10));
+    expect(ids()).toEqual(['a0', 'x', 'x']);
+    expect(keys()).toEqual(['key-a0', 'at-1', 'at-2']);
+  });
+});
