@@ -1,12 +1,11 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import React, { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import type { AppNavigation } from '../../app/NavigationService';
 import type { AppRouteName } from '../../app/routes';
 import { useBackHandler } from '../../platform/backHandler';
-import type { RootState } from '../../state/store';
+import { useSession } from '../../state/session';
 import {
   EnvelopeIcon,
   GearIcon,
@@ -33,10 +32,9 @@ const ENTRIES: readonly Entry[] = [
 ];
 
 export function DrawerMenu({ drawerProps }: DrawerMenuProps) {
-  const user = useSelector((state: RootState) => state.userReducer);
-  const signedIn = typeof user.token === 'string' && user.token !== '';
-  const photo = signedIn && typeof user.data?.photo === 'string' ? user.data.photo.trim() : '';
-  const name = signedIn && typeof user.data?.name === 'string' ? user.data.name : '';
+  const { signedIn, user } = useSession();
+  const photo = signedIn && typeof user.photo === 'string' ? user.photo.trim() : '';
+  const name = signedIn && typeof user.name === 'string' ? user.name : '';
 
   // An open menu is an overlay: the back key (on the web, Escape or the browser's back) closes it
   // before the screen under it sees the press.
