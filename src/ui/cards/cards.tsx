@@ -6,6 +6,7 @@ import { px2dp, px2dpH } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import {
   CardTitle,
+  cardLabel,
   CardTouchable,
   FieldPicture,
   ReadCount,
@@ -268,6 +269,7 @@ export const CarouselSlide = React.memo(function CarouselSlide({
       activeOpacity={1}
       disabled={!handler}
       accessibilityRole={handler ? 'button' : undefined}
+      accessibilityLabel={cardLabel(item)}
       onPress={handler ? () => handler(item) : undefined}
       style={[styles.slide, { height, width }]}
     >

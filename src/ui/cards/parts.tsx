@@ -40,6 +40,11 @@ export function titleStyle(fontSize: number) {
   };
 }
 
+/** A card is named by its title, for screen readers and for finding it as a button. */
+export function cardLabel(item: CardRecord): string | undefined {
+  return typeof item.title === 'string' && item.title.trim() !== '' ? item.title : undefined;
+}
+
 export function CardTouchable<T extends CardRecord>({
   item,
   onClick,
@@ -64,6 +69,7 @@ export function CardTouchable<T extends CardRecord>({
       activeOpacity={handler ? dim : 1}
       disabled={!handler}
       accessibilityRole={handler ? 'button' : undefined}
+      accessibilityLabel={cardLabel(item)}
       onPress={handler ? () => handler(item) : undefined}
       style={[styles.card, style]}
     >
