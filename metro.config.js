@@ -14,7 +14,10 @@ const absentModule = path.join(__dirname, 'scripts', 'metro', 'absentModule.js')
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && WEB_ABSENT.some((name) => moduleName === name || moduleName.startsWith(name + '/'))) {
+  if (
+    platform === 'web' &&
+    WEB_ABSENT.some((name) => moduleName === name || moduleName.startsWith(name + '/'))
+  ) {
     return { type: 'sourceFile', filePath: absentModule };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);

@@ -1,14 +1,17 @@
 import HomeScreen from '../screens/home/HomeScreen';
-import NewsTab from '../screens/home/NewsTab';
+import { lazyScreen } from './lazyScreen';
 import { standInStack, standInTabs, type ScreenTable } from './standIns';
 
 // The screen behind each route. A screen that is not built yet keeps its stand-in; when it lands,
-// replace its stand-in here with the real component.
+// replace its stand-in here with the real component, loaded on demand:
+//   NewsDetail: lazyScreen(() => import('../screens/reading/NewsDetailScreen'), { title: '新闻详情' }),
+// so that it and its heavy dependencies stay out of the start bundle. Only the home tab, the first
+// thing drawn, is imported up front.
 export const appScreens: ScreenTable = {
   tabs: {
     ...standInTabs,
     Homepage: HomeScreen,
-    News: NewsTab,
+    News: lazyScreen(() => import('../screens/home/NewsTab'), { title: '新闻', tab: true }),
   },
   stack: {
     ...standInStack,

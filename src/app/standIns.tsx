@@ -1,7 +1,7 @@
 import type { RouteProp } from '@react-navigation/native';
-import React from 'react';
+import type React from 'react';
 
-import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+import { lazyScreen } from './lazyScreen';
 import type { StackRouteName, TabRouteName } from './routes';
 
 type Params = Record<string, unknown> | undefined;
@@ -9,14 +9,21 @@ type Title = string | ((params: Params) => string);
 
 export type ScreenComponent = React.ComponentType<any>;
 
-/** A stand-in for a screen that is not open yet: its title bar and a short note. */
+type StandInProps = { route: RouteProp<Record<string, Params>, string> };
+
+/**
+ * A stand-in for a screen that is not open yet: its title bar and a short note. Loaded on demand
+ * like the real screens, so that every stacked route already opens through its own chunk.
+ */
 function standIn(title: Title, tab = false): ScreenComponent {
-  function StandIn({ route }: { route: RouteProp<Record<string, Params>, string> }) {
-    const text = typeof title === 'function' ? title(route.params) : title;
-    return <PlaceholderScreen title={text} tab={tab} />;
-  }
-  StandIn.displayName = `StandIn(${typeof title === 'string' ? title : 'titled'})`;
-  return StandIn;
+  const titleOf = ({ route }: StandInProps) => (typeof title === 'function' ? title(route.params) : title);
+  return lazyScreen<StandInProps>(
+    () =>
+      import('../screens/PlaceholderScreen').then(({ PlaceholderScreen }) => ({
+        default: (props: StandInProps) => <PlaceholderScreen title={titleOf(props)} tab={tab} />,
+      })),
+    { title: titleOf, tab },
+  );
 }
 
 const fromParam =

@@ -1,0 +1,81 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { lazyScreen } from '../lazyScreen';
+import { navigationRef } from '../NavigationService';
+import { appScreens } from '../screens';
+
+type Loaded = { default: React.ComponentType<{ route: { params?: { name?: string } } }> };
+
+function deferred() {
+  let resolve: (value: Loaded) => void = () => {};
+  let reject: (error: Error) => void = () => {};
+  const promise = new Promise<Loaded>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const Stack = createStackNavigator();
+
+function Home() {
+  return <Text>首页内容</Text>;
+}
+
+async function renderStack(Lazy: React.ComponentType<any>) {
+  await render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="Detail" component={Lazy} initialParams={{ name: '岚岫' }} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => navigationRef.navigate('Detail' as never));
+}
+
+describe('a screen loaded on demand', () => {
+  test('shows the frame with its title and a spinner until its module is there, then the screen with its params', async () => {
+    const load = deferred();
+    const loader = jest.fn(() => load.promise);
+    await renderStack(lazyScreen(loader, { title: '详情' }));
+
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    expect(screen.getByText('详情')).toBeTruthy();
+    expect(screen.getByLabelText('正在加载')).toBeTruthy();
+    expect(loader).toHaveBeenCalledTimes(1);
+
+    await act(async () =>
+      load.resolve({ default: ({ route }) => <Text>{`你好，${route.params?.name}`}</Text> }),
+    );
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    expect(screen.getByText('你好，岚岫')).toBeTruthy();
+  });
+
+  test('the loading frame goes back like the screen would', async () => {
+    await renderStack(lazyScreen(() => new Promise<Loaded>(() => {}), { title: '详情' }));
+    await fireEvent.press(screen.getByLabelText('返回'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+  });
+
+  test('a module imported once is not asked for again when the screen opens a second time', async () => {
+    const loader = jest.fn(() => Promise.resolve<Loaded>({ default: () => <Text>已载入</Text> }));
+    await renderStack(lazyScreen(loader));
+    expect(await screen.findByText('已载入')).toBeTruthy();
+    await act(async () => navigationRef.goBack());
+    await act(async () => navigationRef.navigate('Detail' as never));
+    expect(screen.getByText('已载入')).toBeTruthy();
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('a stand-in of the route table is drawn from its own module, titled from its params', async () => {
+  await renderStack(appScreens.stack.WrapHtml);
+  await act(async () => navigationRef.setParams({ title: '办事指南' } as never));
+  expect(await screen.findByText('即将开放')).toBeTruthy();
+  expect(screen.getByText('办事指南')).toBeTruthy();
+});
