@@ -1,46 +1,43 @@
 import * as Crypto from 'expo-crypto';
 
-import { showToast } from '../../platform/toast';
-import * as api from '../api';
-import { Api, fetchPortalAddress, isFail, registerName } from '../api';
 import { REMOTE } from '../../config';
+import { showToast } from '../../platform/toast';
+import {
+  articleRecord,
+  channelRecord,
+  commentRecord,
+  personalRecord,
+  questionCommentRecord,
+  questionRecord,
+  userRecord,
+} from '../../test/factories';
+import { FakeAnswer, installFakeServer, reply, type AnswerLike } from '../../test/fakeServer';
+import * as api from '../api';
+import { Api, fetchPortalAddress, isFail, registerName, type ApiKey } from '../api';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('expo-crypto', () => ({ getRandomBytes: jest.fn() }));
 
-const fetchMock = jest.fn();
+const server = installFakeServer();
 const randomBytes = jest.mocked(Crypto.getRandomBytes);
 
 beforeEach(() => {
-  global.fetch = fetchMock as unknown as typeof fetch;
-  fetchMock.mockReset();
   jest.mocked(showToast).mockReset();
   randomBytes.mockReset();
 });
 
-const respond = (body: unknown, status = 200) =>
-  fetchMock.mockResolvedValueOnce(
-    new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }),
-  );
+/** The answer to every request of the test, whatever its endpoint; text goes out as it is. */
+function respond(body: AnswerLike, status = 200) {
+  if (body instanceof FakeAnswer) server.fallback(body);
+  else
+    server.fallback(typeof body === 'string' ? reply.text(body, { status }) : reply.json(body, { status }));
+}
 
-const article = {
-  id: 7,
-  categoryId: 16424,
-  title: '区里新闻',
-  type: 0,
-  createTime: '2026-12-01 08:00:00',
-  initNumber: 3,
-  icon1: 'http://p/1.jpg',
-  icon2: '',
-  icon3: '',
-  isBig: false,
-  linkUrl: '',
-  videoUrl: '',
-};
-const channel = { id: 16424, title: '要闻', parentId: 16423, showType: 0 };
-const question = { id: 5, title: '路灯坏了', content: '请修', remark: '' };
-const comment = { id: 3, creator: '张三', photo: '', content: '好', updateTime: '2026-12-01 08:00:00' };
-const user = { id: 42, name: '岚岫通12', photo: '', phone: '13800000000' };
+const article = articleRecord({ id: 7, title: '区里新闻', icon1: 'http://p/1.jpg' });
+const channel = channelRecord();
+const question = questionRecord();
+const comment = commentRecord();
+const user = userRecord();
 
 interface Sent {
   method: 'GET' | 'POST';
@@ -52,15 +49,21 @@ interface Sent {
   auth?: string;
 }
 
-type Row = [string, () => Promise<unknown>, Sent, unknown];
+interface Row {
+  /** The endpoint key, with what sets the case apart in brackets. */
+  name: string;
+  call: () => Promise<unknown>;
+  sent: Sent;
+  answer: unknown;
+}
 
 const TOKEN = 'tok-1';
 
 const rows: Row[] = [
-  [
-    'login',
-    () => api.login({ username: '13800000000', password: 'CIPHER==' }),
-    {
+  {
+    name: 'login',
+    call: () => api.login({ username: '13800000000', password: 'CIPHER==' }),
+    sent: {
       method: 'POST',
       url: '/sys/login-app',
       form: [
@@ -68,18 +71,18 @@ const rows: Row[] = [
         ['password', 'CIPHER=='],
       ],
     },
-    { code: 200, data: { access_token: TOKEN } },
-  ],
-  [
-    'getCurrentUser',
-    () => api.getCurrentUser(TOKEN),
-    { method: 'GET', url: '/api-m/user/read/current?', auth: `bearer ${TOKEN}` },
-    { code: '200', user },
-  ],
-  [
-    'thirdLogin',
-    () => api.thirdLogin({ openid: 'o-1', username: '微信用户', photo: 'http://q/a.png?x=1' }),
-    {
+    answer: { code: 200, data: { access_token: TOKEN } },
+  },
+  {
+    name: 'getCurrentUser',
+    call: () => api.getCurrentUser(TOKEN),
+    sent: { method: 'GET', url: '/api-m/user/read/current?', auth: `bearer ${TOKEN}` },
+    answer: { code: '200', user },
+  },
+  {
+    name: 'thirdLogin',
+    call: () => api.thirdLogin({ openid: 'o-1', username: '微信用户', photo: 'http://q/a.png?x=1' }),
+    sent: {
       method: 'POST',
       url: '/sys/login-wechat',
       form: [
@@ -89,24 +92,24 @@ const rows: Row[] = [
         ['tempCode', 'af'],
       ],
     },
-    { access_token: TOKEN },
-  ],
-  [
-    'logOut',
-    () => api.logOut(TOKEN),
-    { method: 'GET', url: `/sys/logout?access_token=${TOKEN}&`, auth: 'bearer ' },
-    { code: 200 },
-  ],
-  [
-    'getVerificationCode',
-    () => api.getVerificationCode({ tel: '13800000000' }),
-    { method: 'POST', url: '/api-m/website/sendCode', form: [['tel', '13800000000']] },
-    { code: '200' },
-  ],
-  [
-    'getVerificationCode (reset)',
-    () => api.getVerificationCode({ tel: '13800000000', reset: true }),
-    {
+    answer: { access_token: TOKEN },
+  },
+  {
+    name: 'logOut',
+    call: () => api.logOut(TOKEN),
+    sent: { method: 'GET', url: `/sys/logout?access_token=${TOKEN}&`, auth: 'bearer ' },
+    answer: { code: 200 },
+  },
+  {
+    name: 'getVerificationCode',
+    call: () => api.getVerificationCode({ tel: '13800000000' }),
+    sent: { method: 'POST', url: '/api-m/website/sendCode', form: [['tel', '13800000000']] },
+    answer: { code: '200' },
+  },
+  {
+    name: 'getVerificationCode (reset)',
+    call: () => api.getVerificationCode({ tel: '13800000000', reset: true }),
+    sent: {
       method: 'POST',
       url: '/api-m/website/sendCode',
       form: [
@@ -114,12 +117,12 @@ const rows: Row[] = [
         ['reset', 'reset'],
       ],
     },
-    { code: 400, message: '发送太频繁' },
-  ],
-  [
-    'verifyCode',
-    () => api.verifyCode({ tel: '13800000000', code: '1234' }),
-    {
+    answer: { code: 400, message: '发送太频繁' },
+  },
+  {
+    name: 'verifyCode',
+    call: () => api.verifyCode({ tel: '13800000000', code: '1234' }),
+    sent: {
       method: 'POST',
       url: '/api-m/website/verifyCode',
       form: [
@@ -127,12 +130,12 @@ const rows: Row[] = [
         ['code', '1234'],
       ],
     },
-    { code: '200' },
-  ],
-  [
-    'verifyCode (reset)',
-    () => api.verifyCode({ tel: '13800000000', reset: true, code: '1234' }),
-    {
+    answer: { code: '200' },
+  },
+  {
+    name: 'verifyCode (reset)',
+    call: () => api.verifyCode({ tel: '13800000000', reset: true, code: '1234' }),
+    sent: {
       method: 'POST',
       url: '/api-m/website/verifyCode',
       form: [
@@ -141,12 +144,12 @@ const rows: Row[] = [
         ['code', '1234'],
       ],
     },
-    { code: '200', data: 42 },
-  ],
-  [
-    'changePwd',
-    () => api.changePwd({ id: 42, password: 'abc123', tel: '13800000000', code: '1234' }),
-    {
+    answer: { code: '200', data: 42 },
+  },
+  {
+    name: 'changePwd',
+    call: () => api.changePwd({ id: 42, password: 'abc123', tel: '13800000000', code: '1234' }),
+    sent: {
       method: 'POST',
       url: '/api-m/website/updatePwd',
       form: [
@@ -156,12 +159,12 @@ const rows: Row[] = [
         ['code', '1234'],
       ],
     },
-    { code: '200' },
-  ],
-  [
-    'register',
-    () => api.register({ name: '岚岫通77', phone: '13800000000', password: 'abc123' }),
-    {
+    answer: { code: '200' },
+  },
+  {
+    name: 'register',
+    call: () => api.register({ name: '岚岫通77', phone: '13800000000', password: 'abc123' }),
+    sent: {
       method: 'POST',
       url: '/api-m/website/register',
       form: [
@@ -170,12 +173,12 @@ const rows: Row[] = [
         ['password', 'abc123'],
       ],
     },
-    { code: 200 },
-  ],
-  [
-    'updateUserInfo',
-    () => api.updateUserInfo({ name: '新名', photo: 'http://p/a.jpg', id: 42, accessToken: TOKEN }),
-    {
+    answer: { code: 200 },
+  },
+  {
+    name: 'updateUserInfo',
+    call: () => api.updateUserInfo({ name: '新名', photo: 'http://p/a.jpg', id: 42, accessToken: TOKEN }),
+    sent: {
       method: 'POST',
       url: '/api-m/websites/updateUserInfo',
       form: [
@@ -185,35 +188,35 @@ const rows: Row[] = [
         ['access_token', TOKEN],
       ],
     },
-    { code: 200 },
-  ],
-  [
-    'uploadPic',
-    () => api.uploadPic({ base64: 'AAAA', mimeType: null, token: TOKEN }),
-    {
+    answer: { code: 200 },
+  },
+  {
+    name: 'uploadPic',
+    call: () => api.uploadPic({ base64: 'AAAA', mimeType: null, token: TOKEN }),
+    sent: {
       method: 'POST',
       url: '/api-f/files/uploadBase64',
       form: [['file', 'data:image/jpeg;base64,AAAA']],
       auth: `Bearer ${TOKEN}`,
     },
-    { code: '200', data: { url: 'http://p/up.jpg' } },
-  ],
-  [
-    'getTopTab',
-    () => api.getTopTab(16423),
-    { method: 'POST', url: '/api-m/website/findCategory', form: [['parentId', '16423']] },
-    { code: '200', list: [channel] },
-  ],
-  [
-    'getTopTab (own form)',
-    () => api.getTopTab({ parentId: 16500 }, { viaForm: true }),
-    { method: 'POST', url: '/api-m/website/findCategory', form: [['parentId', '16500']] },
-    { code: '200', list: [] },
-  ],
-  [
-    'getTabItemList',
-    () => api.getTabItemList({ categoryId: 16424, userIp: 'dev-1', page: 1, limit: 10 }),
-    {
+    answer: { code: '200', data: { url: 'http://p/up.jpg' } },
+  },
+  {
+    name: 'getTopTab',
+    call: () => api.getTopTab(16423),
+    sent: { method: 'POST', url: '/api-m/website/findCategory', form: [['parentId', '16423']] },
+    answer: { code: '200', list: [channel] },
+  },
+  {
+    name: 'getTopTab (own form)',
+    call: () => api.getTopTab({ parentId: 16500 }, { viaForm: true }),
+    sent: { method: 'POST', url: '/api-m/website/findCategory', form: [['parentId', '16500']] },
+    answer: { code: '200', list: [] },
+  },
+  {
+    name: 'getTabItemList',
+    call: () => api.getTabItemList({ categoryId: 16424, userIp: 'dev-1', page: 1, limit: 10 }),
+    sent: {
       method: 'POST',
       url: '/api-m/website/dataListAll',
       form: [
@@ -223,12 +226,12 @@ const rows: Row[] = [
         ['limit', '10'],
       ],
     },
-    { code: '200', manuPage: { records: [article] } },
-  ],
-  [
-    'getTabItemList (no device id)',
-    () => api.getTabItemList({ categoryId: 17827, page: 3 }),
-    {
+    answer: { code: '200', manuPage: { records: [article] } },
+  },
+  {
+    name: 'getTabItemList (no device id)',
+    call: () => api.getTabItemList({ categoryId: 17827, page: 3 }),
+    sent: {
       method: 'POST',
       url: '/api-m/website/dataListAll',
       form: [
@@ -237,12 +240,12 @@ const rows: Row[] = [
         ['limit', '10'],
       ],
     },
-    { code: '200', manuPage: { records: [] } },
-  ],
-  [
-    'specialRelatedAll',
-    () => api.specialRelatedAll({ id: 7, page: 2 }),
-    {
+    answer: { code: '200', manuPage: { records: [] } },
+  },
+  {
+    name: 'specialRelatedAll',
+    call: () => api.specialRelatedAll({ id: 7, page: 2 }),
+    sent: {
       method: 'POST',
       url: '/api-m/website/specialRelatedAll',
       form: [
@@ -252,12 +255,12 @@ const rows: Row[] = [
         ['isFirst', '0'],
       ],
     },
-    { code: '200', dataList: [article] },
-  ],
-  [
-    'search',
-    () => api.search({ title: '', page: 1 }),
-    {
+    answer: { code: '200', dataList: [article] },
+  },
+  {
+    name: 'search',
+    call: () => api.search({ title: '', page: 1 }),
+    sent: {
       method: 'POST',
       url: '/api-m/website/queryByCondition',
       form: [
@@ -266,24 +269,28 @@ const rows: Row[] = [
         ['limit', '20'],
       ],
     },
-    { code: '200', result: [{ ...article, type: '3', typeName: 'manuscript' }] },
-  ],
-  [
-    'dataAppDetail',
-    () => api.dataAppDetail(7, 'dev-1', TOKEN),
-    { method: 'POST', url: `/api-m/website/dataApp/7?access_token=${TOKEN}`, form: [['userIp', 'dev-1']] },
-    { code: 200, data: { ...article, islike: 0, iscollection: 2 } },
-  ],
-  [
-    'dataAppDetail (signed out)',
-    () => api.dataAppDetail(7, 'dev-1', ''),
-    { method: 'POST', url: '/api-m/website/dataApp/7', form: [['userIp', 'dev-1']] },
-    { code: 200, data: { ...article, islike: 0, iscollection: 0 } },
-  ],
-  [
-    'saveOperate',
-    () => api.saveOperate({ ip: 'dev-1', type: 2, recordId: 7, token: TOKEN }),
-    {
+    answer: { code: '200', result: [{ ...article, type: '3', typeName: 'manuscript' }] },
+  },
+  {
+    name: 'dataAppDetail',
+    call: () => api.dataAppDetail(7, 'dev-1', TOKEN),
+    sent: {
+      method: 'POST',
+      url: `/api-m/website/dataApp/7?access_token=${TOKEN}`,
+      form: [['userIp', 'dev-1']],
+    },
+    answer: { code: 200, data: { ...article, islike: 0, iscollection: 2 } },
+  },
+  {
+    name: 'dataAppDetail (signed out)',
+    call: () => api.dataAppDetail(7, 'dev-1', ''),
+    sent: { method: 'POST', url: '/api-m/website/dataApp/7', form: [['userIp', 'dev-1']] },
+    answer: { code: 200, data: { ...article, islike: 0, iscollection: 0 } },
+  },
+  {
+    name: 'saveOperate',
+    call: () => api.saveOperate({ ip: 'dev-1', type: 2, recordId: 7, token: TOKEN }),
+    sent: {
       method: 'POST',
       url: `/api-m/website/saveOperate?access_token=${TOKEN}`,
       form: [
@@ -294,12 +301,12 @@ const rows: Row[] = [
         ['access_token', TOKEN],
       ],
     },
-    { code: 200 },
-  ],
-  [
-    'saveOperate (signed out)',
-    () => api.saveOperate({ ip: 'dev-1', type: 0, recordId: 7, token: '' }),
-    {
+    answer: { code: 200 },
+  },
+  {
+    name: 'saveOperate (signed out)',
+    call: () => api.saveOperate({ ip: 'dev-1', type: 0, recordId: 7, token: '' }),
+    sent: {
       method: 'POST',
       url: '/api-m/website/saveOperate?access_token=',
       form: [
@@ -310,12 +317,12 @@ const rows: Row[] = [
         ['access_token', ''],
       ],
     },
-    { code: 200 },
-  ],
-  [
-    'saveComment',
-    () => api.saveComment({ manuscriptId: 7, content: '说得好', token: TOKEN }),
-    {
+    answer: { code: 200 },
+  },
+  {
+    name: 'saveComment',
+    call: () => api.saveComment({ manuscriptId: 7, content: '说得好', token: TOKEN }),
+    sent: {
       method: 'POST',
       url: '/api-m/websites/saveComment',
       form: [
@@ -324,30 +331,30 @@ const rows: Row[] = [
       ],
       auth: `Bearer ${TOKEN}`,
     },
-    { code: 200 },
-  ],
-  [
-    'getCommit',
-    () => api.getCommit({ articleId: 7, page: 1, token: TOKEN }),
-    { method: 'GET', url: `/api-m/website/manuscript/commit/7?access_token=${TOKEN}&page=1&limit=20` },
-    { code: '200', lst: [comment] },
-  ],
-  [
-    'getCommit (no token)',
-    () => api.getCommit({ articleId: 7, page: 2 }),
-    { method: 'GET', url: '/api-m/website/manuscript/commit/7?page=2&limit=20' },
-    { code: '200', lst: [] },
-  ],
-  [
-    'getSecondCommit',
-    () => api.getSecondCommit({ commentId: 3, page: 1 }),
-    { method: 'GET', url: '/api-m/website/manuscript/reply/3?page=1&limit=20' },
-    { code: '200', lst: [{ ...comment, reply: '李四' }] },
-  ],
-  [
-    'politics',
-    () => api.politics({ page: 1 }),
-    {
+    answer: { code: 200 },
+  },
+  {
+    name: 'getCommit',
+    call: () => api.getCommit({ articleId: 7, page: 1, token: TOKEN }),
+    sent: { method: 'GET', url: `/api-m/website/manuscript/commit/7?access_token=${TOKEN}&page=1&limit=20` },
+    answer: { code: '200', lst: [comment] },
+  },
+  {
+    name: 'getCommit (no token)',
+    call: () => api.getCommit({ articleId: 7, page: 2 }),
+    sent: { method: 'GET', url: '/api-m/website/manuscript/commit/7?page=2&limit=20' },
+    answer: { code: '200', lst: [] },
+  },
+  {
+    name: 'getSecondCommit',
+    call: () => api.getSecondCommit({ commentId: 3, page: 1 }),
+    sent: { method: 'GET', url: '/api-m/website/manuscript/reply/3?page=1&limit=20' },
+    answer: { code: '200', lst: [{ ...comment, reply: '李四' }] },
+  },
+  {
+    name: 'politics',
+    call: () => api.politics({ page: 1 }),
+    sent: {
       method: 'POST',
       url: '/api-m/website/politiesList',
       form: [
@@ -356,28 +363,29 @@ const rows: Row[] = [
         ['limit', '10'],
       ],
     },
-    { code: '200', politiesPage: { records: [question] } },
-  ],
-  [
-    'politicsDetail',
-    () => api.politicsDetail(5, TOKEN),
-    { method: 'POST', url: `/api-m/website/politicsDetail?access_token=${TOKEN}`, form: [['id', '5']] },
-    {
+    answer: { code: '200', politiesPage: { records: [question] } },
+  },
+  {
+    name: 'politicsDetail',
+    call: () => api.politicsDetail(5, TOKEN),
+    sent: { method: 'POST', url: `/api-m/website/politicsDetail?access_token=${TOKEN}`, form: [['id', '5']] },
+    answer: {
       code: '200',
-      lst: [{ id: 9, creator: '王', photo: '', createTime: '', contentStr: '同问', childrenList: [] }],
+      lst: [questionCommentRecord()],
       politcis: { ...question, remark: 'http://p/a.jpg,http://p/b.jpg' },
     },
-  ],
-  [
-    'politicsDetail (signed out)',
-    () => api.politicsDetail(5),
-    { method: 'POST', url: '/api-m/website/politicsDetail', form: [['id', '5']] },
-    { code: '200', lst: [], politcis: question },
-  ],
-  [
-    'saveCommit',
-    () => api.saveCommit({ politics: 5, createBy: 42, creator: '岚岫通12', content: '同问', token: TOKEN }),
-    {
+  },
+  {
+    name: 'politicsDetail (signed out)',
+    call: () => api.politicsDetail(5),
+    sent: { method: 'POST', url: '/api-m/website/politicsDetail', form: [['id', '5']] },
+    answer: { code: '200', lst: [], politcis: question },
+  },
+  {
+    name: 'saveCommit',
+    call: () =>
+      api.saveCommit({ politics: 5, createBy: 42, creator: '岚岫通12', content: '同问', token: TOKEN }),
+    sent: {
       method: 'POST',
       url: '/api-m/websites/saveCommit',
       form: [
@@ -388,11 +396,11 @@ const rows: Row[] = [
       ],
       auth: `Bearer ${TOKEN}`,
     },
-    { code: '200' },
-  ],
-  [
-    'saveCommit (answering a comment)',
-    () =>
+    answer: { code: '200' },
+  },
+  {
+    name: 'saveCommit (answering a comment)',
+    call: () =>
       api.saveCommit({
         politics: 5,
         createBy: 42,
@@ -401,7 +409,7 @@ const rows: Row[] = [
         content: '是',
         token: TOKEN,
       }),
-    {
+    sent: {
       method: 'POST',
       url: '/api-m/websites/saveCommit',
       form: [
@@ -413,11 +421,11 @@ const rows: Row[] = [
       ],
       auth: `Bearer ${TOKEN}`,
     },
-    { code: '200' },
-  ],
-  [
-    'savePolitics',
-    () =>
+    answer: { code: '200' },
+  },
+  {
+    name: 'savePolitics',
+    call: () =>
       api.savePolitics({
         createBy: 42,
         content: '内容',
@@ -425,7 +433,7 @@ const rows: Row[] = [
         title: '标题',
         token: TOKEN,
       }),
-    {
+    sent: {
       method: 'POST',
       url: '/api-m/websites/savePolitics',
       form: [
@@ -436,12 +444,12 @@ const rows: Row[] = [
       ],
       auth: `Bearer ${TOKEN}`,
     },
-    { code: '200' },
-  ],
-  [
-    'politicalRelatedDetail',
-    () => api.politicalRelatedDetail({ categoryId: 16600, userIp: 'dev-1' }),
-    {
+    answer: { code: '200' },
+  },
+  {
+    name: 'politicalRelatedDetail',
+    call: () => api.politicalRelatedDetail({ categoryId: 16600, userIp: 'dev-1' }),
+    sent: {
       method: 'POST',
       url: '/api-m/website/politicsRelatedDetail',
       form: [
@@ -452,12 +460,12 @@ const rows: Row[] = [
         ['userIp', 'dev-1'],
       ],
     },
-    { code: 200, manuscriptPage: { records: [{ ...article, contentStr: '<p>简历</p>' }, article] } },
-  ],
-  [
-    'myCollections',
-    () => api.myCollections({ page: 1, token: TOKEN }),
-    {
+    answer: { code: 200, manuscriptPage: { records: [{ ...article, contentStr: '<p>简历</p>' }, article] } },
+  },
+  {
+    name: 'myCollections',
+    call: () => api.myCollections({ page: 1, token: TOKEN }),
+    sent: {
       method: 'POST',
       url: '/api-m/websites/personalCollection',
       form: [
@@ -468,18 +476,18 @@ const rows: Row[] = [
         ['access_token', TOKEN],
       ],
     },
-    { code: '200', lst: [{ ...article, pictureUrl: '' }] },
-  ],
+    answer: { code: '200', lst: [{ ...article, pictureUrl: '' }] },
+  },
   ...(
     [
       ['myComment', api.myComment],
       ['myPolitic', api.myPolitic],
       ['myMsg', api.myMsg],
     ] as const
-  ).map(([key, list]): Row => [
-    key,
-    () => list(42),
-    {
+  ).map(([key, list]): Row => ({
+    name: key,
+    call: () => list(42),
+    sent: {
       method: 'POST',
       url: Api[key],
       form: [
@@ -487,46 +495,46 @@ const rows: Row[] = [
         ['isFirst', '0'],
       ],
     },
-    { code: '200', lst: [{ id: 1, title: 't', pictureUrl: '' }], data: { lst: [] } },
-  ]),
+    answer: { code: '200', lst: [personalRecord()], data: { lst: [] } },
+  })),
 ];
 
-function sentHeaders(): Record<string, string> {
-  return ((fetchMock.mock.calls[0][1] as RequestInit | undefined)?.headers ?? {}) as Record<string, string>;
-}
-
 describe('every endpoint', () => {
+  const keyOf = (name: string) => name.split(' ')[0] as ApiKey;
+
   test.each(rows)(
-    '%s sends its fields in order with the token in its place',
-    async (_name, call, sent, answer) => {
-      respond(answer);
+    '$name sends its fields in order with the token in its place',
+    async ({ name, call, sent, answer }) => {
+      server.queue(keyOf(name), answer);
       const result = await call();
 
-      expect(fetchMock).toHaveBeenCalledTimes(1);
-      const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
-      expect(url).toBe(REMOTE + sent.url);
-      expect(init.method).toBe(sent.method);
+      const calls = server.calls();
+      expect(calls).toHaveLength(1);
+      const [made] = calls;
+      expect(made.key).toBe(keyOf(name));
+      expect(made.url).toBe(REMOTE + sent.url);
+      expect(made.method).toBe(sent.method);
       if (sent.method === 'POST') {
-        expect(init.body).toBeInstanceOf(FormData);
-        expect([...(init.body as FormData).entries()]).toEqual(sent.form);
+        expect(made.body).toBeInstanceOf(FormData);
+        expect(made.form).toEqual(sent.form);
       } else {
-        expect(init.body).toBeUndefined();
+        expect(made.body).toBeUndefined();
       }
-      expect(sentHeaders().Authorization).toBe(sent.auth);
+      expect(made.headers.Authorization).toBe(sent.auth);
       expect(isFail(result)).toBe(false);
       expect(result).toMatchObject(answer as object);
     },
   );
 
   test('the table above reaches every endpoint key', () => {
-    const reached = new Set(rows.map(([name]) => name.split(' ')[0]));
+    const reached = new Set(rows.map(({ name }) => keyOf(name)));
     expect([...reached].sort()).toEqual(Object.keys(Api).sort());
   });
 
   test('ids and tokens cannot break out of their place in the address', async () => {
     respond({ code: 200, data: article });
     await api.dataAppDetail('7/../x?y', 'dev', 'a&b=c');
-    expect(fetchMock.mock.calls[0][0]).toBe(
+    expect(server.calls()[0].url).toBe(
       `${REMOTE}/api-m/website/dataApp/7%2F..%2Fx%3Fy?access_token=a%26b%3Dc`,
     );
   });
@@ -535,82 +543,129 @@ describe('every endpoint', () => {
 describe('malformed answers become the failure result', () => {
   const FAIL = { fail: true };
   const FAIL_LIST = [{ fail: true }];
-  test.each<[string, () => Promise<unknown>, unknown, unknown]>([
-    ['channel list missing', () => api.getTopTab(16423), { code: '200' }, FAIL],
-    ['channel without id', () => api.getTopTab(16423), { code: '200', list: [{ title: '要闻' }] }, FAIL],
-    [
-      'channel list through the own form',
-      () => api.getTopTab(1, { viaForm: true }),
-      { code: '200', list: 'x' },
-      FAIL_LIST,
-    ],
-    [
-      'records not a list',
-      () => api.getTabItemList({ categoryId: 1, page: 1 }),
-      { code: '200', manuPage: { records: {} } },
-      FAIL,
-    ],
-    ['page missing', () => api.getTabItemList({ categoryId: 1, page: 1 }), { code: '200' }, FAIL],
-    [
-      'comment id not a number',
-      () => api.getCommit({ articleId: 1, page: 1 }),
-      { code: '200', lst: [{ id: 'abc' }] },
-      FAIL,
-    ],
-    [
-      'upload without url',
-      () => api.uploadPic({ base64: 'A', token: 't' }),
-      { code: '200', data: {} },
-      FAIL_LIST,
-    ],
-    ['detail without data', () => api.dataAppDetail(1, 'd'), { code: 200, data: null }, FAIL],
-    ['question detail without the question', () => api.politicsDetail(1), { code: '200', lst: [] }, FAIL],
-    [
-      'login accepted without its token',
-      () => api.login({ username: 'u', password: 'p' }),
-      { code: 200, data: {} },
-      FAIL,
-    ],
-    ['user answer with a broken user', () => api.getCurrentUser('t'), { code: 200, user: 'x' }, undefined],
-    ['user answer that is a list', () => api.getCurrentUser('t'), [user], undefined],
-    [
-      'HTML instead of JSON',
-      () => api.thirdLogin({ openid: 'o', username: 'u', photo: '' }),
-      '<html></html>',
-      FAIL_LIST,
-    ],
-  ])('%s', async (_name, call, answer, failure) => {
+  test.each<{ name: string; call: () => Promise<unknown>; answer: AnswerLike; failure: unknown }>([
+    {
+      name: 'channel list missing',
+      call: () => api.getTopTab(16423),
+      answer: { code: '200' },
+      failure: FAIL,
+    },
+    {
+      name: 'channel without id',
+      call: () => api.getTopTab(16423),
+      answer: { code: '200', list: [{ title: '要闻' }] },
+      failure: FAIL,
+    },
+    {
+      name: 'channel list through the own form',
+      call: () => api.getTopTab(1, { viaForm: true }),
+      answer: { code: '200', list: 'x' },
+      failure: FAIL_LIST,
+    },
+    {
+      name: 'records not a list',
+      call: () => api.getTabItemList({ categoryId: 1, page: 1 }),
+      answer: { code: '200', manuPage: { records: {} } },
+      failure: FAIL,
+    },
+    {
+      name: 'page missing',
+      call: () => api.getTabItemList({ categoryId: 1, page: 1 }),
+      answer: { code: '200' },
+      failure: FAIL,
+    },
+    {
+      name: 'comment id not a number',
+      call: () => api.getCommit({ articleId: 1, page: 1 }),
+      answer: { code: '200', lst: [{ id: 'abc' }] },
+      failure: FAIL,
+    },
+    {
+      name: 'upload without url',
+      call: () => api.uploadPic({ base64: 'A', token: 't' }),
+      answer: { code: '200', data: {} },
+      failure: FAIL_LIST,
+    },
+    {
+      name: 'detail without data',
+      call: () => api.dataAppDetail(1, 'd'),
+      answer: { code: 200, data: null },
+      failure: FAIL,
+    },
+    {
+      name: 'question detail without the question',
+      call: () => api.politicsDetail(1),
+      answer: { code: '200', lst: [] },
+      failure: FAIL,
+    },
+    {
+      name: 'login accepted without its token',
+      call: () => api.login({ username: 'u', password: 'p' }),
+      answer: { code: 200, data: {} },
+      failure: FAIL,
+    },
+    {
+      name: 'user answer with a broken user',
+      call: () => api.getCurrentUser('t'),
+      answer: { code: 200, user: 'x' },
+      failure: undefined,
+    },
+    {
+      name: 'user answer that is a list',
+      call: () => api.getCurrentUser('t'),
+      answer: [user],
+      failure: undefined,
+    },
+    {
+      name: 'HTML instead of JSON',
+      call: () => api.thirdLogin({ openid: 'o', username: 'u', photo: '' }),
+      answer: '<html></html>',
+      failure: FAIL_LIST,
+    },
+  ])('$name', async ({ call, answer, failure }) => {
     respond(answer);
     await expect(call()).resolves.toEqual(failure);
   });
 
   test('a network failure of a GET endpoint gives nothing', async () => {
-    fetchMock.mockRejectedValueOnce(new Error('down'));
+    respond(reply.error(new Error('down')));
     await expect(api.logOut('t')).resolves.toBeUndefined();
   });
 });
 
 describe('answers the screens still judge themselves', () => {
-  test.each<[string, () => Promise<unknown>, unknown]>([
-    ['a refused user answer', () => api.getCurrentUser('t'), { code: 500, msg: 'no user' }],
-    [
-      'a login answered 201 with a token',
-      () => api.login({ username: 'u', password: 'p' }),
-      { code: 201, access_token: 't' },
-    ],
-    [
-      'a login answered 400',
-      () => api.login({ username: 'u', password: 'p' }),
-      { code: 400, message: '密码错误' },
-    ],
-    [
-      'a code check answered 400',
-      () => api.verifyCode({ tel: '1', code: '2' }),
-      { code: 400, message: '验证码错误' },
-    ],
-    ['a search answer without its list', () => api.search({ title: 'x', page: 1 }), { code: '200' }],
-    ['a personal list without lst', () => api.myPolitic(42), { code: '200', data: { lst: [] } }],
-  ])('%s reaches the caller', async (_name, call, answer) => {
+  test.each<{ name: string; call: () => Promise<unknown>; answer: unknown }>([
+    {
+      name: 'a refused user answer',
+      call: () => api.getCurrentUser('t'),
+      answer: { code: 500, msg: 'no user' },
+    },
+    {
+      name: 'a login answered 201 with a token',
+      call: () => api.login({ username: 'u', password: 'p' }),
+      answer: { code: 201, access_token: 't' },
+    },
+    {
+      name: 'a login answered 400',
+      call: () => api.login({ username: 'u', password: 'p' }),
+      answer: { code: 400, message: '密码错误' },
+    },
+    {
+      name: 'a code check answered 400',
+      call: () => api.verifyCode({ tel: '1', code: '2' }),
+      answer: { code: 400, message: '验证码错误' },
+    },
+    {
+      name: 'a search answer without its list',
+      call: () => api.search({ title: 'x', page: 1 }),
+      answer: { code: '200' },
+    },
+    {
+      name: 'a personal list without lst',
+      call: () => api.myPolitic(42),
+      answer: { code: '200', data: { lst: [] } },
+    },
+  ])('$name reaches the caller', async ({ call, answer }) => {
     respond(answer);
     const result = await call();
     expect(isFail(result)).toBe(false);
@@ -685,27 +740,27 @@ describe('lenient records', () => {
 });
 
 describe('isFail', () => {
-  test.each<[unknown, boolean]>([
-    [{ fail: true }, true],
-    [[{ fail: true }], true],
-    [undefined, true],
-    [null, true],
-    [{ fail: false }, false],
-    [{ code: '200' }, false],
-    [[], false],
-    [[{ code: 200 }], false],
-    ['fail', false],
-  ])('%j → %s', (value, expected) => {
+  test.each<{ value: unknown; expected: boolean }>([
+    { value: { fail: true }, expected: true },
+    { value: [{ fail: true }], expected: true },
+    { value: undefined, expected: true },
+    { value: null, expected: true },
+    { value: { fail: false }, expected: false },
+    { value: { code: '200' }, expected: false },
+    { value: [], expected: false },
+    { value: [{ code: 200 }], expected: false },
+    { value: 'fail', expected: false },
+  ])('$value → $expected', ({ value, expected }) => {
     expect(isFail(value)).toBe(expected);
   });
 });
 
 describe('register name', () => {
-  test.each<[number[], string]>([
-    [[0, 0, 0x27, 0x10], '岚岫通10000'],
-    [[0, 0, 0x27, 0x11], '岚岫通0'],
-    [[0xff, 0xff, 0xff, 0xff], `岚岫通${0xffffffff % 10001}`],
-  ])('from random bytes %j', (bytes, name) => {
+  test.each<{ bytes: number[]; name: string }>([
+    { bytes: [0, 0, 0x27, 0x10], name: '岚岫通10000' },
+    { bytes: [0, 0, 0x27, 0x11], name: '岚岫通0' },
+    { bytes: [0xff, 0xff, 0xff, 0xff], name: `岚岫通${0xffffffff % 10001}` },
+  ])('from random bytes $bytes', ({ bytes, name }) => {
     randomBytes.mockReturnValueOnce(new Uint8Array(bytes));
     expect(registerName()).toBe(name);
   });
@@ -725,8 +780,7 @@ describe('register name', () => {
     randomBytes.mockReturnValueOnce(new Uint8Array([0, 0, 0, 42]));
     respond({ code: 200 });
     await api.register({ phone: '13800000000', password: 'p' });
-    const form = (fetchMock.mock.calls[0][1] as RequestInit).body as FormData;
-    expect(form.get('name')).toBe('岚岫通42');
+    expect(server.calls()[0].fields.name).toBe('岚岫通42');
   });
 });
 
@@ -734,17 +788,17 @@ describe('portal address file', () => {
   test('a plain GET of the file gives its url', async () => {
     respond({ url: 'https://portal.example/m/' });
     await expect(fetchPortalAddress()).resolves.toBe('https://portal.example/m/');
-    expect(fetchMock.mock.calls[0]).toEqual([`${REMOTE}/app/mhw.json`]);
+    expect(server.fetch.mock.calls[0]).toEqual([`${REMOTE}/app/mhw.json`]);
   });
 
-  test.each<[string, () => void]>([
-    ['network failure', () => fetchMock.mockRejectedValueOnce(new Error('down'))],
-    ['HTML answer', () => respond('<html></html>')],
-    ['missing url', () => respond({})],
-    ['non-web address', () => respond({ url: 'javascript:alert(1)' })],
-    ['error status', () => respond({ url: 'https://portal.example/' }, 404)],
-  ])('%s gives nothing', async (_name, arrange) => {
-    arrange();
+  test.each<{ name: string; answer: AnswerLike }>([
+    { name: 'network failure', answer: reply.error(new Error('down')) },
+    { name: 'HTML answer', answer: reply.text('<html></html>') },
+    { name: 'missing url', answer: {} },
+    { name: 'non-web address', answer: { url: 'javascript:alert(1)' } },
+    { name: 'error status', answer: reply.status(404, { url: 'https://portal.example/' }) },
+  ])('$name gives nothing', async ({ answer }) => {
+    respond(answer);
     await expect(fetchPortalAddress()).resolves.toBeUndefined();
   });
 });
