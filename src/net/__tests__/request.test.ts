@@ -1,5 +1,6 @@
-import { showToast } from '../../platform/toast';
 import { REMOTE } from '../../config';
+import { showToast } from '../../platform/toast';
+import { installFakeServer, reply } from '../../test/fakeServer';
 import {
   getRequest,
   getRequest2,
@@ -12,11 +13,9 @@ import {
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 
 const toastMock = jest.mocked(showToast);
-const fetchMock = jest.fn();
+const server = installFakeServer();
 
 beforeEach(() => {
-  global.fetch = fetchMock as unknown as typeof fetch;
-  fetchMock.mockReset();
   toastMock.mockReset();
 });
 
@@ -27,8 +26,9 @@ afterEach(() => {
 const json = (status: number, body: unknown) =>
   new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
 
+/** The answer to the next requests, whatever their address. */
 function answerWith(status: number, body: unknown) {
-  fetchMock.mockResolvedValueOnce(json(status, body));
+  server.fallback(reply.json(body, { status }));
 }
 
 type Call = (path: string) => Promise<unknown>;
@@ -45,28 +45,32 @@ const functions: [string, Call, unknown][] = [
   ['postRequestToken', (p) => postRequestToken(p, {}, 't'), FAIL],
   ['postRequestWwwform', (p) => postRequestWwwform(p, new FormData(), 't'), FAIL_LIST],
 ];
+const functionCases = functions.map(([name, call, failure]) => ({ name, call, failure }));
 const byName = Object.fromEntries(functions.map(([name, call, failure]) => [name, { call, failure }]));
 
+/** What the last `fetch` was given, as it was given. */
 function lastInit(): RequestInit {
-  return fetchMock.mock.calls[fetchMock.mock.calls.length - 1][1] as RequestInit;
+  const calls = server.fetch.mock.calls;
+  return calls[calls.length - 1][1] as RequestInit;
 }
+const addresses = () => server.calls().map((call) => call.url);
 
 describe('query building', () => {
-  test.each<[string, Record<string, unknown> | undefined, string]>([
-    [
-      '/api-m/website/manuscript/reply/12',
-      { page: 1, limit: 20 },
-      '/api-m/website/manuscript/reply/12?page=1&limit=20',
-    ],
-    ['/sys/logout?access_token=abc', {}, '/sys/logout?access_token=abc&'],
-    ['/api-m/user/read/current', {}, '/api-m/user/read/current?'],
-    ['/c?x=1', { page: 2 }, '/c?x=1&page=2'],
-    ['/c', { 'a b': 'x y&z=中' }, `/c?a b=${encodeURIComponent('x y&z=中')}`],
-    ['/c', { on: true, off: false, n: 0 }, '/c?on=true&off=false&n=0'],
-  ])('%s with %j', async (path, params, expected) => {
+  test.each<{ path: string; params: Record<string, unknown> | undefined; expected: string }>([
+    {
+      path: '/api-m/website/manuscript/reply/12',
+      params: { page: 1, limit: 20 },
+      expected: '/api-m/website/manuscript/reply/12?page=1&limit=20',
+    },
+    { path: '/sys/logout?access_token=abc', params: {}, expected: '/sys/logout?access_token=abc&' },
+    { path: '/api-m/user/read/current', params: {}, expected: '/api-m/user/read/current?' },
+    { path: '/c?x=1', params: { page: 2 }, expected: '/c?x=1&page=2' },
+    { path: '/c', params: { 'a b': 'x y&z=中' }, expected: `/c?a b=${encodeURIComponent('x y&z=中')}` },
+    { path: '/c', params: { on: true, off: false, n: 0 }, expected: '/c?on=true&off=false&n=0' },
+  ])('$path with $params', async ({ path, params, expected }) => {
     answerWith(200, { code: 200 });
     await getRequest2(path, params);
-    expect(fetchMock.mock.calls[0][0]).toBe(REMOTE + expected);
+    expect(addresses()).toEqual([REMOTE + expected]);
   });
 
   test('absent params give the bare path', async () => {
@@ -74,39 +78,64 @@ describe('query building', () => {
     await getRequest2('/c', undefined);
     answerWith(200, { code: 200 });
     await getRequest('/c', null as unknown as Record<string, unknown>);
-    expect(fetchMock.mock.calls.map((c) => c[0])).toEqual([`${REMOTE}/c?`, `${REMOTE}/c`]);
+    expect(addresses()).toEqual([`${REMOTE}/c?`, `${REMOTE}/c`]);
   });
 });
 
 describe('methods and headers', () => {
   const formHeaders = { 'Access-Control-Allow-Origin': '*', Accept: 'application/json' };
 
-  test.each<[string, () => Promise<unknown>, string, Record<string, string> | undefined]>([
-    ['getRequest with a token', () => getRequest('/p', {}, 'tok'), 'GET', { Authorization: 'bearer tok' }],
-    ['getRequest with no token', () => getRequest('/p'), 'GET', { Authorization: 'bearer ' }],
-    ['getRequest2', () => getRequest2('/p'), 'GET', undefined],
-    ['postRequestForm', () => postRequestForm('/p', new FormData()), 'POST', formHeaders],
-    ['postRequest', () => postRequest('/p', { a: 1 }), 'POST', formHeaders],
-    [
-      'postRequestToken with a token',
-      () => postRequestToken('/p', {}, 'tok'),
-      'POST',
-      { ...formHeaders, Authorization: 'Bearer tok' },
-    ],
-    ['postRequestToken with no token', () => postRequestToken('/p', {}, ''), 'POST', formHeaders],
-    [
-      'postRequestWwwform with a token',
-      () => postRequestWwwform('/p', new FormData(), 'tok'),
-      'POST',
-      { ...formHeaders, Authorization: 'Bearer tok' },
-    ],
-    [
-      'postRequestWwwform with no token',
-      () => postRequestWwwform('/p', new FormData(), ''),
-      'POST',
-      { ...formHeaders, Authorization: 'Bearer ' },
-    ],
-  ])('%s', async (_name, call, method, headers) => {
+  test.each<{
+    name: string;
+    call: () => Promise<unknown>;
+    method: string;
+    headers: Record<string, string> | undefined;
+  }>([
+    {
+      name: 'getRequest with a token',
+      call: () => getRequest('/p', {}, 'tok'),
+      method: 'GET',
+      headers: { Authorization: 'bearer tok' },
+    },
+    {
+      name: 'getRequest with no token',
+      call: () => getRequest('/p'),
+      method: 'GET',
+      headers: { Authorization: 'bearer ' },
+    },
+    { name: 'getRequest2', call: () => getRequest2('/p'), method: 'GET', headers: undefined },
+    {
+      name: 'postRequestForm',
+      call: () => postRequestForm('/p', new FormData()),
+      method: 'POST',
+      headers: formHeaders,
+    },
+    { name: 'postRequest', call: () => postRequest('/p', { a: 1 }), method: 'POST', headers: formHeaders },
+    {
+      name: 'postRequestToken with a token',
+      call: () => postRequestToken('/p', {}, 'tok'),
+      method: 'POST',
+      headers: { ...formHeaders, Authorization: 'Bearer tok' },
+    },
+    {
+      name: 'postRequestToken with no token',
+      call: () => postRequestToken('/p', {}, ''),
+      method: 'POST',
+      headers: formHeaders,
+    },
+    {
+      name: 'postRequestWwwform with a token',
+      call: () => postRequestWwwform('/p', new FormData(), 'tok'),
+      method: 'POST',
+      headers: { ...formHeaders, Authorization: 'Bearer tok' },
+    },
+    {
+      name: 'postRequestWwwform with no token',
+      call: () => postRequestWwwform('/p', new FormData(), ''),
+      method: 'POST',
+      headers: { ...formHeaders, Authorization: 'Bearer ' },
+    },
+  ])('$name', async ({ call, method, headers }) => {
     answerWith(200, { code: 200 });
     await call();
     const init = lastInit();
@@ -120,7 +149,7 @@ describe('methods and headers', () => {
     form.append('file', 'data:image/png;base64,AAAA');
     answerWith(200, { code: 200 });
     await postRequestWwwform('/up?x=1', form, 't');
-    expect(fetchMock.mock.calls[0][0]).toBe(`${REMOTE}/up?x=1`);
+    expect(addresses()).toEqual([`${REMOTE}/up?x=1`]);
     expect(lastInit().body).toBe(form);
   });
 
@@ -150,19 +179,19 @@ describe('methods and headers', () => {
 describe('acceptance of an answer', () => {
   const names = functions.filter(([name]) => name !== 'getRequest').map(([name]) => name);
   // Which of the checked functions accept it; the rest give their failure result.
-  test.each<[string, unknown, string[]]>([
-    ['code as text "200"', { code: '200', list: [] }, names],
-    ['code as number 200', { code: 200 }, names],
-    ['access_token without code', { access_token: 'abc' }, names],
-    ['code 400', { code: 400, message: '验证码错误' }, ['postRequest']],
-    ['code text "400"', { code: '400', message: 'x' }, ['postRequest']],
-    ['code 201 alone', { code: 201 }, []],
-    ['code 201 with access_token', { code: 201, access_token: 'abc' }, names],
-    ['empty access_token', { code: 500, access_token: '' }, []],
-    ['no code', { data: 1 }, []],
-    ['a list body', [{ code: 200 }], []],
-    ['null body', null, []],
-  ])('%s', async (_name, body, accepting) => {
+  test.each<{ name: string; body: unknown; accepting: string[] }>([
+    { name: 'code as text "200"', body: { code: '200', list: [] }, accepting: names },
+    { name: 'code as number 200', body: { code: 200 }, accepting: names },
+    { name: 'access_token without code', body: { access_token: 'abc' }, accepting: names },
+    { name: 'code 400', body: { code: 400, message: '验证码错误' }, accepting: ['postRequest'] },
+    { name: 'code text "400"', body: { code: '400', message: 'x' }, accepting: ['postRequest'] },
+    { name: 'code 201 alone', body: { code: 201 }, accepting: [] },
+    { name: 'code 201 with access_token', body: { code: 201, access_token: 'abc' }, accepting: names },
+    { name: 'empty access_token', body: { code: 500, access_token: '' }, accepting: [] },
+    { name: 'no code', body: { data: 1 }, accepting: [] },
+    { name: 'a list body', body: [{ code: 200 }], accepting: [] },
+    { name: 'null body', body: null, accepting: [] },
+  ])('$name', async ({ body, accepting }) => {
     for (const name of names) {
       answerWith(200, body);
       const result = await byName[name].call('/p');
@@ -181,22 +210,21 @@ describe('acceptance of an answer', () => {
 
 describe('HTTP error statuses', () => {
   const busy = '服务器繁忙，请稍后再试。错误码: ';
-  // [function, status, toast (null: none), answer passed on]
-  test.each<[string, number, string | null, boolean]>([
-    ['getRequest', 400, null, true],
-    ['getRequest', 500, null, true],
-    ['getRequest2', 400, '连接服务器失败', false],
-    ['getRequest2', 500, `${busy}500`, false],
-    ['getRequest2', 404, `${busy}404`, false],
-    ['postRequestForm', 400, `${busy}400`, false],
-    ['postRequestForm', 503, `${busy}503`, false],
-    ['postRequest', 400, null, true],
-    ['postRequest', 500, null, true],
-    ['postRequestToken', 400, '连接服务器失败', false],
-    ['postRequestToken', 500, null, false],
-    ['postRequestWwwform', 400, '服务器繁忙，请稍后再试。 ', false],
-    ['postRequestWwwform', 502, '服务器繁忙，请稍后再试。 ', false],
-  ])('%s on %i', async (name, status, toast, passedOn) => {
+  test.each<{ name: string; status: number; toast: string | null; passedOn: boolean }>([
+    { name: 'getRequest', status: 400, toast: null, passedOn: true },
+    { name: 'getRequest', status: 500, toast: null, passedOn: true },
+    { name: 'getRequest2', status: 400, toast: '连接服务器失败', passedOn: false },
+    { name: 'getRequest2', status: 500, toast: `${busy}500`, passedOn: false },
+    { name: 'getRequest2', status: 404, toast: `${busy}404`, passedOn: false },
+    { name: 'postRequestForm', status: 400, toast: `${busy}400`, passedOn: false },
+    { name: 'postRequestForm', status: 503, toast: `${busy}503`, passedOn: false },
+    { name: 'postRequest', status: 400, toast: null, passedOn: true },
+    { name: 'postRequest', status: 500, toast: null, passedOn: true },
+    { name: 'postRequestToken', status: 400, toast: '连接服务器失败', passedOn: false },
+    { name: 'postRequestToken', status: 500, toast: null, passedOn: false },
+    { name: 'postRequestWwwform', status: 400, toast: '服务器繁忙，请稍后再试。 ', passedOn: false },
+    { name: 'postRequestWwwform', status: 502, toast: '服务器繁忙，请稍后再试。 ', passedOn: false },
+  ])('$name on $status', async ({ name, status, toast, passedOn }) => {
     const body = { code: 200, data: 'x' };
     answerWith(status, body);
     const result = await byName[name].call('/p');
@@ -208,32 +236,33 @@ describe('HTTP error statuses', () => {
   test('a refused status leaves the body unread', async () => {
     const res = json(500, { code: 200 });
     const read = jest.spyOn(res, 'json');
-    fetchMock.mockResolvedValueOnce(res);
+    server.fallback(reply.response(() => res));
     await getRequest2('/p');
     expect(read).not.toHaveBeenCalled();
   });
 });
 
 describe('failures never reject', () => {
-  test.each(functions)('%s: network failure, non-JSON body, throwing fetch', async (_name, call, failure) => {
-    fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
-    await expect(call('/p')).resolves.toEqual(failure);
+  test.each(functionCases)(
+    '$name: network failure, non-JSON body, throwing fetch',
+    async ({ call, failure }) => {
+      server.fallback(reply.error());
+      await expect(call('/p')).resolves.toEqual(failure);
 
-    fetchMock.mockResolvedValueOnce(
-      new Response('<html><body>502 Bad Gateway</body></html>', { status: 200 }),
-    );
-    await expect(call('/p')).resolves.toEqual(failure);
+      server.fallback(reply.text('<html><body>502 Bad Gateway</body></html>'));
+      await expect(call('/p')).resolves.toEqual(failure);
 
-    fetchMock.mockImplementationOnce(() => {
-      throw new Error('no fetch here');
-    });
-    await expect(call('/p')).resolves.toEqual(failure);
+      server.fetch.mockImplementationOnce(() => {
+        throw new Error('no fetch here');
+      });
+      await expect(call('/p')).resolves.toEqual(failure);
 
-    expect(toastMock).not.toHaveBeenCalled();
-  });
+      expect(toastMock).not.toHaveBeenCalled();
+    },
+  );
 
   test('every failure result is a fresh object, so a caller cannot spoil the next one', async () => {
-    fetchMock.mockRejectedValue(new Error('down'));
+    server.fallback(reply.error(new Error('down')));
     const first = (await postRequestForm('/p', new FormData())) as { fail: boolean }[];
     first[0].fail = false;
     expect(await postRequestForm('/p', new FormData())).toEqual(FAIL_LIST);
@@ -241,20 +270,16 @@ describe('failures never reject', () => {
 });
 
 describe('time-outs', () => {
-  const never = () => new Promise<Response>(() => {});
-  const after = (ms: number, res: () => Response) =>
-    new Promise<Response>((resolve) => setTimeout(() => resolve(res()), ms));
-
-  test.each<[string, number]>([
-    ['getRequest', 10_000],
-    ['getRequest2', 10_000],
-    ['postRequestForm', 10_000],
-    ['postRequest', 20_000],
-    ['postRequestToken', 20_000],
-    ['postRequestWwwform', 10_000],
-  ])('%s gives up after %i ms', async (name, ms) => {
+  test.each<{ name: string; ms: number }>([
+    { name: 'getRequest', ms: 10_000 },
+    { name: 'getRequest2', ms: 10_000 },
+    { name: 'postRequestForm', ms: 10_000 },
+    { name: 'postRequest', ms: 20_000 },
+    { name: 'postRequestToken', ms: 20_000 },
+    { name: 'postRequestWwwform', ms: 10_000 },
+  ])('$name gives up after $ms ms', async ({ name, ms }) => {
     jest.useFakeTimers();
-    fetchMock.mockImplementationOnce(never);
+    server.fallback(reply.never());
     let settled = false;
     let result: unknown = 'pending';
     byName[name].call('/p').then((r) => {
@@ -270,7 +295,7 @@ describe('time-outs', () => {
 
   test('an answer after 11 s: getRequest2 has failed already, postRequest still succeeds', async () => {
     jest.useFakeTimers();
-    fetchMock.mockImplementation(() => after(11_000, () => json(200, { code: '200' })));
+    server.fallback(reply.json({ code: '200' }, { delayMs: 11_000 }));
     const get = getRequest2('/p');
     const post = postRequest('/p');
     await jest.advanceTimersByTimeAsync(11_000);
@@ -280,7 +305,7 @@ describe('time-outs', () => {
 
   test('a late error answer is dropped without its toast', async () => {
     jest.useFakeTimers();
-    fetchMock.mockImplementationOnce(() => after(12_000, () => json(500, {})));
+    server.fallback(reply.status(500, {}, { delayMs: 12_000 }));
     const result = getRequest2('/p');
     await jest.advanceTimersByTimeAsync(10_000);
     await expect(result).resolves.toEqual(FAIL);
@@ -293,10 +318,7 @@ describe('time-outs', () => {
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      fetchMock.mockImplementationOnce(
-        () =>
-          new Promise<Response>((_resolve, reject) => setTimeout(() => reject(new Error('late')), 15_000)),
-      );
+      server.fallback(reply.error(new Error('late'), { delayMs: 15_000 }));
       const result = postRequestForm('/p', new FormData());
       await jest.advanceTimersByTimeAsync(16_000);
       await expect(result).resolves.toEqual(FAIL_LIST);
