@@ -2,16 +2,15 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ArticleRecord } from '../../net/api';
-import { getDeviceId } from '../../platform/device';
-import { CarouselSlide, FeedCard } from '../../ui/cards';
-import type { CardRecord } from '../../ui/cards';
+import { Carousel } from '../../ui/Carousel';
+import { CarouselSlide, FeedCard, type CardRecord, type FeedPageKind } from '../../ui/cards';
+import { FEED_CARD_TEST_ID, FeedList } from '../../ui/FeedList';
 import { useIsMounted } from '../../ui/hooks';
 import { navigate } from '../../app/NavigationService';
 import { routeArticle, type NavigateFn } from '../../ui/itemRouting';
 import { px2dpH } from '../../theme/scale';
-import { Carousel } from './Carousel';
-import { TIMEOUT_TOAST, makeFeedFetch } from './feedLoader';
-import { FEED_CARD_TEST_ID, FeedList } from './FeedList';
+import { TIMEOUT_TOAST, makeFeedFetch, type FeedRequest } from './feedLoader';
+import { useDeviceId } from './useDeviceId';
 
 export const CAROUSEL_HEIGHT = 600;
 
@@ -24,48 +23,71 @@ export interface ChannelFeedProps {
   bigType?: number | null;
 }
 
-function useDeviceId(): string {
-  // Read once per page.
-  const [id] = useState(getDeviceId);
-  return id;
+export interface PlainChannelProps extends ChannelFeedProps {
+  showReadTime?: boolean;
 }
 
-/** A channel feed with its first three records in a carousel above the list. */
-export function CarouselChannelPage({ pageKey, fontSize, singleType, multiType, bigType }: ChannelFeedProps) {
+/** What a channel page asks for page 1, so that the home screen can ask it before the page is drawn. */
+export function channelFeedRequest(pageKey: number, kind: FeedPageKind, deviceId: string): FeedRequest {
+  return kind === 'carousel' ? { categoryId: pageKey, userIp: deviceId } : { categoryId: pageKey };
+}
+
+interface BodyProps extends PlainChannelProps {
+  kind: FeedPageKind;
+}
+
+// Each page-1 answer of a carousel page gets a fresh carousel, starting at its first slide.
+interface Slides {
+  records: ArticleRecord[];
+  generation: number;
+}
+
+/**
+ * The body both channel pages share: the feed of cards, and for the carousel page the first three
+ * records of page 1 in a carousel above it.
+ */
+function ChannelFeedBody({
+  kind,
+  pageKey,
+  fontSize,
+  singleType,
+  multiType,
+  bigType,
+  showReadTime,
+}: BodyProps) {
   const deviceId = useDeviceId();
-  const [slides, setSlides] = useState<ArticleRecord[]>([]);
-  const [initDone, setInitDone] = useState(false);
-  // Each page-1 answer gets a fresh carousel, starting at its first slide.
-  const [generation, setGeneration] = useState(0);
+  const withCarousel = kind === 'carousel';
+  const [slides, setSlides] = useState<Slides | null>(null);
   const mounted = useIsMounted();
 
   const onFetch = useMemo(
     () =>
       makeFeedFetch({
-        request: { categoryId: pageKey, userIp: deviceId },
+        request: channelFeedRequest(pageKey, kind, deviceId),
         failToast: TIMEOUT_TOAST,
-        onCarousel: (records) => {
-          if (!mounted.current) return;
-          setSlides(records);
-          setGeneration((g) => g + 1);
-          setInitDone(true);
-        },
+        onCarousel: withCarousel
+          ? (records) => {
+              if (!mounted.current) return;
+              setSlides((s) => ({ records, generation: (s?.generation ?? 0) + 1 }));
+            }
+          : undefined,
       }),
-    [pageKey, deviceId, mounted],
+    [pageKey, kind, deviceId, withCarousel, mounted],
   );
 
   const open = useCallback(
     (record: CardRecord) => {
-      routeArticle(record, 'carousel', deviceId, navigate as NavigateFn);
+      routeArticle(record, kind, deviceId, navigate as NavigateFn);
     },
-    [deviceId],
+    [kind, deviceId],
   );
 
-  const header = useMemo(
-    () => (
+  const header = useMemo(() => {
+    if (!withCarousel || !slides) return undefined;
+    return (
       <Carousel
-        key={generation}
-        items={slides}
+        key={slides.generation}
+        items={slides.records}
         height={px2dpH(CAROUSEL_HEIGHT)}
         testID="carousel"
         onPressItem={open}
@@ -73,63 +95,15 @@ export function CarouselChannelPage({ pageKey, fontSize, singleType, multiType, 
           <CarouselSlide item={record} onClick={() => press(record)} height={px2dpH(CAROUSEL_HEIGHT)} />
         )}
       />
-    ),
-    [slides, open, generation],
-  );
+    );
+  }, [withCarousel, slides, open]);
 
   const flags = useMemo(() => ({ singleType, multiType, bigType }), [singleType, multiType, bigType]);
   const item = useCallback(
     (record: ArticleRecord) => (
       <FeedCard
         item={record}
-        pageKind="carousel"
-        flags={flags}
-        fontSize={fontSize}
-        onClick={open}
-        testID={FEED_CARD_TEST_ID}
-      />
-    ),
-    [fontSize, flags, open],
-  );
-
-  return (
-    <View style={styles.page}>
-      <FeedList onFetch={onFetch} item={item} header={header} initDone={initDone} extraData={fontSize} />
-    </View>
-  );
-}
-
-export interface PlainChannelProps extends ChannelFeedProps {
-  showReadTime?: boolean;
-}
-
-/** A channel feed without a carousel. */
-export function PlainChannelPage({
-  pageKey,
-  fontSize,
-  singleType,
-  multiType,
-  bigType,
-  showReadTime,
-}: PlainChannelProps) {
-  const deviceId = useDeviceId();
-  const onFetch = useMemo(
-    () => makeFeedFetch({ request: { categoryId: pageKey }, failToast: TIMEOUT_TOAST }),
-    [pageKey],
-  );
-  const open = useCallback(
-    (record: CardRecord) => {
-      routeArticle(record, 'plain', deviceId, navigate as NavigateFn);
-    },
-    [deviceId],
-  );
-
-  const flags = useMemo(() => ({ singleType, multiType, bigType }), [singleType, multiType, bigType]);
-  const item = useCallback(
-    (record: ArticleRecord) => (
-      <FeedCard
-        item={record}
-        pageKind="plain"
+        pageKind={kind}
         flags={flags}
         fontSize={fontSize}
         showReadTime={showReadTime}
@@ -137,14 +111,30 @@ export function PlainChannelPage({
         testID={FEED_CARD_TEST_ID}
       />
     ),
-    [fontSize, flags, showReadTime, open],
+    [kind, fontSize, flags, showReadTime, open],
   );
 
   return (
     <View style={styles.page}>
-      <FeedList onFetch={onFetch} item={item} extraData={fontSize} />
+      <FeedList
+        onFetch={onFetch}
+        item={item}
+        header={header}
+        initDone={withCarousel ? slides !== null : undefined}
+        extraData={fontSize}
+      />
     </View>
   );
+}
+
+/** A channel feed with its first three records in a carousel above the list. */
+export function CarouselChannelPage(props: ChannelFeedProps) {
+  return <ChannelFeedBody {...props} kind="carousel" />;
+}
+
+/** A channel feed without a carousel. */
+export function PlainChannelPage(props: PlainChannelProps) {
+  return <ChannelFeedBody {...props} kind="plain" />;
 }
 
 const styles = StyleSheet.create({

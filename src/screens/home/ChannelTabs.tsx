@@ -1,12 +1,12 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import type { HomeChannel } from './builtInChannels';
 import { ChannelTabPage } from './ChannelTabPage';
-import { PagerSwipeContext, type PagerSwipe } from './pagerSwipe';
+import { PagerSwipeContext, type PagerSwipe } from '../../ui/pagerSwipe';
 
 interface ChannelRoute {
   key: string;
@@ -23,9 +23,29 @@ export interface ChannelTabsProps {
   fontSize: number;
 }
 
+// A label wider than this is cut with an ellipsis, so one long title cannot push the other tabs
+// off the bar; the text itself is cut first, so a huge title costs nothing to lay out.
+export const TAB_LABEL_MAX_WIDTH = px2dp(400);
+const TAB_LABEL_MAX_CHARS = 40;
+
+export function tabLabelText(title: unknown): string {
+  const text = String(title ?? '');
+  return text.length > TAB_LABEL_MAX_CHARS ? `${text.slice(0, TAB_LABEL_MAX_CHARS)}…` : text;
+}
+
 const TAB_LABEL: TabDescriptor<ChannelRoute> = {
   labelStyle: { fontSize: px2dp(40), margin: 0 },
   labelAllowFontScaling: false,
+  label: ({ labelText, color, style, allowFontScaling }) => (
+    <Text
+      style={[style, styles.label, { color }]}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      allowFontScaling={allowFontScaling}
+    >
+      {labelText}
+    </Text>
+  ),
 };
 
 /**
@@ -43,7 +63,7 @@ export function ChannelTabs({ channels, fontSize }: ChannelTabsProps) {
     () =>
       channels.map((channel, i) => ({
         key: channelRouteKey(i, String(channel.title ?? '')),
-        title: String(channel.title ?? ''),
+        title: tabLabelText(channel.title),
         channel,
       })),
     [channels],
@@ -119,5 +139,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: px2dp(20),
     paddingVertical: 0,
   },
+  label: { maxWidth: TAB_LABEL_MAX_WIDTH, textAlign: 'center' },
   indicator: { backgroundColor: theme.primaryColor, height: 2 },
 });

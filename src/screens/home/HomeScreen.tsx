@@ -5,59 +5,46 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { setTopLevelNavigator } from '../../app/NavigationService';
 import { CheckUpdate } from '../../native/CheckUpdate';
 import { fetchPortalAddress, getTopTab, isFail } from '../../net/api';
+import { getDeviceId } from '../../platform/device';
 import { useBackHandler } from '../../platform/backHandler';
 import { exitApp } from '../../platform/exitApp';
 import { hideSplash } from '../../platform/splash';
 import { showToast } from '../../platform/toast';
 import { changeModal, saveUrl } from '../../state/actions';
-import type { AppDispatch, RootState } from '../../state/store';
-import { subscribe } from '../../storage/events';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { Keys } from '../../storage/keys';
-import { getJsonObject, getString, saveString } from '../../storage/storage';
+import { getString, saveString } from '../../storage/storage';
+import { useFontSize } from '../../ui/hooks';
 import { AppLogo } from '../../ui/icons';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
-import { TitleBar } from '../../ui/TitleBar';
-import { StatusBarStyle, renderLeftBtn, renderRightBtn } from '../../ui/titleButtons';
+import { Screen } from '../../ui/Screen';
+import { renderLeftBtn, renderRightBtn } from '../../ui/titleButtons';
 import { benchChannelFromQuery } from './benchChannel';
 import { BUILT_IN_CHANNELS, type HomeChannel } from './builtInChannels';
-import { PlainChannelPage } from './ChannelFeedPage';
+import { PlainChannelPage, channelFeedRequest } from './ChannelFeedPage';
+import { channelPageKind } from './channelPageKind';
 import { ChannelTabs } from './ChannelTabs';
 import { ConsentDialog } from './ConsentDialog';
+import { primeFirstPage } from './feedLoader';
+
+export { DEFAULT_FONT_SIZE, validFontSize } from '../../ui/hooks';
 
 export const HOME_PARENT_ID = 16423;
-export const DEFAULT_FONT_SIZE = 50;
 export const EXIT_WINDOW_MS = 2000;
 export const EXIT_TOAST = '再按一次退出应用';
 const HAS_INSTALL = Keys.hasInstall;
-const FONT_SIZES = [40, 50, 60];
-
-/** A title size the cards know; anything else keeps the default. */
-export function validFontSize(value: unknown): number | null {
-  const n = typeof value === 'string' ? Number(value) : value;
-  return typeof n === 'number' && FONT_SIZES.includes(n) ? n : null;
-}
 
 async function readConsent(): Promise<boolean> {
   try {
     return (await getString(HAS_INSTALL)) === '1';
   } catch {
     return false;
-  }
-}
-
-async function readFontSize(): Promise<number> {
-  try {
-    const stored = await getJsonObject(Keys.fontSize, { fontSize: DEFAULT_FONT_SIZE });
-    return validFontSize((stored as { fontSize?: unknown } | null)?.fontSize) ?? DEFAULT_FONT_SIZE;
-  } catch {
-    return DEFAULT_FONT_SIZE;
   }
 }
 
@@ -74,13 +61,22 @@ export async function loadHomeChannels(): Promise<readonly HomeChannel[]> {
   return BUILT_IN_CHANNELS;
 }
 
+/** Asks page 1 of the channel the tabs open on, so that it does not wait for the tabs to be drawn. */
+function primeFirstChannel(channels: readonly HomeChannel[]): void {
+  const first = channels[0];
+  if (!first) return;
+  const kind = channelPageKind(first);
+  if (kind === 'carousel' || kind === 'plain')
+    primeFirstPage(channelFeedRequest(first.id, kind, getDeviceId()));
+}
+
 interface Props {
   navigation: NavigationProp<ParamListBase>;
 }
 
 export default function HomeScreen({ navigation }: Props) {
-  const dispatch = useDispatch<AppDispatch>();
-  const consentVisible = useSelector((s: RootState) => s.changeModalVisible.isShow);
+  const dispatch = useAppDispatch();
+  const consentVisible = useAppSelector((s) => s.changeModalVisible.isShow);
   const focused = useIsFocused();
 
   // Registered while the screen is being created, before any other screen can need it.
@@ -88,7 +84,6 @@ export default function HomeScreen({ navigation }: Props) {
 
   const [channels, setChannels] = useState<readonly HomeChannel[]>([]);
   const [channelsReady, setChannelsReady] = useState(false);
-  const [fontSize, setFontSize] = useState(DEFAULT_FONT_SIZE);
   const [started, setStarted] = useState(false);
   const [benchChannel] = useState(benchChannelFromQuery);
   const lastBack = useRef<number | null>(null);
@@ -102,37 +97,35 @@ export default function HomeScreen({ navigation }: Props) {
 
   useEffect(() => {
     let alive = true;
-    let unsubscribe: (() => void) | undefined;
+    hideSplash();
+    const consent = readConsent();
+    // The channel list, and then page 1 of the first channel, are asked while the consent flag
+    // and the font size are read, not after them.
+    if (benchChannel !== null) primeFirstPage(channelFeedRequest(benchChannel, 'plain', ''));
+    else {
+      void loadHomeChannels().then((list) => {
+        if (!alive) return;
+        primeFirstChannel(list);
+        setChannels(list);
+        setChannelsReady(true);
+      });
+    }
     (async () => {
-      hideSplash();
-      const consented = await readConsent();
+      const consented = await consent;
       if (!alive) return;
       // A choice made on the dialog while the flag was being read stands.
       if (!consented && !answeredRef.current) dispatch(changeModal(true));
-
-      void (async () => {
-        const size = await readFontSize();
-        if (alive) setFontSize(size);
-        const list = await loadHomeChannels();
-        if (!alive) return;
-        setChannels(list);
-        setChannelsReady(true);
-      })();
-
       setStarted(true);
-      unsubscribe = subscribe('changeFontSize', (value) => {
-        const size = validFontSize(value);
-        if (size !== null && alive) setFontSize(size);
-      });
       CheckUpdate.HomeCheck();
       const url = await fetchPortalAddress();
       if (alive && url) dispatch(saveUrl(url));
     })();
     return () => {
       alive = false;
-      unsubscribe?.();
     };
-  }, [dispatch]);
+  }, [dispatch, benchChannel]);
+  // Declared after the start-up above, so that the consent flag is read before the font size.
+  const fontSize = useFontSize();
 
   const onBack = useCallback(() => {
     // The dialog closes on the back key before the screen reacts to it.
@@ -172,33 +165,42 @@ export default function HomeScreen({ navigation }: Props) {
   const openDrawer = useCallback(() => navigation.dispatch(DrawerActions.openDrawer()), [navigation]);
   const openSearch = useCallback(() => navigation.navigate('SearchPage'), [navigation]);
 
-  let body: React.ReactNode = null;
+  let body: React.ReactNode;
   if (benchChannel !== null) body = <PlainChannelPage pageKey={benchChannel} fontSize={fontSize} />;
   else if (channelsReady) body = <ChannelTabs channels={channels} fontSize={fontSize} />;
+  else {
+    body = (
+      <View style={styles.loading} testID="home-loading">
+        <ActivityIndicator size="large" color={theme.primaryColor} accessibilityLabel="正在加载" />
+      </View>
+    );
+  }
 
   return (
-    <View style={styles.screen} testID="home-screen">
-      <TitleBar
-        style={styles.bar}
-        statusBar={StatusBarStyle()}
-        titleView={<AppLogo width={px2dp(320)} height={px2dp(85)} testID="home-logo" />}
-        leftButton={renderLeftBtn(openDrawer)}
-        rightButton={renderRightBtn(openSearch)}
-      />
-      <View style={styles.body}>{body}</View>
-      <ConsentDialog
-        visible={dialogShown}
-        onOpenPolicy={openPolicy}
-        onDecline={decline}
-        onAccept={accept}
-        onDismiss={hideConsent}
-      />
-    </View>
+    <Screen
+      style={styles.screen}
+      barStyle={styles.bar}
+      titleView={<AppLogo width={px2dp(320)} height={px2dp(85)} testID="home-logo" />}
+      leftButton={renderLeftBtn(openDrawer)}
+      rightButton={renderRightBtn(openSearch)}
+      testID="home-screen"
+      bottomBar={
+        <ConsentDialog
+          visible={dialogShown}
+          onOpenPolicy={openPolicy}
+          onDecline={decline}
+          onAccept={accept}
+          onDismiss={hideConsent}
+        />
+      }
+    >
+      {body}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.appContainerBackground },
-  bar: { backgroundColor: theme.primaryColor, height: px2dp(180), justifyContent: 'center' },
-  body: { flex: 1 },
+  screen: { backgroundColor: theme.appContainerBackground },
+  bar: { height: px2dp(180), justifyContent: 'center' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

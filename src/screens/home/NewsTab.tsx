@@ -1,23 +1,20 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useCallback, useMemo } from 'react';
 
 import type { ArticleRecord } from '../../net/api';
-import { getDeviceId } from '../../platform/device';
-import { SinglePictureLeftCard } from '../../ui/cards';
-import type { CardRecord } from '../../ui/cards';
+import { SinglePictureLeftCard, type CardRecord } from '../../ui/cards';
+import { FEED_CARD_TEST_ID, FeedList } from '../../ui/FeedList';
 import { navigate } from '../../app/NavigationService';
 import { routeArticle, type NavigateFn } from '../../ui/itemRouting';
-import { theme } from '../../theme/theme';
-import { TitleBar } from '../../ui/TitleBar';
-import { StatusBarStyle, renderLeftBtn } from '../../ui/titleButtons';
-import { FEED_CARD_TEST_ID, FeedList } from './FeedList';
+import { Screen } from '../../ui/Screen';
+import { renderLeftBtn } from '../../ui/titleButtons';
 import { NEWS_CHANNEL, NEWS_FAIL_TOAST, makeFeedFetch } from './feedLoader';
+import { useDeviceId } from './useDeviceId';
 
 /** The 新闻 tab: one fixed channel, every record on a picture-left card. */
 export default function NewsTab() {
   const navigation = useNavigation();
-  const [deviceId] = useState(getDeviceId);
+  const deviceId = useDeviceId();
   const onFetch = useMemo(
     () => makeFeedFetch({ request: { categoryId: NEWS_CHANNEL }, failToast: NEWS_FAIL_TOAST }),
     [],
@@ -36,19 +33,8 @@ export default function NewsTab() {
   );
 
   return (
-    <View style={styles.screen}>
-      <TitleBar
-        title="新闻"
-        style={styles.bar}
-        statusBar={StatusBarStyle()}
-        leftButton={renderLeftBtn(() => navigation.dispatch(DrawerActions.openDrawer()))}
-      />
+    <Screen title="新闻" leftButton={renderLeftBtn(() => navigation.dispatch(DrawerActions.openDrawer()))}>
       <FeedList onFetch={onFetch} item={item} />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.appBackgroundColor },
-  bar: { backgroundColor: theme.primaryColor },
-});

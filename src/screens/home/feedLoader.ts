@@ -1,7 +1,8 @@
 // Page loaders for the channel feeds: one request per page, its failure toast, and how the
-// answer reaches PaginatedList.
-import { getTabItemList, isFail, type ArticleRecord } from '../../net/api';
-import { showToast } from '../../platform/toast';
+// answer reaches PaginatedList. Page 1 of the channel shown first may be asked before its page
+// is drawn (`primeFirstPage`); the page then takes that answer instead of asking again.
+import { getTabItemList, type ArticleRecord, type FailMarker, type TabItemListAnswer } from '../../net/api';
+import { codeIs, makePageLoader } from '../../ui/pageLoader';
 import type { OnFetch } from '../../ui/PaginatedList';
 
 export const FEED_PAGE_SIZE = 10;
@@ -10,6 +11,9 @@ export const NEWS_CHANNEL = 17827;
 
 export const TIMEOUT_TOAST = '网络超时';
 export const NEWS_FAIL_TOAST = '服务器开小差了';
+
+// An early answer older than this is not used: the page asks afresh.
+const PRIMED_MS = 15_000;
 
 export interface FeedRequest {
   categoryId: number;
@@ -29,44 +33,46 @@ export interface FeedLoaderOptions {
   onCarousel?: (records: ArticleRecord[]) => void;
 }
 
-function recordsOf(answer: unknown): ArticleRecord[] {
-  const page = (answer as { manuPage?: { records?: unknown } | null }).manuPage;
-  const records = page?.records;
-  return Array.isArray(records) ? (records as ArticleRecord[]) : [];
+type PageAnswer = TabItemListAnswer | FailMarker;
+
+function askPage(request: FeedRequest, page: number): Promise<PageAnswer> {
+  const fields: Parameters<typeof getTabItemList>[0] = {
+    categoryId: request.categoryId,
+    page,
+    limit: FEED_PAGE_SIZE,
+  };
+  if (request.userIp !== undefined) fields.userIp = request.userIp;
+  return getTabItemList(fields);
+}
+
+const primed = new Map<string, { answer: Promise<PageAnswer>; at: number }>();
+const primeKey = (request: FeedRequest) => `${request.categoryId}|${request.userIp ?? ''}`;
+
+/** Asks page 1 of a feed now, for the page that will show it; one early answer per feed. */
+export function primeFirstPage(request: FeedRequest): void {
+  const key = primeKey(request);
+  if (primed.has(key)) return;
+  const answer = askPage(request, 1);
+  // A page that never comes leaves no unhandled rejection behind.
+  answer.catch(() => undefined);
+  primed.set(key, { answer, at: Date.now() });
+}
+
+function takePrimed(request: FeedRequest): Promise<PageAnswer> | null {
+  const key = primeKey(request);
+  const entry = primed.get(key);
+  if (!entry) return null;
+  primed.delete(key);
+  return Date.now() - entry.at <= PRIMED_MS ? entry.answer : null;
 }
 
 export function makeFeedFetch({ request, failToast, onCarousel }: FeedLoaderOptions): OnFetch<ArticleRecord> {
-  return async (page, done, _isRefresh, fail) => {
-    const fields: Parameters<typeof getTabItemList>[0] = {
-      categoryId: request.categoryId,
-      page,
-      limit: FEED_PAGE_SIZE,
-    };
-    if (request.userIp !== undefined) fields.userIp = request.userIp;
-    const answer = await getTabItemList(fields);
-
-    if (isFail(answer)) {
-      showToast(failToast);
-      fail?.(true);
-      return;
-    }
-    if (answer.code !== '200') {
-      // A refused page 1 would otherwise leave the first-load spinner turning for good; further
-      // pages stay as they are and are asked again at the next end of the list.
-      if (fail) {
-        showToast(failToast);
-        fail(true);
-      }
-      return;
-    }
-
-    const records = recordsOf(answer);
-    if (onCarousel && page === 1) {
-      if (done(records.slice(CAROUSEL_SIZE), FEED_PAGE_SIZE - CAROUSEL_SIZE)) {
-        onCarousel(records.slice(0, CAROUSEL_SIZE));
-      }
-      return;
-    }
-    done(records, FEED_PAGE_SIZE);
-  };
+  return makePageLoader<TabItemListAnswer, ArticleRecord>({
+    request: (page) => (page === 1 ? takePrimed(request) : null) ?? askPage(request, page),
+    accepted: codeIs('200'),
+    records: (answer) => answer.manuPage?.records,
+    pageSize: FEED_PAGE_SIZE,
+    failToast,
+    splitFirstPage: onCarousel ? { count: CAROUSEL_SIZE, take: onCarousel } : undefined,
+  });
 }

@@ -57,7 +57,7 @@ function SinglePictureCard({
 }) {
   const picture = showPic(item, 2, pictureRadius);
   const text = (
-    <View style={[styles.textColumn, picture ? styles.textBeside : styles.textAlone]}>
+    <View style={[styles.textColumn, picture ? null : styles.textAlone]}>
       <CardTitle title={item.title} fontSize={fontSize} lines={3} />
       <SingleInfoRow item={item} showReadTime={showReadTime} />
     </View>
@@ -285,9 +285,9 @@ export const CarouselSlide = React.memo(function CarouselSlide({
 
 const styles = StyleSheet.create({
   singleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'stretch' },
-  textColumn: { minHeight: px2dp(280), justifyContent: 'space-between' },
-  textBeside: { width: px2dp(600) },
-  textAlone: { flex: 1, minHeight: 0 },
+  // The text column keeps its width with or without a picture beside it.
+  textColumn: { width: px2dp(600), minHeight: px2dp(280), justifyContent: 'space-between' },
+  textAlone: { minHeight: 0 },
   block: { minHeight: px2dp(theme.blockHeight) },
   gap: { marginTop: px2dp(20) },
   badgeOver: { position: 'absolute', right: px2dp(30), bottom: px2dp(30), marginRight: 0 },

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { CarouselSlide } from '../../../ui/cards';
-import { px2dp } from '../../../theme/scale';
-import { theme } from '../../../theme/theme';
+import { CarouselSlide } from '../cards';
+import { px2dp } from '../../theme/scale';
+import { theme } from '../../theme/theme';
 import { Carousel, TURN_MS } from '../Carousel';
 
 const slides = ['一', '二', '三'];

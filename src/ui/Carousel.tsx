@@ -9,8 +9,8 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
-import { px2dp } from '../../theme/scale';
-import { theme } from '../../theme/theme';
+import { px2dp } from '../theme/scale';
+import { theme } from '../theme/theme';
 import { PagerSwipeContext } from './pagerSwipe';
 
 export const TURN_MS = 5000;

@@ -1,0 +1,77 @@
+// The page loader that list screens hand to PaginatedList: one request per page, the caller's test
+// of an accepted answer, its records, and the failure toasts.
+import { isFail } from '../net/api';
+import { showToast } from '../platform/toast';
+import type { DoneCallback, FailCallback, OnFetch } from './pager';
+
+export interface PageLoaderOptions<A, R> {
+  /** Asks for one page; resolves to the answer or the request layer's failure marker. */
+  request: (page: number, pageSize: number) => Promise<A | unknown>;
+  /** Whether the server accepted the request, e.g. `codeIs('200')`. */
+  accepted: (answer: A) => boolean;
+  /** The records of an accepted answer; anything but a list counts as none. */
+  records: (answer: A) => unknown;
+  pageSize: number;
+  /** Toast for a request that failed (no answer, or one that is not what the schema expects). */
+  failToast: string;
+  /**
+   * Toast for an answer the server refused (`accepted` false) on a page-1 load. A refused
+   * further page is shown by the list's retry footer alone. `failToast` unless given.
+   */
+  refusedToast?: string;
+  /**
+   * Takes the first `count` records off every page-1 answer (first load, retry, pull-to-refresh);
+   * the rest go to the list with the page size reduced to match. `take` is called only when the
+   * list takes the answer, so a page 1 it drops (overtaken by a newer refresh, or after close)
+   * leaves them alone.
+   */
+  splitFirstPage?: { count: number; take: (records: R[]) => void };
+}
+
+/** The usual accepted-answer test: the answer's `code`, compared as text. */
+export function codeIs(code: string): (answer: unknown) => boolean {
+  return (answer) =>
+    typeof answer === 'object' && answer !== null && String((answer as { code?: unknown }).code) === code;
+}
+
+function listOf<R>(records: unknown): R[] {
+  return Array.isArray(records) ? (records as R[]) : [];
+}
+
+/**
+ * The `onFetch` of a paged list. Page 1 reports a failure to the list (its retry block); a further
+ * page that fails or is refused returns without answering, and the list offers it again in its footer.
+ */
+export function makePageLoader<A, R>(options: PageLoaderOptions<A, R>): OnFetch<R> {
+  const { request, accepted, records, pageSize, failToast, splitFirstPage } = options;
+  const refusedToast = options.refusedToast ?? failToast;
+
+  return async (page: number, done: DoneCallback<R>, _isRefresh?: boolean, fail?: FailCallback) => {
+    let answer: unknown;
+    try {
+      answer = await request(page, pageSize);
+    } catch {
+      answer = undefined;
+    }
+    if (isFail(answer)) {
+      showToast(failToast);
+      fail?.(true);
+      return;
+    }
+    if (!accepted(answer as A)) {
+      if (fail) {
+        showToast(refusedToast);
+        fail(true);
+      }
+      return;
+    }
+
+    const list = listOf<R>(records(answer as A));
+    if (splitFirstPage && page === 1) {
+      const { count, take } = splitFirstPage;
+      if (done(list.slice(count), pageSize - count)) take(list.slice(0, count));
+      return;
+    }
+    done(list, pageSize);
+  };
+}
