@@ -1,0 +1,63 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { collectPageErrors, openApp } from './helpers';
+import { backButton, expectSelectedTab, reachable, tabButton } from './shellHelpers';
+
+const SCRIPT_PATH = /\/_expo\/static\/js\/.+\.js(\?|$)/;
+
+/** Every script of the web export the page asks for, from the first request on, by file name. */
+function watchScripts(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (SCRIPT_PATH.test(url.pathname)) asked.push(url.pathname.split('/').pop() as string);
+  });
+  return asked;
+}
+
+/** The scripts that index.html itself loads. */
+async function startScripts(page: Page): Promise<string[]> {
+  const html = await (await page.request.get('/')).text();
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1].split('/').pop() as string);
+}
+
+test.describe('screens loaded on demand', () => {
+  test('the start loads only the scripts of index.html; a stacked screen brings its chunk when it first opens', async ({
+    page,
+  }) => {
+    const errors = collectPageErrors(page);
+    const asked = watchScripts(page);
+    const start = await startScripts(page);
+    expect(start).toHaveLength(1);
+
+    await openApp(page);
+    await expect(page.getByTestId('feed-card').first()).toBeVisible();
+    expect(asked).toEqual(start);
+
+    await (await reachable(page, 'search-button')).click();
+    await expect(
+      page.getByTestId('title-row').filter({ visible: true }).getByText('搜索', { exact: true }),
+    ).toBeVisible();
+    await expect(page.getByText('即将开放', { exact: true })).toBeVisible();
+    const opened = asked.slice(start.length);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).not.toBe(start[0]);
+
+    // once here, the chunk serves every stand-in: going back and opening another asks for nothing
+    await (await backButton(page)).click();
+    await tabButton(page, 'Political').click();
+    await expectSelectedTab(page, 'Political');
+    expect(asked).toHaveLength(start.length + 1);
+    expect(errors).toEqual([]);
+  });
+
+  test('the 新闻 tab brings its own chunk when first chosen, and shows its feed', async ({ page }) => {
+    const asked = watchScripts(page);
+    await openApp(page);
+    const before = asked.length;
+    await tabButton(page, 'News').click();
+    await expectSelectedTab(page, 'News');
+    await expect(page.getByTestId('feed-card').filter({ visible: true }).first()).toBeVisible();
+    expect(asked.slice(before)).toEqual([expect.stringMatching(/^NewsTab-/)]);
+  });
+});
