@@ -2,7 +2,7 @@
 // endpoint's fields through its request function and giving the checked answer or that request
 // function's failure result. Screens still test `code` themselves, as each endpoint's caller does.
 import * as Crypto from 'expo-crypto';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { REMOTE } from '../config';
 import {
@@ -18,6 +18,7 @@ import {
   UserRecordSchema,
   code,
   idLike,
+  recordList,
   text,
 } from './records';
 import {
@@ -124,7 +125,7 @@ function formOf(fields: [string, string][]): FormData {
   return form;
 }
 
-function check<S extends z.ZodType>(schema: S, answer: unknown): z.output<S> | undefined {
+function check<S extends z.ZodMiniType>(schema: S, answer: unknown): z.output<S> | undefined {
   const result = schema.safeParse(answer);
   return result.success ? result.data : undefined;
 }
@@ -132,7 +133,7 @@ function check<S extends z.ZodType>(schema: S, answer: unknown): z.output<S> | u
 type Sender<F> = () => Promise<ServerAnswer | F>;
 
 /** Runs the request and checks the answer; a malformed answer becomes `onFail()`. */
-async function checked<S extends z.ZodType, F>(
+async function checked<S extends z.ZodMiniType, F>(
   schema: S,
   send: Sender<F>,
   onFail: () => F,
@@ -146,28 +147,28 @@ async function checked<S extends z.ZodType, F>(
   }
 }
 
-const post = <S extends z.ZodType>(schema: S, path: string, params: Params) =>
+const post = <S extends z.ZodMiniType>(schema: S, path: string, params: Params) =>
   checked(schema, () => postRequest(path, params), failMarker);
 
-const postToken = <S extends z.ZodType>(schema: S, path: string, params: Params, token: string) =>
+const postToken = <S extends z.ZodMiniType>(schema: S, path: string, params: Params, token: string) =>
   checked(schema, () => postRequestToken(path, params, token), failMarker);
 
-const postForm = <S extends z.ZodType>(schema: S, path: string, form: FormData) =>
+const postForm = <S extends z.ZodMiniType>(schema: S, path: string, form: FormData) =>
   checked(schema, () => postRequestForm(path, form), failList);
 
-const message = { message: text.optional(), msg: text.optional() };
+const message = { message: z.optional(text), msg: z.optional(text) };
 
 /** An answer whose `code` alone tells the caller how it went (plus a reason in `message` or `msg`). */
 const CodeAnswerSchema = z.looseObject({ code, ...message });
 export type CodeAnswer = z.output<typeof CodeAnswerSchema>;
 
 /** Only needed when the answer says yes: a field the accepted answer must carry. */
-function whenOk<S extends z.ZodType>(
+function whenOk<S extends z.ZodMiniType>(
   schema: S,
   ok: (answer: z.output<S>) => boolean,
   carries: (answer: z.output<S>) => boolean,
 ) {
-  return schema.refine((answer) => !ok(answer) || carries(answer));
+  return schema.check(z.refine((answer: z.output<S>) => !ok(answer) || carries(answer)));
 }
 
 const hasText = (value: unknown) => typeof value === 'string' && value !== '';
@@ -179,8 +180,8 @@ const LoginAnswerSchema = whenOk(
   z.looseObject({
     code,
     ...message,
-    access_token: text.optional(),
-    data: z.looseObject({ access_token: text.optional() }).nullish().catch(undefined),
+    access_token: z.optional(text),
+    data: z.catch(z.nullish(z.looseObject({ access_token: z.optional(text) })), undefined),
   }),
   (answer) => answer.code === 200,
   (answer) => hasText(answer.data?.access_token),
@@ -193,7 +194,7 @@ export function login(fields: { username: string; password: string }): Promise<L
 }
 
 const CurrentUserAnswerSchema = whenOk(
-  z.looseObject({ code, ...message, user: UserRecordSchema.optional().catch(undefined) }),
+  z.looseObject({ code, ...message, user: z.catch(z.optional(UserRecordSchema), undefined) }),
   (answer) => codeIs(answer.code, 200),
   (answer) => answer.user !== undefined,
 );
@@ -208,7 +209,7 @@ export async function getCurrentUser(token: string): Promise<CurrentUserAnswer |
   }
 }
 
-const ThirdLoginAnswerSchema = z.looseObject({ code, ...message, access_token: text.optional() });
+const ThirdLoginAnswerSchema = z.looseObject({ code, ...message, access_token: z.optional(text) });
 export type ThirdLoginAnswer = z.output<typeof ThirdLoginAnswerSchema>;
 
 /** Social-account login; the answer's top-level `access_token` is the new token. */
@@ -250,7 +251,11 @@ export function getVerificationCode(fields: {
   return post(CodeAnswerSchema, Api.getVerificationCode, params);
 }
 
-const VerifyCodeAnswerSchema = z.looseObject({ code, ...message, data: idLike.nullish().catch(undefined) });
+const VerifyCodeAnswerSchema = z.looseObject({
+  code,
+  ...message,
+  data: z.catch(z.nullish(idLike), undefined),
+});
 export type VerifyCodeAnswer = z.output<typeof VerifyCodeAnswerSchema>;
 
 /** Checks an SMS code. Text "200": right, and for a reset `data` is the account id for `changePwd`. */
@@ -342,7 +347,7 @@ export function updateUserInfo(fields: {
 const UploadAnswerSchema = z.looseObject({
   code,
   ...message,
-  data: z.looseObject({ url: z.string().min(1) }),
+  data: z.looseObject({ url: z.string().check(z.minLength(1)) }),
 });
 export type UploadAnswer = z.output<typeof UploadAnswerSchema>;
 
@@ -364,7 +369,7 @@ export function uploadPic(fields: {
 // ---------------------------------------------------------------------------------------------
 // Channels and feeds
 
-const TopTabAnswerSchema = z.looseObject({ code, ...message, list: z.array(ChannelRecordSchema) });
+const TopTabAnswerSchema = z.looseObject({ code, ...message, list: recordList(ChannelRecordSchema) });
 export type TopTabAnswer = z.output<typeof TopTabAnswerSchema>;
 
 /**
@@ -389,7 +394,7 @@ export function getTopTab(
   return post(TopTabAnswerSchema, Api.getTopTab, { parentId: id });
 }
 
-const ArticlePageSchema = z.looseObject({ records: z.array(ArticleRecordSchema) });
+const ArticlePageSchema = z.looseObject({ records: recordList(ArticleRecordSchema) });
 
 const TabItemListAnswerSchema = z.looseObject({ code, ...message, manuPage: ArticlePageSchema });
 export type TabItemListAnswer = z.output<typeof TabItemListAnswerSchema>;
@@ -411,7 +416,7 @@ export function getTabItemList(fields: {
 const SpecialRelatedAnswerSchema = z.looseObject({
   code,
   ...message,
-  dataList: z.array(ArticleRecordSchema),
+  dataList: recordList(ArticleRecordSchema),
 });
 export type SpecialRelatedAnswer = z.output<typeof SpecialRelatedAnswerSchema>;
 
@@ -433,7 +438,7 @@ const SearchAnswerSchema = z.looseObject({
   code,
   ...message,
   // A "200" answer without a list changes nothing on the search screen, unlike a failure.
-  result: z.array(SearchHitSchema).optional(),
+  result: z.optional(recordList(SearchHitSchema)),
 });
 export type SearchAnswer = z.output<typeof SearchAnswerSchema>;
 
@@ -498,7 +503,7 @@ export function saveComment(fields: {
   );
 }
 
-const CommentListAnswerSchema = z.looseObject({ code, ...message, lst: z.array(CommentRecordSchema) });
+const CommentListAnswerSchema = z.looseObject({ code, ...message, lst: recordList(CommentRecordSchema) });
 export type CommentListAnswer = z.output<typeof CommentListAnswerSchema>;
 
 /** One page of an article's comments (`lst`). */
@@ -536,7 +541,7 @@ export function getSecondCommit(fields: {
 const PoliticsAnswerSchema = z.looseObject({
   code,
   ...message,
-  politiesPage: z.looseObject({ records: z.array(QuestionRecordSchema) }),
+  politiesPage: z.looseObject({ records: recordList(QuestionRecordSchema) }),
 });
 export type PoliticsAnswer = z.output<typeof PoliticsAnswerSchema>;
 
@@ -552,7 +557,7 @@ export function politics(fields: { page: number; limit?: number }): Promise<Poli
 const PoliticsDetailAnswerSchema = z.looseObject({
   code,
   ...message,
-  lst: z.array(QuestionCommentRecordSchema),
+  lst: recordList(QuestionCommentRecordSchema),
   politcis: QuestionRecordSchema,
 });
 export type PoliticsDetailAnswer = z.output<typeof PoliticsDetailAnswerSchema>;
@@ -601,7 +606,7 @@ export function savePolitics(fields: {
 const RelatedDetailAnswerSchema = z.looseObject({
   code,
   ...message,
-  manuscriptPage: z.looseObject({ records: z.array(RelatedArticleSchema) }),
+  manuscriptPage: z.looseObject({ records: recordList(RelatedArticleSchema) }),
 });
 export type RelatedDetailAnswer = z.output<typeof RelatedDetailAnswerSchema>;
 
@@ -624,7 +629,7 @@ export function politicalRelatedDetail(fields: {
 // ---------------------------------------------------------------------------------------------
 // Personal records
 
-const CollectionsAnswerSchema = z.looseObject({ code, ...message, lst: z.array(PersonalRecordSchema) });
+const CollectionsAnswerSchema = z.looseObject({ code, ...message, lst: recordList(PersonalRecordSchema) });
 export type CollectionsAnswer = z.output<typeof CollectionsAnswerSchema>;
 
 /**
@@ -651,11 +656,11 @@ const PersonalListAnswerSchema = z.looseObject({
   code,
   ...message,
   // Either list may be missing: the screens then show their empty view and keep their cache.
-  lst: z.array(PersonalRecordSchema).optional().catch(undefined),
-  data: z
-    .looseObject({ lst: z.array(PersonalRecordSchema).optional().catch(undefined) })
-    .nullish()
-    .catch(undefined),
+  lst: z.catch(z.optional(recordList(PersonalRecordSchema)), undefined),
+  data: z.catch(
+    z.nullish(z.looseObject({ lst: z.catch(z.optional(recordList(PersonalRecordSchema)), undefined) })),
+    undefined,
+  ),
 });
 export type PersonalListAnswer = z.output<typeof PersonalListAnswerSchema>;
 

@@ -1,7 +1,8 @@
 // The records that server answers carry, checked at the edge. The server is loose with types
 // (numbers as numeric text, missing optional fields), so the schemas take what it means and fill
-// sensible defaults; unknown fields are kept.
-import { z } from 'zod';
+// sensible defaults; unknown fields are kept. The schemas are built once, here, with the small
+// functional build of zod: no error-message locales, nothing the checks do not use.
+import * as z from 'zod/mini';
 
 function isNumericText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
@@ -10,24 +11,34 @@ function isNumericText(value: unknown): value is string {
 const toNumber = (value: unknown): unknown => (isNumericText(value) ? Number(value) : value);
 const isAbsent = (value: unknown): boolean => value === undefined || value === null || value === '';
 
+/** `schema` applied to what `prepare` makes of the raw value. */
+const prepared = <S extends z.ZodMiniType>(prepare: (value: unknown) => unknown, schema: S) =>
+  z.pipe(z.transform(prepare), schema);
+
 /** A number that may arrive as numeric text; required. */
-export const numeric = z.preprocess(toNumber, z.number());
+export const numeric = prepared(toNumber, z.number());
 
 /** A number that may arrive as numeric text, `fallback` when absent or unreadable. */
 export const numberOr = (fallback: number) =>
-  z.preprocess((value) => (isAbsent(value) ? fallback : toNumber(value)), z.number()).catch(fallback);
+  z.catch(
+    prepared((value) => (isAbsent(value) ? fallback : toNumber(value)), z.number()),
+    fallback,
+  );
+
+const ZERO = numberOr(0);
 
 /** Text, the empty text when absent; numbers are written as text. */
-export const text = z
-  .preprocess((value) => {
+export const text = z.catch(
+  prepared((value) => {
     if (value === undefined || value === null) return '';
     if (typeof value === 'number' && Number.isFinite(value)) return String(value);
     return value;
-  }, z.string())
-  .catch('');
+  }, z.string()),
+  '',
+);
 
 /** A yes/no flag as true, 1, "1" or "true"; anything else is no. */
-export const flag = z.preprocess(
+export const flag = prepared(
   (value) => value === true || value === 1 || value === '1' || value === 'true',
   z.boolean(),
 );
@@ -36,15 +47,31 @@ export const flag = z.preprocess(
 export const idLike = z.union([z.number(), z.string()]);
 
 /** `code` as the server sent it: callers compare it with the text "200" or the number 200 themselves. */
-export const code = z.union([z.string(), z.number()]).optional().catch(undefined);
+export const code = z.catch(z.optional(z.union([z.string(), z.number()])), undefined);
+
+/**
+ * A list of records in which a record that fails its check is left out and the rest kept, so one
+ * broken record cannot cost the whole page. Only a value that is no list at all fails.
+ */
+export function recordList<S extends z.ZodMiniType>(record: S) {
+  return z.pipe(
+    z.array(z.unknown()),
+    z.transform((items): z.output<S>[] =>
+      items.flatMap((item) => {
+        const result = record.safeParse(item);
+        return result.success ? [result.data] : [];
+      }),
+    ),
+  );
+}
 
 export const articleFields = {
   id: numeric,
-  categoryId: numberOr(0),
+  categoryId: ZERO,
   title: text,
-  type: numberOr(0),
+  type: ZERO,
   createTime: text,
-  initNumber: numberOr(0),
+  initNumber: ZERO,
   icon1: text,
   icon2: text,
   icon3: text,
@@ -59,8 +86,8 @@ export type ArticleRecord = z.output<typeof ArticleRecordSchema>;
 /** The detail endpoint's article: the record with the user's like and collect counts. */
 export const ArticleDetailSchema = z.looseObject({
   ...articleFields,
-  islike: numberOr(0),
-  iscollection: numberOr(0),
+  islike: ZERO,
+  iscollection: ZERO,
 });
 export type ArticleDetail = z.output<typeof ArticleDetailSchema>;
 
@@ -71,11 +98,11 @@ export type RelatedArticle = z.output<typeof RelatedArticleSchema>;
 export const ChannelRecordSchema = z.looseObject({
   id: numeric,
   title: text,
-  parentId: numberOr(0),
-  showType: numberOr(0),
-  singleType: numberOr(0),
-  multiType: numberOr(0),
-  bigType: numberOr(0),
+  parentId: ZERO,
+  showType: ZERO,
+  singleType: ZERO,
+  multiType: ZERO,
+  bigType: ZERO,
   imageUrl: text,
   remark: text,
   code: text,
@@ -93,9 +120,9 @@ export const questionFields = {
   createName: text,
   photo: text,
   createTime: text,
-  likeCount: numberOr(0),
+  likeCount: ZERO,
   isLike: flag,
-  commitCount: numberOr(0),
+  commitCount: ZERO,
   remark: text,
 };
 
@@ -111,9 +138,9 @@ export const QuestionCommentRecordSchema = z.looseObject({
   photo: text,
   createTime: text,
   contentStr: text,
-  childrenList: z.preprocess(
+  childrenList: prepared(
     (value) => (value === undefined || value === null ? [] : value),
-    z.array(QuestionAnswerSchema),
+    recordList(QuestionAnswerSchema),
   ),
 });
 export type QuestionCommentRecord = z.output<typeof QuestionCommentRecordSchema>;

@@ -551,9 +551,9 @@ describe('malformed answers become the failure result', () => {
       failure: FAIL,
     },
     {
-      name: 'channel without id',
+      name: 'channel list null',
       call: () => api.getTopTab(16423),
-      answer: { code: '200', list: [{ title: '要闻' }] },
+      answer: { code: '200', list: null },
       failure: FAIL,
     },
     {
@@ -575,9 +575,9 @@ describe('malformed answers become the failure result', () => {
       failure: FAIL,
     },
     {
-      name: 'comment id not a number',
+      name: 'comment list an object',
       call: () => api.getCommit({ articleId: 1, page: 1 }),
-      answer: { code: '200', lst: [{ id: 'abc' }] },
+      answer: { code: '200', lst: { id: 1 } },
       failure: FAIL,
     },
     {
@@ -670,6 +670,100 @@ describe('answers the screens still judge themselves', () => {
     const result = await call();
     expect(isFail(result)).toBe(false);
     expect(result).toMatchObject(answer as object);
+  });
+});
+
+describe('a broken record inside a good list is left out, the rest kept', () => {
+  // Each list holds good records 1 and 2 around broken ones.
+  const broken = (good: (id: number) => object) => [
+    good(1),
+    { ...good(0), id: null },
+    { ...good(0), id: {} },
+    { title: 'no id' },
+    'x',
+    null,
+    [good(3)],
+    good(2),
+  ];
+  const byId = (id: number) => ({ id });
+
+  test.each<{ name: string; call: () => Promise<unknown>; answer: unknown; list: string }>([
+    {
+      name: 'channels',
+      call: () => api.getTopTab(16423),
+      answer: { code: '200', list: broken((id) => channelRecord({ id })) },
+      list: 'list',
+    },
+    {
+      name: 'a channel page',
+      call: () => api.getTabItemList({ categoryId: 1, page: 1 }),
+      answer: { code: '200', manuPage: { records: broken((id) => articleRecord({ id })) } },
+      list: 'manuPage.records',
+    },
+    {
+      name: 'a topic page',
+      call: () => api.specialRelatedAll({ id: 1, page: 1 }),
+      answer: { code: '200', dataList: broken((id) => articleRecord({ id })) },
+      list: 'dataList',
+    },
+    {
+      name: 'search hits',
+      call: () => api.search({ title: 'a', page: 1 }),
+      answer: { code: '200', result: broken((id) => ({ id, typeName: 'manuscript' })) },
+      list: 'result',
+    },
+    {
+      name: 'comments',
+      call: () => api.getCommit({ articleId: 1, page: 1 }),
+      answer: { code: '200', lst: broken((id) => commentRecord({ id })) },
+      list: 'lst',
+    },
+    {
+      name: 'questions',
+      call: () => api.politics({ page: 1 }),
+      answer: { code: '200', politiesPage: { records: broken((id) => questionRecord({ id })) } },
+      list: 'politiesPage.records',
+    },
+    {
+      name: 'comments on a question',
+      call: () => api.politicsDetail(5),
+      answer: { code: '200', lst: broken((id) => questionCommentRecord({ id })), politcis: question },
+      list: 'lst',
+    },
+    {
+      name: 'answers to a comment on a question',
+      call: () => api.politicsDetail(5),
+      answer: {
+        code: '200',
+        lst: [questionCommentRecord({ childrenList: broken(byId) })],
+        politcis: question,
+      },
+      list: 'lst.0.childrenList',
+    },
+    {
+      name: "an official's articles",
+      call: () => api.politicalRelatedDetail({ categoryId: 1, userIp: 'd' }),
+      answer: { code: 200, manuscriptPage: { records: broken((id) => articleRecord({ id })) } },
+      list: 'manuscriptPage.records',
+    },
+    {
+      name: 'collections',
+      call: () => api.myCollections({ page: 1, token: 't' }),
+      answer: { code: '200', lst: broken((id) => personalRecord({ id })) },
+      list: 'lst',
+    },
+    {
+      name: 'a personal list for display',
+      call: () => api.myComment(42),
+      answer: { code: '200', data: { lst: broken((id) => personalRecord({ id })) } },
+      list: 'data.lst',
+    },
+  ])('$name', async ({ call, answer, list }) => {
+    respond(answer);
+    const result = await call();
+    expect(isFail(result)).toBe(false);
+    const kept = list.split('.').reduce<unknown>((at, step) => (at as Record<string, unknown>)[step], result);
+    expect((kept as { id: unknown }[]).map((record) => record.id)).toEqual([1, 2]);
   });
 });
 
