@@ -12,6 +12,8 @@ import { createStore } from '../../../state/store';
 import type { StoredImage } from '../../../state/image';
 import { emit } from '../../../storage/events';
 import { px2dp } from '../../../theme/scale';
+import { articleRecord, channelRecord, tabItemListAnswer, topTabAnswer } from '../../../test/factories';
+import { installFakeServer, reply, type AnswerLike } from '../../../test/fakeServer';
 import HomeScreen from '../HomeScreen';
 
 // The launch screen is a native service.
@@ -22,43 +24,20 @@ jest.mock('expo-splash-screen', () => ({
 
 const screens: ScreenTable = { tabs: { ...standInTabs, Homepage: HomeScreen }, stack: standInStack };
 
-type Answer = { status?: number; body: unknown } | 'reject';
 const SERVER_CHANNELS = [
-  { id: 501, title: '要闻', showType: 1 },
-  { id: 21380, title: '群众呼声', showType: 1 },
+  channelRecord({ id: 501, title: '要闻', showType: 1 }),
+  channelRecord({ id: 21380, title: '群众呼声', showType: 1 }),
 ];
 
-function article(id: number, title: string) {
-  return {
-    id,
-    categoryId: 501,
-    title,
-    type: 0,
-    createTime: '2020-01-01 10:00:00',
-    initNumber: 3,
-    icon1: '',
-    icon2: '',
-    icon3: '',
-    isBig: false,
-    linkUrl: '',
-  };
-}
-
-let answers: { findCategory: Answer; dataListAll: Answer; portal: Answer };
-const fetchMock = jest.fn(async (input: unknown) => {
-  const url = String(
-    typeof input === 'object' && input !== null && 'url' in input ? (input as { url: string }).url : input,
-  );
-  const pick = url.includes('findCategory')
-    ? answers.findCategory
-    : url.includes('dataListAll')
-      ? answers.dataListAll
-      : url.includes('/app/mhw.json')
-        ? answers.portal
-        : { status: 404, body: {} };
-  if (pick === 'reject') throw new TypeError('Network request failed');
-  const text = JSON.stringify(pick.body);
-  return new Response(text, { status: pick.status ?? 200, headers: { 'Content-Type': 'application/json' } });
+const server = installFakeServer({
+  answers: {
+    getTopTab: topTabAnswer(SERVER_CHANNELS),
+    getTabItemList: tabItemListAnswer([
+      articleRecord({ id: 1, categoryId: 501, title: '第一条' }),
+      articleRecord({ id: 2, categoryId: 501, title: '第二条' }),
+    ]),
+    '/app/mhw.json': { url: 'https://portal.example/m/' },
+  },
 });
 
 const opened: Persistor[] = [];
@@ -81,15 +60,6 @@ const tabLabels = () => {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  answers = {
-    findCategory: { body: { code: '200', list: SERVER_CHANNELS } },
-    dataListAll: {
-      body: { code: '200', manuPage: { records: [article(1, '第一条'), article(2, '第二条')] } },
-    },
-    portal: { body: { url: 'https://portal.example/m/' } },
-  };
-  fetchMock.mockClear();
-  global.fetch = fetchMock as unknown as typeof fetch;
 });
 
 afterEach(async () => {
@@ -111,8 +81,8 @@ describe('home start-up', () => {
     expect(keys.indexOf('hasInstall')).toBeLessThan(keys.indexOf('font_size'));
     const readConsentAt = getItem.mock.invocationCallOrder[keys.indexOf('hasInstall')];
     expect(hide.mock.invocationCallOrder[0]).toBeLessThan(readConsentAt);
-    const channelCall = fetchMock.mock.calls.findIndex((c) => String(c[0]).includes('findCategory'));
-    expect(fetchMock.mock.invocationCallOrder[channelCall]).toBeGreaterThan(readConsentAt);
+    const channelCall = server.calls().findIndex((c) => c.route === 'getTopTab');
+    expect(server.fetch.mock.invocationCallOrder[channelCall]).toBeGreaterThan(readConsentAt);
     expect(navigationRef.getCurrentRoute()?.name).toBe('Homepage');
     expect(tabLabels()).toEqual(['要闻', '群众呼声']);
   });
@@ -168,13 +138,13 @@ describe('home start-up', () => {
     expect(route?.params).toEqual({ policy: 1, isShowAgain: true });
   });
 
-  test.each<[string, Answer]>([
-    ['a failed request', 'reject'],
-    ['another code', { body: { code: '500', list: SERVER_CHANNELS } }],
-    ['an empty list', { body: { code: '200', list: [] } }],
-    ['no list', { body: { code: '200' } }],
-  ])('%s gives the ten built-in channels', async (_name, answer) => {
-    answers.findCategory = answer;
+  test.each<{ name: string; answer: AnswerLike }>([
+    { name: 'a failed request', answer: reply.error() },
+    { name: 'another code', answer: topTabAnswer(SERVER_CHANNELS, '500') },
+    { name: 'an empty list', answer: topTabAnswer([]) },
+    { name: 'no list', answer: { code: '200' } },
+  ])('$name gives the ten built-in channels', async ({ answer }) => {
+    server.on('getTopTab', answer);
     await start();
     expect(tabLabels()).toEqual([
       '本地',
@@ -193,7 +163,7 @@ describe('home start-up', () => {
   test('the portal address goes into the store; a failure keeps the old one', async () => {
     const made = await start();
     expect(made.store.getState().saveUrl.webUrl).toBe('https://portal.example/m/');
-    answers.portal = 'reject';
+    server.on('/app/mhw.json', reply.error());
     const again = await start();
     expect(again.store.getState().saveUrl.webUrl).toBe('');
   });
@@ -223,6 +193,49 @@ describe('home start-up', () => {
     await fireEvent.press(screen.getByTestId('channel-tab-1'));
     expect(await screen.findByTestId('channel-coming-soon')).toBeTruthy();
     expect(screen.getByText('即将开放')).toBeTruthy();
+  });
+});
+
+describe('home data asked early', () => {
+  test('channels and page 1 of the first channel are asked while the consent flag is still being read', async () => {
+    let answerConsent: (v: string | null) => void = () => {};
+    (AsyncStorage.getItem as jest.Mock).mockImplementationOnce(
+      () => new Promise<string | null>((resolve) => (answerConsent = resolve)),
+    );
+    await start();
+    expect(server.calls().map((c) => c.route)).toEqual(
+      expect.arrayContaining(['getTopTab', 'getTabItemList']),
+    );
+    expect(server.calls('getTabItemList')[0].fields).toMatchObject({ categoryId: '501', page: '1' });
+    await act(async () => answerConsent('1'));
+    // The page takes the early answer instead of asking again.
+    expect(await screen.findByText('第一条')).toBeTruthy();
+    expect(server.calls('getTabItemList')).toHaveLength(1);
+  });
+
+  test('a spinner holds the body until the channel list is there', async () => {
+    const channels = reply.held();
+    server.queue('getTopTab', channels);
+    await start();
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(screen.queryByTestId('channel-tab-bar')).toBeNull();
+    await act(async () => channels.release(topTabAnswer(SERVER_CHANNELS)));
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(tabLabels()).toEqual(['要闻', '群众呼声']);
+  });
+
+  test('a huge channel title is cut to one capped line', async () => {
+    server.on(
+      'getTopTab',
+      topTabAnswer([channelRecord({ id: 501, title: '长'.repeat(100_000), showType: 1 })]),
+    );
+    await start();
+    // The bar draws each label twice (selected and not) and fades between them.
+    for (const label of within(screen.getByTestId('channel-tab-0')).getAllByText(/^长+…$/)) {
+      expect(label.props.numberOfLines).toBe(1);
+      expect(String(label.props.children).length).toBeLessThan(100);
+      expect(StyleSheet.flatten(label.props.style).maxWidth).toBeGreaterThan(0);
+    }
   });
 });
 

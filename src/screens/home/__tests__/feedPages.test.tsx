@@ -2,9 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
-import { ToastAndroid } from 'react-native';
+import { StyleSheet, ToastAndroid } from 'react-native';
 
 import { setTopLevelNavigator } from '../../../app/NavigationService';
+import { px2dp } from '../../../theme/scale';
+import { articleRecord, articleRecords, tabItemListAnswer } from '../../../test/factories';
+import { installFakeServer, reply, type AnswerLike } from '../../../test/fakeServer';
 import { CarouselChannelPage, PlainChannelPage } from '../ChannelFeedPage';
 import { ChannelTabPage } from '../ChannelTabPage';
 import NewsTab from '../NewsTab';
@@ -32,59 +35,20 @@ function InNavigator({ children }: { children: () => React.ReactElement }) {
   );
 }
 
-function article(id: number, extra: Record<string, unknown> = {}) {
-  return {
-    id,
-    categoryId: 16599,
-    title: `稿件${id}`,
-    type: 0,
-    createTime: '2020-01-01 10:00:00',
-    initNumber: 5,
-    icon1: '',
-    icon2: '',
-    icon3: '',
-    isBig: false,
-    linkUrl: '',
-    ...extra,
-  };
-}
-const page = (n: number, from = 1) => Array.from({ length: n }, (_, i) => article(from + i));
-const ok = (records: unknown[]) => ({ code: '200', manuPage: { records } });
-
-type Answer = unknown | 'reject';
-/** An answer the test lets through when it chooses, to play answers out of order. */
-class Held {
-  release!: (answer: Answer) => void;
-  readonly answer = new Promise<Answer>((resolve) => (this.release = resolve));
-}
-// The request layer posts forms; written out as "key=value&..." for matching.
-function formText(body: unknown): string {
-  const entries = (body as { entries?: () => Iterable<[string, unknown]> } | undefined)?.entries;
-  if (typeof entries === 'function') {
-    return [...entries.call(body)].map(([k, v]) => `${k}=${String(v)}`).join('&');
-  }
-  const parts = (body as { _parts?: [string, unknown][] } | undefined)?._parts;
-  if (Array.isArray(parts)) return parts.map(([k, v]) => `${k}=${String(v)}`).join('&');
-  return typeof body === 'string' ? body : '';
-}
-let queue: Answer[];
-const requests: string[] = [];
-const fetchMock = jest.fn(async (_input: unknown, init?: { body?: unknown }) => {
-  requests.push(formText(init?.body));
-  let next = queue.length > 0 ? queue.shift() : ok([]);
-  if (next instanceof Held) next = await next.answer;
-  if (next === 'reject') throw new TypeError('Network request failed');
-  return new Response(JSON.stringify(next), { status: 200, headers: { 'Content-Type': 'application/json' } });
-});
+const server = installFakeServer({ answers: { getTabItemList: tabItemListAnswer([]) } });
+const article = (id: number, extra: Record<string, unknown> = {}) =>
+  articleRecord({ categoryId: 16599, ...extra, id });
+const page = (n: number, from = 1) => articleRecords(n, from, { categoryId: 16599 });
+const ok = tabItemListAnswer;
+const queue = (...answers: AnswerLike[]) => server.queue('getTabItemList', ...answers);
+/** What each page request sent, by field. */
+const requests = () => server.calls('getTabItemList').map((c) => c.fields);
 
 let toast: jest.SpyInstance;
 const dispatched: { payload?: { name: string; params?: Record<string, unknown> } }[] = [];
 
 beforeEach(() => {
-  queue = [];
-  requests.length = 0;
   dispatched.length = 0;
-  global.fetch = fetchMock as unknown as typeof fetch;
   toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
   setTopLevelNavigator({ dispatch: (action) => dispatched.push(action as never) });
 });
@@ -98,23 +62,22 @@ const toasts = () => toast.mock.calls.map((c) => c[0]);
 
 describe('carousel channel page', () => {
   test('page 1 of 10 gives 3 slides and 7 cards; page 2 asks for 10 more', async () => {
-    queue = [ok(page(10)), ok(page(10, 11))];
+    queue(ok(page(10)), ok(page(10, 11)));
     await render(<CarouselChannelPage pageKey={16599} fontSize={50} />);
     await settle();
     expect(screen.getAllByTestId('carousel-slide')).toHaveLength(3);
     expect(screen.getAllByTestId('feed-card')).toHaveLength(7);
     expect(screen.getAllByText('稿件1').length).toBeGreaterThan(0);
-    expect(requests[0]).toMatch(/userIp/);
-    expect(requests[0]).toMatch(/categoryId\W+16599/);
+    expect(requests()[0].userIp).toBeTruthy();
+    expect(requests()[0].categoryId).toBe('16599');
 
     await endReached();
-    expect(requests[1]).toMatch(/page\W+2\b/);
-    expect(requests[1]).toMatch(/limit\W+10\b/);
+    expect(requests()[1]).toMatchObject({ page: '2', limit: '10' });
     expect(listRows()).toBe(17);
   });
 
   test('a page 1 of 2 records gives 2 slides and the empty view', async () => {
-    queue = [ok(page(2))];
+    queue(ok(page(2)));
     await render(<CarouselChannelPage pageKey={16599} fontSize={50} />);
     await settle();
     expect(screen.getAllByTestId('carousel-slide')).toHaveLength(2);
@@ -122,11 +85,11 @@ describe('carousel channel page', () => {
     expect(screen.getByText('暂无数据')).toBeTruthy();
   });
 
-  test.each<[string, Answer]>([
-    ['a refused answer', { code: 400, message: 'busy', manuPage: { records: [] } }],
-    ['a failed request', 'reject'],
-  ])('%s on the first load shows the toast and the retry block; retry loads', async (_name, first) => {
-    queue = [first, ok(page(10))];
+  test.each([
+    { name: 'a refused answer', first: { code: 400, message: 'busy', manuPage: { records: [] } } },
+    { name: 'a failed request', first: reply.error() },
+  ])('$name on the first load shows the toast and the retry block; retry loads', async ({ first }) => {
+    queue(first, ok(page(10)));
     await render(<CarouselChannelPage pageKey={16599} fontSize={50} />);
     await settle();
     expect(screen.getByText('点击重试')).toBeTruthy();
@@ -138,7 +101,7 @@ describe('carousel channel page', () => {
   });
 
   test('a refused further page is ignored without a toast and asked again', async () => {
-    queue = [ok(page(10)), { code: 400, manuPage: { records: page(10, 50) } }, ok(page(4, 11))];
+    queue(ok(page(10)), ok(page(10, 50), 400), ok(page(4, 11)));
     await render(<CarouselChannelPage pageKey={16599} fontSize={50} />);
     await settle();
     await endReached();
@@ -146,14 +109,14 @@ describe('carousel channel page', () => {
     expect(screen.queryByText('点击重试')).toBeNull();
     expect(screen.getAllByTestId('feed-card')).toHaveLength(7);
     await endReached();
-    expect(requests[2]).toMatch(/page\W+2\b/);
+    expect(requests()[2].page).toBe('2');
     expect(listRows()).toBe(11);
     expect(screen.getByText('没有更多了')).toBeTruthy();
   });
 
   test('a page 1 that the list drops as stale leaves the carousel alone', async () => {
-    const first = new Held();
-    queue = [first, ok(page(10, 101))];
+    const first = reply.held();
+    queue(first, ok(page(10, 101)));
     await render(<CarouselChannelPage pageKey={16599} fontSize={50} />);
     await settle();
     // The pull-to-refresh overtakes the first load, which answers last.
@@ -168,7 +131,7 @@ describe('carousel channel page', () => {
   });
 
   test('a tap on a card opens the article with the device id; on a slide as well', async () => {
-    queue = [ok(page(4))];
+    queue(ok(page(4)));
     await render(<CarouselChannelPage pageKey={16599} fontSize={50} />);
     await settle();
     await fireEvent.press(screen.getByText('稿件4'));
@@ -181,13 +144,11 @@ describe('carousel channel page', () => {
 
 describe('plain channel page', () => {
   test('every answer goes whole to the list, without the device id, and taps open the plain address', async () => {
-    queue = [
-      ok(page(10, 1).map((a, i) => (i === 2 ? { ...a, type: 3, linkUrl: 'https://example.org/x' } : a))),
-    ];
+    queue(ok(page(10, 1).map((a, i) => (i === 2 ? { ...a, type: 3, linkUrl: 'https://example.org/x' } : a))));
     await render(<PlainChannelPage pageKey={16430} fontSize={50} showReadTime />);
     await settle();
     expect(screen.getAllByTestId('feed-card')).toHaveLength(10);
-    expect(requests[0]).not.toMatch(/userIp/);
+    expect(requests()[0]).not.toHaveProperty('userIp');
     await fireEvent.press(screen.getByText('稿件1'));
     expect(String(dispatched[0].payload?.params?.url)).toMatch(/&id=1$/);
     await fireEvent.press(screen.getByText('稿件3'));
@@ -198,7 +159,7 @@ describe('plain channel page', () => {
   });
 
   test('a refused pull-to-refresh shows the retry block', async () => {
-    queue = [ok(page(10)), { code: 400, manuPage: { records: [] } }];
+    queue(ok(page(10)), ok([], 400));
     await render(<PlainChannelPage pageKey={16431} fontSize={50} />);
     await settle();
     await act(async () => mockList.props.onRefresh());
@@ -210,10 +171,10 @@ describe('plain channel page', () => {
 
 describe('news tab', () => {
   test('asks for channel 17827 and toasts its own failure text', async () => {
-    queue = ['reject'];
+    queue(reply.error());
     await render(<InNavigator>{() => <NewsTab />}</InNavigator>);
     await settle();
-    expect(requests[0]).toMatch(/categoryId\W+17827/);
+    expect(requests()[0].categoryId).toBe('17827');
     expect(toasts()).toContain('服务器开小差了');
     expect(screen.getByText('点击重试')).toBeTruthy();
   });
@@ -227,7 +188,7 @@ describe('ChannelTabPage', () => {
     ['showType 1', { id: 16431, title: '视频', showType: 1 }, 'feed-card'],
     ['another showType', { id: 5, title: '其他', showType: 3 }, 'channel-empty-page'],
   ])('%s draws its page', async (_name, channel, testID) => {
-    queue = [ok(page(10))];
+    queue(ok(page(10)));
     await render(<ChannelTabPage channel={channel} fontSize={50} />);
     await settle();
     expect(screen.getAllByTestId(testID).length).toBeGreaterThan(0);
@@ -235,7 +196,7 @@ describe('ChannelTabPage', () => {
     if (testID === 'channel-coming-soon') {
       expect(screen.getByText(channel.title)).toBeTruthy();
       expect(screen.getByText('即将开放')).toBeTruthy();
-      expect(requests).toEqual([]);
+      expect(requests()).toEqual([]);
     }
   });
 
@@ -243,10 +204,83 @@ describe('ChannelTabPage', () => {
     [16430, false],
     [16431, true],
   ])('channel %i shows read counts on picture cards: %p', async (id, shown) => {
-    queue = [ok([article(1, { icon1: '/p/a.png', initNumber: 777 })])];
+    queue(ok([article(1, { icon1: '/p/a.png', initNumber: 777 })]));
     await render(<ChannelTabPage channel={{ id, title: 'x', showType: 1 }} fontSize={50} />);
     await settle();
     expect(screen.getByText('稿件1')).toBeTruthy();
     expect(screen.queryAllByText('777').length > 0).toBe(shown);
+  });
+});
+
+describe('feeds under faulty answers', () => {
+  test('a failed further page shows the retry footer and the toast; a tap loads it', async () => {
+    queue(ok(page(10)), reply.status(500), ok(page(10, 11)));
+    await render(<PlainChannelPage pageKey={16431} fontSize={50} />);
+    await settle();
+    await endReached();
+    expect(toasts()).toEqual(['网络超时']);
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+    expect(screen.queryByText('正在加载')).toBeNull();
+    await fireEvent.press(screen.getByText('加载失败，点击重试'));
+    await settle();
+    expect(requests().map((r) => r.page)).toEqual(['1', '2', '2']);
+    expect(listRows()).toBe(20);
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
+
+  test('a pull-to-refresh clears the retry footer', async () => {
+    queue(ok(page(10)), reply.error(), ok(page(10, 31)));
+    await render(<CarouselChannelPage pageKey={16599} fontSize={50} />);
+    await settle();
+    await endReached();
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+    await act(async () => mockList.props.onRefresh());
+    await settle();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    expect(requests().map((r) => r.page)).toEqual(['1', '2', '1']);
+  });
+
+  test('a record a later page repeats is shown once, keyed by its id', async () => {
+    queue(ok(page(10)), ok([...page(2, 9), ...page(8, 11)]));
+    await render(<PlainChannelPage pageKey={16431} fontSize={50} />);
+    await settle();
+    await endReached();
+    const rows = mockList.props.data as { id: number }[];
+    expect(rows.map((r) => r.id)).toEqual(Array.from({ length: 18 }, (_, i) => i + 1));
+    expect(rows.map((r, i) => mockList.props.keyExtractor(r, i))).toContain('key-18');
+    // Ten came, so there may be more.
+    expect(screen.getByText('正在加载')).toBeTruthy();
+  });
+
+  test('one malformed record leaves the rest of its page on screen', async () => {
+    queue(ok(page(10).map((a) => (a.id === 5 ? { ...a, id: null } : a))));
+    await render(<PlainChannelPage pageKey={16431} fontSize={50} />);
+    await settle();
+    expect(screen.queryByText('点击重试')).toBeNull();
+    expect(screen.getByText('稿件4')).toBeTruthy();
+    expect(screen.getByText('稿件6')).toBeTruthy();
+  });
+});
+
+describe('news tab cards', () => {
+  // The nearest view around the title that sets a width.
+  function columnWidth(title: string): unknown {
+    let node = screen.getByText(title).parent;
+    while (node) {
+      const width = (StyleSheet.flatten(node.props.style) as { width?: unknown } | undefined)?.width;
+      if (width !== undefined) return width;
+      node = node.parent;
+    }
+    return undefined;
+  }
+
+  test.each([
+    { name: 'with a picture', icon1: '/p/a.png' },
+    { name: 'without pictures', icon1: '' },
+  ])('the text column is 600 wide $name', async ({ icon1 }) => {
+    queue(ok([article(1, { icon1 })]));
+    await render(<InNavigator>{() => <NewsTab />}</InNavigator>);
+    await settle();
+    expect(columnWidth('稿件1')).toBeCloseTo(px2dp(600));
   });
 });
