@@ -18,6 +18,7 @@ import { registerPoliticsRoutes } from './routes/politics';
 import { registerUploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload';
 import { ensureDemoUser, seed } from './seed';
 import { drawSeededFile } from './pictures';
+import { cacheControlOf, precompressDir, REVALIDATE } from './webApp';
 
 export interface BuildServerOptions {
   dataDir: string;
@@ -205,11 +206,18 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   const distDir = resolve(opts.distDir ?? join(__dirname, '..', '..', 'dist'));
   const hasWebApp = existsSync(join(distDir, 'index.html'));
   if (hasWebApp) {
+    // The export's compressed copies are made once (at export, else here on the first start) and
+    // sent as they are; a read-only export is served uncompressed rather than not at all.
+    await precompressDir(distDir).catch(() => 0);
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
       decorateReply: false,
       index: ['index.html'],
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', cacheControlOf(path));
+      },
     });
   } else {
     app.get('/', async (_request, reply) =>
@@ -227,7 +235,9 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     const isApi = NOT_APP_PREFIXES.some((p) => path.startsWith(p));
     if (hasWebApp && (request.method === 'GET' || request.method === 'HEAD') && !isApi) {
       // the web app routes by its own paths: every other page address gets the app
-      return reply.sendFile('index.html', distDir);
+      return reply
+        .header('Cache-Control', REVALIDATE)
+        .sendFile('index.html', distDir, { cacheControl: false });
     }
     return sendJson(reply, { code: 404, message: '接口不存在', msg: '接口不存在' }, 404);
   });
