@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
+import { DrawerActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import {
   CardStyleInterpolators,
   createStackNavigator,
@@ -10,6 +11,7 @@ import { Easing, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DrawerMenu } from '../screens/account/DrawerMenu';
+import { useEdgeSwipe } from '../ui/edgeSwipe';
 import { TabIcon, type TabIconName } from '../ui/icons';
 import { px2dp } from '../theme/scale';
 import { theme } from '../theme/theme';
@@ -54,6 +56,9 @@ const TAB_BAR_HEIGHT = Math.max(49, 5 + TAB_ICON_BOX + TAB_LABEL_LINE + 5 + 1);
 function TabsScreen() {
   const screens = useScreens();
   const { bottom } = useSafeAreaInsets();
+  // A finger's swipe from the left edge opens the drawer on the web too.
+  const navigation = useNavigation();
+  useEdgeSwipe(() => navigation.dispatch(DrawerActions.openDrawer()), useIsFocused());
   return (
     <Tabs.Navigator
       initialRouteName="Homepage"
