@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
-import type { HomeChannel } from './builtInChannels';
+import type { ChannelRecord } from '../../net/records';
 import { CarouselChannelPage, PlainChannelPage } from './ChannelFeedPage';
 import { channelPageKind, showsReadTime } from './channelPageKind';
 
 export interface ChannelTabPageProps {
-  channel: HomeChannel;
+  channel: ChannelRecord;
   fontSize: number;
 }
 

@@ -4,14 +4,14 @@ import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 're
 
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
-import type { HomeChannel } from './builtInChannels';
+import type { ChannelRecord } from '../../net/records';
 import { ChannelTabPage } from './ChannelTabPage';
 import { PagerSwipeContext, type PagerSwipe } from '../../ui/pagerSwipe';
 
 interface ChannelRoute {
   key: string;
   title: string;
-  channel: HomeChannel;
+  channel: ChannelRecord;
 }
 
 export function channelRouteKey(index: number, title: string): string {
@@ -19,7 +19,7 @@ export function channelRouteKey(index: number, title: string): string {
 }
 
 export interface ChannelTabsProps {
-  channels: readonly HomeChannel[];
+  channels: readonly ChannelRecord[];
   fontSize: number;
 }
 

@@ -9,7 +9,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { setTopLevelNavigator } from '../../app/NavigationService';
 import { CheckUpdate } from '../../native/CheckUpdate';
-import { fetchPortalAddress, getTopTab, isFail } from '../../net/api';
+import { fetchPortalAddress, getTopTab, isFail, type ChannelRecord } from '../../net/api';
 import { getDeviceId } from '../../platform/device';
 import { useBackHandler } from '../../platform/backHandler';
 import { exitApp } from '../../platform/exitApp';
@@ -26,7 +26,7 @@ import { theme } from '../../theme/theme';
 import { Screen } from '../../ui/Screen';
 import { renderLeftBtn, renderRightBtn } from '../../ui/titleButtons';
 import { benchChannelFromQuery } from './benchChannel';
-import { BUILT_IN_CHANNELS, type HomeChannel } from './builtInChannels';
+import { BUILT_IN_CHANNELS } from './builtInChannels';
 import { PlainChannelPage, channelFeedRequest } from './ChannelFeedPage';
 import { channelPageKind } from './channelPageKind';
 import { ChannelTabs } from './ChannelTabs';
@@ -49,11 +49,11 @@ async function readConsent(): Promise<boolean> {
 }
 
 /** The server's home channels, or the built-in table when it gives none. */
-export async function loadHomeChannels(): Promise<readonly HomeChannel[]> {
+export async function loadHomeChannels(): Promise<readonly ChannelRecord[]> {
   try {
     const answer = await getTopTab({ parentId: HOME_PARENT_ID });
     if (!isFail(answer) && answer.code === '200' && Array.isArray(answer.list) && answer.list.length > 0) {
-      return answer.list as HomeChannel[];
+      return answer.list;
     }
   } catch {
     // Falls through to the built-in table.
@@ -62,7 +62,7 @@ export async function loadHomeChannels(): Promise<readonly HomeChannel[]> {
 }
 
 /** Asks page 1 of the channel the tabs open on, so that it does not wait for the tabs to be drawn. */
-function primeFirstChannel(channels: readonly HomeChannel[]): void {
+function primeFirstChannel(channels: readonly ChannelRecord[]): void {
   const first = channels[0];
   if (!first) return;
   const kind = channelPageKind(first);
@@ -82,7 +82,7 @@ export default function HomeScreen({ navigation }: Props) {
   // Registered while the screen is being created, before any other screen can need it.
   useState(() => setTopLevelNavigator(navigation));
 
-  const [channels, setChannels] = useState<readonly HomeChannel[]>([]);
+  const [channels, setChannels] = useState<readonly ChannelRecord[]>([]);
   const [channelsReady, setChannelsReady] = useState(false);
   const [started, setStarted] = useState(false);
   const [benchChannel] = useState(benchChannelFromQuery);

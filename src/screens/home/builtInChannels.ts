@@ -1,14 +1,5 @@
 // The home channels shipped with the app, shown whenever the server gives no channel list.
-
-export interface HomeChannel {
-  id: number;
-  title: string;
-  showType?: number;
-  singleType?: number;
-  multiType?: number;
-  bigType?: number;
-  [field: string]: unknown;
-}
+import type { ChannelRecord } from '../../net/records';
 
 const COMMON = {
   icon: 'layui-icon-file-b',
@@ -23,6 +14,10 @@ const COMMON = {
   remark: '',
   imageUrl: '',
   detailUrl: '',
+  singleType: 0,
+  multiType: 0,
+  bigType: 0,
+  pictureUrl: '',
 } as const;
 
 type Row = [
@@ -49,7 +44,7 @@ const ROWS: Row[] = [
   [10, 'policy', '政策', 17491, 1, 8, '/content/list_page/law.html', '2019-11-11 16:45:53'],
 ];
 
-export const BUILT_IN_CHANNELS: readonly HomeChannel[] = Object.freeze(
+export const BUILT_IN_CHANNELS: readonly ChannelRecord[] = Object.freeze(
   ROWS.map(([no, code, title, id, showType, child, url, updateTime]) =>
     Object.freeze({ ...COMMON, no, code, title, id, showType, child, url, updateTime }),
   ),

@@ -13,7 +13,8 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import { commentTimeHandle } from '../TimeTextUtils';
-import { hasPicture, readCount, recordType, type CardRecord } from './record';
+import { recordType } from '../itemRouting';
+import { hasPicture, readCount, type CardRecord } from './record';
 
 export interface CardProps<T extends CardRecord = CardRecord> {
   item: T;

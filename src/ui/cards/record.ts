@@ -28,13 +28,6 @@ export function isBigRecord(item: CardRecord): boolean {
   return v === true || v === 1 || v === '1' || v === 'true';
 }
 
-export function recordType(item: CardRecord): number | null {
-  const v = item.type;
-  if (v === null || v === undefined || v === '') return null;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** Read count as a whole number; 0 when absent, empty or not a number. */
 export function readCount(item: CardRecord): number {
   const v = item.initNumber;

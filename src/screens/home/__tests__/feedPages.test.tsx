@@ -6,7 +6,7 @@ import { StyleSheet, ToastAndroid } from 'react-native';
 
 import { setTopLevelNavigator } from '../../../app/NavigationService';
 import { px2dp } from '../../../theme/scale';
-import { articleRecord, articleRecords, tabItemListAnswer } from '../../../test/factories';
+import { articleRecord, articleRecords, channelRecord, tabItemListAnswer } from '../../../test/factories';
 import { installFakeServer, reply, type AnswerLike } from '../../../test/fakeServer';
 import { CarouselChannelPage, PlainChannelPage } from '../ChannelFeedPage';
 import { ChannelTabPage } from '../ChannelTabPage';
@@ -181,7 +181,7 @@ describe('news tab', () => {
 });
 
 describe('ChannelTabPage', () => {
-  test.each<[string, { id: number; title: string; showType?: number }, string]>([
+  test.each<[string, { id: number; title: string; showType: number }, string]>([
     ['showType 0', { id: 16599, title: '本地', showType: 0 }, 'carousel'],
     ['the question board', { id: 21380, title: '问政', showType: 1 }, 'channel-coming-soon'],
     ['the agency list', { id: 17491, title: '政策', showType: 1 }, 'channel-coming-soon'],
@@ -189,7 +189,7 @@ describe('ChannelTabPage', () => {
     ['another showType', { id: 5, title: '其他', showType: 3 }, 'channel-empty-page'],
   ])('%s draws its page', async (_name, channel, testID) => {
     queue(ok(page(10)));
-    await render(<ChannelTabPage channel={channel} fontSize={50} />);
+    await render(<ChannelTabPage channel={channelRecord(channel)} fontSize={50} />);
     await settle();
     expect(screen.getAllByTestId(testID).length).toBeGreaterThan(0);
     if (testID === 'feed-card') expect(screen.queryByTestId('carousel')).toBeNull();
@@ -205,7 +205,7 @@ describe('ChannelTabPage', () => {
     [16431, true],
   ])('channel %i shows read counts on picture cards: %p', async (id, shown) => {
     queue(ok([article(1, { icon1: '/p/a.png', initNumber: 777 })]));
-    await render(<ChannelTabPage channel={{ id, title: 'x', showType: 1 }} fontSize={50} />);
+    await render(<ChannelTabPage channel={channelRecord({ id, title: 'x', showType: 1 })} fontSize={50} />);
     await settle();
     expect(screen.getByText('稿件1')).toBeTruthy();
     expect(screen.queryAllByText('777').length > 0).toBe(shown);
