@@ -5,4 +5,12 @@ cd "$(dirname "$0")/.."
 eslint . --max-warnings=0
 tsc --noEmit
 jest --ci
+# The phone's JS bundle too, so that an import that resolves only on the web fails here.
+android_out="$(mktemp -d)"
+trap 'rm -rf "$android_out"' EXIT
+if ! log="$(EXPO_NO_TELEMETRY=1 CI="${CI:-1}" expo export --platform android --output-dir "$android_out" 2>&1)"; then
+  printf '%s\n' "$log" >&2
+  echo "the Android JS bundle does not build" >&2
+  exit 1
+fi
 tsx scripts/e2e.ts
