@@ -1,6 +1,13 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import React, { useEffect } from 'react';
+import {
+  DefaultTheme,
+  LinkingContext,
+  NavigationContainer,
+  type InitialState,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
+import React, { useEffect, useMemo, useState } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -8,12 +15,16 @@ import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { addressBar } from '../platform/address';
 import { useBackHandler } from '../platform/backHandler';
+import { getDeviceId } from '../platform/device';
 import PlatformHost from '../platform/PlatformHost';
+import { sessionOf } from '../state/session';
 import type { AppStore } from '../state/store';
 import { APP_FRAME_WIDTH } from '../theme/frame';
 import { theme } from '../theme/theme';
 import { AppNavigator } from './AppNavigator';
+import { appLinking, pathFromState, stateFromPath, type AddressContext } from './linking';
 import { navigationRef } from './NavigationService';
 import type { ScreenTable } from './standIns';
 
@@ -48,6 +59,54 @@ function NavigationBackKey() {
   return null;
 }
 
+/**
+ * The route map with its web addresses: it starts on the screen the address names (a reload keeps
+ * the screen in front, a link opens one), and the address follows the screen in front. The browser's
+ * history itself stays with the back key.
+ */
+function AddressedNavigation({ store, screens }: { store: AppStore; screens: ScreenTable }) {
+  // Read when the saved state is back, so a personal list opens for the restored user.
+  const context = useMemo(
+    () => (): AddressContext => ({
+      userId: sessionOf(store.getState().userReducer).userId,
+      deviceId: getDeviceId(),
+    }),
+    [store],
+  );
+  const linking = useMemo(() => ({ options: appLinking(context) }), [context]);
+  const [initialState] = useState<InitialState | undefined>(() => {
+    const path = addressBar.read();
+    return path === null ? undefined : stateFromPath(path, context());
+  });
+
+  useEffect(() => {
+    const show = () => {
+      if (navigationRef.isReady()) addressBar.show(pathFromState(navigationRef.getRootState()));
+    };
+    return addressBar.onMoved(show);
+  }, []);
+
+  const showState = (state: NavigationState | undefined) => {
+    if (state) addressBar.show(pathFromState(state));
+  };
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      documentTitle={documentTitle}
+      initialState={initialState}
+      onReady={() => showState(navigationRef.getRootState())}
+      onStateChange={showState}
+    >
+      <LinkingContext.Provider value={linking}>
+        <NavigationBackKey />
+        <AppNavigator screens={screens} />
+      </LinkingContext.Provider>
+    </NavigationContainer>
+  );
+}
+
 export interface AppRootProps {
   store: AppStore;
   persist: Persistor;
@@ -57,7 +116,8 @@ export interface AppRootProps {
 /**
  * Outermost first: the store, the restore gate (nothing at all until the saved state is back), the
  * overlay provider for dialogs and action sheets, gesture and safe-area roots (on a wide browser
- * window inside a phone-wide column), the navigation container with the route map, and the app-wide
+ * window inside a phone-wide column), the navigation container with the route map and its web
+ * addresses, and the app-wide
  * toast, dialog and loading hosts above it.
  */
 export function AppRoot({ store, persist, screens }: AppRootProps) {
@@ -69,14 +129,7 @@ export function AppRoot({ store, persist, screens }: AppRootProps) {
           <GestureHandlerRootView style={[styles.fill, framed && styles.page]}>
             <View style={framed ? [styles.frame, { width: APP_FRAME_WIDTH }] : styles.fill}>
               <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={navigationTheme}
-                  documentTitle={documentTitle}
-                >
-                  <NavigationBackKey />
-                  <AppNavigator screens={screens} />
-                </NavigationContainer>
+                <AddressedNavigation store={store} screens={screens} />
                 <PlatformHost />
               </SafeAreaProvider>
             </View>
