@@ -21,6 +21,20 @@ const layerZones = LAYERS.flatMap((layer, i) =>
 
 const TEST_FILES = ['src/test/**', '**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'];
 
+const NO_WEB_TWIN = {
+  group: ['**/*.web', '**/*.web.*'],
+  message: 'Import the plain name; the bundler picks the twin.',
+};
+// Screens read the store through the typed hooks (and who is signed in through useSession).
+const STORE_HOOKS = [
+  {
+    name: 'react-redux',
+    importNames: ['useSelector', 'useDispatch', 'useStore'],
+    message:
+      'Use useAppSelector / useAppDispatch from src/state/hooks.ts, or useSession from src/state/session.ts.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -54,18 +68,18 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [...TEST_FILES, '**/*.web.ts', '**/*.web.tsx'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/*.web', '**/*.web.*'],
-              message: 'Import the plain name; the bundler picks the twin.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: STORE_HOOKS, patterns: [NO_WEB_TWIN] }],
     },
+  },
+  {
+    files: ['src/**/*.web.ts', 'src/**/*.web.tsx'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { paths: STORE_HOOKS }] },
+  },
+  {
+    // The typed store hooks are made here, from the untyped ones.
+    files: ['src/state/hooks.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_WEB_TWIN] }] },
   },
   {
     // jest.mock factories must require lazily
