@@ -5,12 +5,11 @@ import type { ArticleRecord } from '../../net/api';
 import { Carousel } from '../../ui/Carousel';
 import { CarouselSlide, FeedCard, type CardRecord, type FeedPageKind } from '../../ui/cards';
 import { FEED_CARD_TEST_ID, FeedList } from '../../ui/FeedList';
-import { useIsMounted } from '../../ui/hooks';
+import { useDeviceId, useIsMounted } from '../../ui/hooks';
 import { navigate } from '../../app/NavigationService';
 import { routeArticle, type NavigateFn } from '../../ui/itemRouting';
 import { px2dpH } from '../../theme/scale';
 import { TIMEOUT_TOAST, makeFeedFetch, type FeedRequest } from './feedLoader';
-import { useDeviceId } from './useDeviceId';
 
 export const CAROUSEL_HEIGHT = 600;
 

@@ -9,7 +9,7 @@ import { routeArticle, type NavigateFn } from '../../ui/itemRouting';
 import { Screen } from '../../ui/Screen';
 import { renderLeftBtn } from '../../ui/titleButtons';
 import { NEWS_CHANNEL, NEWS_FAIL_TOAST, makeFeedFetch } from './feedLoader';
-import { useDeviceId } from './useDeviceId';
+import { useDeviceId } from '../../ui/hooks';
 
 /** The 新闻 tab: one fixed channel, every record on a picture-left card. */
 export default function NewsTab() {
