@@ -6,23 +6,30 @@ import * as z from 'zod/mini';
 
 import { REMOTE } from '../config';
 import {
-  ArticleDetailSchema,
-  ArticleRecordSchema,
-  ChannelRecordSchema,
-  CommentRecordSchema,
-  PersonalRecordSchema,
-  QuestionCommentRecordSchema,
-  QuestionRecordSchema,
-  RelatedArticleSchema,
-  SearchHitSchema,
-  UserRecordSchema,
-  code,
-  idLike,
-  recordList,
-  text,
-} from './records';
+  AnswerSchemas,
+  Api,
+  PORTAL_ADDRESS_FILE,
+  PortalAddressFileSchema,
+  type ApiKey,
+  type ArticleDetailAnswer,
+  type CodeAnswer,
+  type CollectionsAnswer,
+  type CommentListAnswer,
+  type CurrentUserAnswer,
+  type LoginAnswer,
+  type PersonalListAnswer,
+  type PoliticsAnswer,
+  type PoliticsDetailAnswer,
+  type RelatedDetailAnswer,
+  type SearchAnswer,
+  type SpecialRelatedAnswer,
+  type TabItemListAnswer,
+  type ThirdLoginAnswer,
+  type TopTabAnswer,
+  type UploadAnswer,
+  type VerifyCodeAnswer,
+} from './endpoints';
 import {
-  codeIs,
   getRequest,
   getRequest2,
   postRequest,
@@ -49,42 +56,27 @@ export type {
   UserRecord,
 } from './records';
 export type { FailList, FailMarker, ServerAnswer } from './request';
-
-export const Api = {
-  login: '/sys/login-app',
-  logOut: '/sys/logout',
-  thirdLogin: '/sys/login-wechat',
-  getCurrentUser: '/api-m/user/read/current',
-  getTopTab: '/api-m/website/findCategory',
-  getTabItemList: '/api-m/website/dataListAll',
-  dataAppDetail: '/api-m/website/dataApp',
-  politics: '/api-m/website/politiesList',
-  politicsDetail: '/api-m/website/politicsDetail',
-  myCollections: '/api-m/websites/personalCollection',
-  myComment: '/api-m/website/personalComment',
-  myMsg: '/api-m/website/personalMsg',
-  myPolitic: '/api-m/website/personalPolitic',
-  politicalRelatedDetail: '/api-m/website/politicsRelatedDetail',
-  specialRelatedAll: '/api-m/website/specialRelatedAll',
-  saveCommit: '/api-m/websites/saveCommit',
-  savePolitics: '/api-m/websites/savePolitics',
-  uploadPic: '/api-f/files/uploadBase64',
-  getVerificationCode: '/api-m/website/sendCode',
-  changePwd: '/api-m/website/updatePwd',
-  verifyCode: '/api-m/website/verifyCode',
-  register: '/api-m/website/register',
-  updateUserInfo: '/api-m/websites/updateUserInfo',
-  search: '/api-m/website/queryByCondition',
-  saveOperate: '/api-m/website/saveOperate',
-  saveComment: '/api-m/websites/saveComment',
-  getCommit: '/api-m/website/manuscript/commit',
-  getSecondCommit: '/api-m/website/manuscript/reply',
-} as const;
-
-export type ApiKey = keyof typeof Api;
-
-/** Where the portal tab's address is published. */
-export const PORTAL_ADDRESS_FILE = '/app/mhw.json';
+export { Api, PORTAL_ADDRESS_FILE };
+export type {
+  ApiKey,
+  ArticleDetailAnswer,
+  CodeAnswer,
+  CollectionsAnswer,
+  CommentListAnswer,
+  CurrentUserAnswer,
+  LoginAnswer,
+  PersonalListAnswer,
+  PoliticsAnswer,
+  PoliticsDetailAnswer,
+  RelatedDetailAnswer,
+  SearchAnswer,
+  SpecialRelatedAnswer,
+  TabItemListAnswer,
+  ThirdLoginAnswer,
+  TopTabAnswer,
+  UploadAnswer,
+  VerifyCodeAnswer,
+};
 
 export type Failure = FailMarker | FailList;
 
@@ -156,61 +148,22 @@ const postToken = <S extends z.ZodMiniType>(schema: S, path: string, params: Par
 const postForm = <S extends z.ZodMiniType>(schema: S, path: string, form: FormData) =>
   checked(schema, () => postRequestForm(path, form), failList);
 
-const message = { message: z.optional(text), msg: z.optional(text) };
-
-/** An answer whose `code` alone tells the caller how it went (plus a reason in `message` or `msg`). */
-const CodeAnswerSchema = z.looseObject({ code, ...message });
-export type CodeAnswer = z.output<typeof CodeAnswerSchema>;
-
-/** Only needed when the answer says yes: a field the accepted answer must carry. */
-function whenOk<S extends z.ZodMiniType>(
-  schema: S,
-  ok: (answer: z.output<S>) => boolean,
-  carries: (answer: z.output<S>) => boolean,
-) {
-  return schema.check(z.refine((answer: z.output<S>) => !ok(answer) || carries(answer)));
-}
-
-const hasText = (value: unknown) => typeof value === 'string' && value !== '';
-
 // ---------------------------------------------------------------------------------------------
 // Account
 
-const LoginAnswerSchema = whenOk(
-  z.looseObject({
-    code,
-    ...message,
-    access_token: z.optional(text),
-    data: z.catch(z.nullish(z.looseObject({ access_token: z.optional(text) })), undefined),
-  }),
-  (answer) => answer.code === 200,
-  (answer) => hasText(answer.data?.access_token),
-);
-export type LoginAnswer = z.output<typeof LoginAnswerSchema>;
-
 /** Phone login; `password` is the RSA ciphertext as Base64. Success: `code` number 200 and `data.access_token`. */
 export function login(fields: { username: string; password: string }): Promise<LoginAnswer | FailMarker> {
-  return post(LoginAnswerSchema, Api.login, { username: fields.username, password: fields.password });
+  return post(AnswerSchemas.login, Api.login, { username: fields.username, password: fields.password });
 }
-
-const CurrentUserAnswerSchema = whenOk(
-  z.looseObject({ code, ...message, user: z.catch(z.optional(UserRecordSchema), undefined) }),
-  (answer) => codeIs(answer.code, 200),
-  (answer) => answer.user !== undefined,
-);
-export type CurrentUserAnswer = z.output<typeof CurrentUserAnswerSchema>;
 
 /** The signed-in user, asked with the token just received. Nothing when the request failed. */
 export async function getCurrentUser(token: string): Promise<CurrentUserAnswer | undefined> {
   try {
-    return check(CurrentUserAnswerSchema, await getRequest(Api.getCurrentUser, {}, token));
+    return check(AnswerSchemas.getCurrentUser, await getRequest(Api.getCurrentUser, {}, token));
   } catch {
     return undefined;
   }
 }
-
-const ThirdLoginAnswerSchema = z.looseObject({ code, ...message, access_token: z.optional(text) });
-export type ThirdLoginAnswer = z.output<typeof ThirdLoginAnswerSchema>;
 
 /** Social-account login; the answer's top-level `access_token` is the new token. */
 export function thirdLogin(fields: {
@@ -219,7 +172,7 @@ export function thirdLogin(fields: {
   photo: string;
 }): Promise<ThirdLoginAnswer | FailList> {
   return postForm(
-    ThirdLoginAnswerSchema,
+    AnswerSchemas.thirdLogin,
     Api.thirdLogin,
     formOf([
       ['openid', fields.openid],
@@ -230,12 +183,10 @@ export function thirdLogin(fields: {
   );
 }
 
-const AnyAnswerSchema = z.looseObject({ code });
-
 /** Ends the session on the server. Its answer is not examined; nothing when the request failed. */
 export async function logOut(accessToken: string): Promise<ServerAnswer | undefined> {
   try {
-    return check(AnyAnswerSchema, await getRequest(withToken(Api.logOut, accessToken, true), {}, ''));
+    return check(AnswerSchemas.logOut, await getRequest(withToken(Api.logOut, accessToken, true), {}, ''));
   } catch {
     return undefined;
   }
@@ -248,15 +199,8 @@ export function getVerificationCode(fields: {
 }): Promise<CodeAnswer | FailMarker> {
   const params: Params = { tel: fields.tel };
   if (fields.reset) params.reset = 'reset';
-  return post(CodeAnswerSchema, Api.getVerificationCode, params);
+  return post(AnswerSchemas.getVerificationCode, Api.getVerificationCode, params);
 }
-
-const VerifyCodeAnswerSchema = z.looseObject({
-  code,
-  ...message,
-  data: z.catch(z.nullish(idLike), undefined),
-});
-export type VerifyCodeAnswer = z.output<typeof VerifyCodeAnswerSchema>;
 
 /** Checks an SMS code. Text "200": right, and for a reset `data` is the account id for `changePwd`. */
 export function verifyCode(fields: {
@@ -267,7 +211,7 @@ export function verifyCode(fields: {
   const params: Params = { tel: fields.tel };
   if (fields.reset) params.reset = 'reset';
   params.code = fields.code;
-  return post(VerifyCodeAnswerSchema, Api.verifyCode, params);
+  return post(AnswerSchemas.verifyCode, Api.verifyCode, params);
 }
 
 /** Sets a new password after a code check. Text "200": changed. */
@@ -277,7 +221,7 @@ export function changePwd(fields: {
   tel: string;
   code: string;
 }): Promise<CodeAnswer | FailMarker> {
-  return post(CodeAnswerSchema, Api.changePwd, {
+  return post(AnswerSchemas.changePwd, Api.changePwd, {
     id: fields.id,
     password: fields.password,
     tel: fields.tel,
@@ -319,7 +263,7 @@ export function register(fields: {
   name?: string;
 }): Promise<ServerAnswer | FailList> {
   return postForm(
-    AnyAnswerSchema,
+    AnswerSchemas.register,
     Api.register,
     formOf([
       ['name', fields.name ?? registerName()],
@@ -336,20 +280,13 @@ export function updateUserInfo(fields: {
   id: Id;
   accessToken: string;
 }): Promise<CodeAnswer | FailMarker> {
-  return post(CodeAnswerSchema, Api.updateUserInfo, {
+  return post(AnswerSchemas.updateUserInfo, Api.updateUserInfo, {
     name: fields.name,
     photo: fields.photo,
     id: fields.id,
     access_token: fields.accessToken,
   });
 }
-
-const UploadAnswerSchema = z.looseObject({
-  code,
-  ...message,
-  data: z.looseObject({ url: z.string().check(z.minLength(1)) }),
-});
-export type UploadAnswer = z.output<typeof UploadAnswerSchema>;
 
 /** The `file` field of an upload: a data address of the picture. */
 export function pictureDataUrl(base64: string, mimeType?: string | null): string {
@@ -363,14 +300,15 @@ export function uploadPic(fields: {
   token: string;
 }): Promise<UploadAnswer | FailList> {
   const form = formOf([['file', pictureDataUrl(fields.base64, fields.mimeType)]]);
-  return checked(UploadAnswerSchema, () => postRequestWwwform(Api.uploadPic, form, fields.token), failList);
+  return checked(
+    AnswerSchemas.uploadPic,
+    () => postRequestWwwform(Api.uploadPic, form, fields.token),
+    failList,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
 // Channels and feeds
-
-const TopTabAnswerSchema = z.looseObject({ code, ...message, list: recordList(ChannelRecordSchema) });
-export type TopTabAnswer = z.output<typeof TopTabAnswerSchema>;
 
 /**
  * The channel records under `parentId`. `viaForm` sends the same field as a form of its own
@@ -390,14 +328,10 @@ export function getTopTab(
   options: { viaForm?: boolean } = {},
 ): Promise<TopTabAnswer | Failure> {
   const id = typeof parentId === 'object' && parentId !== null ? parentId.parentId : parentId;
-  if (options.viaForm) return postForm(TopTabAnswerSchema, Api.getTopTab, formOf([['parentId', String(id)]]));
-  return post(TopTabAnswerSchema, Api.getTopTab, { parentId: id });
+  if (options.viaForm)
+    return postForm(AnswerSchemas.getTopTab, Api.getTopTab, formOf([['parentId', String(id)]]));
+  return post(AnswerSchemas.getTopTab, Api.getTopTab, { parentId: id });
 }
-
-const ArticlePageSchema = z.looseObject({ records: recordList(ArticleRecordSchema) });
-
-const TabItemListAnswerSchema = z.looseObject({ code, ...message, manuPage: ArticlePageSchema });
-export type TabItemListAnswer = z.output<typeof TabItemListAnswerSchema>;
 
 /** One page of a channel's articles (`manuPage.records`). `userIp` is sent only when given. */
 export function getTabItemList(fields: {
@@ -410,15 +344,8 @@ export function getTabItemList(fields: {
   if (fields.userIp !== undefined) params.userIp = fields.userIp;
   params.page = fields.page;
   params.limit = fields.limit ?? 10;
-  return post(TabItemListAnswerSchema, Api.getTabItemList, params);
+  return post(AnswerSchemas.getTabItemList, Api.getTabItemList, params);
 }
-
-const SpecialRelatedAnswerSchema = z.looseObject({
-  code,
-  ...message,
-  dataList: recordList(ArticleRecordSchema),
-});
-export type SpecialRelatedAnswer = z.output<typeof SpecialRelatedAnswerSchema>;
 
 /** One page of a topic's articles (`dataList`). */
 export function specialRelatedAll(fields: {
@@ -426,7 +353,7 @@ export function specialRelatedAll(fields: {
   page: number;
   limit?: number;
 }): Promise<SpecialRelatedAnswer | FailMarker> {
-  return post(SpecialRelatedAnswerSchema, Api.specialRelatedAll, {
+  return post(AnswerSchemas.specialRelatedAll, Api.specialRelatedAll, {
     id: String(fields.id),
     page: fields.page,
     limit: fields.limit ?? 10,
@@ -434,21 +361,13 @@ export function specialRelatedAll(fields: {
   });
 }
 
-const SearchAnswerSchema = z.looseObject({
-  code,
-  ...message,
-  // A "200" answer without a list changes nothing on the search screen, unlike a failure.
-  result: z.optional(recordList(SearchHitSchema)),
-});
-export type SearchAnswer = z.output<typeof SearchAnswerSchema>;
-
 /** One page of articles and questions whose title matches (`result`). */
 export function search(fields: {
   title: string;
   page: number;
   limit?: number;
 }): Promise<SearchAnswer | FailMarker> {
-  return post(SearchAnswerSchema, Api.search, {
+  return post(AnswerSchemas.search, Api.search, {
     title: fields.title,
     page: fields.page,
     limit: fields.limit ?? 20,
@@ -458,16 +377,13 @@ export function search(fields: {
 // ---------------------------------------------------------------------------------------------
 // Articles
 
-const ArticleDetailAnswerSchema = z.looseObject({ code, ...message, data: ArticleDetailSchema });
-export type ArticleDetailAnswer = z.output<typeof ArticleDetailAnswerSchema>;
-
 /** The article record with `islike` and `iscollection` (greater than 0: yes) for the user of `token`. */
 export function dataAppDetail(
   id: Id,
   userIp: string,
   token?: string | null,
 ): Promise<ArticleDetailAnswer | FailMarker> {
-  return post(ArticleDetailAnswerSchema, withToken(withId(Api.dataAppDetail, id), token), { userIp });
+  return post(AnswerSchemas.dataAppDetail, withToken(withId(Api.dataAppDetail, id), token), { userIp });
 }
 
 /** Operation kinds of `saveOperate`. */
@@ -480,7 +396,7 @@ export function saveOperate(fields: {
   recordId: Id;
   token: string;
 }): Promise<ServerAnswer | FailMarker> {
-  return post(AnyAnswerSchema, withToken(Api.saveOperate, fields.token, true), {
+  return post(AnswerSchemas.saveOperate, withToken(Api.saveOperate, fields.token, true), {
     ip: fields.ip,
     type: fields.type,
     recordId: fields.recordId,
@@ -496,15 +412,12 @@ export function saveComment(fields: {
   token: string;
 }): Promise<CodeAnswer | FailMarker> {
   return postToken(
-    CodeAnswerSchema,
+    AnswerSchemas.saveComment,
     Api.saveComment,
     { manuscriptId: fields.manuscriptId, content: fields.content },
     fields.token,
   );
 }
-
-const CommentListAnswerSchema = z.looseObject({ code, ...message, lst: recordList(CommentRecordSchema) });
-export type CommentListAnswer = z.output<typeof CommentListAnswerSchema>;
 
 /** One page of an article's comments (`lst`). */
 export function getCommit(fields: {
@@ -515,7 +428,7 @@ export function getCommit(fields: {
 }): Promise<CommentListAnswer | FailMarker> {
   const path = withToken(withId(Api.getCommit, fields.articleId), fields.token);
   return checked(
-    CommentListAnswerSchema,
+    AnswerSchemas.getCommit,
     () => getRequest2(path, { page: fields.page, limit: fields.limit ?? 20 }),
     failMarker,
   );
@@ -529,7 +442,7 @@ export function getSecondCommit(fields: {
 }): Promise<CommentListAnswer | FailMarker> {
   const path = withId(Api.getSecondCommit, fields.commentId);
   return checked(
-    CommentListAnswerSchema,
+    AnswerSchemas.getSecondCommit,
     () => getRequest2(path, { page: fields.page, limit: fields.limit ?? 20 }),
     failMarker,
   );
@@ -538,33 +451,18 @@ export function getSecondCommit(fields: {
 // ---------------------------------------------------------------------------------------------
 // Government affairs
 
-const PoliticsAnswerSchema = z.looseObject({
-  code,
-  ...message,
-  politiesPage: z.looseObject({ records: recordList(QuestionRecordSchema) }),
-});
-export type PoliticsAnswer = z.output<typeof PoliticsAnswerSchema>;
-
 /** One page of public questions (`politiesPage.records`). */
 export function politics(fields: { page: number; limit?: number }): Promise<PoliticsAnswer | FailMarker> {
-  return post(PoliticsAnswerSchema, Api.politics, {
+  return post(AnswerSchemas.politics, Api.politics, {
     isFirst: 0,
     page: fields.page,
     limit: fields.limit ?? 10,
   });
 }
 
-const PoliticsDetailAnswerSchema = z.looseObject({
-  code,
-  ...message,
-  lst: recordList(QuestionCommentRecordSchema),
-  politcis: QuestionRecordSchema,
-});
-export type PoliticsDetailAnswer = z.output<typeof PoliticsDetailAnswerSchema>;
-
 /** A question (`politcis`, pictures in its `remark`) with its comments (`lst`). */
 export function politicsDetail(id: Id, token?: string | null): Promise<PoliticsDetailAnswer | FailMarker> {
-  return post(PoliticsDetailAnswerSchema, withToken(Api.politicsDetail, token), { id: String(id) });
+  return post(AnswerSchemas.politicsDetail, withToken(Api.politicsDetail, token), { id: String(id) });
 }
 
 /** Comments on a question, or answers a comment when `parentId` is given. Text "200": saved. */
@@ -580,7 +478,7 @@ export function saveCommit(fields: {
   if (fields.parentId !== undefined && fields.parentId !== null) params.parentId = fields.parentId;
   params.creator = fields.creator;
   params.content = fields.content;
-  return postToken(CodeAnswerSchema, Api.saveCommit, params, fields.token);
+  return postToken(AnswerSchemas.saveCommit, Api.saveCommit, params, fields.token);
 }
 
 /**
@@ -596,19 +494,12 @@ export function savePolitics(fields: {
 }): Promise<CodeAnswer | FailMarker> {
   const remark = typeof fields.remark === 'string' ? fields.remark : fields.remark.join(',');
   return postToken(
-    CodeAnswerSchema,
+    AnswerSchemas.savePolitics,
     Api.savePolitics,
     { createBy: fields.createBy, content: fields.content, remark, title: fields.title },
     fields.token,
   );
 }
-
-const RelatedDetailAnswerSchema = z.looseObject({
-  code,
-  ...message,
-  manuscriptPage: z.looseObject({ records: recordList(RelatedArticleSchema) }),
-});
-export type RelatedDetailAnswer = z.output<typeof RelatedDetailAnswerSchema>;
 
 /** An official's résumé (first record, HTML in `contentStr`) and the articles about them. */
 export function politicalRelatedDetail(fields: {
@@ -617,7 +508,7 @@ export function politicalRelatedDetail(fields: {
   page?: number;
   limit?: number;
 }): Promise<RelatedDetailAnswer | FailMarker> {
-  return post(RelatedDetailAnswerSchema, Api.politicalRelatedDetail, {
+  return post(AnswerSchemas.politicalRelatedDetail, Api.politicalRelatedDetail, {
     categoryId: fields.categoryId,
     isFirst: 0,
     page: fields.page ?? 1,
@@ -628,9 +519,6 @@ export function politicalRelatedDetail(fields: {
 
 // ---------------------------------------------------------------------------------------------
 // Personal records
-
-const CollectionsAnswerSchema = z.looseObject({ code, ...message, lst: recordList(PersonalRecordSchema) });
-export type CollectionsAnswer = z.output<typeof CollectionsAnswerSchema>;
 
 /**
  * One page of the user's collections (`lst`). The screen has no value for `categoryId` and
@@ -643,7 +531,7 @@ export function myCollections(fields: {
   categoryId?: Id;
   userIp?: string;
 }): Promise<CollectionsAnswer | FailMarker> {
-  return post(CollectionsAnswerSchema, Api.myCollections, {
+  return post(AnswerSchemas.myCollections, Api.myCollections, {
     categoryId: fields.categoryId ?? '',
     userIp: fields.userIp ?? '',
     page: fields.page,
@@ -652,34 +540,22 @@ export function myCollections(fields: {
   });
 }
 
-const PersonalListAnswerSchema = z.looseObject({
-  code,
-  ...message,
-  // Either list may be missing: the screens then show their empty view and keep their cache.
-  lst: z.catch(z.optional(recordList(PersonalRecordSchema)), undefined),
-  data: z.catch(
-    z.nullish(z.looseObject({ lst: z.catch(z.optional(recordList(PersonalRecordSchema)), undefined) })),
-    undefined,
-  ),
-});
-export type PersonalListAnswer = z.output<typeof PersonalListAnswerSchema>;
-
-const personalList = (path: string, userId: Id) =>
-  post(PersonalListAnswerSchema, path, { id: userId, isFirst: 0 });
+const personalList = (key: 'myComment' | 'myPolitic' | 'myMsg', userId: Id) =>
+  post(AnswerSchemas[key], Api[key], { id: userId, isFirst: 0 });
 
 /** The user's comments: `data.lst` for display, `lst` for the cache. */
 export function myComment(userId: Id): Promise<PersonalListAnswer | FailMarker> {
-  return personalList(Api.myComment, userId);
+  return personalList('myComment', userId);
 }
 
 /** The user's questions: `data.lst` for display, `lst` for the cache. */
 export function myPolitic(userId: Id): Promise<PersonalListAnswer | FailMarker> {
-  return personalList(Api.myPolitic, userId);
+  return personalList('myPolitic', userId);
 }
 
 /** The user's messages: `lst` for display and cache. */
 export function myMsg(userId: Id): Promise<PersonalListAnswer | FailMarker> {
-  return personalList(Api.myMsg, userId);
+  return personalList('myMsg', userId);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -693,10 +569,9 @@ export async function fetchPortalAddress(): Promise<string | undefined> {
   try {
     const res = await fetch(REMOTE + PORTAL_ADDRESS_FILE);
     if (!res.ok) return undefined;
-    const body: unknown = await res.json();
-    const url = (body as { url?: unknown } | null)?.url;
+    const url = check(PortalAddressFileSchema, await res.json())?.url.trim();
     // Only web addresses: the portal tab loads this into a web view.
-    return typeof url === 'string' && /^https?:\/\/\S+$/i.test(url.trim()) ? url.trim() : undefined;
+    return url !== undefined && /^https?:\/\/\S+$/i.test(url) ? url : undefined;
   } catch {
     return undefined;
   }

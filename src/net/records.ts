@@ -46,6 +46,13 @@ export const flag = prepared(
 /** An id the screens pass on as they got it (number or text). */
 export const idLike = z.union([z.number(), z.string()]);
 
+/** Loose equality with a number, as the server sends `code` both as number and as numeric text. */
+export function codeIs(code: unknown, expected: number): boolean {
+  if (typeof code === 'number') return code === expected;
+  if (typeof code === 'string') return code.trim() !== '' && Number(code) === expected;
+  return false;
+}
+
 /** `code` as the server sent it: callers compare it with the text "200" or the number 200 themselves. */
 export const code = z.catch(z.optional(z.union([z.string(), z.number()])), undefined);
 

@@ -2,6 +2,7 @@
 // time-out, error toasts and result shape; none of them ever rejects.
 import { showToast } from '../platform/toast';
 import { REMOTE } from '../config';
+import { codeIs } from './records';
 
 export interface FailMarker {
   fail: true;
@@ -31,12 +32,7 @@ const FORM_HEADERS: Readonly<Record<string, string>> = {
 const failMarker = (): FailMarker => ({ fail: true });
 const failList = (): FailList => [{ fail: true }];
 
-/** Loose equality with a number, as the server sends `code` both as number and as numeric text. */
-export function codeIs(code: unknown, expected: number): boolean {
-  if (typeof code === 'number') return code === expected;
-  if (typeof code === 'string') return code.trim() !== '' && Number(code) === expected;
-  return false;
-}
+export { codeIs };
 
 function isObject(value: unknown): value is ServerAnswer {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
