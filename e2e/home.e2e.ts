@@ -162,7 +162,9 @@ test.describe('home screen', () => {
     await expect(page.getByTestId('carousel-slide').first()).toContainText(records[0].title);
     await expect(page.getByTestId('feed-card').first()).toContainText(records[3].title);
 
-    // Page 2 comes without a scroll, so a fast scroll never runs into the end of page 1.
+    // Page 2 is asked once the user scrolls, two screens ahead of the end.
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 100);
     const more = await pages.get(2);
     expect(more.length).toBeGreaterThan(0);
     await expect(page.getByTestId('feed-card').nth(7)).toContainText(more[0].title);
@@ -179,13 +181,19 @@ test.describe('home screen', () => {
       const pages = feedPages(page, feed === '新闻' ? 17827 : undefined);
       await openApp(page);
       if (feed === '新闻') await bottomTab(page, '新闻').click();
-      await pages.get(2);
+      await pages.get(1);
       const scroller = await feedScroller(page);
+      const box = (await scroller.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      // The first scroll starts the look-ahead; back at the top, the feed then holds more than
+      // two screens.
+      await page.mouse.wheel(0, 100);
+      await pages.get(2);
+      await scroller.evaluate((el) => el.scrollTo(0, 0));
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
       await expect
         .poll(() => scroller.evaluate((el) => el.scrollHeight - el.clientHeight))
         .toBeGreaterThan(1600);
-      const box = (await scroller.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.wheel(0, 800);
       await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(800);
       await page.mouse.wheel(0, 800);

@@ -229,16 +229,20 @@ function PaginatedListInner<T>(props: PaginatedListProps<T>) {
   // view changes size.
   const metrics = useRef({ content: 0, visible: 0, offset: 0 });
   const scrolledRef = useRef(false);
-  const nearEnd = useCallback(() => {
+  const nearEnd = useCallback((share = thresholdRef.current) => {
     const { content, visible, offset } = metrics.current;
     if (visible <= 0 || content <= 0) return false;
-    return content - visible - offset <= thresholdRef.current * visible;
+    return content - visible - offset <= share * visible;
   }, []);
   // A failed page is asked again only when the user scrolls to the end, never by a size change
   // (its own footer changing size would ask it again and again).
   const checkEnd = useCallback(() => {
     if (!pageErrorRef.current && nearEnd()) onEndReached();
   }, [nearEnd, onEndReached]);
+  // The scroll that widened the look-ahead was measured against the narrow one.
+  useEffect(() => {
+    if (scrolled) checkEnd();
+  }, [scrolled, checkEnd]);
   const {
     onScroll: callerOnScroll,
     onLayout: callerOnLayout,
@@ -256,8 +260,9 @@ function PaginatedListInner<T>(props: PaginatedListProps<T>) {
       }
       // The list view reports the end once per content length and re-arms only when the end is
       // beyond its threshold again; after a failed page the content keeps its length, so the
-      // end is checked here.
-      if (moved && pageErrorRef.current && nearEnd()) onEndReached();
+      // end is checked here: the failed page is asked again when the user scrolls to the footer
+      // that offers it, not while a fling that began before the failure runs on ahead of it.
+      if (moved && pageErrorRef.current && nearEnd(FIRST_SCREEN_THRESHOLD)) onEndReached();
       callerOnScroll?.(e);
     },
     [horizontal, callerOnScroll, nearEnd, onEndReached],

@@ -101,8 +101,8 @@ export default function HomeScreen({ navigation }: Props) {
     const consent = readConsent();
     // The channel list, and then page 1 of the first channel, are asked while the consent flag
     // and the font size are read, not after them.
-    if (benchChannel !== null) primeFirstPage(channelFeedRequest(benchChannel, 'plain', ''));
-    else {
+    // (The bench feed is drawn at once and asks its own page 1.)
+    if (benchChannel === null) {
       void loadHomeChannels().then((list) => {
         if (!alive) return;
         primeFirstChannel(list);

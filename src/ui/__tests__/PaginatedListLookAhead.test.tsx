@@ -54,10 +54,9 @@ describe('PaginatedList look-ahead on the web', () => {
     expect(h.pages()).toEqual([1]);
     await h.scrollTo(0);
     expect(h.threshold()).toBe(0.1);
+    // The first scroll itself asks, now two screens ahead of the end.
     await h.scrollTo(10);
     expect(h.threshold()).toBe(2);
-    // Two screens ahead once scrolling.
-    await h.contentSize(1520);
     expect(h.pages()).toEqual([1, 2]);
   });
 
