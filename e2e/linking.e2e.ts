@@ -90,7 +90,8 @@ test.describe('web addresses', () => {
 
   test('a link opens its screen, the navigator’s long tab address too', async ({ page }) => {
     const errors = collectPageErrors(page);
-    await openApp(page, { path: '/Main/DrawerNavigator/HomePageContainer/News' });
+    await openApp(page);
+    await page.goto('/Main/DrawerNavigator/HomePageContainer/News');
     await expectSelectedTab(page, 'News');
     await expect.poll(() => pathOf(page)).toBe('/news');
 
@@ -98,6 +99,23 @@ test.describe('web addresses', () => {
     await expect(frontTitle(page, '搜索')).toBeVisible();
     await (await backButton(page)).click();
     await expectNoStackedScreen(page);
+    await expectSelectedTab(page, 'Homepage');
+    expect(errors).toEqual([]);
+  });
+
+  test('on the first start a tab’s address opens the home tab with the consent dialog; a stacked screen opens over it', async ({
+    page,
+  }) => {
+    const errors = collectPageErrors(page);
+    await openApp(page, { path: '/news' });
+    await expectSelectedTab(page, 'Homepage');
+    await expect.poll(() => pathOf(page)).toBe('/');
+
+    await page.context().clearCookies();
+    await page.evaluate(() => localStorage.clear());
+    await openApp(page, { path: '/search-page' });
+    await expect(frontTitle(page, '搜索')).toBeVisible();
+    await page.goBack();
     await expectSelectedTab(page, 'Homepage');
     expect(errors).toEqual([]);
   });

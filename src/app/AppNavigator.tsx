@@ -83,9 +83,6 @@ function TabsScreen() {
               tabBarIcon: ({ focused }) => <TabIcon name={icon} focused={focused} size={20} />,
               tabBarButtonTestID: `tab-${name}`,
               tabBarAccessibilityLabel: label,
-              // The home screen runs the start (consent dialog, update check, portal address) even
-              // when an address opens the app on another tab.
-              ...(name === 'Homepage' ? { lazy: false } : null),
             }}
           />
         );

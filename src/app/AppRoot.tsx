@@ -76,7 +76,9 @@ function AddressedNavigation({ store, screens }: { store: AppStore; screens: Scr
   const linking = useMemo(() => ({ options: appLinking(context) }), [context]);
   const [initialState] = useState<InitialState | undefined>(() => {
     const path = addressBar.read();
-    return path === null ? undefined : stateFromPath(path, context());
+    if (path === null) return undefined;
+    const consentDue = store.getState().changeModalVisible?.isShow !== false;
+    return stateFromPath(path, { ...context(), consentDue });
   });
 
   useEffect(() => {

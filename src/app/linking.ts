@@ -18,6 +18,12 @@ export interface AddressContext {
   userId: RecordId | null;
   /** The device id that article screens are given. */
   deviceId: string;
+  /**
+   * The consent dialog of the first start is still due. The home screen shows it, and the other
+   * tabs are built only when first visited, so until it has been answered a tab's address opens
+   * the home tab. (Stacked screens lie over the tabs, so the home screen is there under them.)
+   */
+  consentDue?: boolean;
 }
 
 interface StackAddress {
@@ -273,11 +279,13 @@ export function stateFromPath(path: string, context: AddressContext): InitialSta
   let { segments } = parts;
   const { query } = parts;
 
+  const openTab = (tab: TabRouteName) => tabState(context.consentDue ? 'Homepage' : tab);
+
   if (segments[0] === 'Main') {
     segments = segments.slice(1);
     if (segments[0] === 'DrawerNavigator') {
       const tab = segments[segments.length - 1];
-      return tabState(tab !== undefined && TAB_NAMES.has(tab) ? (tab as TabRouteName) : 'Homepage');
+      return openTab(tab !== undefined && TAB_NAMES.has(tab) ? (tab as TabRouteName) : 'Homepage');
     }
     const name = segments[0];
     if (name === undefined) return tabState('Homepage');
@@ -289,7 +297,7 @@ export function stateFromPath(path: string, context: AddressContext): InitialSta
   }
 
   if (segments.length === 0) return tabState('Homepage');
-  if (segments.length === 1 && TAB_BY_PATH.has(segments[0])) return tabState(TAB_BY_PATH.get(segments[0])!);
+  if (segments.length === 1 && TAB_BY_PATH.has(segments[0])) return openTab(TAB_BY_PATH.get(segments[0])!);
 
   const name = STACK_BY_PATH.get(segments[0]) as keyof typeof STACK_ADDRESSES | undefined;
   if (!name) return undefined;

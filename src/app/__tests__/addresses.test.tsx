@@ -3,7 +3,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import type { Persistor } from 'redux-persist';
 
-import { saveRemoterUser, saveUser } from '../../state/actions';
+import { changeModal, saveRemoterUser, saveUser } from '../../state/actions';
 import type { StoredImage } from '../../state/image';
 import { createStore } from '../../state/store';
 import { AppRoot } from '../AppRoot';
@@ -22,7 +22,7 @@ jest.mock('../../platform/address', () => ({
 
 const opened: Persistor[] = [];
 
-async function openAt(path: string | null, signedIn = false) {
+async function openAt(path: string | null, { signedIn = false, consented = true } = {}) {
   mockBar.opened = path;
   mockBar.shown = [];
   const made = createStore({
@@ -33,6 +33,7 @@ async function openAt(path: string | null, signedIn = false) {
     },
   });
   opened.push(made.persist);
+  if (consented) made.store.dispatch(changeModal(false) as never);
   if (signedIn) {
     made.store.dispatch(saveUser({ id: 42, name: '王五' }, 'tok', 'phone') as never);
     made.store.dispatch(saveRemoterUser({ id: 42, name: '王五' }) as never);
@@ -69,8 +70,13 @@ describe('the app opened at an address', () => {
     expect(stack().routes.map((r) => r.name)).toEqual(names);
   });
 
+  it('on the first start a tab address opens the home tab, where the consent dialog is', async () => {
+    await openAt('/news', { consented: false });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Homepage');
+  });
+
   it('a personal list opens for the restored user', async () => {
-    await openAt('/my-collection', true);
+    await openAt('/my-collection', { signedIn: true });
     expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'MyCollection', params: { TOKEN: 42 } });
   });
 

@@ -81,6 +81,15 @@ describe('an address opens its screen', () => {
   });
 
   it.each([
+    { name: 'a tab', path: '/news', state: home },
+    { name: 'a tab in the nested form', path: '/Main/DrawerNavigator/HomePageContainer/News', state: home },
+    // the home screen lies under every stacked screen, with its dialog
+    { name: 'a stacked screen', path: '/setting', state: stacked('Setting', {}) },
+  ])('while the consent dialog is due, the home tab comes first: $name', ({ path, state }) => {
+    expect(stateFromPath(path, { ...signedIn, consentDue: true })).toEqual(state);
+  });
+
+  it.each([
     { name: 'an unknown path', path: '/nothing-here' },
     { name: 'too many segments', path: '/setting/extra' },
     { name: 'a broken escape', path: '/news-detail/%E0%A4%A' },
