@@ -4,6 +4,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 eslint . --max-warnings=0
 tsc --noEmit
+# Again as the web build sees the app: platform twins resolve to their .web files.
+tsc --noEmit -p tsconfig.web.json
 jest --ci
 # The phone's JS bundle too, so that an import that resolves only on the web fails here.
 android_out="$(mktemp -d)"

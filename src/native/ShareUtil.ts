@@ -2,6 +2,8 @@ import { Share } from 'react-native';
 
 import { copyInstead, shareContent, shareMessage } from './ShareUtil.shared';
 
+import type { ShareUtilApi } from './ShareUtil.types';
+
 export { LINK_COPIED_TEXT, ShareTarget } from './ShareUtil.shared';
 
 /**
@@ -29,5 +31,5 @@ async function ShareSocial(
   }
 }
 
-export const ShareUtil = { ShareSocial };
+export const ShareUtil: ShareUtilApi = { ShareSocial };
 export default ShareUtil;

@@ -1,5 +1,7 @@
 import { copyInstead, shareContent } from './ShareUtil.shared';
 
+import type { ShareUtilApi } from './ShareUtil.types';
+
 export { LINK_COPIED_TEXT, ShareTarget } from './ShareUtil.shared';
 
 type ShareNavigator = Navigator & {
@@ -30,5 +32,5 @@ async function ShareSocial(
   await copyInstead(content);
 }
 
-export const ShareUtil = { ShareSocial };
+export const ShareUtil: ShareUtilApi = { ShareSocial };
 export default ShareUtil;

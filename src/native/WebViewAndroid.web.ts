@@ -1,5 +1,7 @@
 import { openHttpLink } from './url';
 
+import type { WebViewAndroidApi } from './WebViewAndroid.types';
+
 export { BAD_LINK_TEXT } from './url';
 
 /** Opens an http(s) address in a new browser tab, cut off from this page. */
@@ -7,5 +9,5 @@ function openUrl(url: string): Promise<void> {
   return openHttpLink(url, (safe) => window.open(safe, '_blank', 'noopener'));
 }
 
-export const WebViewAndroid = { openUrl };
+export const WebViewAndroid: WebViewAndroidApi = { openUrl };
 export default WebViewAndroid;

@@ -1,11 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
+import type { UseBackHandler } from './backHandler.types';
+
 /**
  * Registers a system back-key handler while `enabled`. The handler returns true when it consumed the
  * press. Handlers registered later run first, so an overlay opened over a screen closes first.
  */
-export function useBackHandler(handler: () => boolean, enabled: boolean = true): void {
+export const useBackHandler: UseBackHandler = (handler: () => boolean, enabled: boolean = true) => {
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
@@ -15,4 +17,4 @@ export function useBackHandler(handler: () => boolean, enabled: boolean = true):
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => latest.current());
     return () => subscription.remove();
   }, [enabled]);
-}
+};

@@ -1,6 +1,8 @@
 import * as Application from 'expo-application';
 import { getRandomBytes } from 'expo-crypto';
 
+import type { GetDeviceId } from './device.types';
+
 let cached: string | undefined;
 
 function randomId(): string {
@@ -8,7 +10,7 @@ function randomId(): string {
 }
 
 /** The phone's unique device id (the Android id), synchronous. */
-export function getDeviceId(): string {
+export const getDeviceId: GetDeviceId = () => {
   if (cached) return cached;
   try {
     cached = Application.getAndroidId() || undefined;
@@ -18,4 +20,4 @@ export function getDeviceId(): string {
   // Without an Android id (never expected on a phone) a random id serves for this run.
   cached ??= randomId();
   return cached;
-}
+};

@@ -1,3 +1,5 @@
+import type { GetDeviceId } from './device.types';
+
 const STORAGE_KEY = 'lanxiutong.device_id';
 
 let cached: string | undefined;
@@ -9,7 +11,7 @@ function randomId(): string {
 }
 
 /** A random id made once per browser and kept in localStorage; synchronous. */
-export function getDeviceId(): string {
+export const getDeviceId: GetDeviceId = () => {
   if (cached) return cached;
   try {
     const stored = window.localStorage.getItem(STORAGE_KEY);
@@ -27,4 +29,4 @@ export function getDeviceId(): string {
     // as above
   }
   return cached;
-}
+};

@@ -1,10 +1,10 @@
 import { Alert } from 'react-native';
 
-import type { AlertButton } from './hostState';
+import type { ShowAlert } from './dialog.types';
 
-export type { AlertButton, AlertButtonStyle } from './hostState';
+export type { AlertButton, AlertButtonStyle } from './dialog.types';
 
 /** The system alert dialog. */
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+export const showAlert: ShowAlert = (title, message, buttons) => {
   Alert.alert(String(title ?? ''), message, buttons);
-}
+};

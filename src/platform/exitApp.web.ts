@@ -1,3 +1,5 @@
+import type { ExitApp } from './exitApp.types';
+
 export const EXIT_TITLE = '岚岫通已退出';
 export const EXIT_HINT = '刷新页面即可重新打开';
 
@@ -5,7 +7,7 @@ export const EXIT_HINT = '刷新页面即可重新打开';
  * A page cannot close itself, so leaving the app replaces the whole document with a plain notice;
  * reloading the page starts the app again.
  */
-export function exitApp(): void {
+export const exitApp: ExitApp = () => {
   if (typeof document === 'undefined') return;
   const doc = document;
   const head = doc.createElement('head');
@@ -31,4 +33,4 @@ export function exitApp(): void {
   body.append(heading, hint);
 
   doc.documentElement.replaceChildren(head, body);
-}
+};

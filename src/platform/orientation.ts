@@ -1,5 +1,7 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
+import type { OrientationChange } from './orientation.types';
+
 // Orientation changes are best effort: a refused lock leaves the screen as it is.
 function run(job: () => Promise<void>): Promise<void> {
   try {
@@ -9,14 +11,14 @@ function run(job: () => Promise<void>): Promise<void> {
   }
 }
 
-export function lockPortrait(): Promise<void> {
+export const lockPortrait: OrientationChange = () => {
   return run(() => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP));
-}
+};
 
-export function lockLandscape(): Promise<void> {
+export const lockLandscape: OrientationChange = () => {
   return run(() => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE));
-}
+};
 
-export function unlockOrientation(): Promise<void> {
+export const unlockOrientation: OrientationChange = () => {
   return run(() => ScreenOrientation.unlockAsync());
-}
+};

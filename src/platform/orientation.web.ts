@@ -1,3 +1,5 @@
+import type { OrientationChange } from './orientation.types';
+
 // Browsers lock the orientation only in full screen and only on some devices; try, and accept a refusal.
 type LockingOrientation = ScreenOrientation & {
   lock?: (o: 'portrait-primary' | 'landscape') => Promise<void>;
@@ -17,18 +19,18 @@ async function lock(kind: 'portrait-primary' | 'landscape'): Promise<void> {
   }
 }
 
-export function lockPortrait(): Promise<void> {
+export const lockPortrait: OrientationChange = () => {
   return lock('portrait-primary');
-}
+};
 
-export function lockLandscape(): Promise<void> {
+export const lockLandscape: OrientationChange = () => {
   return lock('landscape');
-}
+};
 
-export async function unlockOrientation(): Promise<void> {
+export const unlockOrientation: OrientationChange = async () => {
   try {
     orientation()?.unlock?.();
   } catch {
     // not allowed here
   }
-}
+};

@@ -1,18 +1,14 @@
 import { setStatusBarHidden, setStatusBarStyle, StatusBar as ExpoStatusBar } from 'expo-status-bar';
 
-export type BarTextStyle = 'light' | 'dark';
+import type { AppStatusBarComponent, SetStatusBarTextStyle, StatusBarCall } from './statusBar.types';
 
-export function hideStatusBar(): void {
-  setStatusBarHidden(true, 'fade');
-}
+export type { AppStatusBarProps, BarTextStyle } from './statusBar.types';
 
-export function showStatusBar(): void {
-  setStatusBarHidden(false, 'fade');
-}
+export const hideStatusBar: StatusBarCall = () => setStatusBarHidden(true, 'fade');
 
-export function setStatusBarTextStyle(style: BarTextStyle): void {
-  setStatusBarStyle(style);
-}
+export const showStatusBar: StatusBarCall = () => setStatusBarHidden(false, 'fade');
+
+export const setStatusBarTextStyle: SetStatusBarTextStyle = (style) => setStatusBarStyle(style);
 
 /** The declarative status bar, for screens that draw one. */
-export const AppStatusBar = ExpoStatusBar;
+export const AppStatusBar: AppStatusBarComponent = ExpoStatusBar;

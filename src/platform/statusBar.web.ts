@@ -1,14 +1,12 @@
-import type { StatusBarProps } from 'expo-status-bar';
+import type { AppStatusBarComponent, SetStatusBarTextStyle, StatusBarCall } from './statusBar.types';
+
+export type { AppStatusBarProps, BarTextStyle } from './statusBar.types';
 
 // Browsers have no status bar: the same calls, doing nothing.
-export type BarTextStyle = 'light' | 'dark';
+export const hideStatusBar: StatusBarCall = () => {};
 
-export function hideStatusBar(): void {}
+export const showStatusBar: StatusBarCall = () => {};
 
-export function showStatusBar(): void {}
+export const setStatusBarTextStyle: SetStatusBarTextStyle = () => {};
 
-export function setStatusBarTextStyle(_style: BarTextStyle): void {}
-
-export function AppStatusBar(_props: StatusBarProps) {
-  return null;
-}
+export const AppStatusBar: AppStatusBarComponent = () => null;

@@ -1,7 +1,9 @@
 import { ToastAndroid } from 'react-native';
 
+import type { ShowToast } from './toast.types';
+
 /** The system's short toast. */
-export function showToast(text: string): void {
+export const showToast: ShowToast = (text: string) => {
   if (text === undefined || text === null || text === '') return;
   ToastAndroid.show(String(text), ToastAndroid.SHORT);
-}
+};

@@ -1,17 +1,16 @@
 import { Dimensions, useWindowDimensions } from 'react-native';
 
-export interface WindowSize {
-  width: number;
-  height: number;
-}
+import type { GetWindowSize, UseWindowSize } from './window.types';
 
-export function getWindowSize(): WindowSize {
+export type { WindowSize } from './window.types';
+
+export const getWindowSize: GetWindowSize = () => {
   const { width, height } = Dimensions.get('window');
   return { width, height };
-}
+};
 
 /** The window size, updated when it changes (rotation, browser resize). */
-export function useWindowSize(): WindowSize {
+export const useWindowSize: UseWindowSize = () => {
   const { width, height } = useWindowDimensions();
   return { width, height };
-}
+};

@@ -1,11 +1,9 @@
 import { Dimensions, useWindowDimensions } from 'react-native';
 
 import { PHONE_FRAME_MAX_WIDTH } from '../theme/frame.web';
+import type { GetWindowSize, UseWindowSize, WindowSize } from './window.types';
 
-export interface WindowSize {
-  width: number;
-  height: number;
-}
+export type { WindowSize } from './window.types';
 
 // In a desktop browser the app keeps to a phone-wide column, so its "window" is never wider.
 const inFrame = (width: number, height: number): WindowSize => ({
@@ -13,13 +11,13 @@ const inFrame = (width: number, height: number): WindowSize => ({
   height,
 });
 
-export function getWindowSize(): WindowSize {
+export const getWindowSize: GetWindowSize = () => {
   const { width, height } = Dimensions.get('window');
   return inFrame(width, height);
-}
+};
 
 /** The window size, updated when it changes (browser resize). */
-export function useWindowSize(): WindowSize {
+export const useWindowSize: UseWindowSize = () => {
   const { width, height } = useWindowDimensions();
   return inFrame(width, height);
-}
+};

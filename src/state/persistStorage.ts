@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { parseImage, serializeImage, type StoredImage } from './image';
-import type { ImageStorage, KeyValueBackend } from './persistStorage.types';
+import type { CreateImageStorage, ImageStorage, KeyValueBackend } from './persistStorage.types';
 
-export type { ImageStorage, KeyValueBackend } from './persistStorage.types';
+export type { CreateImageStorage, ImageStorage, KeyValueBackend } from './persistStorage.types';
 
 export interface SecretBackend {
   getItemAsync(key: string): Promise<string | null>;
@@ -93,3 +93,5 @@ export function createImageStorage(
     },
   };
 }
+
+createImageStorage satisfies CreateImageStorage;

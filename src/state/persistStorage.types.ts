@@ -13,3 +13,9 @@ export interface ImageStorage {
   write(key: string, image: StoredImage): Promise<void>;
   remove(key: string): Promise<void>;
 }
+
+/**
+ * Makes the storage the store persists its image through, over `backend` (the platform's
+ * key-value store unless given). A twin may take further stores of its own after it.
+ */
+export type CreateImageStorage = (backend?: KeyValueBackend) => ImageStorage;

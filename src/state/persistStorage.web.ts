@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { parseImage, serializeImage } from './image';
-import type { ImageStorage, KeyValueBackend } from './persistStorage.types';
+import type { CreateImageStorage, KeyValueBackend } from './persistStorage.types';
 
-export type { ImageStorage, KeyValueBackend } from './persistStorage.types';
+export type { CreateImageStorage, ImageStorage, KeyValueBackend } from './persistStorage.types';
 
 // On the web the whole image, tokens included, lives in localStorage (AsyncStorage's web backend):
 // the browser offers no protected store, and the page's origin is the boundary.
-export function createImageStorage(backend: KeyValueBackend = AsyncStorage): ImageStorage {
+export const createImageStorage: CreateImageStorage = (backend: KeyValueBackend = AsyncStorage) => {
   let queue: Promise<void> = Promise.resolve();
   return {
     async read(key) {
@@ -29,4 +29,4 @@ export function createImageStorage(backend: KeyValueBackend = AsyncStorage): Ima
       return next;
     },
   };
-}
+};

@@ -1,25 +1,27 @@
 // The browser asks for camera and file access by itself when a page uses them, so there is
 // nothing to ask beforehand: every permission counts as granted.
+import type {
+  AskMultiplePermission,
+  CheckMultiplePermission,
+  CheckSinglePermission,
+  PictureChoicePermissions,
+  RequestPermission,
+} from './permissions.types';
+
 export type AppPermission = string;
 
-export function pictureChoicePermissions(): AppPermission[] {
-  return [
-    'android.permission.CAMERA',
-    'android.permission.READ_EXTERNAL_STORAGE',
-    'android.permission.WRITE_EXTERNAL_STORAGE',
-  ];
-}
+export const pictureChoicePermissions: PictureChoicePermissions<AppPermission> = () => [
+  'android.permission.CAMERA',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
 
-export async function checkSinglePermission(_permission: AppPermission): Promise<boolean> {
-  return true;
-}
+export const checkSinglePermission: CheckSinglePermission<AppPermission> = async () => true;
 
-export async function checkMultiplePermission(_permissions: readonly AppPermission[]): Promise<boolean> {
-  return true;
-}
+export const checkMultiplePermission: CheckMultiplePermission<AppPermission> = async () => true;
 
-export async function askMultiplePermission(_permissions: readonly AppPermission[]): Promise<void> {}
+export const askMultiplePermission: AskMultiplePermission<AppPermission> = async () => {};
 
-export async function requestPermission(onGranted?: () => void): Promise<void> {
+export const requestPermission: RequestPermission = async (onGranted) => {
   onGranted?.();
-}
+};

@@ -1,23 +1,17 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  View,
-  type RefreshControlProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-export type RefreshHostProps = RefreshControlProps;
+import type { RefreshHostComponent } from './RefreshHost.types';
+
+export type { RefreshHostProps } from './RefreshHost.types';
 
 // The browser list view detaches nothing; clipping would only cost layout work.
-export const REMOVE_CLIPPED_SUBVIEWS = false;
+export const REMOVE_CLIPPED_SUBVIEWS: boolean = false;
 
 // A wheel turn or Page Down moves a whole screen at once, and a scroll that runs into the end of
 // the rows stops there even after the next page arrives; so the next page is asked for while
 // two screens of rows are still ahead.
-export const END_REACHED_THRESHOLD = 2;
+export const END_REACHED_THRESHOLD: number = 2;
 
 const THRESHOLD = 64;
 const MAX_PULL = 110;
@@ -48,7 +42,7 @@ function sizingOf(style: StyleProp<ViewStyle>): ViewStyle {
  * Pull-to-refresh for the browser: drag down (touch) or scroll up (wheel) while the list is at its
  * top. React Native Web hands the scroll view to this host as its child.
  */
-export function RefreshHost(props: RefreshHostProps & { children?: React.ReactNode }) {
+export const RefreshHost: RefreshHostComponent = (props) => {
   const {
     refreshing,
     onRefresh,
@@ -179,7 +173,7 @@ export function RefreshHost(props: RefreshHostProps & { children?: React.ReactNo
       ) : null}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   wrapper: { flexGrow: 1, flexShrink: 1, position: 'relative', overflow: 'hidden' },

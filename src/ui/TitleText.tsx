@@ -1,16 +1,13 @@
 import React from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text } from 'react-native';
 
-export interface TitleTextProps {
-  children: string;
-  style?: StyleProp<TextStyle>;
-}
+import type { TitleTextComponent } from './TitleText.types';
+
+export type { TitleTextProps } from './TitleText.types';
 
 /** One line; a long title loses its beginning so that its end stays readable. */
-export function TitleText({ children, style }: TitleTextProps) {
-  return (
-    <Text testID="title-text" numberOfLines={1} ellipsizeMode="head" style={style}>
-      {children}
-    </Text>
-  );
-}
+export const TitleText: TitleTextComponent = ({ children, style }) => (
+  <Text testID="title-text" numberOfLines={1} ellipsizeMode="head" style={style}>
+    {children}
+  </Text>
+);

@@ -1,7 +1,9 @@
 import React from 'react';
 import { Text, type TextProps } from 'react-native';
 
-import type { TitleTextProps } from './TitleText';
+import type { TitleTextComponent } from './TitleText.types';
+
+export type { TitleTextProps } from './TitleText.types';
 
 // Browsers only ellipsize at the end of a line. In a right-to-left box the end of the line is on the
 // left, and a left-to-right run that is too long overflows to the left, so the ellipsis replaces the
@@ -10,10 +12,8 @@ import type { TitleTextProps } from './TitleText';
 type WebTextProps = TextProps & { dir?: 'ltr' | 'rtl' | 'auto' };
 const WebText = Text as unknown as React.ComponentType<WebTextProps>;
 
-export function TitleText({ children, style }: TitleTextProps) {
-  return (
-    <WebText testID="title-text" numberOfLines={1} dir="rtl" style={style}>
-      <WebText dir="ltr">{children}</WebText>
-    </WebText>
-  );
-}
+export const TitleText: TitleTextComponent = ({ children, style }) => (
+  <WebText testID="title-text" numberOfLines={1} dir="rtl" style={style}>
+    <WebText dir="ltr">{children}</WebText>
+  </WebText>
+);
