@@ -5,6 +5,19 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 // the API layer. Kept open here so that any record shape fits.
 export type RecordParam = object;
 
+/**
+ * A record opened from a web address (a reload or a link) holds only its id; the screen fetches the
+ * rest by that id (see linking.ts).
+ */
+export type RecordIdParam = { id: string | number };
+
+export function isIdOnly(record: unknown): record is RecordIdParam {
+  if (record === null || typeof record !== 'object') return false;
+  const keys = Object.keys(record);
+  const id = (record as { id?: unknown }).id;
+  return keys.length === 1 && (typeof id === 'string' || typeof id === 'number');
+}
+
 /** Parameters of the bottom tabs. */
 export type TabParamList = {
   Homepage: undefined;

@@ -1,7 +1,7 @@
 import type { InitialState } from '@react-navigation/native';
 
 import { pathFromState, stateFromPath, type AddressContext } from '../linking';
-import { STACK_ROUTES, TAB_ROUTES } from '../routes';
+import { STACK_ROUTES, TAB_ROUTES, isIdOnly } from '../routes';
 
 const signedIn: AddressContext = { userId: 42, deviceId: 'dev-1' };
 const signedOut: AddressContext = { userId: null, deviceId: 'dev-1' };
@@ -197,4 +197,23 @@ describe('every route has an address that leads back to it', () => {
       expect(loaded).toEqual(HOME_ON_LOAD.includes(name) ? home : stacked(name, PARAMS[name] ?? {}));
     },
   );
+});
+
+describe('a record from an address is known by holding only its id', () => {
+  it.each([
+    { name: 'from an address', record: { id: 17 }, idOnly: true },
+    { name: 'a text id', record: { id: 'a-1' }, idOnly: true },
+    { name: 'a whole record', record: { id: 17, title: '标题' }, idOnly: false },
+    { name: 'no id', record: {}, idOnly: false },
+    { name: 'not a record', record: null, idOnly: false },
+  ])('$name', ({ record, idOnly }) => {
+    expect(isIdOnly(record)).toBe(idOnly);
+  });
+
+  it('is what an address gives a record screen', () => {
+    const state = stateFromPath('/politics-detail/5', signedIn) as {
+      routes: { state: { routes: { params?: { item?: unknown } }[] } }[];
+    };
+    expect(isIdOnly(state.routes[0].state.routes[1].params?.item)).toBe(true);
+  });
 });
