@@ -7,9 +7,16 @@ import { buildInputsHash, isExportFresh, writeStamp } from './lib/buildStamp';
 import { repoRoot } from './lib/proc';
 import { exportWeb } from './lib/webExport';
 
-const SOURCES = ['src', 'assets', 'app.json', 'index.ts', 'package.json', 'babel.config.js'].map((path) =>
-  join(repoRoot, path),
-);
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'app.json',
+  'index.ts',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+].map((path) => join(repoRoot, path));
 
 async function main(): Promise<void> {
   const dataDir = resolve(process.env.DATA_DIR || join(repoRoot, 'data'));

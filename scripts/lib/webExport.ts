@@ -12,6 +12,16 @@ export interface WebExportOptions {
   verbose?: boolean;
 }
 
+/**
+ * Metro drops the exports nothing imports (about 80 KiB gzip of the start bundle, most of it in
+ * gesture handler and the navigators). Expo still calls it experimental, so it is set for web
+ * exports only; `npm run build:web` sets the same two variables.
+ */
+export const WEB_TREE_SHAKING = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
+
 /** `expo export --platform web` into outDir. Throws with expo's output when the export fails. */
 export async function exportWeb(options: WebExportOptions): Promise<void> {
   const env: NodeJS.ProcessEnv = {
@@ -20,6 +30,7 @@ export async function exportWeb(options: WebExportOptions): Promise<void> {
     EXPO_NO_TELEMETRY: '1',
     // A CI=true shell makes expo non-interactive; keep it so for every caller.
     CI: process.env.CI ?? '1',
+    ...WEB_TREE_SHAKING,
   };
   if (options.sameOrigin) delete env.EXPO_PUBLIC_REMOTE;
   const result = await run(
