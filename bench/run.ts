@@ -2,7 +2,7 @@
 // cannot run prints "n/a: <reason>" and the others go on.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from '@playwright/test';
@@ -29,6 +29,10 @@ const VIEWPORT = { width: 390, height: 844 };
 const CARD_SELECTOR = '[data-testid="feed-card"], [data-testid$="Card"]';
 // The 首页 tab button of the app, or the one view of the floor app.
 const TAB_BAR_SELECTOR = '[data-testid="tab-Homepage"], [data-testid="floor-view"]';
+// The tab bar that index.html draws before the bundle runs.
+const SHELL_SELECTOR = '[data-testid="app-shell-tab-bar"]';
+/** A frame gap longer than this is a visible stall. */
+const LONG_FRAME_MS = 50;
 const LOAD_SECONDS = 5;
 
 type Figure = string;
@@ -39,8 +43,10 @@ const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 const na = (reason: unknown) =>
   `n/a: ${reason instanceof Error ? reason.message.split('\n')[0] : String(reason)}`;
 
+const ratio = (value: number, floor: number) => `${(value / floor).toFixed(2)}×`;
+
 function row(label: string, value: Figure, floor: Figure) {
-  console.log(`  ${label.padEnd(34)} ${value.padEnd(30)} floor ${floor}`);
+  console.log(`  ${label.padEnd(34)} ${value.padEnd(36)} ${floor ? `floor ${floor}` : ''}`.trimEnd());
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -71,17 +77,43 @@ function jsFiles(dir: string): string[] {
   return out;
 }
 
-function bundleSize(distDir: string): { raw: number; gzip: number } {
-  const files = jsFiles(join(distDir, '_expo'));
-  if (files.length === 0) throw new Error('the export holds no JavaScript');
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const bytes = readFileSync(file);
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
+interface Sized {
+  name: string;
+  raw: number;
+  gzip: number;
+}
+
+interface BundleSizes {
+  /** The scripts index.html loads, added up: what runs before the first screen. */
+  start: { raw: number; gzip: number; files: number };
+  /** Every other script of the export, loaded when a screen first needs it. */
+  chunks: Sized[];
+}
+
+function sized(file: string): Sized {
+  const bytes = readFileSync(file);
+  return { name: basename(file), raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+}
+
+function bundleSizes(distDir: string): BundleSizes {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const startPaths = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) =>
+    join(distDir, decodeURIComponent(m[1].replace(/^\//, ''))),
+  );
+  if (startPaths.length === 0) throw new Error('index.html loads no script');
+  const start = startPaths.map(sized);
+  const chunks = jsFiles(join(distDir, '_expo'))
+    .filter((file) => !startPaths.includes(file))
+    .map(sized)
+    .sort((a, b) => b.gzip - a.gzip);
+  return {
+    start: {
+      raw: start.reduce((sum, f) => sum + f.raw, 0),
+      gzip: start.reduce((sum, f) => sum + f.gzip, 0),
+      files: start.length,
+    },
+    chunks,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -145,7 +177,7 @@ function writeFloorPages(distDir: string): void {
 const PAGE_PROBE = `
   (() => {
     const w = window;
-    w.__bench = { firstCard: null, firstTabBar: null, recording: false, longestFrame: 0, frames: 0 };
+    w.__bench = { firstCard: null, firstTabBar: null, firstShell: null, recording: false, gaps: [] };
     // Two frames after the element appears is when it has been painted.
     const watch = (selector, key) => {
       const mark = () => requestAnimationFrame(() => requestAnimationFrame(() => {
@@ -158,10 +190,11 @@ const PAGE_PROBE = `
     };
     watch(${JSON.stringify(CARD_SELECTOR)}, 'firstCard');
     watch(${JSON.stringify(TAB_BAR_SELECTOR)}, 'firstTabBar');
+    watch(${JSON.stringify(SHELL_SELECTOR)}, 'firstShell');
     let last = 0;
     const tick = (now) => {
       if (w.__bench.recording) {
-        if (last) { w.__bench.longestFrame = Math.max(w.__bench.longestFrame, now - last); w.__bench.frames++; }
+        if (last) w.__bench.gaps.push(now - last);
         last = now;
       } else {
         last = 0;
@@ -172,12 +205,15 @@ const PAGE_PROBE = `
   })();
 `;
 
+type PaintKey = 'firstCard' | 'firstTabBar' | 'firstShell';
+
 interface BenchState {
   firstCard: number | null;
   firstTabBar: number | null;
+  firstShell: number | null;
   recording: boolean;
-  longestFrame: number;
-  frames: number;
+  /** Milliseconds between animation frames while recording. */
+  gaps: number[];
 }
 
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
@@ -193,12 +229,7 @@ async function acceptConsent(page: Page): Promise<void> {
 }
 
 /** Milliseconds from navigation start until the probe saw `key`'s element painted. */
-async function paintTime(
-  browser: Browser,
-  url: string,
-  key: 'firstCard' | 'firstTabBar',
-  selector: string,
-): Promise<number> {
+async function paintTime(browser: Browser, url: string, key: PaintKey, selector: string): Promise<number> {
   const { context, page } = await newPage(browser);
   try {
     await page.goto(url);
@@ -224,7 +255,7 @@ async function paintTime(
 async function medianPaintTime(
   browser: Browser,
   url: string,
-  key: 'firstCard' | 'firstTabBar',
+  key: PaintKey,
   selector: string,
 ): Promise<number> {
   const times: number[] = [];
@@ -240,11 +271,19 @@ async function heapUsed(page: Page, context: BrowserContext): Promise<number> {
   return usedSize;
 }
 
+interface FrameGaps {
+  frames: number;
+  p95: number;
+  p99: number;
+  longest: number;
+  /** Gaps over LONG_FRAME_MS. */
+  long: number;
+}
+
 interface ScrollResult {
   heapBefore: number;
   heapAfter: number;
-  longestFrame: number;
-  frames: number;
+  gaps: FrameGaps;
   seconds: number;
   reached: string;
 }
@@ -255,18 +294,26 @@ const nextFrame = (page: Page) =>
 async function startRecording(page: Page) {
   await page.evaluate(() => {
     const bench = (window as unknown as { __bench: BenchState }).__bench;
-    bench.longestFrame = 0;
-    bench.frames = 0;
+    bench.gaps = [];
     bench.recording = true;
   });
 }
 
-async function stopRecording(page: Page): Promise<{ longestFrame: number; frames: number }> {
-  return page.evaluate(() => {
+async function stopRecording(page: Page): Promise<FrameGaps> {
+  const gaps = await page.evaluate(() => {
     const bench = (window as unknown as { __bench: BenchState }).__bench;
     bench.recording = false;
-    return { longestFrame: bench.longestFrame, frames: bench.frames };
+    return bench.gaps;
   });
+  const sorted = [...gaps].sort((a, b) => a - b);
+  if (sorted.length === 0) throw new Error('no frame was drawn while scrolling');
+  return {
+    frames: sorted.length,
+    p95: percentile(sorted, 95),
+    p99: percentile(sorted, 99),
+    longest: sorted[sorted.length - 1],
+    long: sorted.filter((gap) => gap > LONG_FRAME_MS).length,
+  };
 }
 
 /** Ends a scroll run: frame figures, time taken, heap after GC and how far it got. */
@@ -277,12 +324,12 @@ async function finishScroll(
   started: number,
   reached: () => Promise<string>,
 ): Promise<ScrollResult> {
-  const frames = await stopRecording(page);
+  const gaps = await stopRecording(page);
   const seconds = (Date.now() - started) / 1000;
   return {
     heapBefore,
     heapAfter: await heapUsed(page, context),
-    ...frames,
+    gaps,
     seconds,
     reached: await reached(),
   };
@@ -385,28 +432,47 @@ async function main(): Promise<void> {
     const { publicKeyPem } = ensureKeyPair(dataDir);
 
     // 1. Bundle size
-    console.log('\nWeb bundle (all exported JS; floor: a hello-world Expo web app, bench/floor)');
+    console.log(
+      '\nWeb bundle: the JS that index.html loads at start (floor: a hello-world Expo web app, bench/floor)',
+    );
     const appExport = await settle(() => exportWeb({ outDir: appDist, publicKeyPem, sameOrigin: true }));
     const floorExport = await settle(() =>
       exportWeb({ outDir: floorDist, publicKeyPem, projectRoot: join(repoRoot, 'bench', 'floor') }),
     );
-    const appSize = appExport.ok ? await settle(async () => bundleSize(appDist)) : appExport;
-    const floorSize = floorExport.ok ? await settle(async () => bundleSize(floorDist)) : floorExport;
+    const appSize = appExport.ok ? await settle(async () => bundleSizes(appDist)) : appExport;
+    const floorSize = floorExport.ok ? await settle(async () => bundleSizes(floorDist)) : floorExport;
+    const startFigure = (r: typeof appSize, pick: (v: BundleSizes['start']) => number) =>
+      r.ok ? kb(pick(r.value.start)) : r.reason;
     row(
       'raw',
-      appSize.ok ? kb(appSize.value.raw) : appSize.reason,
-      floorSize.ok ? kb(floorSize.value.raw) : floorSize.reason,
+      startFigure(appSize, (v) => v.raw),
+      startFigure(floorSize, (v) => v.raw),
     );
     row(
       'gzip -9',
-      appSize.ok ? kb(appSize.value.gzip) : appSize.reason,
-      floorSize.ok ? kb(floorSize.value.gzip) : floorSize.reason,
+      startFigure(appSize, (v) => v.gzip) +
+        (appSize.ok && floorSize.ok
+          ? ` (${ratio(appSize.value.start.gzip, floorSize.value.start.gzip)})`
+          : ''),
+      startFigure(floorSize, (v) => v.gzip),
     );
+    if (appSize.ok) {
+      const { chunks } = appSize.value;
+      const total = chunks.reduce((sum, c) => sum + c.gzip, 0);
+      console.log(
+        `  async chunks, loaded when a screen first opens: ${chunks.length}, ${kb(total)} gzip in all`,
+      );
+      for (const chunk of chunks) {
+        console.log(
+          `    ${chunk.name.padEnd(60)} ${kb(chunk.raw).padStart(10)} raw ${kb(chunk.gzip).padStart(10)} gzip`,
+        );
+      }
+    }
 
     // 2. Server latency
     console.log(
       `\nContent server, ${LATENCY_REQUESTS} sequential requests after ${LATENCY_WARMUP} warm-up ` +
-        `(getTabItemList on channel ${BIG_CHANNEL_ID}; floor: GET /app/mhw.json)`,
+        `(getTabItemList on channel ${BIG_CHANNEL_ID}; floor: GET ${FLOOR_BLANK}, a static file through @fastify/static)`,
     );
     if (appExport.ok) writeFloorPages(appDist);
     const started = await settle(() => startServer({ dataDir, distDir: appExport.ok ? appDist : undefined }));
@@ -415,18 +481,21 @@ async function main(): Promise<void> {
     } else {
       server = started.value;
       const baseUrl = server.baseUrl;
+      const staticFloor = `${baseUrl}${FLOOR_BLANK}`;
       const list = await settle(async () => {
         await checkTabItemList(baseUrl);
         return timeRequests((i) => tabItemList(baseUrl, 1 + (i % 1000)));
       });
-      const floor = await settle(() => timeRequests(() => fetch(`${baseUrl}/app/mhw.json`)));
+      const floor = appExport.ok
+        ? await settle(() => timeRequests(() => fetch(staticFloor)))
+        : { ok: false as const, reason: appExport.reason };
       const fmt = (r: typeof list) =>
         r.ok ? `${ms(percentile(r.value, 50))} / ${ms(percentile(r.value, 95))}` : r.reason;
       row('p50 / p95', fmt(list), fmt(floor));
 
       console.log(
         `\nContent server under load, autocannon ${LOAD_SECONDS} s, 10 connections ` +
-          `(getTabItemList page 1 of channel ${BIG_CHANNEL_ID}; floor: GET /app/mhw.json)`,
+          `(getTabItemList page 1 of channel ${BIG_CHANNEL_ID}; floor: GET ${FLOOR_BLANK})`,
       );
       const form = multipartBody({ categoryId: String(BIG_CHANNEL_ID), page: '1', limit: '10' });
       const loaded = await settle(() =>
@@ -440,7 +509,9 @@ async function main(): Promise<void> {
           LOAD_SECONDS,
         ),
       );
-      const loadedFloor = await settle(() => measureLoad({ url: `${baseUrl}/app/mhw.json` }, LOAD_SECONDS));
+      const loadedFloor = appExport.ok
+        ? await settle(() => measureLoad({ url: staticFloor }, LOAD_SECONDS))
+        : { ok: false as const, reason: appExport.reason };
       const lat = (r: { ok: true; value: LoadFigures } | { ok: false; reason: string }) =>
         r.ok ? `${r.value.p50} ms / ${r.value.p99} ms` : r.reason;
       const rps = (r: { ok: true; value: LoadFigures } | { ok: false; reason: string }) =>
@@ -463,6 +534,23 @@ async function main(): Promise<void> {
       browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_FLAGS });
     }
 
+    // The floor for both paint figures: the hello-world Expo web app drawing its one view.
+    let floorPaint: Awaited<ReturnType<typeof settle<number>>> = {
+      ok: false,
+      reason: browserReason ?? 'n/a',
+    };
+    if (browser && server) {
+      const b = browser;
+      const floorServer = floorExport.ok ? await settle(() => serveDir(floorDist)) : floorExport;
+      floorPaint = floorServer.ok
+        ? await settle(() => medianPaintTime(b, floorServer.value.url + '/', 'firstTabBar', TAB_BAR_SELECTOR))
+        : floorServer;
+      if (floorServer.ok) await floorServer.value.close();
+    }
+    const againstFloor = (r: typeof floorPaint) =>
+      r.ok ? ms(r.value) + (floorPaint.ok ? ` (${ratio(r.value, floorPaint.value)} floor)` : '') : r.reason;
+    const floorFigure = floorPaint.ok ? ms(floorPaint.value) : floorPaint.reason;
+
     console.log(
       `\nFirst tab bar painted, from navigation start, median of ${FIRST_CARD_RUNS} cold loads ` +
         '(floor: the hello-world Expo web app of bench/floor, one view)',
@@ -471,52 +559,55 @@ async function main(): Promise<void> {
       row('time', browserReason ?? 'n/a', browserReason ?? 'n/a');
     } else {
       const b = browser;
-      const measureTabBar = (url: string) =>
-        settle(() => medianPaintTime(b, url, 'firstTabBar', TAB_BAR_SELECTOR));
-      const app = await measureTabBar(server.baseUrl + '/');
-      const floorServer = floorExport.ok ? await settle(() => serveDir(floorDist)) : floorExport;
-      const floor = floorServer.ok ? await measureTabBar(floorServer.value.url + '/') : floorServer;
-      if (floorServer.ok) await floorServer.value.close();
-      const ratio = app.ok && floor.ok ? ` (${(app.value / floor.value).toFixed(2)}× floor)` : '';
-      row('time', app.ok ? ms(app.value) + ratio : app.reason, floor.ok ? ms(floor.value) : floor.reason);
+      const url = server.baseUrl + '/';
+      const shell = await settle(() => medianPaintTime(b, url, 'firstShell', SHELL_SELECTOR));
+      const own = await settle(() => medianPaintTime(b, url, 'firstTabBar', TAB_BAR_SELECTOR));
+      row("index.html's shell", againstFloor(shell), floorFigure);
+      row("the app's own", againstFloor(own), floorFigure);
     }
 
     console.log(
       `\nFirst feed card painted, from navigation start, median of ${FIRST_CARD_RUNS} cold loads ` +
-        '(floor: a blank page of the same server)',
+        '(floor: the floor app above)',
     );
     if (!browser || !server) {
       row('time', browserReason ?? 'n/a', browserReason ?? 'n/a');
     } else {
       const b = browser;
       const baseUrl = server.baseUrl;
-      const measure = (path: string) =>
-        settle(() => medianPaintTime(b, baseUrl + path, 'firstCard', CARD_SELECTOR));
-      const app = await measure('/');
-      const floor = await measure(FLOOR_BLANK);
-      row('time', app.ok ? ms(app.value) : app.reason, floor.ok ? ms(floor.value) : floor.reason);
+      const app = await settle(() => medianPaintTime(b, baseUrl + '/', 'firstCard', CARD_SELECTOR));
+      const blank = await settle(() => medianPaintTime(b, baseUrl + FLOOR_BLANK, 'firstCard', CARD_SELECTOR));
+      row('time', againstFloor(app), floorFigure);
+      row('(a blank page of the server)', blank.ok ? ms(blank.value) : blank.reason, '');
     }
 
     console.log(
       `\nScroll through ${SCROLL_PAGES} pages (${SCROLL_ROWS} rows) of channel ${BIG_CHANNEL_ID} ` +
         `at ${benchChannelPath(BIG_CHANNEL_ID)} (floor: a plain page of ${SCROLL_ROWS} divs)`,
     );
+    const scrollLabels = [
+      'JS heap before / after (after GC)',
+      'heap growth',
+      'frame gap p95 / p99',
+      `frame gaps over ${LONG_FRAME_MS} ms`,
+      'longest frame gap',
+      'reached',
+    ];
     if (!browser || !server) {
-      for (const label of ['JS heap before / after (after GC)', 'longest frame']) {
-        row(label, browserReason ?? 'n/a', browserReason ?? 'n/a');
-      }
+      for (const label of scrollLabels) row(label, browserReason ?? 'n/a', browserReason ?? 'n/a');
     } else {
       const app = await settle(() => scrollApp(browser as Browser, (server as RunningServer).baseUrl));
       const floor = await settle(() => scrollFloor(browser as Browser, (server as RunningServer).baseUrl));
-      const heap = (r: typeof app) =>
-        r.ok ? `${mib(r.value.heapBefore)} / ${mib(r.value.heapAfter)}` : r.reason;
-      const frame = (r: typeof app) =>
-        r.ok ? `${ms(r.value.longestFrame)} (${r.value.frames} frames)` : r.reason;
-      const reach = (r: typeof app) =>
-        r.ok ? `${r.value.reached} in ${r.value.seconds.toFixed(1)} s` : r.reason;
-      row('JS heap before / after (after GC)', heap(app), heap(floor));
-      row('longest frame', frame(app), frame(floor));
-      row('reached', reach(app), reach(floor));
+      const figures = (r: typeof app, pick: (v: ScrollResult) => string) => (r.ok ? pick(r.value) : r.reason);
+      const lines: [string, (v: ScrollResult) => string][] = [
+        [scrollLabels[0], (v) => `${mib(v.heapBefore)} / ${mib(v.heapAfter)}`],
+        [scrollLabels[1], (v) => mib(v.heapAfter - v.heapBefore)],
+        [scrollLabels[2], (v) => `${ms(v.gaps.p95)} / ${ms(v.gaps.p99)}`],
+        [scrollLabels[3], (v) => `${v.gaps.long} of ${v.gaps.frames} frames`],
+        [scrollLabels[4], (v) => ms(v.gaps.longest)],
+        [scrollLabels[5], (v) => `${v.reached} in ${v.seconds.toFixed(1)} s`],
+      ];
+      for (const [label, pick] of lines) row(label, figures(app, pick), figures(floor, pick));
     }
   } finally {
     await browser?.close();
