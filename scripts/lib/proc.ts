@@ -20,6 +20,8 @@ export interface RunResult {
 export interface RunOptions extends Pick<SpawnOptions, 'cwd' | 'env'> {
   /** Keep the output to ourselves (printed by the caller on failure) instead of passing it through. */
   capture?: boolean;
+  /** Pass the output through line by line, leaving out the lines this refuses (ignored with `capture`). */
+  keepLine?: (line: string) => boolean;
   timeoutMs?: number;
 }
 
@@ -58,12 +60,32 @@ export function run(command: string, args: string[], options: RunOptions = {}): 
       spawn(command, args, {
         cwd: options.cwd ?? repoRoot,
         env: options.env ?? process.env,
-        stdio: options.capture ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+        stdio:
+          options.capture || options.keepLine ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
       }),
     );
     let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const filter = !options.capture ? options.keepLine : undefined;
+    const flushes: (() => void)[] = [];
+    const pass = (stream: NodeJS.WriteStream) => {
+      let partial = '';
+      const write = (line: string) => {
+        if (filter?.(line)) stream.write(line + '\n');
+      };
+      flushes.push(() => partial && write(partial));
+      return (chunk: Buffer) => {
+        const lines = (partial + chunk.toString()).split('\n');
+        partial = lines.pop() ?? '';
+        lines.forEach(write);
+      };
+    };
+    if (filter) {
+      child.stdout?.on('data', pass(process.stdout));
+      child.stderr?.on('data', pass(process.stderr));
+    } else {
+      child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    }
     let timedOut = false;
     const timer =
       options.timeoutMs === undefined
@@ -78,6 +100,7 @@ export function run(command: string, args: string[], options: RunOptions = {}): 
     });
     child.once('close', (code, signal) => {
       if (timer) clearTimeout(timer);
+      flushes.forEach((flush) => flush());
       const note = timedOut ? `\n${command} timed out after ${options.timeoutMs} ms` : '';
       resolvePromise({ code: code ?? (signal ? 128 : 1), output: output + note });
     });

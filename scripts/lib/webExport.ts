@@ -36,7 +36,14 @@ export async function exportWeb(options: WebExportOptions): Promise<void> {
   const result = await run(
     localBin('expo'),
     ['export', '--platform', 'web', '--output-dir', options.outDir],
-    { cwd: options.projectRoot ?? repoRoot, env, capture: !options.verbose, timeoutMs: 15 * 60_000 },
+    {
+      cwd: options.projectRoot ?? repoRoot,
+      env,
+      capture: !options.verbose,
+      // Expo announces the two settings above on every export; they are ours, not news.
+      keepLine: (line) => !/Experimental (bundle optimization|tree shaking) is enabled/.test(line),
+      timeoutMs: 15 * 60_000,
+    },
   );
   if (result.code !== 0) {
     throw new Error(`web export failed (exit ${result.code})\n${result.output}`);
