@@ -112,17 +112,17 @@ describe('LocalBarcodeRecognizer.decode', () => {
     return toBase64(encodePng({ width: size, height: size, data: rgba, channels: 4, depth: 8 }));
   };
 
-  test.each<[string, () => string, string]>([
-    ['a picture without a code', plain, 'no-code'],
-    ['text that is not Base64', () => '这不是图片!', 'bad-picture'],
-    [
-      'Base64 of something that is no picture',
-      () => toBase64(new TextEncoder().encode('hello world')),
-      'bad-picture',
-    ],
-    ['a truncated PNG', () => plain().slice(0, 80), 'bad-picture'],
-    ['an empty text', () => '', 'bad-picture'],
-  ])('rejects %s', async (_name, input, reason) => {
+  test.each<{ name: string; input: () => string; reason: string }>([
+    { name: 'a picture without a code', input: plain, reason: 'no-code' },
+    { name: 'text that is not Base64', input: () => '这不是图片!', reason: 'bad-picture' },
+    {
+      name: 'Base64 of something that is no picture',
+      input: () => toBase64(new TextEncoder().encode('hello world')),
+      reason: 'bad-picture',
+    },
+    { name: 'a truncated PNG', input: () => plain().slice(0, 80), reason: 'bad-picture' },
+    { name: 'an empty text', input: () => '', reason: 'bad-picture' },
+  ])('rejects $name', async ({ input, reason }) => {
     const result = LocalBarcodeRecognizer.decode(input(), { codeTypes: ['qr'] });
     await expect(result).rejects.toBeInstanceOf(BarcodeDecodeError);
     await expect(result).rejects.toMatchObject({ reason });
@@ -137,14 +137,14 @@ describe('LocalBarcodeRecognizer.decode', () => {
 
 describe('decodeBase64', () => {
   test.each([
-    ['', ''],
-    ['Zg==', 'f'],
-    ['Zm8=', 'fo'],
-    ['Zm9v', 'foo'],
-    ['Zm9vYg', 'foob'],
-    ['5bKa5bKr6YCa', '岚岫通'],
-    [' Zm9v\nYmFy ', 'foobar'],
-  ])('%j → %j', (input, expected) => {
+    { input: '', expected: '' },
+    { input: 'Zg==', expected: 'f' },
+    { input: 'Zm8=', expected: 'fo' },
+    { input: 'Zm9v', expected: 'foo' },
+    { input: 'Zm9vYg', expected: 'foob' },
+    { input: '5bKa5bKr6YCa', expected: '岚岫通' },
+    { input: ' Zm9v\nYmFy ', expected: 'foobar' },
+  ])('$input → $expected', ({ input, expected }) => {
     expect(new TextDecoder().decode(decodeBase64(input))).toBe(expected);
   });
 

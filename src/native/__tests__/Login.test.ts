@@ -26,13 +26,13 @@ test('GetLogOut does nothing visible', () => {
   expect(emit).not.toHaveBeenCalled();
 });
 
-test.each<[string | undefined, number | undefined]>([
-  ['QQ', 0],
-  ['WEIXIN', 1],
-  ['SINA', 2],
-  ['phone', undefined],
-  ['', undefined],
-  [undefined, undefined],
-])('the logout number of platform %j is %j', (platform, kind) => {
+test.each<{ platform: string | undefined; kind: number | undefined }>([
+  { platform: 'QQ', kind: 0 },
+  { platform: 'WEIXIN', kind: 1 },
+  { platform: 'SINA', kind: 2 },
+  { platform: 'phone', kind: undefined },
+  { platform: '', kind: undefined },
+  { platform: undefined, kind: undefined },
+])('the logout number of platform $platform is $kind', ({ platform, kind }) => {
   expect(logOutKindOf(platform)).toBe(kind);
 });

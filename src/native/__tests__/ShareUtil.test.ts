@@ -62,11 +62,14 @@ describe('web', () => {
     expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
   });
 
-  test.each<[string, Record<string, unknown>]>([
-    ['no share sheet', {}],
-    ['a refused share', { share: jest.fn(async () => Promise.reject(new Error('NotAllowedError'))) }],
-    ['a share the browser cannot take', { share: jest.fn(), canShare: () => false }],
-  ])('%s: copies the link and says so', async (_name, browser) => {
+  test.each<{ name: string; browser: Record<string, unknown> }>([
+    { name: 'no share sheet', browser: {} },
+    {
+      name: 'a refused share',
+      browser: { share: jest.fn(async () => Promise.reject(new Error('NotAllowedError'))) },
+    },
+    { name: 'a share the browser cannot take', browser: { share: jest.fn(), canShare: () => false } },
+  ])('$name: copies the link and says so', async ({ browser }) => {
     nav.navigator = browser;
     await WebShareUtil.ShareSocial(...args);
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('http://site/a/1.html');

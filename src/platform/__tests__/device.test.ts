@@ -33,16 +33,16 @@ describe('getDeviceId on the phone', () => {
     expect(Application.getAndroidId).toHaveBeenCalledTimes(1);
   });
 
-  test.each<[string, () => void]>([
-    [
-      'throws',
-      () =>
+  test.each<{ name: string; arrange: () => void }>([
+    {
+      name: 'throws',
+      arrange: () =>
         jest.mocked(Application.getAndroidId).mockImplementation(() => {
           throw new Error('unavailable');
         }),
-    ],
-    ['is empty', () => jest.mocked(Application.getAndroidId).mockReturnValue('')],
-  ])('falls back to a random id, stable for the run, when the Android id %s', (_name, arrange) => {
+    },
+    { name: 'is empty', arrange: () => jest.mocked(Application.getAndroidId).mockReturnValue('') },
+  ])('falls back to a random id, stable for the run, when the Android id $name', ({ arrange }) => {
     arrange();
     const { getDeviceId } = loadDevice();
     const id = getDeviceId();

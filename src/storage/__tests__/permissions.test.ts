@@ -42,12 +42,12 @@ describe('requestPermission', () => {
     expect(onGranted).toHaveBeenCalledTimes(1);
   });
 
-  test.each<[string, () => void]>([
-    ['refused', () => undefined],
-    ['partly granted', () => ask.mockImplementation(async () => void granted.add(CAMERA))],
-    ['a failing dialog', () => ask.mockRejectedValue(new Error('no activity'))],
-    ['a failing check', () => check.mockRejectedValue(new Error('no activity'))],
-  ])('%s: nothing runs and nothing is raised', async (_name, arrange) => {
+  test.each<{ name: string; arrange: () => void }>([
+    { name: 'refused', arrange: () => undefined },
+    { name: 'partly granted', arrange: () => ask.mockImplementation(async () => void granted.add(CAMERA)) },
+    { name: 'a failing dialog', arrange: () => ask.mockRejectedValue(new Error('no activity')) },
+    { name: 'a failing check', arrange: () => check.mockRejectedValue(new Error('no activity')) },
+  ])('$name: nothing runs and nothing is raised', async ({ arrange }) => {
     arrange();
     const onGranted = jest.fn();
     await expect(requestPermission(onGranted)).resolves.toBeUndefined();

@@ -31,13 +31,13 @@ describe('saveString and getString', () => {
     await expect(getString('hasInstall')).resolves.toBe('1');
   });
 
-  test.each<[string, string | null | undefined, string | null | undefined]>([
-    ['no key', undefined, 'v'],
-    ['null key', null, 'v'],
-    ['empty key', '', 'v'],
-    ['no value', 'k', undefined],
-    ['null value', 'k', null],
-  ])('%s is refused and stores nothing', async (_name, key, value) => {
+  test.each<{ name: string; key: string | null | undefined; value: string | null | undefined }>([
+    { name: 'no key', key: undefined, value: 'v' },
+    { name: 'null key', key: null, value: 'v' },
+    { name: 'empty key', key: '', value: 'v' },
+    { name: 'no value', key: 'k', value: undefined },
+    { name: 'null value', key: 'k', value: null },
+  ])('$name is refused and stores nothing', async ({ key, value }) => {
     await expect(saveString(key, value)).resolves.toEqual(REFUSED);
     expect(storage.setItem).not.toHaveBeenCalled();
   });
@@ -47,11 +47,14 @@ describe('saveString and getString', () => {
     await expect(saveString('k', 'v')).resolves.toBe(false);
   });
 
-  test.each<[string, () => Promise<unknown>]>([
-    ['nothing stored', async () => undefined],
-    ['the empty text stored', () => AsyncStorage.setItem('k', '')],
-    ['a failed read', async () => void storage.getItem.mockRejectedValueOnce(new Error('locked'))],
-  ])('%s gives the fallback', async (_name, arrange) => {
+  test.each<{ name: string; arrange: () => Promise<unknown> }>([
+    { name: 'nothing stored', arrange: async () => undefined },
+    { name: 'the empty text stored', arrange: () => AsyncStorage.setItem('k', '') },
+    {
+      name: 'a failed read',
+      arrange: async () => void storage.getItem.mockRejectedValueOnce(new Error('locked')),
+    },
+  ])('$name gives the fallback', async ({ arrange }) => {
     await arrange();
     await expect(getString('k', 'fallback')).resolves.toBe('fallback');
     await arrange();
@@ -66,11 +69,14 @@ describe('saveJsonObject and getJsonObject', () => {
     await expect(getJsonObject(Keys.fontSize, { fontSize: 50 })).resolves.toEqual(size);
   });
 
-  test.each<[string, () => Promise<unknown>]>([
-    ['nothing stored', async () => undefined],
-    ['broken JSON', () => AsyncStorage.setItem('font_size', '{"fontSize":')],
-    ['a failed read', async () => void storage.getItem.mockRejectedValueOnce(new Error('locked'))],
-  ])('%s gives the fallback', async (_name, arrange) => {
+  test.each<{ name: string; arrange: () => Promise<unknown> }>([
+    { name: 'nothing stored', arrange: async () => undefined },
+    { name: 'broken JSON', arrange: () => AsyncStorage.setItem('font_size', '{"fontSize":') },
+    {
+      name: 'a failed read',
+      arrange: async () => void storage.getItem.mockRejectedValueOnce(new Error('locked')),
+    },
+  ])('$name gives the fallback', async ({ arrange }) => {
     await arrange();
     await expect(getJsonObject(Keys.fontSize, { fontSize: 50 })).resolves.toEqual({ fontSize: 50 });
   });
@@ -100,11 +106,11 @@ describe('timestamped cache', () => {
     jest.restoreAllMocks();
   });
 
-  test.each<[string, unknown]>([
-    ['a list', [{ id: 1, title: '机关' }]],
-    ['an object', { id: 2 }],
-    ['an empty list', []],
-  ])('%s is stored with the time of saving', async (_name, value) => {
+  test.each<{ name: string; value: unknown }>([
+    { name: 'a list', value: [{ id: 1, title: '机关' }] },
+    { name: 'an object', value: { id: 2 } },
+    { name: 'an empty list', value: [] },
+  ])('$name is stored with the time of saving', async ({ value }) => {
     await expect(save(Keys.polityItem, value)).resolves.toBe(true);
     const stored = JSON.parse((await AsyncStorage.getItem(Keys.polityItem)) as string);
     expect(stored).toEqual({ data: value, timestamp: NOW });
@@ -117,11 +123,11 @@ describe('timestamped cache', () => {
     await expect(get('k')).resolves.toBe('plain words');
   });
 
-  test.each<[string, unknown]>([
-    ['absent', undefined],
-    ['null', null],
-    ['empty text', ''],
-  ])('an %s value leaves the previous entry in place', async (_name, value) => {
+  test.each<{ name: string; value: unknown }>([
+    { name: 'absent', value: undefined },
+    { name: 'null', value: null },
+    { name: 'empty text', value: '' },
+  ])('an $name value leaves the previous entry in place', async ({ value }) => {
     await save(Keys.myPolitics, [{ id: 1 }]);
     const before = await AsyncStorage.getItem(Keys.myPolitics);
     await expect(save(Keys.myPolitics, value)).resolves.toBe(false);
@@ -144,16 +150,16 @@ describe('timestamped cache', () => {
     await expect(get('k')).resolves.toBeUndefined();
   });
 
-  test.each<[unknown, boolean]>([
-    [{ data: [], timestamp: NOW }, true],
-    [{ data: null, timestamp: NOW }, true],
-    [{ data: [] }, false],
-    [{ timestamp: NOW }, false],
-    [{ data: [], timestamp: '1700000000000' }, false],
-    ['text', false],
-    [[{ data: [], timestamp: NOW }], false],
-    [undefined, false],
-  ])('asCacheEntry(%j) recognises an entry: %s', (value, isEntry) => {
+  test.each<{ value: unknown; isEntry: boolean }>([
+    { value: { data: [], timestamp: NOW }, isEntry: true },
+    { value: { data: null, timestamp: NOW }, isEntry: true },
+    { value: { data: [] }, isEntry: false },
+    { value: { timestamp: NOW }, isEntry: false },
+    { value: { data: [], timestamp: '1700000000000' }, isEntry: false },
+    { value: 'text', isEntry: false },
+    { value: [{ data: [], timestamp: NOW }], isEntry: false },
+    { value: undefined, isEntry: false },
+  ])('asCacheEntry($value) recognises an entry: $isEntry', ({ value, isEntry }) => {
     expect(asCacheEntry(value) !== undefined).toBe(isEntry);
   });
 });

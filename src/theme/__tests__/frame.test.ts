@@ -22,14 +22,17 @@ function measureWith(width: number, height: number) {
 
 describe('web: the app keeps to a phone-wide column', () => {
   test.each([
-    [390, 390],
-    [480, 480],
-    [1280, 480],
-  ])('a %i-wide window gives a %i-wide column, and the design scale follows the column', (width, column) => {
-    const seen = measureWith(width, 800);
-    expect(seen.column).toBe(column);
-    expect(seen.fullWidth).toBeCloseTo(column);
-    expect(seen.fullHeight).toBeCloseTo(800);
-    expect(seen.window).toEqual({ width: column, height: 800 });
-  });
+    { width: 390, column: 390 },
+    { width: 480, column: 480 },
+    { width: 1280, column: 480 },
+  ])(
+    'a $width-wide window gives a $column-wide column, and the design scale follows the column',
+    ({ width, column }) => {
+      const seen = measureWith(width, 800);
+      expect(seen.column).toBe(column);
+      expect(seen.fullWidth).toBeCloseTo(column);
+      expect(seen.fullHeight).toBeCloseTo(800);
+      expect(seen.window).toEqual({ width: column, height: 800 });
+    },
+  );
 });
