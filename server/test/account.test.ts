@@ -233,22 +233,22 @@ describe('account flow', () => {
 });
 
 describe('malformed account input', () => {
-  test.each([
-    ['sendCode without tel', '/api-m/website/sendCode', {}],
-    ['sendCode with a short number', '/api-m/website/sendCode', { tel: '1380000' }],
-    ['sendCode with letters', '/api-m/website/sendCode', { tel: '138abc00000' }],
-    ['verifyCode without code', '/api-m/website/verifyCode', { tel: '13800001111' }],
-    [
-      'verifyCode for a number without code',
-      '/api-m/website/verifyCode',
-      { tel: '13800001111', code: '123456' },
-    ],
-    [
-      'updatePwd with a bad id',
-      '/api-m/website/updatePwd',
-      { id: 'abc', password: 'abc12345', tel: '13800001111', code: '1' },
-    ],
-  ])('%s answers HTTP 200 with code 400 and a message', async (_name, url, fields) => {
+  test.each<{ name: string; url: string; fields: Record<string, string | number | boolean> }>([
+    { name: 'sendCode without tel', url: '/api-m/website/sendCode', fields: {} },
+    { name: 'sendCode with a short number', url: '/api-m/website/sendCode', fields: { tel: '1380000' } },
+    { name: 'sendCode with letters', url: '/api-m/website/sendCode', fields: { tel: '138abc00000' } },
+    { name: 'verifyCode without code', url: '/api-m/website/verifyCode', fields: { tel: '13800001111' } },
+    {
+      name: 'verifyCode for a number without code',
+      url: '/api-m/website/verifyCode',
+      fields: { tel: '13800001111', code: '123456' },
+    },
+    {
+      name: 'updatePwd with a bad id',
+      url: '/api-m/website/updatePwd',
+      fields: { id: 'abc', password: 'abc12345', tel: '13800001111', code: '1' },
+    },
+  ])('$name answers HTTP 200 with code 400 and a message', async ({ url, fields }) => {
     const answer = await post(server.app, url, fields);
     expect(answer.status).toBe(200);
     expect(answer.body.code).toBe(400);

@@ -95,31 +95,39 @@ describe('article detail, likes and collections', () => {
   });
 
   test.each([
-    ['an unknown article', () => post(server.app, '/api-m/website/dataApp/99999999', { userIp: 'x' }), 404],
-    ['a malformed article id', () => post(server.app, '/api-m/website/dataApp/12abc', { userIp: 'x' }), 400],
-    [
-      'an unknown operation type',
-      () =>
+    {
+      name: 'an unknown article',
+      call: () => post(server.app, '/api-m/website/dataApp/99999999', { userIp: 'x' }),
+      code: 404,
+    },
+    {
+      name: 'a malformed article id',
+      call: () => post(server.app, '/api-m/website/dataApp/12abc', { userIp: 'x' }),
+      code: 400,
+    },
+    {
+      name: 'an unknown operation type',
+      call: () =>
         post(server.app, '/api-m/website/saveOperate', {
           ip: 'x',
           type: 1,
           recordId: articleId,
           tablename: 'manuscript',
         }),
-      400,
-    ],
-    [
-      'another table',
-      () =>
+      code: 400,
+    },
+    {
+      name: 'another table',
+      call: () =>
         post(server.app, '/api-m/website/saveOperate', {
           ip: 'x',
           type: 0,
           recordId: articleId,
           tablename: 'users',
         }),
-      400,
-    ],
-  ])('%s is refused', async (_name, call, code) => {
+      code: 400,
+    },
+  ])('$name is refused', async ({ call, code }) => {
     expect((await call()).body.code).toBe(code);
   });
 });
@@ -196,15 +204,20 @@ describe('comments and replies', () => {
     });
   });
 
-  test.each([
-    ['without a token', {}, { manuscriptId: 1, content: 'x' }, 401],
-    [
-      'with an unknown token',
-      { authorization: `Bearer ${'a'.repeat(64)}` },
-      { manuscriptId: 1, content: 'x' },
-      401,
-    ],
-  ])('a comment %s is refused', async (_name, headers, fields, code) => {
+  test.each<{
+    name: string;
+    headers: Record<string, string>;
+    fields: Record<string, string | number | boolean>;
+    code: number;
+  }>([
+    { name: 'without a token', headers: {}, fields: { manuscriptId: 1, content: 'x' }, code: 401 },
+    {
+      name: 'with an unknown token',
+      headers: { authorization: `Bearer ${'a'.repeat(64)}` },
+      fields: { manuscriptId: 1, content: 'x' },
+      code: 401,
+    },
+  ])('a comment $name is refused', async ({ headers, fields, code }) => {
     expect((await post(server.app, '/api-m/websites/saveComment', fields, headers)).body.code).toBe(code);
   });
 

@@ -89,11 +89,11 @@ describe('channel tree', () => {
     expect(page.manuPage.records.length).toBe(10);
   });
 
-  test.each([
-    ['missing', {}],
-    ['not a number', { parentId: 'abc' }],
-    ['an injection attempt', { parentId: '1 OR 1=1' }],
-  ])('a parentId that is %s is refused with a JSON error', async (_name, fields) => {
+  test.each<{ name: string; fields: Record<string, string | number | boolean> }>([
+    { name: 'missing', fields: {} },
+    { name: 'not a number', fields: { parentId: 'abc' } },
+    { name: 'an injection attempt', fields: { parentId: '1 OR 1=1' } },
+  ])('a parentId that is $name is refused with a JSON error', async ({ fields }) => {
     const answer = await post(server.app, '/api-m/website/findCategory', fields);
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ code: 400, message: expect.any(String) });
@@ -167,12 +167,12 @@ describe('feeds', () => {
     expect(answer).toMatchObject({ code: '200', manuPage: { records: [], total: 0 } });
   });
 
-  test.each([
-    ['no categoryId', { page: 1, limit: 10 }],
-    ['a page of 0', { categoryId: 16599, page: 0, limit: 10 }],
-    ['a text page', { categoryId: 16599, page: 'one', limit: 10 }],
-    ['a limit above 100', { categoryId: 16599, page: 1, limit: 1000 }],
-  ])('%s is refused', async (_name, fields) => {
+  test.each<{ name: string; fields: Record<string, string | number | boolean> }>([
+    { name: 'no categoryId', fields: { page: 1, limit: 10 } },
+    { name: 'a page of 0', fields: { categoryId: 16599, page: 0, limit: 10 } },
+    { name: 'a text page', fields: { categoryId: 16599, page: 'one', limit: 10 } },
+    { name: 'a limit above 100', fields: { categoryId: 16599, page: 1, limit: 1000 } },
+  ])('$name is refused', async ({ fields }) => {
     const answer = await post(server.app, '/api-m/website/dataListAll', fields);
     expect(answer.body.code).toBe(400);
   });
@@ -189,9 +189,17 @@ describe('feeds', () => {
   });
 
   test.each([
-    ['urlencoded', 'application/x-www-form-urlencoded', 'categoryId=16599&page=2&limit=10'],
-    ['JSON with numbers', 'application/json', JSON.stringify({ categoryId: 16599, page: 2, limit: 10 })],
-  ])('%s bodies are read as well', async (_name, type, payload) => {
+    {
+      name: 'urlencoded',
+      type: 'application/x-www-form-urlencoded',
+      payload: 'categoryId=16599&page=2&limit=10',
+    },
+    {
+      name: 'JSON with numbers',
+      type: 'application/json',
+      payload: JSON.stringify({ categoryId: 16599, page: 2, limit: 10 }),
+    },
+  ])('$name bodies are read as well', async ({ type, payload }) => {
     const res = await server.app.inject({
       method: 'POST',
       url: '/api-m/website/dataListAll',

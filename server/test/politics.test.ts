@@ -148,17 +148,37 @@ describe('question board', () => {
   });
 
   test.each([
-    ['no token', {}, { createBy: 1, content: 'c', remark: '', title: 't' }, 401],
-    ['another user id', 'self', { createBy: 999999, content: 'c', remark: '', title: 't' }, 403],
-    ['no title', 'self', { createBy: 'self', content: 'c', remark: '', title: '' }, 400],
-    [
-      'a foreign picture',
-      'self',
-      { createBy: 'self', content: 'c', remark: 'https://elsewhere.example/a.png', title: 't' },
-      400,
-    ],
-    ['a title over 200', 'self', { createBy: 'self', content: 'c', remark: '', title: 'x'.repeat(201) }, 400],
-  ])('a question with %s is refused', async (_name, headers, fields, code) => {
+    {
+      name: 'no token',
+      headers: {},
+      fields: { createBy: 1, content: 'c', remark: '', title: 't' },
+      code: 401,
+    },
+    {
+      name: 'another user id',
+      headers: 'self',
+      fields: { createBy: 999999, content: 'c', remark: '', title: 't' },
+      code: 403,
+    },
+    {
+      name: 'no title',
+      headers: 'self',
+      fields: { createBy: 'self', content: 'c', remark: '', title: '' },
+      code: 400,
+    },
+    {
+      name: 'a foreign picture',
+      headers: 'self',
+      fields: { createBy: 'self', content: 'c', remark: 'https://elsewhere.example/a.png', title: 't' },
+      code: 400,
+    },
+    {
+      name: 'a title over 200',
+      headers: 'self',
+      fields: { createBy: 'self', content: 'c', remark: '', title: 'x'.repeat(201) },
+      code: 400,
+    },
+  ])('a question with $name is refused', async ({ headers, fields, code }) => {
     const filled = Object.fromEntries(
       Object.entries(fields).map(([k, v]) => [k, v === 'self' ? user.id : v]),
     );
@@ -205,33 +225,38 @@ describe('question board', () => {
 describe('picture upload', () => {
   const bytes = (list: number[], pad = 32) => Buffer.concat([Buffer.from(list), Buffer.alloc(pad)]);
   test.each([
-    ['JPEG', 'image/jpeg', bytes([0xff, 0xd8, 0xff, 0xe0]), 'jpg'],
-    ['GIF', 'image/gif', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32)]), 'gif'],
-    [
-      'WebP',
-      'image/webp',
-      Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32)]),
-      'webp',
-    ],
-  ])('%s is accepted by its first bytes', async (_name, type, data, ext) => {
+    { name: 'JPEG', type: 'image/jpeg', data: bytes([0xff, 0xd8, 0xff, 0xe0]), ext: 'jpg' },
+    {
+      name: 'GIF',
+      type: 'image/gif',
+      data: Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32)]),
+      ext: 'gif',
+    },
+    {
+      name: 'WebP',
+      type: 'image/webp',
+      data: Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32)]),
+      ext: 'webp',
+    },
+  ])('$name is accepted by its first bytes', async ({ type, data, ext }) => {
     const answer = await upload(`data:${type};base64,${data.toString('base64')}`);
     expect(answer.body.data.url).toMatch(new RegExp(`\\.${ext}$`));
   });
 
   test.each([
-    [
-      'an HTML page declared as PNG',
-      `data:image/png;base64,${Buffer.from('<html><script>alert(1)</script>').toString('base64')}`,
-      400,
-    ],
-    [
-      'an SVG picture',
-      `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64')}`,
-      400,
-    ],
-    ['text that is not Base64', 'data:image/png;base64,@@@not base64@@@', 400],
-    ['an empty file', '', 400],
-  ])('%s is refused', async (_name, file, code) => {
+    {
+      name: 'an HTML page declared as PNG',
+      file: `data:image/png;base64,${Buffer.from('<html><script>alert(1)</script>').toString('base64')}`,
+      code: 400,
+    },
+    {
+      name: 'an SVG picture',
+      file: `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64')}`,
+      code: 400,
+    },
+    { name: 'text that is not Base64', file: 'data:image/png;base64,@@@not base64@@@', code: 400 },
+    { name: 'an empty file', file: '', code: 400 },
+  ])('$name is refused', async ({ file, code }) => {
     const answer = await upload(file);
     expect(answer.body.code).toBe(code);
   });

@@ -41,12 +41,12 @@ describe('search', () => {
   });
 
   test.each([
-    ['100%', ['满意度100%达成']],
-    ['100_', []],
-    ['%', ['满意度100%达成']],
-    ['_', ['排队_等候']],
-    ['\\', []],
-  ])('"%s" matches literally', async (words, titles) => {
+    { words: '100%', titles: ['满意度100%达成'] },
+    { words: '100_', titles: [] },
+    { words: '%', titles: ['满意度100%达成'] },
+    { words: '_', titles: ['排队_等候'] },
+    { words: '\\', titles: [] },
+  ])('"$words" matches literally', async ({ words, titles }) => {
     expect((await search(words)).result.map((h: any) => h.title)).toEqual(titles);
   });
 
