@@ -37,16 +37,15 @@ const FAIL = { fail: true };
 const FAIL_LIST = [{ fail: true }];
 
 // Every function with the failure result it gives.
-const functions: [string, Call, unknown][] = [
-  ['getRequest', (p) => getRequest(p, {}, 't'), undefined],
-  ['getRequest2', (p) => getRequest2(p, {}), FAIL],
-  ['postRequestForm', (p) => postRequestForm(p, new FormData()), FAIL_LIST],
-  ['postRequest', (p) => postRequest(p, {}), FAIL],
-  ['postRequestToken', (p) => postRequestToken(p, {}, 't'), FAIL],
-  ['postRequestWwwform', (p) => postRequestWwwform(p, new FormData(), 't'), FAIL_LIST],
+const functions: { name: string; call: Call; failure: unknown }[] = [
+  { name: 'getRequest', call: (p) => getRequest(p, {}, 't'), failure: undefined },
+  { name: 'getRequest2', call: (p) => getRequest2(p, {}), failure: FAIL },
+  { name: 'postRequestForm', call: (p) => postRequestForm(p, new FormData()), failure: FAIL_LIST },
+  { name: 'postRequest', call: (p) => postRequest(p, {}), failure: FAIL },
+  { name: 'postRequestToken', call: (p) => postRequestToken(p, {}, 't'), failure: FAIL },
+  { name: 'postRequestWwwform', call: (p) => postRequestWwwform(p, new FormData(), 't'), failure: FAIL_LIST },
 ];
-const functionCases = functions.map(([name, call, failure]) => ({ name, call, failure }));
-const byName = Object.fromEntries(functions.map(([name, call, failure]) => [name, { call, failure }]));
+const byName = Object.fromEntries(functions.map((f) => [f.name, f]));
 
 /** What the last `fetch` was given, as it was given. */
 function lastInit(): RequestInit {
@@ -177,7 +176,7 @@ describe('methods and headers', () => {
 });
 
 describe('acceptance of an answer', () => {
-  const names = functions.filter(([name]) => name !== 'getRequest').map(([name]) => name);
+  const names = functions.filter(({ name }) => name !== 'getRequest').map(({ name }) => name);
   // Which of the checked functions accept it; the rest give their failure result.
   test.each<{ name: string; body: unknown; accepting: string[] }>([
     { name: 'code as text "200"', body: { code: '200', list: [] }, accepting: names },
@@ -243,23 +242,20 @@ describe('HTTP error statuses', () => {
 });
 
 describe('failures never reject', () => {
-  test.each(functionCases)(
-    '$name: network failure, non-JSON body, throwing fetch',
-    async ({ call, failure }) => {
-      server.fallback(reply.error());
-      await expect(call('/p')).resolves.toEqual(failure);
+  test.each(functions)('$name: network failure, non-JSON body, throwing fetch', async ({ call, failure }) => {
+    server.fallback(reply.error());
+    await expect(call('/p')).resolves.toEqual(failure);
 
-      server.fallback(reply.text('<html><body>502 Bad Gateway</body></html>'));
-      await expect(call('/p')).resolves.toEqual(failure);
+    server.fallback(reply.text('<html><body>502 Bad Gateway</body></html>'));
+    await expect(call('/p')).resolves.toEqual(failure);
 
-      server.fetch.mockImplementationOnce(() => {
-        throw new Error('no fetch here');
-      });
-      await expect(call('/p')).resolves.toEqual(failure);
+    server.fetch.mockImplementationOnce(() => {
+      throw new Error('no fetch here');
+    });
+    await expect(call('/p')).resolves.toEqual(failure);
 
-      expect(toastMock).not.toHaveBeenCalled();
-    },
-  );
+    expect(toastMock).not.toHaveBeenCalled();
+  });
 
   test('every failure result is a fresh object, so a caller cannot spoil the next one', async () => {
     server.fallback(reply.error(new Error('down')));
