@@ -82,6 +82,8 @@ test.describe('feeds under faulty answers', () => {
     await wheelToEnd(page, async () => asked.includes(3));
     expect(first).toBeDefined();
     await expect(page.getByTestId('feed-card').filter({ hasText: first!.title })).toHaveCount(1);
+    // Pages still asked while the page closes find no handler.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('page 1 alone is asked until the user scrolls', async ({ page }) => {

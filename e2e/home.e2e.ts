@@ -346,6 +346,31 @@ test.describe('home screen', () => {
     await expect(consentDialog(page)).toHaveCount(0);
   });
 
+  test('every card holds its content within the height the list places it by', async ({ page }) => {
+    const overflow = () =>
+      page.getByTestId('feed-card').evaluateAll((cards) =>
+        cards
+          .map((card) => {
+            const box = card.getBoundingClientRect();
+            const bottom = Math.max(
+              ...[...card.querySelectorAll('*')].map((c) => c.getBoundingClientRect().bottom),
+            );
+            return { title: card.getAttribute('aria-label'), over: bottom - box.bottom };
+          })
+          .filter((c) => c.over > 0.5),
+      );
+    for (const size of [50, 60]) {
+      await page.goto('/?benchChannel=19999');
+      await page.evaluate(
+        (fontSize) => localStorage.setItem('font_size', JSON.stringify({ fontSize })),
+        size,
+      );
+      await page.goto('/?benchChannel=19999');
+      await page.getByTestId('feed-card').nth(9).waitFor();
+      expect(await overflow(), `font size ${size}`).toEqual([]);
+    }
+  });
+
   test('a wheel held down keeps drawing the pages that arrive, run after run', async ({ page }) => {
     // Deferred list rendering once stalled at the end of page 3 on about half of all loads.
     for (let run = 0; run < 3; run++) {

@@ -4,8 +4,11 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { px2dp } from '../theme/scale';
 import { theme } from '../theme/theme';
 
+/** The separator's own height: lists that know their rows' heights count it in. */
+export const SEPARATOR_HEIGHT = px2dp(3);
+
 const styles = StyleSheet.create({
-  separatorStrip: { backgroundColor: theme.white },
+  separatorStrip: { height: SEPARATOR_HEIGHT, backgroundColor: theme.white },
   separatorLine: {
     marginHorizontal: 10,
     borderBottomWidth: px2dp(3),

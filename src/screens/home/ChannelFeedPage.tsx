@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ArticleRecord } from '../../net/api';
 import { Carousel } from '../../ui/Carousel';
-import { CarouselSlide, FeedCard, type CardRecord, type FeedPageKind } from '../../ui/cards';
+import { CarouselSlide, FeedCard, feedCardHeight, type CardRecord, type FeedPageKind } from '../../ui/cards';
 import { FEED_CARD_TEST_ID, FeedList } from '../../ui/FeedList';
 import { useDeviceId, useIsMounted } from '../../ui/hooks';
 import { navigate } from '../../app/NavigationService';
@@ -112,12 +112,19 @@ function ChannelFeedBody({
     ),
     [kind, fontSize, flags, showReadTime, open],
   );
+  const rowHeight = useCallback(
+    (record: ArticleRecord) => feedCardHeight(record, { flags, pageKind: kind, fontSize }),
+    [flags, kind, fontSize],
+  );
+  const headerHeight = slides && slides.records.length > 0 ? px2dpH(CAROUSEL_HEIGHT) : 0;
 
   return (
     <View style={styles.page}>
       <FeedList
         onFetch={onFetch}
         item={item}
+        rowHeight={rowHeight}
+        headerHeight={headerHeight}
         header={header}
         initDone={withCarousel ? slides !== null : undefined}
         extraData={fontSize}

@@ -2,7 +2,7 @@ import { DrawerActions, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useMemo } from 'react';
 
 import type { ArticleRecord } from '../../net/api';
-import { SinglePictureLeftCard, type CardRecord } from '../../ui/cards';
+import { SinglePictureLeftCard, cardHeight, type CardRecord } from '../../ui/cards';
 import { FEED_CARD_TEST_ID, FeedList } from '../../ui/FeedList';
 import { navigate } from '../../app/NavigationService';
 import { routeArticle, type NavigateFn } from '../../ui/itemRouting';
@@ -10,6 +10,8 @@ import { Screen } from '../../ui/Screen';
 import { renderLeftBtn } from '../../ui/titleButtons';
 import { NEWS_CHANNEL, NEWS_FAIL_TOAST, makeFeedFetch } from './feedLoader';
 import { useDeviceId } from '../../ui/hooks';
+
+const newsRowHeight = (record: ArticleRecord) => cardHeight('SinglePictureLeftCard', record);
 
 /** The 新闻 tab: one fixed channel, every record on a picture-left card. */
 export default function NewsTab() {
@@ -34,7 +36,7 @@ export default function NewsTab() {
 
   return (
     <Screen title="新闻" leftButton={renderLeftBtn(() => navigation.dispatch(DrawerActions.openDrawer()))}>
-      <FeedList onFetch={onFetch} item={item} />
+      <FeedList onFetch={onFetch} item={item} rowHeight={newsRowHeight} />
     </Screen>
   );
 }

@@ -10,6 +10,7 @@ import {
   ThreePicturesFirstCard,
 } from './cards';
 import { chooseCard, type CardKind, type ChannelCardFlags, type FeedPageKind } from './chooseCard';
+import { cardHeight } from './heights';
 import type { CardProps } from './parts';
 
 export const CARD_COMPONENTS: Record<CardKind, React.ComponentType<CardProps>> = {
@@ -40,3 +41,11 @@ export const FeedCard = React.memo(function FeedCard({
   const Card = CARD_COMPONENTS[kind ?? chooseCard(card.item, flags, pageKind)];
   return <Card {...card} />;
 });
+
+/** The height of the card `FeedCard` draws for a record. */
+export function feedCardHeight(
+  item: FeedCardProps['item'],
+  { flags, pageKind = 'plain', kind, fontSize }: Omit<FeedCardProps, 'item'>,
+): number {
+  return cardHeight(kind ?? chooseCard(item, flags, pageKind), item, fontSize);
+}

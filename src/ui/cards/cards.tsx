@@ -19,12 +19,8 @@ import {
   titleStyle,
   type CardProps,
 } from './parts';
+import { BIG_TITLE, LIST_TITLE, SYSTEM_TITLE, TITLE_LINES, cardHeight } from './heights';
 import type { CardRecord } from './record';
-
-const BIG_TITLE = 46;
-const LIST_TITLE = 50;
-// The right-picture card keeps the platform's own text size when the caller gives none.
-const SYSTEM_TITLE = 14 * (1080 / theme.deviceWidth);
 
 /** Room under a slide's title, kept free for the carousel's page dots. */
 export const CAPTION_DOT_STRIP = 44;
@@ -56,14 +52,22 @@ function SinglePictureCard({
   testID: string;
 }) {
   const picture = showPic(item, 2, pictureRadius);
+  const kind = pictureSide === 'left' ? 'SinglePictureLeftCard' : 'SinglePictureRightCard';
   const text = (
     <View style={[styles.textColumn, picture ? null : styles.textAlone]}>
-      <CardTitle title={item.title} fontSize={fontSize} lines={3} />
+      <CardTitle title={item.title} fontSize={fontSize} lines={TITLE_LINES[kind]} />
       <SingleInfoRow item={item} showReadTime={showReadTime} />
     </View>
   );
   return (
-    <CardTouchable item={item} onClick={onClick} onPress={onPress} dim={0.5} testID={testID}>
+    <CardTouchable
+      item={item}
+      onClick={onClick}
+      onPress={onPress}
+      dim={0.5}
+      style={{ height: cardHeight(kind, item, fontSize) }}
+      testID={testID}
+    >
       <View style={styles.singleRow}>
         {pictureSide === 'left' ? picture : null}
         {text}
@@ -130,14 +134,15 @@ function BigPictureCard({
   pictureFirst,
   testID,
 }: Omit<CardProps, 'testID'> & { pictureFirst: boolean; testID: string }) {
-  const title = <CardTitle title={item.title} fontSize={fontSize} lines={2} />;
+  const kind = pictureFirst ? 'BigPictureFirstCard' : 'BigPictureAfterTitleCard';
+  const title = <CardTitle title={item.title} fontSize={fontSize} lines={TITLE_LINES[kind]} />;
   return (
     <CardTouchable
       item={item}
       onClick={onClick}
       onPress={onPress}
       dim={0.8}
-      style={styles.block}
+      style={{ height: cardHeight(kind, item, fontSize) }}
       testID={testID}
     >
       {pictureFirst ? <BigPicture item={item} /> : title}
@@ -191,10 +196,18 @@ function ThreePicturesCard({
   pictureHeight: number;
   testID: string;
 }) {
-  const title = <CardTitle title={item.title} fontSize={fontSize} lines={2} />;
+  const kind = picturesFirst ? 'ThreePicturesFirstCard' : 'ThreePicturesAfterTitleCard';
+  const title = <CardTitle title={item.title} fontSize={fontSize} lines={TITLE_LINES[kind]} />;
   const pictures = <ThreePictures item={item} width={pictureWidth} height={pictureHeight} />;
   return (
-    <CardTouchable item={item} onClick={onClick} onPress={onPress} dim={0.5} testID={testID}>
+    <CardTouchable
+      item={item}
+      onClick={onClick}
+      onPress={onPress}
+      dim={0.5}
+      style={{ height: cardHeight(kind, item, fontSize) }}
+      testID={testID}
+    >
       {picturesFirst ? pictures : title}
       <View style={styles.gap}>{picturesFirst ? title : pictures}</View>
       <PlainInfoRow item={item} />
@@ -239,9 +252,10 @@ export const TextOnlyCard = React.memo(function TextOnlyCard({
       onClick={onClick}
       onPress={onPress}
       dim={0.5}
+      style={{ height: cardHeight('TextOnlyCard', item, fontSize) }}
       testID={testID ?? 'TextOnlyCard'}
     >
-      <CardTitle title={item.title} fontSize={fontSize} lines={2} />
+      <CardTitle title={item.title} fontSize={fontSize} lines={TITLE_LINES.TextOnlyCard} />
       <PlainInfoRow item={item} />
     </CardTouchable>
   );
@@ -284,11 +298,11 @@ export const CarouselSlide = React.memo(function CarouselSlide({
 });
 
 const styles = StyleSheet.create({
-  singleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'stretch' },
+  // Fills the card's fixed height, so the info row sits at the bottom of the text column.
+  singleRow: { flex: 1, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'stretch' },
   // The text column keeps its width with or without a picture beside it.
   textColumn: { width: px2dp(600), minHeight: px2dp(280), justifyContent: 'space-between' },
   textAlone: { minHeight: 0 },
-  block: { minHeight: px2dp(theme.blockHeight) },
   gap: { marginTop: px2dp(20) },
   badgeOver: { position: 'absolute', right: px2dp(30), bottom: px2dp(30), marginRight: 0 },
   threeRow: { flexDirection: 'row', justifyContent: 'space-evenly' },

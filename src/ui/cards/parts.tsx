@@ -14,6 +14,7 @@ import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import { commentTimeHandle } from '../TimeTextUtils';
 import { recordType } from '../itemRouting';
+import { INFO_ROW, titleLineHeight } from './heights';
 import { hasPicture, readCount, type CardRecord } from './record';
 
 export interface CardProps<T extends CardRecord = CardRecord> {
@@ -37,7 +38,7 @@ export const TOPIC_TYPE = 4;
 export function titleStyle(fontSize: number) {
   return {
     fontSize: px2dp(fontSize),
-    lineHeight: px2dp(Math.max(theme.titleLineHeight, Math.round(fontSize * 1.3))),
+    lineHeight: px2dp(titleLineHeight(fontSize)),
   };
 }
 
@@ -187,7 +188,8 @@ export const styles = StyleSheet.create({
   time: { marginRight: px2dp(24), flexShrink: 1 },
   readGroup: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   readText: { marginLeft: px2dp(8) },
-  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(20) },
+  // One height whether or not the badge (the tallest part) is there, so cards have known heights.
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(20), height: px2dp(INFO_ROW) },
   infoSplit: { justifyContent: 'space-between' },
   infoLeft: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   picture: {
