@@ -25,7 +25,15 @@ export interface PageLoaderOptions<A, R> {
    * list takes the answer, so a page 1 it drops (overtaken by a newer refresh, or after close)
    * leaves them alone.
    */
-  splitFirstPage?: { count: number; take: (records: R[]) => void };
+  splitFirstPage?: {
+    count: number;
+    take: (records: R[]) => void;
+    /**
+     * The records' identity: a record of a further page that is already among the split-off ones
+     * is dropped (the list drops repeats of its own rows), the page size reduced to match.
+     */
+    key?: (record: R) => unknown;
+  };
 }
 
 /** The usual accepted-answer test: the answer's `code`, compared as text. */
@@ -45,6 +53,8 @@ function listOf<R>(records: unknown): R[] {
 export function makePageLoader<A, R>(options: PageLoaderOptions<A, R>): OnFetch<R> {
   const { request, accepted, records, pageSize, failToast, splitFirstPage } = options;
   const refusedToast = options.refusedToast ?? failToast;
+  // Keys of the records split off the page 1 the list took last.
+  let splitKeys = new Set<unknown>();
 
   return async (page: number, done: DoneCallback<R>, _isRefresh?: boolean, fail?: FailCallback) => {
     let answer: unknown;
@@ -67,11 +77,20 @@ export function makePageLoader<A, R>(options: PageLoaderOptions<A, R>): OnFetch<
     }
 
     const list = listOf<R>(records(answer as A));
-    if (splitFirstPage && page === 1) {
-      const { count, take } = splitFirstPage;
-      if (done(list.slice(count), pageSize - count)) take(list.slice(0, count));
+    if (!splitFirstPage) {
+      done(list, pageSize);
       return;
     }
-    done(list, pageSize);
+    const { count, take, key } = splitFirstPage;
+    if (page === 1) {
+      const split = list.slice(0, count);
+      if (done(list.slice(count), pageSize - count)) {
+        splitKeys = new Set(key ? split.map(key).filter((k) => k !== null && k !== undefined) : []);
+        take(split);
+      }
+      return;
+    }
+    const rest = key ? list.filter((record) => !splitKeys.has(key(record))) : list;
+    done(rest, pageSize - (list.length - rest.length));
   };
 }

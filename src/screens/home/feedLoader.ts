@@ -73,6 +73,8 @@ export function makeFeedFetch({ request, failToast, onCarousel }: FeedLoaderOpti
     records: (answer) => answer.manuPage?.records,
     pageSize: FEED_PAGE_SIZE,
     failToast,
-    splitFirstPage: onCarousel ? { count: CAROUSEL_SIZE, take: onCarousel } : undefined,
+    splitFirstPage: onCarousel
+      ? { count: CAROUSEL_SIZE, take: onCarousel, key: (record) => record.id }
+      : undefined,
   });
 }

@@ -86,3 +86,28 @@ describe('page loader', () => {
     expect(done.mock.calls[0][1]).toBe(10);
   });
 });
+
+describe('page loader with a split first page', () => {
+  const keyed = (split: jest.Mock) =>
+    makePageLoader<TabItemListAnswer, Record>({
+      request: (page, limit) => getTabItemList({ categoryId: 7, page, limit }),
+      accepted: codeIs('200'),
+      records: (answer) => answer.manuPage?.records,
+      pageSize: 10,
+      failToast: '网络超时',
+      splitFirstPage: { count: 3, take: split, key: (r) => r.id },
+    });
+
+  test('a further page drops records already split off, with the page size reduced to match', async () => {
+    const load = keyed(jest.fn());
+    server.queue('getTabItemList', tabItemListAnswer(articleRecords(10)));
+    server.queue('getTabItemList', tabItemListAnswer([...articleRecords(1, 2), ...articleRecords(9, 11)]));
+    const done = jest.fn(() => true);
+    await load(1, done, false, jest.fn());
+    await load(2, done);
+    const [rows, size] = done.mock.calls[1] as unknown as [Record[], number];
+    expect(rows.map((r) => r.id)).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19]);
+    // Still a full page as the server sent it: paging goes on.
+    expect(size).toBe(9);
+  });
+});
