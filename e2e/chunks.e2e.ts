@@ -51,6 +51,33 @@ test.describe('screens loaded on demand', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a chunk that does not arrive leaves the frame with a retry; a tap loads the screen', async ({
+    page,
+  }) => {
+    const errors = collectPageErrors(page);
+    let refused = 0;
+    const chunk = /\/_expo\/static\/js\/web\/PlaceholderScreen-[^/]+\.js$/;
+    await page.route(chunk, (route) => {
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    await openApp(page);
+    await (await reachable(page, 'search-button')).click();
+    const retry = page.getByRole('button', { name: '页面加载失败，点击重试' });
+    await expect(retry).toBeVisible();
+    expect(refused).toBe(1);
+    // the frame keeps the screen's title and its way back
+    await expect(page.getByTestId('title-row').filter({ visible: true }).getByText('搜索')).toBeVisible();
+    await backButton(page);
+
+    await page.unroute(chunk);
+    await retry.click();
+    await expect(page.getByText('即将开放', { exact: true })).toBeVisible();
+    await (await backButton(page)).click();
+    await expectSelectedTab(page, 'Homepage');
+    expect(errors).toEqual([]);
+  });
+
   test('the 新闻 tab brings its own chunk when first chosen, and shows its feed', async ({ page }) => {
     const asked = watchScripts(page);
     await openApp(page);

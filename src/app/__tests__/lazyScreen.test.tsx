@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreen } from '../lazyScreen';
+import { LOAD_FAILED_TEXT, lazyScreen } from '../lazyScreen';
 import { navigationRef } from '../NavigationService';
 import { appScreens } from '../screens';
 
@@ -54,6 +54,25 @@ describe('a screen loaded on demand', () => {
     );
     expect(screen.queryByTestId('screen-loading')).toBeNull();
     expect(screen.getByText('你好，岚岫')).toBeTruthy();
+  });
+
+  test('a module that cannot be fetched leaves a retry note in the frame; a tap loads it again', async () => {
+    const first = deferred();
+    const second = deferred();
+    const loader = jest.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await renderStack(lazyScreen(loader, { title: '详情' }));
+    await act(async () => first.reject(new Error('chunk request failed')));
+
+    expect(screen.getByTestId('screen-load-failed')).toBeTruthy();
+    expect(screen.getByText('详情')).toBeTruthy();
+    // the way back stays open
+    expect(screen.getByLabelText('返回')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: LOAD_FAILED_TEXT }));
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+
+    await act(async () => second.resolve({ default: () => <Text>已载入</Text> }));
+    expect(screen.getByText('已载入')).toBeTruthy();
   });
 
   test('the loading frame goes back like the screen would', async () => {
