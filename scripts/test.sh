@@ -3,6 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 eslint . --max-warnings=0
+prettier --check . --log-level warn
 tsc --noEmit
 # Again as the web build sees the app: platform twins resolve to their .web files.
 tsc --noEmit -p tsconfig.web.json
