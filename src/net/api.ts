@@ -2,7 +2,7 @@
 // endpoint's fields through its request function and giving the checked answer or that request
 // function's failure result. Screens still test `code` themselves, as each endpoint's caller does.
 import * as Crypto from 'expo-crypto';
-import * as z from 'zod/mini';
+import * as z from './schema';
 
 import { REMOTE } from '../config';
 import {
@@ -117,7 +117,7 @@ function formOf(fields: [string, string][]): FormData {
   return form;
 }
 
-function check<S extends z.ZodMiniType>(schema: S, answer: unknown): z.output<S> | undefined {
+function check<S extends z.Schema>(schema: S, answer: unknown): z.Infer<S> | undefined {
   const result = schema.safeParse(answer);
   return result.success ? result.data : undefined;
 }
@@ -125,11 +125,11 @@ function check<S extends z.ZodMiniType>(schema: S, answer: unknown): z.output<S>
 type Sender<F> = () => Promise<ServerAnswer | F>;
 
 /** Runs the request and checks the answer; a malformed answer becomes `onFail()`. */
-async function checked<S extends z.ZodMiniType, F>(
+async function checked<S extends z.Schema, F>(
   schema: S,
   send: Sender<F>,
   onFail: () => F,
-): Promise<z.output<S> | F> {
+): Promise<z.Infer<S> | F> {
   try {
     const answer = await send();
     if (isFail(answer)) return onFail();
@@ -139,13 +139,13 @@ async function checked<S extends z.ZodMiniType, F>(
   }
 }
 
-const post = <S extends z.ZodMiniType>(schema: S, path: string, params: Params) =>
+const post = <S extends z.Schema>(schema: S, path: string, params: Params) =>
   checked(schema, () => postRequest(path, params), failMarker);
 
-const postToken = <S extends z.ZodMiniType>(schema: S, path: string, params: Params, token: string) =>
+const postToken = <S extends z.Schema>(schema: S, path: string, params: Params, token: string) =>
   checked(schema, () => postRequestToken(path, params, token), failMarker);
 
-const postForm = <S extends z.ZodMiniType>(schema: S, path: string, form: FormData) =>
+const postForm = <S extends z.Schema>(schema: S, path: string, form: FormData) =>
   checked(schema, () => postRequestForm(path, form), failList);
 
 // ---------------------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 // The content server's endpoints: each one's path and the schema its answer is checked with.
-// Only zod and the record schemas here, so that the server's own tests can check its answers
+// Only the schema kit and the record schemas here, so that the server's own tests can check its answers
 // with exactly these schemas.
-import * as z from 'zod/mini';
+import * as z from './schema';
 
 import {
   ArticleDetailSchema,
@@ -64,15 +64,15 @@ const message = { message: z.optional(text), msg: z.optional(text) };
 
 /** An answer whose `code` alone tells the caller how it went (plus a reason in `message` or `msg`). */
 export const CodeAnswerSchema = z.looseObject({ code, ...message });
-export type CodeAnswer = z.output<typeof CodeAnswerSchema>;
+export type CodeAnswer = z.Infer<typeof CodeAnswerSchema>;
 
 /** Only needed when the answer says yes: a field the accepted answer must carry. */
-function whenOk<S extends z.ZodMiniType>(
+function whenOk<S extends z.Schema>(
   schema: S,
-  ok: (answer: z.output<S>) => boolean,
-  carries: (answer: z.output<S>) => boolean,
+  ok: (answer: z.Infer<S>) => boolean,
+  carries: (answer: z.Infer<S>) => boolean,
 ) {
-  return schema.check(z.refine((answer: z.output<S>) => !ok(answer) || carries(answer)));
+  return schema.check(z.refine((answer: z.Infer<S>) => !ok(answer) || carries(answer)));
 }
 
 const hasText = (value: unknown) => typeof value === 'string' && value !== '';
@@ -87,17 +87,17 @@ export const LoginAnswerSchema = whenOk(
   (answer) => answer.code === 200,
   (answer) => hasText(answer.data?.access_token),
 );
-export type LoginAnswer = z.output<typeof LoginAnswerSchema>;
+export type LoginAnswer = z.Infer<typeof LoginAnswerSchema>;
 
 export const CurrentUserAnswerSchema = whenOk(
   z.looseObject({ code, ...message, user: z.catch(z.optional(UserRecordSchema), undefined) }),
   (answer) => codeIs(answer.code, 200),
   (answer) => answer.user !== undefined,
 );
-export type CurrentUserAnswer = z.output<typeof CurrentUserAnswerSchema>;
+export type CurrentUserAnswer = z.Infer<typeof CurrentUserAnswerSchema>;
 
 export const ThirdLoginAnswerSchema = z.looseObject({ code, ...message, access_token: z.optional(text) });
-export type ThirdLoginAnswer = z.output<typeof ThirdLoginAnswerSchema>;
+export type ThirdLoginAnswer = z.Infer<typeof ThirdLoginAnswerSchema>;
 
 export const AnyAnswerSchema = z.looseObject({ code });
 
@@ -106,29 +106,29 @@ export const VerifyCodeAnswerSchema = z.looseObject({
   ...message,
   data: z.catch(z.nullish(idLike), undefined),
 });
-export type VerifyCodeAnswer = z.output<typeof VerifyCodeAnswerSchema>;
+export type VerifyCodeAnswer = z.Infer<typeof VerifyCodeAnswerSchema>;
 
 export const UploadAnswerSchema = z.looseObject({
   code,
   ...message,
   data: z.looseObject({ url: z.string().check(z.minLength(1)) }),
 });
-export type UploadAnswer = z.output<typeof UploadAnswerSchema>;
+export type UploadAnswer = z.Infer<typeof UploadAnswerSchema>;
 
 export const TopTabAnswerSchema = z.looseObject({ code, ...message, list: recordList(ChannelRecordSchema) });
-export type TopTabAnswer = z.output<typeof TopTabAnswerSchema>;
+export type TopTabAnswer = z.Infer<typeof TopTabAnswerSchema>;
 
 export const ArticlePageSchema = z.looseObject({ records: recordList(ArticleRecordSchema) });
 
 export const TabItemListAnswerSchema = z.looseObject({ code, ...message, manuPage: ArticlePageSchema });
-export type TabItemListAnswer = z.output<typeof TabItemListAnswerSchema>;
+export type TabItemListAnswer = z.Infer<typeof TabItemListAnswerSchema>;
 
 export const SpecialRelatedAnswerSchema = z.looseObject({
   code,
   ...message,
   dataList: recordList(ArticleRecordSchema),
 });
-export type SpecialRelatedAnswer = z.output<typeof SpecialRelatedAnswerSchema>;
+export type SpecialRelatedAnswer = z.Infer<typeof SpecialRelatedAnswerSchema>;
 
 export const SearchAnswerSchema = z.looseObject({
   code,
@@ -136,24 +136,24 @@ export const SearchAnswerSchema = z.looseObject({
   // A "200" answer without a list changes nothing on the search screen, unlike a failure.
   result: z.optional(recordList(SearchHitSchema)),
 });
-export type SearchAnswer = z.output<typeof SearchAnswerSchema>;
+export type SearchAnswer = z.Infer<typeof SearchAnswerSchema>;
 
 export const ArticleDetailAnswerSchema = z.looseObject({ code, ...message, data: ArticleDetailSchema });
-export type ArticleDetailAnswer = z.output<typeof ArticleDetailAnswerSchema>;
+export type ArticleDetailAnswer = z.Infer<typeof ArticleDetailAnswerSchema>;
 
 export const CommentListAnswerSchema = z.looseObject({
   code,
   ...message,
   lst: recordList(CommentRecordSchema),
 });
-export type CommentListAnswer = z.output<typeof CommentListAnswerSchema>;
+export type CommentListAnswer = z.Infer<typeof CommentListAnswerSchema>;
 
 export const PoliticsAnswerSchema = z.looseObject({
   code,
   ...message,
   politiesPage: z.looseObject({ records: recordList(QuestionRecordSchema) }),
 });
-export type PoliticsAnswer = z.output<typeof PoliticsAnswerSchema>;
+export type PoliticsAnswer = z.Infer<typeof PoliticsAnswerSchema>;
 
 export const PoliticsDetailAnswerSchema = z.looseObject({
   code,
@@ -161,21 +161,21 @@ export const PoliticsDetailAnswerSchema = z.looseObject({
   lst: recordList(QuestionCommentRecordSchema),
   politcis: QuestionRecordSchema,
 });
-export type PoliticsDetailAnswer = z.output<typeof PoliticsDetailAnswerSchema>;
+export type PoliticsDetailAnswer = z.Infer<typeof PoliticsDetailAnswerSchema>;
 
 export const RelatedDetailAnswerSchema = z.looseObject({
   code,
   ...message,
   manuscriptPage: z.looseObject({ records: recordList(RelatedArticleSchema) }),
 });
-export type RelatedDetailAnswer = z.output<typeof RelatedDetailAnswerSchema>;
+export type RelatedDetailAnswer = z.Infer<typeof RelatedDetailAnswerSchema>;
 
 export const CollectionsAnswerSchema = z.looseObject({
   code,
   ...message,
   lst: recordList(PersonalRecordSchema),
 });
-export type CollectionsAnswer = z.output<typeof CollectionsAnswerSchema>;
+export type CollectionsAnswer = z.Infer<typeof CollectionsAnswerSchema>;
 
 export const PersonalListAnswerSchema = z.looseObject({
   code,
@@ -187,7 +187,7 @@ export const PersonalListAnswerSchema = z.looseObject({
     undefined,
   ),
 });
-export type PersonalListAnswer = z.output<typeof PersonalListAnswerSchema>;
+export type PersonalListAnswer = z.Infer<typeof PersonalListAnswerSchema>;
 
 /** The schema each endpoint's answer is checked with. */
 export const AnswerSchemas = {
@@ -219,4 +219,4 @@ export const AnswerSchemas = {
   saveComment: CodeAnswerSchema,
   getCommit: CommentListAnswerSchema,
   getSecondCommit: CommentListAnswerSchema,
-} as const satisfies Record<ApiKey, z.ZodMiniType>;
+} as const satisfies Record<ApiKey, z.Schema>;

@@ -1,8 +1,8 @@
 // The records that server answers carry, checked at the edge. The server is loose with types
 // (numbers as numeric text, missing optional fields), so the schemas take what it means and fill
-// sensible defaults; unknown fields are kept. The schemas are built once, here, with the small
-// functional build of zod: no error-message locales, nothing the checks do not use.
-import * as z from 'zod/mini';
+// sensible defaults; unknown fields are kept. The schemas are built once, here, with the app's own
+// small schema kit (`./schema`), which holds only what these checks use.
+import * as z from './schema';
 
 function isNumericText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
@@ -12,7 +12,7 @@ const toNumber = (value: unknown): unknown => (isNumericText(value) ? Number(val
 const isAbsent = (value: unknown): boolean => value === undefined || value === null || value === '';
 
 /** `schema` applied to what `prepare` makes of the raw value. */
-const prepared = <S extends z.ZodMiniType>(prepare: (value: unknown) => unknown, schema: S) =>
+const prepared = <S extends z.Schema>(prepare: (value: unknown) => unknown, schema: S) =>
   z.pipe(z.transform(prepare), schema);
 
 /** A number that may arrive as numeric text; required. */
@@ -60,10 +60,10 @@ export const code = z.catch(z.optional(z.union([z.string(), z.number()])), undef
  * A list of records in which a record that fails its check is left out and the rest kept, so one
  * broken record cannot cost the whole page. Only a value that is no list at all fails.
  */
-export function recordList<S extends z.ZodMiniType>(record: S) {
+export function recordList<S extends z.Schema>(record: S) {
   return z.pipe(
     z.array(z.unknown()),
-    z.transform((items): z.output<S>[] =>
+    z.transform((items): z.Infer<S>[] =>
       items.flatMap((item) => {
         const result = record.safeParse(item);
         return result.success ? [result.data] : [];
@@ -88,7 +88,7 @@ export const articleFields = {
 };
 
 export const ArticleRecordSchema = z.looseObject(articleFields);
-export type ArticleRecord = z.output<typeof ArticleRecordSchema>;
+export type ArticleRecord = z.Infer<typeof ArticleRecordSchema>;
 
 /** The detail endpoint's article: the record with the user's like and collect counts. */
 export const ArticleDetailSchema = z.looseObject({
@@ -96,11 +96,11 @@ export const ArticleDetailSchema = z.looseObject({
   islike: ZERO,
   iscollection: ZERO,
 });
-export type ArticleDetail = z.output<typeof ArticleDetailSchema>;
+export type ArticleDetail = z.Infer<typeof ArticleDetailSchema>;
 
 /** An official's article list also carries the résumé as HTML in its first record. */
 export const RelatedArticleSchema = z.looseObject({ ...articleFields, contentStr: text });
-export type RelatedArticle = z.output<typeof RelatedArticleSchema>;
+export type RelatedArticle = z.Infer<typeof RelatedArticleSchema>;
 
 export const ChannelRecordSchema = z.looseObject({
   id: numeric,
@@ -117,7 +117,7 @@ export const ChannelRecordSchema = z.looseObject({
   url: text,
   pictureUrl: text,
 });
-export type ChannelRecord = z.output<typeof ChannelRecordSchema>;
+export type ChannelRecord = z.Infer<typeof ChannelRecordSchema>;
 
 export const questionFields = {
   id: numeric,
@@ -134,10 +134,10 @@ export const questionFields = {
 };
 
 export const QuestionRecordSchema = z.looseObject(questionFields);
-export type QuestionRecord = z.output<typeof QuestionRecordSchema>;
+export type QuestionRecord = z.Infer<typeof QuestionRecordSchema>;
 
 export const QuestionAnswerSchema = z.looseObject({ id: numeric, creator: text, contentStr: text });
-export type QuestionAnswer = z.output<typeof QuestionAnswerSchema>;
+export type QuestionAnswer = z.Infer<typeof QuestionAnswerSchema>;
 
 export const QuestionCommentRecordSchema = z.looseObject({
   id: numeric,
@@ -150,7 +150,7 @@ export const QuestionCommentRecordSchema = z.looseObject({
     recordList(QuestionAnswerSchema),
   ),
 });
-export type QuestionCommentRecord = z.output<typeof QuestionCommentRecordSchema>;
+export type QuestionCommentRecord = z.Infer<typeof QuestionCommentRecordSchema>;
 
 export const CommentRecordSchema = z.looseObject({
   id: numeric,
@@ -161,7 +161,7 @@ export const CommentRecordSchema = z.looseObject({
   /** In replies: the name of the person replied to. */
   reply: text,
 });
-export type CommentRecord = z.output<typeof CommentRecordSchema>;
+export type CommentRecord = z.Infer<typeof CommentRecordSchema>;
 
 export const UserRecordSchema = z.looseObject({
   id: idLike,
@@ -169,7 +169,7 @@ export const UserRecordSchema = z.looseObject({
   photo: text,
   phone: text,
 });
-export type UserRecord = z.output<typeof UserRecordSchema>;
+export type UserRecord = z.Infer<typeof UserRecordSchema>;
 
 /**
  * An article or a question found by the search. `typeName` is "manuscript" or "politics"; an
@@ -182,7 +182,7 @@ export const SearchHitSchema = z.looseObject({
   typeName: text,
   type: text,
 });
-export type SearchHit = z.output<typeof SearchHitSchema>;
+export type SearchHit = z.Infer<typeof SearchHitSchema>;
 
 /** A row of the personal lists (collections, questions, comments, messages). */
 export const PersonalRecordSchema = z.looseObject({
@@ -193,4 +193,4 @@ export const PersonalRecordSchema = z.looseObject({
   icon2: text,
   icon3: text,
 });
-export type PersonalRecord = z.output<typeof PersonalRecordSchema>;
+export type PersonalRecord = z.Infer<typeof PersonalRecordSchema>;
