@@ -106,7 +106,9 @@ function put(target: Record<string, unknown>, key: string, value: unknown) {
 // Schemas
 
 const typed = <T>(name: string, test: (value: unknown) => boolean) =>
-  make<Schema<T, 'required', T>>((value, issues) => (test(value) ? value : issue(issues, `expected ${name}`)));
+  make<Schema<T, 'required', T>>((value, issues) =>
+    test(value) ? value : issue(issues, `expected ${name}`),
+  );
 
 export const string = () => typed<string>('text', (value) => typeof value === 'string');
 /** Finite numbers only: NaN and the infinities fail. */
@@ -146,7 +148,11 @@ export { withFallback as catch };
 /** The first of `options` that takes the value. */
 export const union = <const S extends readonly Schema[]>(options: S) => {
   const kits = options.map(kitOf);
-  type Out = Schema<Infer<S[number]>, 'optional' extends PresenceOf<S[number]> ? 'optional' : 'required', unknown>;
+  type Out = Schema<
+    Infer<S[number]>,
+    'optional' extends PresenceOf<S[number]> ? 'optional' : 'required',
+    unknown
+  >;
   return make<Out>(
     (value, issues) => {
       for (const kit of kits) {
