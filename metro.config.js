@@ -12,17 +12,8 @@ const config = getDefaultConfig(__dirname);
 const WEB_ABSENT = ['react-native-reanimated', 'react-native-worklets'];
 const absentModule = path.join(__dirname, 'scripts', 'metro', 'absentModule.js');
 
-// zod re-exports all of its ~50 error-message locales (about 500 KiB raw) from its core, and
-// Metro bundles what a module names even when nothing reads it. The app's checks never ask for a
-// message, so every build gets an empty table instead.
-const zodLocales = path.join(__dirname, 'scripts', 'metro', 'noZodLocales.js');
-const isZodLocaleTable = (context, moduleName) =>
-  /^\.\.\/locales\/index\.c?js$/.test(moduleName) &&
-  /[\\/]node_modules[\\/]zod[\\/]/.test(context.originModulePath);
-
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (isZodLocaleTable(context, moduleName)) return { type: 'sourceFile', filePath: zodLocales };
   if (
     platform === 'web' &&
     WEB_ABSENT.some((name) => moduleName === name || moduleName.startsWith(name + '/'))
