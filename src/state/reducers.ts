@@ -1,4 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
 
 import { DEFAULT_PORTAL_URL } from '../config';
 import type { ModalState, StoreAction, UrlState, UserState } from './types';

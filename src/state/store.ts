@@ -1,11 +1,7 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+// Plain redux rather than Redux Toolkit: the reducers are hand-written, so the toolkit would only add
+// immer and reselect to the web start bundle.
+import { applyMiddleware, combineReducers, legacy_createStore, type Middleware } from 'redux';
 import {
-  FLUSH,
-  PAUSE,
-  PERSIST,
-  PURGE,
-  REGISTER,
-  REHYDRATE,
   persistReducer,
   persistStore,
   type PersistConfig,
@@ -14,6 +10,7 @@ import {
 } from 'redux-persist';
 
 import { createImageStorage, type ImageStorage } from './persistStorage';
+import type { DeferredAction } from './actions';
 import { changeModalVisible, saveUrl, userReducer } from './reducers';
 import type { AppState } from './types';
 
@@ -71,15 +68,16 @@ export interface CreateStoreOptions {
   imageStorage?: ImageStorage;
 }
 
+// A deferred action is called with dispatch; plain actions go on to the reducers.
+export const runDeferred: Middleware<(action: DeferredAction) => void> = (api) => (next) => (action) =>
+  typeof action === 'function' ? (action as DeferredAction)(api.dispatch) : next(action);
+
 export function createStore(options: CreateStoreOptions = {}) {
   const images = options.imageStorage ?? createImageStorage();
-  const store = configureStore({
-    reducer: persistReducer(persistConfig(images), rootReducer),
-    middleware: (getDefault) =>
-      getDefault({
-        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
-      }),
-  });
+  const store = legacy_createStore(
+    persistReducer(persistConfig(images), rootReducer),
+    applyMiddleware(runDeferred),
+  );
   const persist: Persistor = persistStore(store);
   return { store, persist };
 }

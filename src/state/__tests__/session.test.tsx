@@ -1,12 +1,13 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { renderHook } from '@testing-library/react-native';
 import React from 'react';
 import { ToastAndroid } from 'react-native';
 import { Provider } from 'react-redux';
+import { applyMiddleware, combineReducers, legacy_createStore } from 'redux';
 
 import { saveAccessBearerToken, saveRemoterUser, saveUser } from '../actions';
 import { changeModalVisible, saveUrl, userReducer } from '../reducers';
 import { openPersonalRoute, requireSignIn, sessionOf, useSession } from '../session';
+import { runDeferred } from '../store';
 
 const TOKEN = 'token-abc';
 const USER = { id: 42, name: '王五', photo: 'http://img/1.png' };
@@ -14,7 +15,10 @@ const USER = { id: 42, name: '王五', photo: 'http://img/1.png' };
 type Step = 'token' | 'user';
 
 function storeWith(steps: readonly Step[]) {
-  const store = configureStore({ reducer: combineReducers({ userReducer, changeModalVisible, saveUrl }) });
+  const store = legacy_createStore(
+    combineReducers({ userReducer, changeModalVisible, saveUrl }),
+    applyMiddleware(runDeferred),
+  );
   // The order the login screen follows: the token first, then the profile in both places.
   if (steps.includes('token')) {
     store.dispatch(saveAccessBearerToken(TOKEN) as never);
