@@ -23,4 +23,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Each module's imports are read where they are first used instead of at its top, so the start
+// runs only the code the first screen reaches (tree shaking keeps imports with side effects at
+// the top). Import support stays on: tree shaking needs it.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = upstreamTransformOptions ? await upstreamTransformOptions(...args) : {};
+  return {
+    ...options,
+    transform: { ...options.transform, experimentalImportSupport: true, inlineRequires: true },
+  };
+};
+
 module.exports = config;

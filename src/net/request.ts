@@ -68,7 +68,7 @@ export function buildForm(params?: Params | null): FormData {
   return form;
 }
 
-interface HttpAnswer {
+export interface HttpAnswer {
   status: number;
   json(): Promise<unknown>;
 }
@@ -76,6 +76,55 @@ interface HttpAnswer {
 type StatusRule = (status: number) => 'read' | { toast?: string };
 
 const NO_BODY = Symbol('no body');
+
+/**
+ * A request index.html started before the bundle ran (the home channel list and page 1 of its
+ * first channel), left on `window.__earlyAnswers`. Its key is `earlyKey` of the same request.
+ */
+export interface EarlyAnswer {
+  key: string;
+  /** `Date.now()` when it was sent. */
+  at: number;
+  answer: Promise<HttpAnswer>;
+}
+
+// An early answer older than this is not used: the request is sent afresh.
+export const EARLY_ANSWER_MS = 10_000;
+
+/** Method, address, authorization and form fields: what makes two requests the same one. */
+export function earlyKey(url: string, init: RequestInit): string {
+  const headers = (init.headers ?? {}) as Record<string, string>;
+  const fields =
+    init.body instanceof FormData ? Array.from(init.body.entries(), ([k, v]) => [k, String(v)]) : [];
+  return JSON.stringify([init.method ?? 'GET', url, headers.Authorization ?? '', fields]);
+}
+
+/**
+ * The early answer to exactly this request, taken off the list so that it serves once; null when
+ * there is none or it is stale.
+ */
+function takeEarly(url: string, init: RequestInit): Promise<HttpAnswer> | null {
+  const list = (globalThis as { __earlyAnswers?: unknown }).__earlyAnswers as EarlyAnswer[] | undefined;
+  if (!Array.isArray(list) || list.length === 0) return null;
+  const key = earlyKey(url, init);
+  const index = list.findIndex((entry) => entry.key === key);
+  if (index < 0) return null;
+  const [entry] = list.splice(index, 1);
+  return Date.now() - entry.at <= EARLY_ANSWER_MS ? entry.answer : null;
+}
+
+/** The early answer when there is one and it came; the network's otherwise. */
+async function send(url: string, init: RequestInit): Promise<HttpAnswer> {
+  const early = takeEarly(url, init);
+  if (early) {
+    try {
+      return await early;
+    } catch {
+      // It never reached the server or never came back: ask as if it had not been sent.
+    }
+  }
+  return (await fetch(url, init)) as HttpAnswer;
+}
 
 /**
  * Runs `fetch`, applies the status rule and reads the JSON body, all within `timeoutMs`.
@@ -87,7 +136,7 @@ function exchange(url: string, init: RequestInit, timeoutMs: number, rule: Statu
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   const work = (async (): Promise<unknown> => {
-    const res = (await fetch(url, init)) as HttpAnswer;
+    const res = await send(url, init);
     if (timedOut) return NO_BODY;
     const outcome = rule(res.status);
     if (outcome !== 'read') {
