@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import {
   DefaultTheme,
   LinkingContext,
@@ -23,6 +22,7 @@ import { sessionOf } from '../state/session';
 import type { AppStore } from '../state/store';
 import { APP_FRAME_WIDTH } from '../theme/frame';
 import { theme } from '../theme/theme';
+import { ActionSheetHost } from '../ui/ActionSheetHost';
 import { AppNavigator } from './AppNavigator';
 import { appLinking, pathFromState, stateFromPath, type AddressContext } from './linking';
 import { navigationRef } from './NavigationService';
@@ -117,8 +117,8 @@ export interface AppRootProps {
 
 /**
  * Outermost first: the store, the restore gate (nothing at all until the saved state is back), the
- * overlay provider for dialogs and action sheets, gesture and safe-area roots (on a wide browser
- * window inside a phone-wide column), the navigation container with the route map and its web
+ * action-sheet provider (its code fetched with the first sheet), gesture and safe-area roots (on a
+ * wide browser window inside a phone-wide column), the navigation container with the route map and its web
  * addresses, and the app-wide
  * toast, dialog and loading hosts above it.
  */
@@ -127,7 +127,7 @@ export function AppRoot({ store, persist, screens }: AppRootProps) {
   return (
     <Provider store={store}>
       <PersistGate loading={null} persistor={persist}>
-        <ActionSheetProvider>
+        <ActionSheetHost>
           <GestureHandlerRootView style={[styles.fill, framed && styles.page]}>
             <View style={framed ? [styles.frame, { width: APP_FRAME_WIDTH }] : styles.fill}>
               <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -136,7 +136,7 @@ export function AppRoot({ store, persist, screens }: AppRootProps) {
               </SafeAreaProvider>
             </View>
           </GestureHandlerRootView>
-        </ActionSheetProvider>
+        </ActionSheetHost>
       </PersistGate>
     </Provider>
   );
