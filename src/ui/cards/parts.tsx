@@ -8,10 +8,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
+import { Svg, SvgCircle as Circle, SvgPath as Path, SvgRect as Rect } from '../icons/svg';
 import { commentTimeHandle } from '../TimeTextUtils';
 import { recordType } from '../itemRouting';
 import { INFO_ROW, titleLineHeight } from './heights';

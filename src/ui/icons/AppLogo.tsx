@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Path, Text as SvgText } from 'react-native-svg';
+import { Svg, SvgPath as Path, SvgText } from './svg';
 
 interface Props {
   width: number;

@@ -1,7 +1,12 @@
 import React from 'react';
-import { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
-
 import { IconFrame, type IconProps } from './Icon';
+import {
+  SvgCircle as Circle,
+  SvgLine as Line,
+  SvgPath as Path,
+  SvgPolyline as Polyline,
+  SvgRect as Rect,
+} from './svg';
 
 export function HomeIcon(props: IconProps) {
   return (
