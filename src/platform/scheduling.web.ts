@@ -1,4 +1,6 @@
-import * as ReactNative from 'react-native';
+// A named import, not the whole module, so that the web export keeps only the parts of the kit in use.
+// @ts-expect-error the web kit still has the interaction manager that the phone's typings no longer declare
+import { InteractionManager } from 'react-native';
 
 import type { ConfigureScheduling } from './scheduling.types';
 
@@ -7,9 +9,8 @@ import type { ConfigureScheduling } from './scheduling.types';
 // the page that has just arrived. With a deadline the deferred work runs on timers in short slices.
 const DEADLINE_MS = 8;
 
-// The web kit still has the interaction manager that the phone's typings no longer declare.
-type WithInteractions = { InteractionManager?: { setDeadline?: (deadline: number) => void } };
+type Interactions = { setDeadline?: (deadline: number) => void } | undefined;
 
 export const configureScheduling: ConfigureScheduling = () => {
-  (ReactNative as unknown as WithInteractions).InteractionManager?.setDeadline?.(DEADLINE_MS);
+  (InteractionManager as Interactions)?.setDeadline?.(DEADLINE_MS);
 };
