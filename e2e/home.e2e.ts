@@ -39,7 +39,12 @@ function feedPages(page: Page, channel?: number) {
     const body = r.request().postData() ?? '';
     if (channel !== undefined && !new RegExp(`categoryId\\W+${channel}\\b`).test(body)) return;
     const n = Number(/page\W+(\d+)/.exec(body)?.[1]);
-    if (n > 0 && !answers.has(n)) answers.set(n, recordsOf(r));
+    // A body still being read when the test ends must not fail the run; a page asked for reads as empty.
+    if (n > 0 && !answers.has(n))
+      answers.set(
+        n,
+        recordsOf(r).catch(() => []),
+      );
   });
   return {
     /** Records of a page, once it has been answered. */

@@ -1,10 +1,9 @@
 // The content server's endpoints: one function per endpoint key, each sending exactly that
 // endpoint's fields through its request function and giving the checked answer or that request
 // function's failure result. Screens still test `code` themselves, as each endpoint's caller does.
-import * as Crypto from 'expo-crypto';
-import * as z from './schema';
-
 import { REMOTE } from '../config';
+import { randomBytes } from '../platform/random';
+import * as z from './schema';
 import {
   AnswerSchemas,
   Api,
@@ -235,7 +234,7 @@ const NAME_LIMIT = 10_000;
 function randomUpTo(limit: number): number {
   const range = limit + 1;
   try {
-    const bytes = Crypto.getRandomBytes(4);
+    const bytes = randomBytes(4);
     if (bytes && bytes.length === 4) {
       const n = ((bytes[0] << 24) | (bytes[1] << 16) | (bytes[2] << 8) | bytes[3]) >>> 0;
       return n % range;

@@ -94,9 +94,14 @@ export const EARLY_ANSWER_MS = 10_000;
 /** Method, address, authorization and form fields: what makes two requests the same one. */
 export function earlyKey(url: string, init: RequestInit): string {
   const headers = (init.headers ?? {}) as Record<string, string>;
-  const fields =
-    init.body instanceof FormData ? Array.from(init.body.entries(), ([k, v]) => [k, String(v)]) : [];
-  return JSON.stringify([init.method ?? 'GET', url, headers.Authorization ?? '', fields]);
+  return JSON.stringify([init.method ?? 'GET', url, headers.Authorization ?? '', formFields(init.body)]);
+}
+
+// React Native's own FormData type has no `entries`; the browser's, which early answers come from, does.
+function formFields(body: RequestInit['body']): [string, string][] {
+  if (!(body instanceof FormData)) return [];
+  const form = body as FormData & { entries?: () => Iterable<[string, unknown]> };
+  return typeof form.entries === 'function' ? Array.from(form.entries(), ([k, v]) => [k, String(v)]) : [];
 }
 
 /**
