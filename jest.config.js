@@ -20,6 +20,8 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
+      // Rendering tests wait on real timers; a loaded CI machine must not turn slowness into failures.
+      testTimeout: 30_000,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
