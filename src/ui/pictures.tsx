@@ -1,9 +1,10 @@
 import React from 'react';
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import type { ImageStyle, StyleProp } from 'react-native';
 
 import { PICTURE_FIELDS, hasPicture, type CardRecord } from './cards/record';
 import { px2dp, px2dpH } from '../theme/scale';
 import { theme } from '../theme/theme';
+import { Picture } from './Picture';
 
 /** 0: carousel picture, 1: big-card picture, 2: small side picture; anything else has no size. */
 export type PicKind = 0 | 1 | 2 | number;
@@ -49,10 +50,9 @@ export function showPic(
   const uri = firstPicture(item);
   if (!uri) return null;
   return (
-    <Image
+    <Picture
       testID="card-picture"
-      source={{ uri }}
-      resizeMode="contain"
+      uri={uri}
       style={[picSize(kind), { backgroundColor: theme.imgBackgroundColor }, style]}
     />
   );

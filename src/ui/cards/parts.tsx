@@ -1,17 +1,10 @@
 import React from 'react';
-import {
-  Image,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import { Svg, SvgCircle as Circle, SvgPath as Path, SvgRect as Rect } from '../icons/svg';
+import { Picture } from '../Picture';
 import { commentTimeHandle } from '../TimeTextUtils';
 import { recordType } from '../itemRouting';
 import { INFO_ROW, titleLineHeight } from './heights';
@@ -159,7 +152,7 @@ export function isTopic(item: CardRecord): boolean {
 export function FieldPicture({ uri, width, height }: { uri: unknown; width: number; height: number }) {
   const size = { width: px2dp(width), height: px2dp(height) };
   if (!hasPicture(uri)) return <View style={[styles.picture, size]} testID="card-picture-blank" />;
-  return <Image testID="card-picture" source={{ uri }} resizeMode="contain" style={[styles.picture, size]} />;
+  return <Picture testID="card-picture" uri={uri} style={[styles.picture, size]} />;
 }
 
 export const styles = StyleSheet.create({
