@@ -1,5 +1,5 @@
-import React, { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { px2dp } from '../../theme/scale';
@@ -48,6 +48,68 @@ const TAB_LABEL: TabDescriptor<ChannelRoute> = {
   ),
 };
 
+type BarProps = React.ComponentProps<typeof TabBar<ChannelRoute>>;
+
+/**
+ * The channel bar in a browser: the kit's bar measures every tab (and every cell of its list) after
+ * it is drawn, only to place its sliding indicator, and draws itself again with the widths; each
+ * measure forces a layout of the page while the first feed is appearing. Here the line under the
+ * selected tab is part of the tab, so nothing is measured; the selected tab is brought into view
+ * by the browser.
+ */
+function WebChannelBar({ navigationState, jumpTo }: BarProps) {
+  const { index, routes } = navigationState;
+  const tabRefs = useRef<unknown[]>([]);
+  const shownIndex = useRef(index);
+  useEffect(() => {
+    if (shownIndex.current === index) return;
+    shownIndex.current = index;
+    const node = tabRefs.current[index] as { scrollIntoView?: (o: object) => void } | null;
+    node?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
+  }, [index]);
+  return (
+    <View style={styles.bar} testID="channel-tab-bar">
+      <ScrollView
+        horizontal
+        role="tablist"
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tabs}
+      >
+        {routes.map((route, i) => {
+          const focused = i === index;
+          return (
+            <Pressable
+              key={route.key}
+              ref={(node) => {
+                tabRefs.current[i] = node;
+              }}
+              role="tab"
+              aria-selected={focused}
+              accessibilityLabel={route.title}
+              testID={`channel-tab-${i}`}
+              onPress={() => jumpTo(route.key)}
+              style={[styles.tab, styles.webTab]}
+            >
+              <Text
+                style={[
+                  TAB_LABEL.labelStyle,
+                  styles.label,
+                  { color: focused ? theme.primaryColor : theme.dark },
+                ]}
+                numberOfLines={1}
+                allowFontScaling={false}
+              >
+                {route.title}
+              </Text>
+              {focused ? <View style={styles.webIndicator} /> : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
 /**
  * One swipeable tab per channel, each page built the first time it is selected. A new font size
  * redraws the pages in place, so the selected channel and its loaded rows stay.
@@ -87,20 +149,23 @@ export function ChannelTabs({ channels, fontSize }: ChannelTabsProps) {
   );
 
   const renderTabBar = useCallback(
-    (props: React.ComponentProps<typeof TabBar<ChannelRoute>>) => (
-      <TabBar
-        {...props}
-        scrollEnabled
-        style={styles.bar}
-        tabStyle={styles.tab}
-        contentContainerStyle={styles.tabs}
-        indicatorStyle={styles.indicator}
-        activeColor={theme.primaryColor}
-        inactiveColor={theme.dark}
-        pressColor="transparent"
-        testID="channel-tab-bar"
-      />
-    ),
+    (props: BarProps) =>
+      Platform.OS === 'web' ? (
+        <WebChannelBar {...props} />
+      ) : (
+        <TabBar
+          {...props}
+          scrollEnabled
+          style={styles.bar}
+          tabStyle={styles.tab}
+          contentContainerStyle={styles.tabs}
+          indicatorStyle={styles.indicator}
+          activeColor={theme.primaryColor}
+          inactiveColor={theme.dark}
+          pressColor="transparent"
+          testID="channel-tab-bar"
+        />
+      ),
     [],
   );
 
@@ -141,4 +206,13 @@ const styles = StyleSheet.create({
   },
   label: { maxWidth: TAB_LABEL_MAX_WIDTH, textAlign: 'center' },
   indicator: { backgroundColor: theme.primaryColor, height: 2 },
+  webTab: { alignItems: 'center', justifyContent: 'center' },
+  webIndicator: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 2,
+    backgroundColor: theme.primaryColor,
+  },
 });
