@@ -1,12 +1,14 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
+import React, { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
-import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import type { ChannelRecord } from '../../net/records';
 import { ChannelTabPage } from './ChannelTabPage';
 import { PagerSwipeContext, type PagerSwipe } from '../../ui/pagerSwipe';
+import { ChannelBar } from '../../ui/ChannelBar';
+import type { ChannelBarProps } from '../../ui/ChannelBar.types';
+import { TAB_LABEL_STYLE, channelBarStyles } from '../../ui/channelBarStyles';
 
 interface ChannelRoute {
   key: string;
@@ -23,9 +25,8 @@ export interface ChannelTabsProps {
   fontSize: number;
 }
 
-// A label wider than this is cut with an ellipsis, so one long title cannot push the other tabs
-// off the bar; the text itself is cut first, so a huge title costs nothing to lay out.
-export const TAB_LABEL_MAX_WIDTH = px2dp(400);
+// The label's text is cut before its width is (see the bar's styles), so a huge title costs nothing
+// to lay out.
 const TAB_LABEL_MAX_CHARS = 40;
 
 export function tabLabelText(title: unknown): string {
@@ -34,11 +35,11 @@ export function tabLabelText(title: unknown): string {
 }
 
 const TAB_LABEL: TabDescriptor<ChannelRoute> = {
-  labelStyle: { fontSize: px2dp(40), margin: 0 },
+  labelStyle: TAB_LABEL_STYLE,
   labelAllowFontScaling: false,
   label: ({ labelText, color, style, allowFontScaling }) => (
     <Text
-      style={[style, styles.label, { color }]}
+      style={[style, channelBarStyles.label, { color }]}
       numberOfLines={1}
       ellipsizeMode="tail"
       allowFontScaling={allowFontScaling}
@@ -47,68 +48,6 @@ const TAB_LABEL: TabDescriptor<ChannelRoute> = {
     </Text>
   ),
 };
-
-type BarProps = React.ComponentProps<typeof TabBar<ChannelRoute>>;
-
-/**
- * The channel bar in a browser: the kit's bar measures every tab (and every cell of its list) after
- * it is drawn, only to place its sliding indicator, and draws itself again with the widths; each
- * measure forces a layout of the page while the first feed is appearing. Here the line under the
- * selected tab is part of the tab, so nothing is measured; the selected tab is brought into view
- * by the browser.
- */
-function WebChannelBar({ navigationState, jumpTo }: BarProps) {
-  const { index, routes } = navigationState;
-  const tabRefs = useRef<unknown[]>([]);
-  const shownIndex = useRef(index);
-  useEffect(() => {
-    if (shownIndex.current === index) return;
-    shownIndex.current = index;
-    const node = tabRefs.current[index] as { scrollIntoView?: (o: object) => void } | null;
-    node?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
-  }, [index]);
-  return (
-    <View style={styles.bar} testID="channel-tab-bar">
-      <ScrollView
-        horizontal
-        role="tablist"
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.tabs}
-      >
-        {routes.map((route, i) => {
-          const focused = i === index;
-          return (
-            <Pressable
-              key={route.key}
-              ref={(node) => {
-                tabRefs.current[i] = node;
-              }}
-              role="tab"
-              aria-selected={focused}
-              accessibilityLabel={route.title}
-              testID={`channel-tab-${i}`}
-              onPress={() => jumpTo(route.key)}
-              style={[styles.tab, styles.webTab]}
-            >
-              <Text
-                style={[
-                  TAB_LABEL.labelStyle,
-                  styles.label,
-                  { color: focused ? theme.primaryColor : theme.dark },
-                ]}
-                numberOfLines={1}
-                allowFontScaling={false}
-              >
-                {route.title}
-              </Text>
-              {focused ? <View style={styles.webIndicator} /> : null}
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-    </View>
-  );
-}
 
 /**
  * One swipeable tab per channel, each page built the first time it is selected. A new font size
@@ -148,26 +87,7 @@ export function ChannelTabs({ channels, fontSize }: ChannelTabsProps) {
     [fontSize],
   );
 
-  const renderTabBar = useCallback(
-    (props: BarProps) =>
-      Platform.OS === 'web' ? (
-        <WebChannelBar {...props} />
-      ) : (
-        <TabBar
-          {...props}
-          scrollEnabled
-          style={styles.bar}
-          tabStyle={styles.tab}
-          contentContainerStyle={styles.tabs}
-          indicatorStyle={styles.indicator}
-          activeColor={theme.primaryColor}
-          inactiveColor={theme.dark}
-          pressColor="transparent"
-          testID="channel-tab-bar"
-        />
-      ),
-    [],
-  );
+  const renderTabBar = useCallback((props: ChannelBarProps<ChannelRoute>) => <ChannelBar {...props} />, []);
 
   return (
     <PagerSwipeContext.Provider value={pagerSwipe}>
@@ -189,30 +109,4 @@ export function ChannelTabs({ channels, fontSize }: ChannelTabsProps) {
 
 const styles = StyleSheet.create({
   view: { flex: 1 },
-  bar: { backgroundColor: theme.white, elevation: 0, shadowOpacity: 0 },
-  tabs: {},
-  // Labels longer than two characters widen their tab rather than being cut.
-  // The kit's tab item grows by flex; a fixed height needs its own basis.
-  tab: {
-    flexGrow: 0,
-    flexShrink: 0,
-    flexBasis: 'auto',
-    width: 'auto',
-    minWidth: px2dp(120),
-    height: px2dp(120),
-    minHeight: 0,
-    paddingHorizontal: px2dp(20),
-    paddingVertical: 0,
-  },
-  label: { maxWidth: TAB_LABEL_MAX_WIDTH, textAlign: 'center' },
-  indicator: { backgroundColor: theme.primaryColor, height: 2 },
-  webTab: { alignItems: 'center', justifyContent: 'center' },
-  webIndicator: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 2,
-    backgroundColor: theme.primaryColor,
-  },
 });
