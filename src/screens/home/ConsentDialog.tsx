@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { focusControl } from '../../platform/keyboardFocus';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 
@@ -37,11 +38,7 @@ export function ConsentDialog({ visible, onOpenPolicy, onDecline, onAccept, onDi
   const acceptRef = useRef<React.ComponentRef<typeof Pressable>>(null);
   // In a browser the dialog's focus trap would land on the first link; a keyboard user starts on
   // the primary action instead.
-  const focusAccept = useCallback(() => {
-    if (Platform.OS !== 'web') return;
-    const node = acceptRef.current as unknown as { focus?: () => void } | null;
-    node?.focus?.();
-  }, []);
+  const focusAccept = useCallback(() => focusControl(acceptRef.current), []);
   useEffect(() => {
     if (visible) focusAccept();
   }, [visible, focusAccept]);
