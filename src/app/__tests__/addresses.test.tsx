@@ -1,11 +1,9 @@
 import type { NavigationState } from '@react-navigation/native';
 import { act, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import type { Persistor } from 'redux-persist';
 
 import { changeModal, saveRemoterUser, saveUser } from '../../state/actions';
-import type { StoredImage } from '../../state/image';
-import { createStore } from '../../state/store';
+import { testStores } from '../../test/testStores';
 import { AppRoot } from '../AppRoot';
 import { navigate, navigationRef } from '../NavigationService';
 import { standInStack, standInTabs } from '../standIns';
@@ -20,19 +18,12 @@ jest.mock('../../platform/address', () => ({
   },
 }));
 
-const opened: Persistor[] = [];
+const stores = testStores();
 
 async function openAt(path: string | null, { signedIn = false, consented = true } = {}) {
   mockBar.opened = path;
   mockBar.shown = [];
-  const made = createStore({
-    imageStorage: {
-      read: async () => undefined as StoredImage | undefined,
-      write: async () => {},
-      remove: async () => {},
-    },
-  });
-  opened.push(made.persist);
+  const made = stores.create();
   if (consented) made.store.dispatch(changeModal(false) as never);
   if (signedIn) {
     made.store.dispatch(saveUser({ id: 42, name: '王五' }, 'tok', 'phone') as never);
@@ -47,13 +38,6 @@ async function openAt(path: string | null, { signedIn = false, consented = true 
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }
-
-afterEach(async () => {
-  for (const p of opened.splice(0)) {
-    await p.flush();
-    p.pause();
-  }
-});
 
 const stack = () => (navigationRef.getRootState() as NavigationState).routes[0].state as NavigationState;
 const lastShown = () => mockBar.shown[mockBar.shown.length - 1];

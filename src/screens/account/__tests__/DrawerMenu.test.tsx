@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import type { Persistor } from 'redux-persist';
 
 import { AppRoot } from '../../../app/AppRoot';
 import { navigationRef } from '../../../app/NavigationService';
@@ -12,29 +11,15 @@ import {
   saveRemoterUser,
   saveUser,
 } from '../../../state/actions';
-import type { StoredImage } from '../../../state/image';
-import { createStore } from '../../../state/store';
+import { testStores } from '../../../test/testStores';
 
-const opened: Persistor[] = [];
-afterEach(async () => {
-  for (const p of opened.splice(0)) {
-    await p.flush();
-    p.pause();
-  }
-});
+const stores = testStores();
 
 type Login = 'none' | 'token only' | 'full';
 const USER = { id: 42, name: '王五', photo: '' };
 
 async function openWith(login: Login) {
-  const made = createStore({
-    imageStorage: {
-      read: async () => undefined as StoredImage | undefined,
-      write: async () => {},
-      remove: async () => {},
-    },
-  });
-  opened.push(made.persist);
+  const made = stores.create();
   const { dispatch } = made.store;
   if (login !== 'none') dispatch(saveAccessBearerToken('tok') as never);
   if (login === 'full') {
