@@ -9,7 +9,7 @@ export type Route = ApiKey | `/${string}`;
 
 type Timing = { delayMs?: number };
 
-type AnswerSpec =
+type AnswerPlan =
   | { kind: 'body'; text: string; status: number; delayMs: number }
   | { kind: 'error'; error: unknown; delayMs: number }
   | { kind: 'never' }
@@ -18,7 +18,7 @@ type AnswerSpec =
 
 /** A made answer; any other value given as an answer is sent as a 200 JSON body. */
 export class FakeAnswer {
-  constructor(readonly spec: AnswerSpec) {}
+  constructor(readonly plan: AnswerPlan) {}
 }
 
 /** An answer the test lets through when it chooses, to play answers out of order. */
@@ -180,21 +180,21 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 async function play(answer: AnswerLike): Promise<Response> {
   if (answer instanceof HeldAnswer) return play(await answer.settled);
-  const spec = answer instanceof FakeAnswer ? answer.spec : reply.json(answer).spec;
-  switch (spec.kind) {
+  const plan = answer instanceof FakeAnswer ? answer.plan : reply.json(answer).plan;
+  switch (plan.kind) {
     case 'never':
       return new Promise<Response>(() => {});
     case 'held':
-      return play(await spec.held.settled);
+      return play(await plan.held.settled);
     case 'response':
-      return spec.make();
+      return plan.make();
     case 'error':
-      if (spec.delayMs > 0) await wait(spec.delayMs);
-      throw spec.error;
+      if (plan.delayMs > 0) await wait(plan.delayMs);
+      throw plan.error;
     case 'body':
-      if (spec.delayMs > 0) await wait(spec.delayMs);
-      return new Response(spec.text, {
-        status: spec.status,
+      if (plan.delayMs > 0) await wait(plan.delayMs);
+      return new Response(plan.text, {
+        status: plan.status,
         headers: { 'Content-Type': 'application/json' },
       });
   }
