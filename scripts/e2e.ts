@@ -33,10 +33,18 @@ async function main(): Promise<number> {
     console.log(
       `e2e: exported in ${((Date.now() - exportStart) / 1000).toFixed(1)} s; starting the content server`,
     );
-    server = await startServer({ dataDir, distDir });
+    // The SMS codes the server "sends" land here, where the tests read them (e2e/account.ts).
+    const smsOutbox = join(work, 'sms-outbox.jsonl');
+    server = await startServer({ dataDir, distDir, env: { SMS_OUTBOX: smsOutbox } });
     console.log(`e2e: content server at ${server.baseUrl}; Chromium ${chromium}`);
     const result = await run(localBin('playwright'), ['test', ...process.argv.slice(2)], {
-      env: { ...process.env, BASE_URL: server.baseUrl, CHROMIUM_PATH: chromium },
+      env: {
+        ...process.env,
+        BASE_URL: server.baseUrl,
+        CHROMIUM_PATH: chromium,
+        SMS_OUTBOX: smsOutbox,
+        LOGIN_PUBLIC_KEY_PEM: publicKeyPem,
+      },
     });
     return result.code;
   } finally {

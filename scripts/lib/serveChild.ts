@@ -7,7 +7,12 @@ import { buildServer } from '../../server/src/app';
 async function main(): Promise<void> {
   const [dataDir, distDir] = process.argv.slice(2);
   if (!dataDir) throw new Error('usage: serveChild <dataDir> [distDir]');
-  const app = await buildServer({ dataDir, distDir: distDir || undefined, logger: false });
+  const app = await buildServer({
+    dataDir,
+    distDir: distDir || undefined,
+    logger: false,
+    smsOutbox: process.env.SMS_OUTBOX || undefined,
+  });
   await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT ?? 0) });
   const { port } = app.server.address() as AddressInfo;
   process.stdout.write(`listening ${port}\n`);

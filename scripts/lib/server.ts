@@ -14,6 +14,8 @@ export function startServer(options: {
   dataDir: string;
   distDir?: string;
   timeoutMs?: number;
+  /** Extra environment for the server (its settings, e.g. SMS_OUTBOX). */
+  env?: Record<string, string>;
 }): Promise<RunningServer> {
   const child = track(
     spawn(
@@ -21,7 +23,7 @@ export function startServer(options: {
       [join(repoRoot, 'scripts', 'lib', 'serveChild.ts'), options.dataDir, options.distDir ?? ''],
       {
         cwd: repoRoot,
-        env: { ...process.env, PORT: '0', NODE_NO_WARNINGS: '1' },
+        env: { ...process.env, ...options.env, PORT: '0', NODE_NO_WARNINGS: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     ),

@@ -1,10 +1,10 @@
 /** The content server: every endpoint the app calls, its pages and files, over one SQLite store. */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { appendFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { ServerContext } from './context';
+import type { ServerContext, SmsPurpose } from './context';
 import { isSeeded, openDb } from './db';
 import { ApiError, originOf, redactUrl, registerBoundaryRepair, registerCors, sendJson } from './http';
 import { ensureKeyPair } from './keys';
@@ -28,7 +28,12 @@ export interface BuildServerOptions {
   /** Where the request log goes when `logger` is on (default: standard output). */
   logStream?: NodeJS.WritableStream;
   /** Receives SMS codes; by default they are printed on the console, as this server has no SMS gateway. */
-  sendSms?: (tel: string, code: string) => void;
+  sendSms?: (tel: string, code: string, purpose: SmsPurpose) => void;
+  /**
+   * A file that every SMS code sent is also appended to, one JSON line each, for browser tests that must
+   * read the code the "phone" got (env SMS_OUTBOX). Off by default.
+   */
+  smsOutbox?: string;
   /** Accept social sign-in on the platform's word (development stand-in); default true, env SOCIAL_LOGIN=off. */
   allowSocialLogin?: boolean;
   /** Behind a reverse proxy: take scheme and host from X-Forwarded-* (env TRUST_PROXY=on). Default off. */
@@ -84,17 +89,24 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   if (!isSeeded(db)) seed(db);
   if (opts.demoUser) ensureDemoUser(db, opts.demoUser.phone, opts.demoUser.password);
 
+  const deliverSms =
+    opts.sendSms ??
+    ((tel: string, code: string) => {
+      // Development stand-in for an SMS gateway: the code appears only on the server console.
+      console.log(`[dev SMS] verification code for ${tel}: ${code}`);
+    });
+  const outbox = opts.smsOutbox ? resolve(opts.smsOutbox) : undefined;
+  if (outbox) mkdirSync(dirname(outbox), { recursive: true });
   const ctx: ServerContext = {
     db,
     dataDir,
     uploadsDir,
     keys,
-    sendSms:
-      opts.sendSms ??
-      ((tel, code) => {
-        // Development stand-in for an SMS gateway: the code appears only on the server console.
-        console.log(`[dev SMS] verification code for ${tel}: ${code}`);
-      }),
+    sendSms: (tel, code, purpose) => {
+      deliverSms(tel, code, purpose);
+      // one short append per code: readers polling the file never see half a line
+      if (outbox) appendFileSync(outbox, JSON.stringify({ tel, code, purpose, at: Date.now() }) + '\n');
+    },
     allowSocialLogin: opts.allowSocialLogin ?? process.env.SOCIAL_LOGIN !== 'off',
   };
 

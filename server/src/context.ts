@@ -1,13 +1,15 @@
 import type { Db } from './db';
 import type { LoginKeyPair } from './keys';
 
+export type SmsPurpose = 'register' | 'reset';
+
 export interface ServerContext {
   db: Db;
   dataDir: string;
   uploadsDir: string;
   keys: LoginKeyPair;
   /** Where SMS codes go; this dev server has no SMS gateway. */
-  sendSms: (tel: string, code: string) => void;
+  sendSms: (tel: string, code: string, purpose: SmsPurpose) => void;
   /** Social sign-in takes the platform's word for the account; on by default for development. */
   allowSocialLogin: boolean;
 }

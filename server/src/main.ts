@@ -28,6 +28,7 @@ async function main() {
     distDir: process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined,
     logger: process.env.LOG_REQUESTS !== 'off',
     demoUser: demo ? { phone: demo[1], password: demo[2] } : undefined,
+    smsOutbox: process.env.SMS_OUTBOX || undefined,
   });
   const close = () => {
     app.close().then(

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
@@ -292,6 +292,33 @@ describe('demo account setting', () => {
       expect(() => ensureDemoUser(db, '1234', 'Lanxiu2026')).toThrow();
     } finally {
       db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('SMS outbox setting', () => {
+  test('every code sent is appended as one JSON line with its purpose, beside the usual delivery', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanxiu-outbox-'));
+    const outbox = join(dir, 'nested', 'sms.jsonl');
+    const withOutbox = await startTestServer({ smsOutbox: outbox });
+    try {
+      const { app, sms } = withOutbox;
+      const phone = nextPhone();
+      await post(app, '/api-m/website/sendCode', { tel: phone });
+      await post(app, '/api-m/website/verifyCode', { tel: phone, code: sms.get(phone)! });
+      await post(app, '/api-m/website/register', { name: 'x', phone, password: 'abc12345' });
+      await post(app, '/api-m/website/sendCode', { tel: phone, reset: 'reset' });
+      const lines = readFileSync(outbox, 'utf8')
+        .trimEnd()
+        .split('\n')
+        .map((l) => JSON.parse(l));
+      expect(lines).toEqual([
+        { tel: phone, code: expect.stringMatching(/^\d{6}$/), purpose: 'register', at: expect.any(Number) },
+        { tel: phone, code: sms.get(phone), purpose: 'reset', at: expect.any(Number) },
+      ]);
+    } finally {
+      await withOutbox.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -13,7 +13,7 @@ import {
   verifyPassword,
   TOKEN_LIFETIME_MS,
 } from '../auth';
-import type { ServerContext } from '../context';
+import type { ServerContext, SmsPurpose } from '../context';
 import { transaction } from '../db';
 import { badRequest, fieldsOf, forbidden, formRefusal, intField, originOf, textField, text } from '../http';
 import { userRecord } from '../records';
@@ -27,7 +27,7 @@ const MAX_CODE_ATTEMPTS = 5;
 const LOGIN_FAILURE_LIMIT = 8;
 const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
 
-type Purpose = 'register' | 'reset';
+type Purpose = SmsPurpose;
 
 interface CodeRow {
   id: number;
@@ -79,7 +79,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     db.prepare(
       'INSERT INTO sms_codes (tel, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     ).run(tel, purpose, code, now, now + CODE_LIFETIME_MS);
-    ctx.sendSms(tel, code);
+    ctx.sendSms(tel, code, purpose);
     return { code: '200', message: '验证码已发送' };
   });
 
