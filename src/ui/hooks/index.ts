@@ -1,3 +1,4 @@
 export { useDeviceId } from './useDeviceId';
 export { useIsMounted } from './useIsMounted';
 export { DEFAULT_FONT_SIZE, readFontSize, useFontSize, validFontSize } from './useFontSize';
+export { useCountdown, type Countdown } from './useCountdown';
