@@ -15,5 +15,7 @@ export const appScreens: ScreenTable = {
   },
   stack: {
     ...standInStack,
+    AboutMe: lazyScreen(() => import('../screens/account/AboutMeScreen'), { title: '我的互动' }),
+    UserInfo: lazyScreen(() => import('../screens/account/UserInfoScreen'), { title: '个人资料' }),
   },
 };
