@@ -28,3 +28,8 @@ export const LOGIN_PUBLIC_KEY: string = process.env.EXPO_PUBLIC_LOGIN_PUBLIC_KEY
 
 /** The portal tab's address until the server's portal address file says otherwise. */
 export const DEFAULT_PORTAL_URL: string = process.env.EXPO_PUBLIC_PORTAL_URL || `${REMOTE}/portal/`;
+
+/** Host of the pictures that the built-in sample lists show; our own server's seeded pictures unless set. */
+export const SAMPLE_PICTURE_HOST: string = process.env.EXPO_PUBLIC_SAMPLE_PICTURE_HOST
+  ? withoutTrailingSlash(process.env.EXPO_PUBLIC_SAMPLE_PICTURE_HOST)
+  : REMOTE;

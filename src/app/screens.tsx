@@ -17,5 +17,17 @@ export const appScreens: ScreenTable = {
     ...standInStack,
     AboutMe: lazyScreen(() => import('../screens/account/AboutMeScreen'), { title: '我的互动' }),
     UserInfo: lazyScreen(() => import('../screens/account/UserInfoScreen'), { title: '个人资料' }),
+    MyCollection: lazyScreen(() => import('../screens/account/personal/MyCollectionScreen'), {
+      title: '我的收藏',
+    }),
+    MyPolitics: lazyScreen(() => import('../screens/account/personal/MyPoliticsScreen'), {
+      title: '我的问政',
+    }),
+    MyComment: lazyScreen(() => import('../screens/account/personal/MyCommentScreen'), { title: '我的评论' }),
+    MyMessage: lazyScreen(() => import('../screens/account/personal/MyMessageScreen'), { title: '我的消息' }),
+    MyAnswer: lazyScreen(() => import('../screens/account/personal/MyAnswerScreen'), { title: '我的问答' }),
+    MyActivity: lazyScreen(() => import('../screens/account/personal/MyActivityScreen'), {
+      title: '我的活动',
+    }),
   },
 };

@@ -45,7 +45,8 @@ export function commentTimeHandle(text?: string | null, now: number = Date.now()
 
 /**
  * Freshness of a cached list: saved in the current month of the current year, at most
- * `dayLimit` days of the month ago. Anything unreadable counts as stale.
+ * `dayLimit` days of the month ago. Anything unreadable counts as stale, and so does a save
+ * later than now (the clock was set back), which could otherwise be kept for a month.
  */
 export function checkOverTime(timestamp: unknown, dayLimit: number = 3, now: number = Date.now()): boolean {
   const ts = typeof timestamp === 'string' && timestamp.trim() !== '' ? Number(timestamp) : timestamp;
@@ -53,6 +54,7 @@ export function checkOverTime(timestamp: unknown, dayLimit: number = 3, now: num
   const saved = new Date(ts);
   const today = new Date(now);
   if (Number.isNaN(saved.getTime()) || Number.isNaN(today.getTime())) return false;
+  if (ts > now) return false;
   if (saved.getFullYear() !== today.getFullYear() || saved.getMonth() !== today.getMonth()) return false;
   return today.getDate() - saved.getDate() <= dayLimit;
 }

@@ -70,6 +70,8 @@ describe('checkOverTime', () => {
     ['last day of the previous month', at(2024, 5, 31), undefined, false],
     ['same month and day a year earlier', at(2023, 6, 20), undefined, false],
     ['same month a year later', at(2025, 6, 20), undefined, false],
+    ['later the same day (clock set back)', NOW + H, undefined, false],
+    ['later in the same month (clock set back)', at(2024, 6, 25), undefined, false],
     ['not a number', Number.NaN, undefined, false],
   ])('%s', (_name, ts, limit, expected) => {
     expect(checkOverTime(ts, limit, NOW)).toBe(expected);

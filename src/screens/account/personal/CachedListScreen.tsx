@@ -1,0 +1,111 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { px2dp } from '../../../theme/scale';
+import { theme } from '../../../theme/theme';
+import { useIsMounted } from '../../../ui/hooks';
+import { renderEmptyView, renderListLoadingView } from '../../../ui/placeholders';
+import { LOAD_FAILED_TEXT, loadCachedList, type CachedListResult, type CachedListSource } from './cachedList';
+import { PersonalFrame, tokenParam } from './PersonalFrame';
+import { RecordRow, recordKey, recordPicture, type RowRecord } from './RecordRow';
+
+const loadErrorPicture = require('../../../../assets/load_error.png');
+
+type Shown = { kind: 'loading' } | CachedListResult;
+
+export interface CachedListScreenProps {
+  source: CachedListSource;
+  route: { params?: unknown };
+  testID?: string;
+}
+
+const renderRow = ({ item }: { item: RowRecord }) => (
+  <RecordRow title={item.title} picture={recordPicture(item)} />
+);
+
+/** A personal list kept on the phone: shown from there while fresh, else fetched and kept. */
+export function CachedListScreen({ source, route, testID }: CachedListScreenProps) {
+  const userId = tokenParam(route.params);
+  const mounted = useIsMounted();
+  const [shown, setShown] = useState<Shown>(
+    userId === null ? { kind: 'rows', rows: [], from: 'phone' } : { kind: 'loading' },
+  );
+
+  const load = useCallback(() => {
+    if (userId === null) return;
+    void loadCachedList(source, userId).then((result) => {
+      if (mounted.current) setShown(result);
+    });
+  }, [source, userId, mounted]);
+  const retry = useCallback(() => {
+    setShown({ kind: 'loading' });
+    load();
+  }, [load]);
+
+  useEffect(load, [load]);
+
+  return (
+    <PersonalFrame title={source.title} testID={testID}>
+      {shown.kind === 'loading' ? (
+        renderListLoadingView()
+      ) : shown.kind === 'failed' ? (
+        <FailedView reason={shown.reason} onRetry={retry} />
+      ) : (
+        <FlatList
+          testID="personal-list"
+          data={shown.rows}
+          keyExtractor={recordKey}
+          renderItem={renderRow}
+          ListEmptyComponent={renderEmptyView}
+          contentContainerStyle={styles.content}
+        />
+      )}
+    </PersonalFrame>
+  );
+}
+
+function FailedView({ reason, onRetry }: { reason: string; onRetry: () => void }) {
+  return (
+    <View style={styles.failed} testID="personal-list-failed">
+      <Image source={loadErrorPicture} style={styles.failedPicture} resizeMode="contain" />
+      <Text style={styles.failedText}>{LOAD_FAILED_TEXT}</Text>
+      <Text style={styles.failedReason}>{reason}</Text>
+      <TouchableOpacity
+        style={styles.retryButton}
+        onPress={onRetry}
+        accessibilityRole="button"
+        testID="personal-list-retry"
+      >
+        <Text style={styles.retryText}>点击重试</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: px2dp(10) },
+  failed: {
+    height: theme.deviceHeight * 0.7,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: px2dp(60),
+  },
+  failedPicture: { width: px2dp(180), height: px2dp(180) },
+  failedText: { marginTop: px2dp(30), fontSize: px2dp(48), color: theme.textAndContentColor },
+  failedReason: {
+    marginTop: px2dp(12),
+    fontSize: px2dp(38),
+    color: theme.listContentColor,
+    textAlign: 'center',
+  },
+  retryButton: {
+    width: px2dp(300),
+    height: px2dp(120),
+    marginTop: px2dp(40),
+    borderRadius: px2dp(10),
+    backgroundColor: theme.primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { color: theme.white, fontSize: px2dp(40) },
+});

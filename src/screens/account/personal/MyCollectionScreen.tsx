@@ -1,0 +1,48 @@
+import React, { useMemo } from 'react';
+
+import { myCollections, type PersonalRecord } from '../../../net/api';
+import { useSession } from '../../../state/session';
+import { codeIs, makePageLoader } from '../../../ui/pageLoader';
+import { PaginatedList } from '../../../ui/PaginatedList';
+import { renderEmptyView, renderListLoadingView, renderSeparatorView } from '../../../ui/placeholders';
+import { PersonalFrame } from './PersonalFrame';
+import { RecordRow, collectionPicture, recordKey } from './RecordRow';
+
+export const COLLECTION_PAGE_SIZE = 10;
+
+const rowKey = (record: PersonalRecord) => record.id;
+const renderRow = (record: PersonalRecord) => (
+  <RecordRow title={record.title} picture={collectionPicture(record)} />
+);
+
+/** The articles the user collected, newest first, ten to a page. */
+export default function MyCollectionScreen() {
+  const { token } = useSession();
+  const onFetch = useMemo(
+    () =>
+      makePageLoader<unknown, PersonalRecord>({
+        request: (page, limit) => myCollections({ page, limit, token }),
+        accepted: codeIs('200'),
+        records: (answer) => (answer as { lst?: unknown }).lst,
+        pageSize: COLLECTION_PAGE_SIZE,
+        // A failed page shows the list's own retry; no toast on top of it.
+        failToast: '',
+      }),
+    [token],
+  );
+  return (
+    <PersonalFrame title="我的收藏" testID="MyCollection">
+      <PaginatedList<PersonalRecord>
+        testID="personal-list"
+        onFetch={onFetch}
+        rowKey={rowKey}
+        keyExtractor={recordKey}
+        item={renderRow}
+        separator={renderSeparatorView}
+        paginationFetchingView={renderListLoadingView}
+        emptyView={renderEmptyView}
+        showsVerticalScrollIndicator={false}
+      />
+    </PersonalFrame>
+  );
+}
