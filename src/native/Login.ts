@@ -1,23 +1,15 @@
 import { showToast } from '../platform/toast';
 import { emit } from '../storage/events';
+import { UNSUPPORTED_LOGIN_TEXT, type LoginModule } from './Login.types';
 
-export const UNSUPPORTED_LOGIN_TEXT = '暂不支持该登录方式';
-
-/** `GetLogin` kinds. */
-export const LoginKind = { QQ: 0, WECHAT: 1 } as const;
-
-/**
- * The platform names the login module reports and keeps with the user; a name's position is its
- * `GetLogOut` number.
- */
-export const LOGIN_PLATFORMS = ['QQ', 'WEIXIN', 'SINA'] as const;
-export type LoginPlatform = (typeof LOGIN_PLATFORMS)[number];
-
-/** The `GetLogOut` number of a stored platform name, or undefined for phone accounts and unknown names. */
-export function logOutKindOf(platform: string | undefined | null): number | undefined {
-  const at = LOGIN_PLATFORMS.indexOf(String(platform ?? '').toUpperCase() as LoginPlatform);
-  return at >= 0 ? at : undefined;
-}
+export {
+  LOGIN_PLATFORMS,
+  LoginKind,
+  UNSUPPORTED_LOGIN_TEXT,
+  logOutKindOf,
+  type LoginPlatform,
+  type LoginSuccess,
+} from './Login.types';
 
 /**
  * Social sign-in. This build bundles no social SDK, so every kind ends at once: the user is told,
@@ -35,5 +27,5 @@ function GetLogOut(kind: number): void {
   void kind;
 }
 
-export const Login = { GetLogin, GetLogOut };
+export const Login: LoginModule = { GetLogin, GetLogOut };
 export default Login;

@@ -164,22 +164,24 @@ export async function getCurrentUser(token: string): Promise<CurrentUserAnswer |
   }
 }
 
-/** Social-account login; the answer's top-level `access_token` is the new token. */
+/**
+ * Social-account login; the answer's top-level `access_token` is the new token. `authCode` is the
+ * platform's one-time code, by which the server knows the `openid` is the user's own.
+ */
 export function thirdLogin(fields: {
   openid: string;
   username: string;
   photo: string;
+  authCode?: string;
 }): Promise<ThirdLoginAnswer | FailList> {
-  return postForm(
-    AnswerSchemas.thirdLogin,
-    Api.thirdLogin,
-    formOf([
-      ['openid', fields.openid],
-      ['username', fields.username],
-      ['photo', fields.photo],
-      ['tempCode', 'af'],
-    ]),
-  );
+  const form: [string, string][] = [
+    ['openid', fields.openid],
+    ['username', fields.username],
+    ['photo', fields.photo],
+    ['tempCode', 'af'],
+  ];
+  if (fields.authCode !== undefined) form.push(['authCode', fields.authCode]);
+  return postForm(AnswerSchemas.thirdLogin, Api.thirdLogin, formOf(form));
 }
 
 /** Ends the session on the server. Its answer is not examined; nothing when the request failed. */

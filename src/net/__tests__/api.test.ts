@@ -95,6 +95,22 @@ const rows: Row[] = [
     answer: { access_token: TOKEN },
   },
   {
+    name: 'thirdLogin (with the platform code)',
+    call: () => api.thirdLogin({ openid: 'o-1', username: 'u', photo: '', authCode: 'c-9' }),
+    sent: {
+      method: 'POST',
+      url: '/sys/login-wechat',
+      form: [
+        ['openid', 'o-1'],
+        ['username', 'u'],
+        ['photo', ''],
+        ['tempCode', 'af'],
+        ['authCode', 'c-9'],
+      ],
+    },
+    answer: { access_token: TOKEN },
+  },
+  {
     name: 'logOut',
     call: () => api.logOut(TOKEN),
     sent: { method: 'GET', url: `/sys/logout?access_token=${TOKEN}&`, auth: 'bearer ' },
