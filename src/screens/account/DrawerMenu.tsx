@@ -57,6 +57,7 @@ export function DrawerMenu({ drawerProps }: DrawerMenuProps) {
           style={styles.signInButton}
           onPress={() => open(signedIn ? 'UserInfo' : 'LoginPage')}
           accessibilityRole="button"
+          accessibilityLabel={signedIn ? name.trim() || '个人资料' : '立即登录'}
           testID="drawer-user"
         >
           <UserPicture uri={photo} />

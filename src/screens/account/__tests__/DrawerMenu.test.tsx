@@ -6,6 +6,7 @@ import { navigationRef } from '../../../app/NavigationService';
 import { standInStack, standInTabs } from '../../../app/standIns';
 import {
   changeImg,
+  changeName,
   loginOutOpt,
   saveAccessBearerToken,
   saveRemoterUser,
@@ -60,6 +61,7 @@ describe('the drawer menu shows who is signed in', () => {
     await openWith(login);
     const user = screen.getByTestId('drawer-user', { includeHiddenElements: true });
     expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
+    expect(user.props.accessibilityLabel).toBe(text);
     expect(pictureUri()).toBeUndefined(); // the default picture
     await fireEvent.press(user);
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(opens));
@@ -69,6 +71,10 @@ describe('the drawer menu shows who is signed in', () => {
     const store = await openWith('full');
     await act(async () => store.dispatch(changeImg('http://img/2.png') as never));
     expect(pictureUri()).toBe('http://img/2.png');
+    await act(async () => store.dispatch(changeName('赵六') as never));
+    expect(screen.getByTestId('drawer-user', { includeHiddenElements: true }).props.accessibilityLabel).toBe(
+      '赵六',
+    );
     await act(async () => store.dispatch(loginOutOpt() as never));
     expect(pictureUri()).toBeUndefined();
     expect(menu()).toBeTruthy();
