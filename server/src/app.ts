@@ -12,6 +12,7 @@ import { registerArticlePages } from './pages/article';
 import { registerPortalPages } from './pages/portal';
 import { registerAccountRoutes } from './routes/account';
 import { registerArticleRoutes } from './routes/articles';
+import { registerDevSocialRoutes } from './routes/devSocial';
 import { registerFeedRoutes } from './routes/feeds';
 import { registerPersonalRoutes } from './routes/personal';
 import { registerPoliticsRoutes } from './routes/politics';
@@ -34,7 +35,7 @@ export interface BuildServerOptions {
    * read the code the "phone" got (env SMS_OUTBOX). Off by default.
    */
   smsOutbox?: string;
-  /** Accept social sign-in on the platform's word (development stand-in); default true, env SOCIAL_LOGIN=off. */
+  /** Offer social sign-in (the dev platform page and its one-time codes); default true, env SOCIAL_LOGIN=off. */
   allowSocialLogin?: boolean;
   /** Behind a reverse proxy: take scheme and host from X-Forwarded-* (env TRUST_PROXY=on). Default off. */
   trustProxy?: boolean;
@@ -54,6 +55,7 @@ const NOT_APP_PREFIXES = [
   '/portal/',
   '/static/view/',
   '/view/',
+  '/dev-social/',
 ];
 const SEEDED_NAME = /^[a-z]{1,12}-\d{1,3}\.(?:png|wav)$/;
 const BASE64_FIELD_LIMIT = Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 128;
@@ -178,6 +180,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   registerArticleRoutes(app, ctx);
   registerPoliticsRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
+  registerDevSocialRoutes(app, ctx);
   registerPersonalRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
   registerArticlePages(app, ctx);

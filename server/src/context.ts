@@ -10,6 +10,6 @@ export interface ServerContext {
   keys: LoginKeyPair;
   /** Where SMS codes go; this dev server has no SMS gateway. */
   sendSms: (tel: string, code: string, purpose: SmsPurpose) => void;
-  /** Social sign-in takes the platform's word for the account; on by default for development. */
+  /** Social sign-in through the dev platform page and its one-time codes; on by default for development. */
   allowSocialLogin: boolean;
 }

@@ -37,6 +37,19 @@ CREATE TABLE IF NOT EXISTS sms_codes (
 );
 CREATE INDEX IF NOT EXISTS sms_codes_tel ON sms_codes (tel, purpose, id);
 
+-- one-time codes of the dev social sign-in page; only a hash of each code is kept
+CREATE TABLE IF NOT EXISTS social_codes (
+  id INTEGER PRIMARY KEY,
+  hash TEXT NOT NULL UNIQUE,
+  platform TEXT NOT NULL,
+  openid TEXT NOT NULL,
+  name TEXT NOT NULL,
+  photo TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+
 CREATE TABLE IF NOT EXISTS channels (
   id INTEGER PRIMARY KEY,
   parent_id INTEGER NOT NULL,

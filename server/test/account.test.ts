@@ -6,7 +6,16 @@ import { verifyPassword } from '../src/auth';
 import { openDb } from '../src/db';
 import { ensureKeyPair } from '../src/keys';
 import { ensureDemoUser } from '../src/seed';
-import { encryptPassword, get, nextPhone, post, signUp, startTestServer, type TestServer } from './helpers';
+import {
+  devSocialSignIn,
+  encryptPassword,
+  get,
+  nextPhone,
+  post,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 let publicKey: string;
@@ -187,21 +196,32 @@ describe('account flow', () => {
 
   test('social login creates the account once and answers a top-level access_token', async () => {
     const { app } = server;
-    const fields = {
-      openid: 'OPENID_abc-1',
-      username: '微信用户',
-      photo: 'https://example.org/a.png',
-      tempCode: 'af',
+    const signIn = async (username: string) => {
+      const { info } = await devSocialSignIn(app, { platform: 'WEIXIN', name: '微信用户', picture: '2' });
+      return post(app, '/sys/login-wechat', {
+        openid: info.openid,
+        username,
+        photo: info.iconurl,
+        tempCode: 'af',
+        authCode: info.code,
+      });
     };
-    const first = await post(app, '/sys/login-wechat', fields);
-    const second = await post(app, '/sys/login-wechat', { ...fields, username: '改名了' });
+    const first = await signIn('微信用户');
+    const second = await signIn('改名了');
     expect(first.body.access_token).toMatch(/^[0-9a-f]{64}$/);
+    expect(first.body.data).toEqual({ access_token: first.body.access_token });
     const a = await get(app, '/api-m/user/read/current?', bearer(first.body.access_token));
     const b = await get(app, '/api-m/user/read/current?', bearer(second.body.access_token));
     expect(a.body.user).toEqual(b.body.user);
-    expect(a.body.user).toMatchObject({ name: '微信用户', photo: 'https://example.org/a.png' });
+    expect(a.body.user).toMatchObject({ name: '微信用户', photo: 'http://localhost:80/pics/avatar-2.png' });
 
-    const bad = await post(app, '/sys/login-wechat', { ...fields, openid: "x' OR 1=1 --" });
+    const bad = await post(app, '/sys/login-wechat', {
+      openid: "x' OR 1=1 --",
+      username: 'x',
+      photo: '',
+      tempCode: 'af',
+      authCode: 'x',
+    });
     expect(bad.body.code).toBe(400);
   });
 

@@ -13,6 +13,7 @@ import {
 import { codeIs } from '../../src/net/records';
 import { ensureKeyPair } from '../src/keys';
 import {
+  devSocialSignIn,
   encryptPassword,
   get,
   nextPhone,
@@ -308,13 +309,16 @@ const cases: Case[] = [
   },
   {
     key: 'thirdLogin',
-    send: () =>
-      post(server.app, Api.thirdLogin, {
-        openid: 'openid-contract',
-        username: '微信用户',
-        photo: '',
+    send: async () => {
+      const { info } = await devSocialSignIn(server.app, { platform: 'QQ', name: 'QQ用户' });
+      return post(server.app, Api.thirdLogin, {
+        openid: info.openid,
+        username: info.name,
+        photo: info.iconurl,
         tempCode: 'af',
-      }),
+        authCode: info.code,
+      });
+    },
   },
   {
     key: 'logOut',

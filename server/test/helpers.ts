@@ -123,3 +123,48 @@ export async function signUp(
   const me = await get(app, '/api-m/user/read/current?', { authorization: `bearer ${token}` });
   return { token, id: me.body.user.id, phone };
 }
+
+export interface DevSocialResult {
+  status: number;
+  html: string;
+  /** What the page posts to the app window, when it got that far. */
+  message?: { type: string; platform?: string; loginInfo?: string; cancelled?: boolean };
+  /** loginInfo's pieces. */
+  info: Record<string, string>;
+}
+
+/** The message the dev social page's script hands to the app ("var m=<json>,o=<json>;"). */
+function pageMessage(html: string): DevSocialResult['message'] {
+  const script = /<script[^>]*>var m=([\s\S]*?)<\/script>/.exec(html)?.[1];
+  if (!script) return undefined;
+  // the JSON ends at one of the ",o=" that follow; the first prefix that parses is the message
+  for (let at = script.indexOf(',o='); at >= 0; at = script.indexOf(',o=', at + 1)) {
+    try {
+      return JSON.parse(script.slice(0, at));
+    } catch {
+      // a ",o=" inside a text
+    }
+  }
+  return undefined;
+}
+
+/** Posts the dev social sign-in form as a browser on our own page would. */
+export async function devSocialSignIn(
+  app: FastifyInstance,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<DevSocialResult> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/dev-social/authorize',
+    payload: new URLSearchParams({ action: 'authorize', ...fields }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+  });
+  const message = pageMessage(res.body);
+  const info: Record<string, string> = {};
+  for (const piece of (message?.loginInfo ?? '').split(',')) {
+    const eq = piece.indexOf('=');
+    if (eq > 0) info[piece.slice(0, eq).trim()] = piece.slice(eq + 1).trim();
+  }
+  return { status: res.statusCode, html: res.body, message, info };
+}

@@ -17,6 +17,7 @@ import type { ServerContext, SmsPurpose } from '../context';
 import { transaction } from '../db';
 import { badRequest, fieldsOf, forbidden, formRefusal, intField, originOf, textField, text } from '../http';
 import { userRecord } from '../records';
+import { socialCodeHash } from './devSocial';
 import { ownPicturePath } from './upload';
 
 const CODE_LIFETIME_MS = 5 * 60_000;
@@ -28,6 +29,15 @@ const LOGIN_FAILURE_LIMIT = 8;
 const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
 
 type Purpose = SmsPurpose;
+
+interface SocialCodeRow {
+  id: number;
+  openid: string;
+  name: string;
+  photo: string;
+  expires_at: number;
+  used: number;
+}
 
 interface CodeRow {
   id: number;
@@ -186,26 +196,37 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     };
   });
 
+  // Social sign-in needs the one-time code that the platform's page issued for this very openid
+  // (our dev page, /dev-social/authorize): an openid alone is no proof, anyone may know it.
   app.post('/sys/login-wechat', async (request) => {
     if (!ctx.allowSocialLogin) throw forbidden('暂不支持第三方登录');
     const fields = fieldsOf(request);
     const openid = textField(fields, 'openid', { required: true });
     if (!/^[A-Za-z0-9_\-.]{1,128}$/.test(openid)) throw badRequest('参数格式错误：openid');
     if (textField(fields, 'tempCode') !== 'af') throw badRequest('参数格式错误：tempCode');
-    const name = textField(fields, 'username', { max: 200 }).slice(0, 30) || '岚岫通用户';
-    const photoText = textField(fields, 'photo', { max: 1000 });
-    const photo = /^https?:\/\/[^\s"'<>]{1,500}$/.test(photoText) ? photoText : '';
+    const authCode = textField(fields, 'authCode');
+    if (authCode === '') throw formRefusal('缺少授权码，请重新授权登录');
     const now = Date.now();
-    const existing = db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as
-      { id: number } | undefined;
-    const userId =
-      existing?.id ??
-      Number(
-        db
-          .prepare('INSERT INTO users (openid, name, photo, created_at) VALUES (?, ?, ?, ?)')
-          .run(openid, name, photo, now).lastInsertRowid,
-      );
-    const token = issueToken(db, userId, now);
+    const token = transaction(db, () => {
+      const row = db
+        .prepare('SELECT id, openid, name, photo, expires_at, used FROM social_codes WHERE hash = ?')
+        .get(socialCodeHash(authCode)) as SocialCodeRow | undefined;
+      if (!row || row.used !== 0 || row.expires_at <= now || row.openid !== openid) return undefined;
+      if (db.prepare('UPDATE social_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id).changes !== 1)
+        return undefined;
+      // name and picture are the ones the platform issued with the code, not what the client says
+      const existing = db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as
+        { id: number } | undefined;
+      const userId =
+        existing?.id ??
+        Number(
+          db
+            .prepare('INSERT INTO users (openid, name, photo, created_at) VALUES (?, ?, ?, ?)')
+            .run(openid, row.name.slice(0, 30) || '岚岫通用户', row.photo, now).lastInsertRowid,
+        );
+      return issueToken(db, userId, now);
+    });
+    if (!token) throw formRefusal('授权码无效或已过期，请重新授权登录');
     return { code: '200', message: '登录成功', access_token: token, data: { access_token: token } };
   });
 

@@ -1,0 +1,190 @@
+/**
+ * The development stand-in for a social platform's sign-in: a small page where the tester picks a
+ * display name and a picture, and a one-time code that the app hands to /sys/login-wechat. The page
+ * runs in a popup the app opened and reports back to it with postMessage.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import type { Db } from '../db';
+import { fieldsOf, originOf, queryOf, text } from '../http';
+import { avatar } from '../seed';
+import { escapeHtml, jsonForScript } from '../util';
+
+export const SOCIAL_CODE_LIFETIME_MS = 5 * 60_000;
+export const DEV_SOCIAL_PATH = '/dev-social/authorize';
+
+const PLATFORMS: Record<string, string> = { QQ: 'QQ', WEIXIN: '微信' };
+const PICTURES = [1, 2, 3, 4];
+const NAME_MAX = 20;
+
+/** The platform's id of a user: the same platform and name always give the same account. */
+export function devOpenid(platform: string, name: string): string {
+  return 'dev_' + createHash('sha256').update(`${platform}:${name}`).digest('hex').slice(0, 24);
+}
+
+export const socialCodeHash = (code: string) => createHash('sha256').update(code).digest('hex');
+
+export interface IssuedSocialCode {
+  code: string;
+  openid: string;
+  name: string;
+  /** Stored form: a path of our own picture. */
+  photo: string;
+}
+
+/** A fresh one-time code for this sign-in; only its hash is kept. */
+export function issueSocialCode(
+  db: Db,
+  platform: string,
+  name: string,
+  photo: string,
+  now = Date.now(),
+): IssuedSocialCode {
+  const code = randomBytes(32).toString('hex');
+  const openid = devOpenid(platform, name);
+  // codes a day past their end are of no use to anyone
+  db.prepare('DELETE FROM social_codes WHERE expires_at < ?').run(now - 24 * 3600_000);
+  db.prepare(
+    'INSERT INTO social_codes (hash, platform, openid, name, photo, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(socialCodeHash(code), platform, openid, name, photo, now, now + SOCIAL_CODE_LIFETIME_MS);
+  return { code, openid, name, photo };
+}
+
+const CSS = `
+*{box-sizing:border-box}
+body{margin:0;background:#f3f5f8;color:#222;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif}
+main{max-width:420px;margin:0 auto;padding:28px 20px}
+h1{font-size:20px;margin:0 0 6px;text-align:center}
+p.sub{margin:0 0 22px;text-align:center;color:#777;font-size:14px}
+label.f{display:block;font-size:14px;color:#555;margin-bottom:6px}
+input[type=text]{width:100%;font-size:16px;padding:11px 12px;border:1px solid #d6d9de;border-radius:8px;background:#fff}
+fieldset{border:0;padding:0;margin:20px 0 0}
+legend{font-size:14px;color:#555;margin-bottom:8px;padding:0}
+.pics{display:flex;justify-content:space-between;gap:8px}
+.pics label{flex:1;text-align:center;cursor:pointer}
+.pics input{position:absolute;opacity:0}
+.pics img{width:64px;height:64px;border-radius:50%;border:3px solid transparent;display:block;margin:0 auto;background:#dadada}
+.pics input:checked+img{border-color:#50A9FC}
+.pics input:focus-visible+img{outline:2px solid #1d6fd6;outline-offset:2px}
+.err{color:#d03a2b;font-size:14px;margin:10px 0 0}
+.btns{margin-top:28px;display:flex;flex-direction:column;gap:12px}
+button{font-size:16px;padding:12px;border-radius:8px;border:0;cursor:pointer}
+button.ok{background:#50A9FC;color:#fff}
+button.no{background:#fff;color:#555;border:1px solid #d6d9de}
+p.done{text-align:center;font-size:16px;margin-top:40px}
+`;
+
+function page(reply: FastifyReply, status: number, title: string, body: string, script?: string) {
+  const nonce = randomBytes(16).toString('base64');
+  const csp =
+    "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; " +
+    `frame-ancestors 'none'; base-uri 'none'; script-src ${script ? `'nonce-${nonce}'` : "'none'"}`;
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', csp)
+      .header('X-Frame-Options', 'DENY')
+      // not no-referrer: under it the browser sends "Origin: null" with the form, which we refuse
+      .header('Referrer-Policy', 'same-origin')
+      .send(
+        '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8">' +
+          '<meta name="viewport" content="width=device-width,initial-scale=1">' +
+          `<title>${escapeHtml(title)}</title><style>${CSS}</style></head><body><main>${body}</main>` +
+          (script ? `<script nonce="${nonce}">${script}</script>` : '') +
+          '</body></html>',
+      )
+  );
+}
+
+function formPage(
+  reply: FastifyReply,
+  platform: string,
+  values: { name?: string; picture?: number; error?: string } = {},
+  status = 200,
+) {
+  const label = PLATFORMS[platform];
+  const picture = values.picture ?? PICTURES[0];
+  const pictures = PICTURES.map(
+    (n) =>
+      `<label><input type="radio" name="picture" value="${n}"${n === picture ? ' checked' : ''}>` +
+      `<img src="${escapeHtml(avatar(n))}" alt="头像${n}"></label>`,
+  ).join('');
+  const body =
+    `<h1>模拟第三方登录</h1><p class="sub">以${escapeHtml(label)}账号登录岚岫通（开发用）</p>` +
+    `<form method="post" action="${DEV_SOCIAL_PATH}">` +
+    `<input type="hidden" name="platform" value="${escapeHtml(platform)}">` +
+    '<label class="f" for="name">显示名称</label>' +
+    `<input type="text" id="name" name="name" maxlength="${NAME_MAX}" required autocomplete="off"` +
+    ` placeholder="请输入显示名称" value="${escapeHtml(values.name ?? '')}">` +
+    (values.error ? `<p class="err" role="alert">${escapeHtml(values.error)}</p>` : '') +
+    `<fieldset><legend>选择头像</legend><div class="pics">${pictures}</div></fieldset>` +
+    '<div class="btns"><button class="ok" type="submit" name="action" value="authorize">授权并登录</button>' +
+    '<button class="no" type="submit" name="action" value="cancel" formnovalidate>取消</button></div>' +
+    '</form>';
+  return page(reply, status, '模拟第三方登录', body);
+}
+
+/** The page that hands the result to the app window that opened this popup, then closes. */
+function resultPage(reply: FastifyReply, origin: string, message: Record<string, unknown>, shown: string) {
+  const script =
+    `var m=${jsonForScript(message)},o=${jsonForScript(origin)};` +
+    'if(window.opener){window.opener.postMessage(m,o);window.close();}' +
+    'else{document.getElementById("s").textContent="请关闭此页并返回岚岫通";}';
+  return page(reply, 200, '模拟第三方登录', `<p class="done" id="s">${escapeHtml(shown)}</p>`, script);
+}
+
+function refusalPage(reply: FastifyReply, status: number, message: string) {
+  return page(reply, status, '无法登录', `<h1>无法登录</h1><p class="sub">${escapeHtml(message)}</p>`);
+}
+
+/** Only our own pages may post the form: a browser names the page a post comes from. */
+function isSameOrigin(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (typeof site === 'string' && site !== 'same-origin' && site !== 'none') return false;
+  const origin = request.headers.origin;
+  return typeof origin !== 'string' || origin === originOf(request);
+}
+
+export function registerDevSocialRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx;
+
+  app.get(DEV_SOCIAL_PATH, async (request, reply) => {
+    const platform = queryOf(request).platform ?? '';
+    if (!ctx.allowSocialLogin) return refusalPage(reply, 403, '暂不支持第三方登录');
+    if (!Object.hasOwn(PLATFORMS, platform)) return refusalPage(reply, 400, '不支持的登录平台');
+    return formPage(reply, platform);
+  });
+
+  app.post(DEV_SOCIAL_PATH, async (request, reply) => {
+    if (!ctx.allowSocialLogin) return refusalPage(reply, 403, '暂不支持第三方登录');
+    if (!isSameOrigin(request)) return refusalPage(reply, 403, '请从岚岫通打开登录页');
+    const fields = fieldsOf(request);
+    const platform = (text(fields.platform) ?? '').trim();
+    if (!Object.hasOwn(PLATFORMS, platform)) return refusalPage(reply, 400, '不支持的登录平台');
+    const origin = originOf(request);
+    if (text(fields.action) === 'cancel') {
+      return resultPage(reply, origin, { type: 'dev-social-login', cancelled: true }, '已取消登录');
+    }
+    const name = (text(fields.name) ?? '').trim();
+    const pictureNumber = Number(text(fields.picture));
+    const picture = PICTURES.includes(pictureNumber) ? pictureNumber : PICTURES[0];
+    let error: string | undefined;
+    if (name === '') error = '请输入显示名称';
+    else if (name.length > NAME_MAX) error = `显示名称不能超过${NAME_MAX}字`;
+    // the app reads the result as "key=value" pieces between commas
+    else if (/[,\p{Cc}]/u.test(name)) error = '显示名称不能包含逗号或控制字符';
+    if (error) return formPage(reply, platform, { name: name.slice(0, NAME_MAX), picture, error }, 400);
+
+    const issued = issueSocialCode(db, platform, name, avatar(picture));
+    const loginInfo = `openid=${issued.openid},name=${issued.name},iconurl=${origin}${issued.photo},code=${issued.code}`;
+    return resultPage(
+      reply,
+      origin,
+      { type: 'dev-social-login', platform, loginInfo },
+      `${name}，已授权，正在返回岚岫通…`,
+    );
+  });
+}
