@@ -25,7 +25,7 @@ export default function AboutMeScreen({ navigation }: AppScreenProps<'AboutMe'>)
           <TouchableOpacity
             key={route}
             style={[styles.tile, tileSize]}
-            onPress={() => openPersonalRoute(navigation as never, session, route)}
+            onPress={() => openPersonalRoute(navigation, session, route)}
             accessibilityRole="button"
             accessibilityLabel={label}
             testID={`about-me-${route}`}
