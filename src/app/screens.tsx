@@ -29,5 +29,11 @@ export const appScreens: ScreenTable = {
     MyActivity: lazyScreen(() => import('../screens/account/personal/MyActivityScreen'), {
       title: '我的活动',
     }),
+    Setting: lazyScreen(() => import('../screens/account/SettingScreen'), { title: '设置' }),
+    AboutApp: lazyScreen(() => import('../screens/account/AboutAppScreen'), { title: '关于我们' }),
+    PrivatePolicy: lazyScreen(() => import('../screens/account/PrivatePolicyScreen'), {
+      title: ({ route }: { route: { params?: { policy?: unknown } } }) =>
+        route.params?.policy === 0 ? '服务协议' : '隐私政策',
+    }),
   },
 };

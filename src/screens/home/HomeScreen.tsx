@@ -124,6 +124,21 @@ export default function HomeScreen({ navigation }: Props) {
       alive = false;
     };
   }, [dispatch, benchChannel]);
+  // Without consent on record the dialog is back whenever the home screen is in front again (after
+  // the policy it opened, or any screen reached while the dialog was put away).
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    const returned = focused && !wasFocused.current;
+    wasFocused.current = focused;
+    if (!returned || !started || benchChannel !== null) return;
+    let alive = true;
+    void readConsent().then((consented) => {
+      if (alive && !consented) dispatch(changeModal(true));
+    });
+    return () => {
+      alive = false;
+    };
+  }, [focused, started, benchChannel, dispatch]);
   // Declared after the start-up above, so that the consent flag is read before the font size.
   const fontSize = useFontSize();
 

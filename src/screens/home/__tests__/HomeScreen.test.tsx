@@ -138,6 +138,25 @@ describe('home start-up', () => {
     expect(route?.params).toEqual({ policy: 1, isShowAgain: true });
   });
 
+  test('without consent on record the dialog is back whenever the home screen is in front again', async () => {
+    await start();
+    // Put away for the reading; the policy screen here is a stand-in that restores nothing itself.
+    await fireEvent.press(screen.getByText('《服务协议》'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('PrivatePolicy');
+    await act(async () => navigationRef.goBack());
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Homepage');
+    expect(screen.getByTestId('consent-dialog')).toBeTruthy();
+  });
+
+  test('with consent on record, coming back to the home screen brings no dialog', async () => {
+    await AsyncStorage.setItem('hasInstall', '1');
+    await start();
+    await fireEvent.press(screen.getByTestId('search-button'));
+    await act(async () => navigationRef.goBack());
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Homepage');
+    expect(screen.queryByTestId('consent-dialog')).toBeNull();
+  });
+
   test.each<{ name: string; answer: AnswerLike }>([
     { name: 'a failed request', answer: reply.error() },
     { name: 'another code', answer: topTabAnswer(SERVER_CHANNELS, '500') },

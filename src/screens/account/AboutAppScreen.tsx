@@ -1,0 +1,82 @@
+import React, { useCallback } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import type { AppScreenProps } from '../../app/NavigationService';
+import { CheckUpdate } from '../../native/CheckUpdate';
+import { px2dp } from '../../theme/scale';
+import { theme } from '../../theme/theme';
+import { appIconImg } from '../../ui/icons';
+import { Screen } from '../../ui/Screen';
+import { StatusBarStyle } from '../../ui/titleButtons';
+
+export const ABOUT_TEXT = '岚岫通移动客户端是依据最新移动互联网发展概念,设计推出的新一代移动互联网产品';
+export const MAKER_NAME = '四川云帆科技股份有限公司';
+
+export default function AboutAppScreen({ navigation }: AppScreenProps<'AboutApp'>) {
+  const goBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('HomePageContainer');
+  }, [navigation]);
+  // The check answers for itself: the update prompt, or a toast saying how it went.
+  const checkUpdate = useCallback(() => void CheckUpdate.Check(), []);
+
+  return (
+    <Screen
+      title="关于我们"
+      titleStyle={styles.title}
+      barStyle={styles.bar}
+      statusBar={StatusBarStyle()}
+      onBack={goBack}
+      backColor={theme.dark}
+      style={styles.screen}
+      testID="about-screen"
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image source={appIconImg} resizeMode="contain" style={styles.logo} accessibilityLabel="岚岫通" />
+        <Text style={styles.text}>{ABOUT_TEXT}</Text>
+        <View style={styles.maker}>
+          <Image source={appIconImg} resizeMode="contain" style={styles.makerLogo} />
+          <Text style={styles.makerName}>{MAKER_NAME}</Text>
+        </View>
+        <TouchableOpacity
+          style={styles.button}
+          onPress={checkUpdate}
+          accessibilityRole="button"
+          testID="about-check-update"
+        >
+          <Text style={styles.buttonText}>检查更新</Text>
+        </TouchableOpacity>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: theme.white },
+  bar: { backgroundColor: theme.white },
+  title: { color: theme.dark },
+  content: { alignItems: 'center', paddingBottom: px2dp(80) },
+  logo: { width: px2dp(400), height: px2dp(400), marginTop: px2dp(200), marginBottom: px2dp(100) },
+  text: {
+    alignSelf: 'stretch',
+    marginHorizontal: px2dp(30),
+    marginBottom: px2dp(60),
+    fontSize: px2dp(42),
+    lineHeight: px2dp(66),
+    color: theme.textAndContentColor,
+    textAlign: 'center',
+  },
+  maker: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  makerLogo: { width: px2dp(54), height: px2dp(54), marginRight: px2dp(16) },
+  makerName: { fontSize: px2dp(40), color: theme.listContentColor },
+  button: {
+    marginTop: px2dp(160),
+    width: px2dp(700),
+    height: px2dp(100),
+    borderRadius: px2dp(40),
+    backgroundColor: theme.primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: theme.white, fontSize: px2dp(50) },
+});
