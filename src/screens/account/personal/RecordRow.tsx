@@ -43,9 +43,9 @@ export const RecordRow = React.memo(function RecordRow({ title, picture }: Recor
   return (
     <View style={styles.row} testID="record-row">
       {picture !== '' ? (
-        <Picture testID="record-picture" uri={picture} style={styles.picture} />
+        <Picture testID="record-picture" uri={picture} style={[styles.picture, styles.shown]} />
       ) : (
-        <View testID="record-no-picture" style={styles.picture} />
+        <View testID="record-no-picture" style={[styles.picture, styles.missing]} />
       )}
       <View style={styles.titleBox}>
         <Text style={styles.title} numberOfLines={3}>
@@ -65,7 +65,10 @@ const styles = StyleSheet.create({
     marginHorizontal: px2dp(10),
     marginTop: px2dp(10),
   },
-  picture: { ...RECORD_PICTURE_SIZE, backgroundColor: theme.imgBackgroundColor },
+  picture: RECORD_PICTURE_SIZE,
+  // A fitted picture of another shape leaves bands that should read as the row, not as a frame.
+  shown: { backgroundColor: theme.white },
+  missing: { backgroundColor: theme.imgBackgroundColor },
   titleBox: {
     flex: 1,
     alignItems: 'center',
