@@ -15,6 +15,7 @@ export const appScreens: ScreenTable = {
   },
   stack: {
     ...standInStack,
+    LoginPage: lazyScreen(() => import('../screens/account/LoginScreen'), { title: '立即登录' }),
     AboutMe: lazyScreen(() => import('../screens/account/AboutMeScreen'), { title: '我的互动' }),
     UserInfo: lazyScreen(() => import('../screens/account/UserInfoScreen'), { title: '个人资料' }),
     MyCollection: lazyScreen(() => import('../screens/account/personal/MyCollectionScreen'), {

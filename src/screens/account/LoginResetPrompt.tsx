@@ -1,0 +1,90 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useBackHandler } from '../../platform/backHandler';
+import { theme } from '../../theme/theme';
+import { LOGIN_TEXTS } from './loginChecks';
+
+export interface LoginResetPromptProps {
+  visible: boolean;
+  /** "取消登陆", the back key, Escape: the prompt closes, the typed texts stay. */
+  onCancel: () => void;
+  /** "同意": the prompt closes and the reset screen opens. */
+  onAgree: () => void;
+}
+
+/** Told when the server wants this account's password reset before it signs in. */
+export function LoginResetPrompt({ visible, onCancel, onAgree }: LoginResetPromptProps) {
+  // The phone's back key reaches the Modal; the browser's back and Escape reach this.
+  useBackHandler(() => {
+    onCancel();
+    return true;
+  }, visible);
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} testID="login-reset-prompt" role="alertdialog" aria-modal>
+          <View style={styles.message}>
+            <Text style={styles.messageText}>{LOGIN_TEXTS.resetPrompt}</Text>
+          </View>
+          <View style={styles.buttons}>
+            <PromptButton label="取消登陆" onPress={onCancel} />
+            <View style={styles.divider} />
+            <PromptButton label="同意" onPress={onAgree} main />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function PromptButton({
+  label,
+  onPress,
+  main = false,
+}: {
+  label: string;
+  onPress: () => void;
+  main?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={[styles.buttonText, main && styles.mainText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const RULE = '#e6e6e6';
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(43,43,43,0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: 280,
+    height: 100,
+    borderRadius: 10,
+    backgroundColor: theme.white,
+    overflow: 'hidden',
+  },
+  message: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  messageText: { fontSize: 16, color: '#333333' },
+  buttons: {
+    height: 35,
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: RULE,
+  },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: '#f2f2f2' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: RULE },
+  buttonText: { fontSize: 15, color: '#666666' },
+  mainText: { color: theme.primaryColor },
+});
