@@ -65,15 +65,18 @@ test.describe('account kit', () => {
     };
 
     const cancelled = await popupFor();
+    // the page may close before the click returns: listen first
+    const cancelClosed = cancelled.waitForEvent('close');
     await cancelled.getByRole('button', { name: '取消' }).click();
-    await cancelled.waitForEvent('close');
+    await cancelClosed;
     await expect.poll(messages).toEqual([{ type: 'dev-social-login', cancelled: true }]);
 
     const popup = await popupFor();
     await popup.getByLabel('显示名称').fill('弹窗用户');
     await popup.getByAltText('头像3').click();
+    const popupClosed = popup.waitForEvent('close');
     await popup.getByRole('button', { name: '授权并登录' }).click();
-    await popup.waitForEvent('close');
+    await popupClosed;
     await expect.poll(async () => (await messages()).length).toBe(2);
     const message = (await messages())[1] as { type: string; platform: string; loginInfo: string };
     expect(message).toMatchObject({ type: 'dev-social-login', platform: 'QQ' });
