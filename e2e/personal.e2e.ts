@@ -113,6 +113,29 @@ test.describe('personal lists', () => {
     expect([...errors, ...nextErrors]).toEqual([]);
   });
 
+  test('signing out through the settings removes the kept lists, and their addresses no longer open', async ({
+    page,
+  }) => {
+    const errors = collectPageErrors(page);
+    const account = await createAccount(page.request);
+    await openSignedIn(page, account, { path: '/my-politics' });
+    await expect(front(page, 'MyPolitics').getByText('暂无数据', { exact: true })).toBeVisible();
+    const personalKeys = () =>
+      page.evaluate(() => Object.keys(localStorage).filter((k) => /^My(Politics|Comment|Message)/.test(k)));
+    expect(await personalKeys()).toEqual([`MyPolitics:${account.id}`]);
+
+    await page.goto('/');
+    await (await drawerButton(page)).click();
+    await page.getByTestId('drawer-menu').getByText('设置', { exact: true }).click();
+    await page.getByTestId('setting-screen').getByText('退出登陆', { exact: true }).click();
+    await expect(page.getByTestId('setting-screen')).toHaveCount(0);
+    await expect.poll(personalKeys).toEqual([]);
+    // a personal list's address no longer opens while signed out
+    await page.goto('/my-politics');
+    await expect(page.getByTestId('MyPolitics')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
   test('a failed list offers a retry that recovers; 我的活动 shows its samples with pictures', async ({
     page,
   }) => {
