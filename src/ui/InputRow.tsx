@@ -56,7 +56,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: px2dp(3),
     borderBottomColor: '#e6e6e6',
   },
-  field: { flex: 3, marginLeft: px2dp(20), fontSize: px2dp(50) },
+  // minWidth: a browser's text field is as wide as its default size unless told it may shrink
+  field: { flex: 3, minWidth: 0, marginLeft: px2dp(20), fontSize: px2dp(50) },
 });
 
 export default InputRow;

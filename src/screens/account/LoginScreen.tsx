@@ -24,6 +24,7 @@ import {
   PersonIcon,
   QQLogoIcon,
   WeChatLogoIcon,
+  type IconProps,
 } from '../../ui/icons';
 import { InputRow } from '../../ui/InputRow';
 import { Screen } from '../../ui/Screen';
@@ -36,6 +37,16 @@ export const HIDE_PASSWORD = '隐藏密码';
 
 const ROW_ICON = px2dp(48);
 const GREY = '#e6e6e6';
+const PLACEHOLDER = '#a8a8a8';
+
+/** The small picture at the start of a form row; it keeps its size however long the text gets. */
+function RowIcon({ Icon }: { Icon: React.ComponentType<IconProps> }) {
+  return (
+    <View style={styles.rowIcon}>
+      <Icon size={ROW_ICON} color="#8a8a8a" />
+    </View>
+  );
+}
 
 /** The user record of a current-user answer that says yes (code 200 as number or text). */
 function userOf(answer: Awaited<ReturnType<typeof getCurrentUser>>): UserRecord | null {
@@ -208,7 +219,8 @@ export default function LoginScreen({ navigation }: AppScreenProps<'LoginPage'>)
           keyboardType="numeric"
           value={phone}
           changeText={setPhone}
-          leftElement={<PersonIcon size={ROW_ICON} color="#999999" />}
+          leftElement={<RowIcon Icon={PersonIcon} />}
+          placeholderTextColor={PLACEHOLDER}
           autoComplete="tel"
           textContentType="telephoneNumber"
           accessibilityLabel="手机号"
@@ -220,7 +232,8 @@ export default function LoginScreen({ navigation }: AppScreenProps<'LoginPage'>)
           secureTextEntry={!passwordShown}
           value={password}
           changeText={setPassword}
-          leftElement={<LockIcon size={ROW_ICON} color="#999999" />}
+          leftElement={<RowIcon Icon={LockIcon} />}
+          placeholderTextColor={PLACEHOLDER}
           rightElement={
             <View style={styles.rowEnd}>
               <IconButton
@@ -330,7 +343,8 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center' },
   inputs: { width: '90%', marginTop: px2dp(200) },
   row: { height: px2dp(150) },
-  rowEnd: { flexDirection: 'row', alignItems: 'center' },
+  rowIcon: { width: ROW_ICON, height: ROW_ICON, flexShrink: 0 },
+  rowEnd: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   eye: { paddingHorizontal: px2dp(20), justifyContent: 'center' },
   forget: {
     borderWidth: px2dp(2),
