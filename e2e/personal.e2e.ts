@@ -122,7 +122,7 @@ test.describe('personal lists', () => {
     await expect(front(page, 'MyPolitics').getByText('暂无数据', { exact: true })).toBeVisible();
     const personalKeys = () =>
       page.evaluate(() => Object.keys(localStorage).filter((k) => /^My(Politics|Comment|Message)/.test(k)));
-    expect(await personalKeys()).toEqual([`MyPolitics:${account.id}`]);
+    await expect.poll(personalKeys).toEqual([`MyPolitics:${account.id}`]);
 
     await page.goto('/');
     await (await drawerButton(page)).click();
