@@ -28,7 +28,10 @@ test.describe('screens loaded on demand', () => {
     const errors = collectPageErrors(page);
     const asked = watchScripts(page);
     const start = await startScripts(page);
-    expect(start).toHaveLength(1);
+    // the module runtime and the entry; code that only screens share waits for those screens
+    expect(start).toHaveLength(2);
+    expect(start.some((name) => name.startsWith('__expo-metro-runtime-'))).toBe(true);
+    expect(start.filter((name) => /^__(common|shared)-/.test(name))).toEqual([]);
 
     await openApp(page);
     await expect(page.getByTestId('feed-card').first()).toBeVisible();
@@ -40,14 +43,14 @@ test.describe('screens loaded on demand', () => {
     ).toBeVisible();
     await expect(page.getByText('即将开放', { exact: true })).toBeVisible();
     const opened = asked.slice(start.length);
-    expect(opened).toHaveLength(1);
-    expect(opened[0]).not.toBe(start[0]);
+    expect(opened.some((name) => name.startsWith('PlaceholderScreen-'))).toBe(true);
+    expect(opened.filter((name) => start.includes(name))).toEqual([]);
 
     // once here, the chunk serves every stand-in: going back and opening another asks for nothing
     await (await backButton(page)).click();
     await tabButton(page, 'Political').click();
     await expectSelectedTab(page, 'Political');
-    expect(asked).toHaveLength(start.length + 1);
+    expect(asked).toHaveLength(start.length + opened.length);
     expect(errors).toEqual([]);
   });
 
@@ -85,6 +88,6 @@ test.describe('screens loaded on demand', () => {
     await tabButton(page, 'News').click();
     await expectSelectedTab(page, 'News');
     await expect(page.getByTestId('feed-card').filter({ visible: true }).first()).toBeVisible();
-    expect(asked.slice(before)).toEqual([expect.stringMatching(/^NewsTab-/)]);
+    expect(asked.slice(before)).toContainEqual(expect.stringMatching(/^NewsTab-/));
   });
 });
