@@ -18,14 +18,13 @@ import { theme } from '../../theme/theme';
 import { useIsMounted } from '../../ui/hooks';
 import {
   CheckBoxIcon,
-  EyeIcon,
-  EyeOffIcon,
   LockIcon,
   PersonIcon,
   QQLogoIcon,
   WeChatLogoIcon,
   type IconProps,
 } from '../../ui/icons';
+import { EyeIcon, EyeOffIcon } from '../../ui/icons/passwordGlyphs';
 import { InputRow } from '../../ui/InputRow';
 import { Screen } from '../../ui/Screen';
 import { IconButton } from '../../ui/titleButtons';

@@ -2,7 +2,9 @@ import React from 'react';
 import { IconFrame, type IconProps } from './Icon';
 import { SvgCircle as Circle, SvgPath as Path } from './svg';
 
-// The password field's show/hide switch: an open eye shows the text, a struck one hides it.
+// The password field's show/hide switch: an open eye shows the text, a struck one hides it. Only
+// the login screen draws them, and imports them from this file: through the icon index, which the
+// start bundle holds, they would be part of the start.
 
 export function EyeIcon(props: IconProps) {
   return (
