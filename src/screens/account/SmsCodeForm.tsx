@@ -199,7 +199,7 @@ export function SmsCodeForm({
           testID="form-code"
           rightElement={
             <TouchableOpacity
-              onPress={askForCode}
+              onPress={() => void askForCode()}
               disabled={counting}
               style={[styles.sideButton, counting ? styles.codeWaiting : styles.codeIdle]}
               accessibilityRole="button"
@@ -212,7 +212,7 @@ export function SmsCodeForm({
           }
         />
         <TouchableOpacity
-          onPress={confirm}
+          onPress={() => void confirm()}
           style={[styles.submit, busy && styles.submitBusy]}
           accessibilityRole="button"
           accessibilityState={{ busy }}
