@@ -18,6 +18,8 @@ export const appScreens: ScreenTable = {
     LoginPage: lazyScreen(() => import('../screens/account/LoginScreen'), { title: '立即登录' }),
     AboutMe: lazyScreen(() => import('../screens/account/AboutMeScreen'), { title: '我的互动' }),
     UserInfo: lazyScreen(() => import('../screens/account/UserInfoScreen'), { title: '个人资料' }),
+    RegisterPage: lazyScreen(() => import('../screens/account/RegisterScreen'), { title: '注册' }),
+    ForgetPage: lazyScreen(() => import('../screens/account/ForgetScreen'), { title: '忘记密码' }),
     MyCollection: lazyScreen(() => import('../screens/account/personal/MyCollectionScreen'), {
       title: '我的收藏',
     }),
