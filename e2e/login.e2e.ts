@@ -61,7 +61,15 @@ test.describe('login screen', () => {
     const account = await createAccount(request);
     await openLoginFromNews(page);
     await fillForm(page, account.phone, 'wrong0000');
-    await page.getByPlaceholder('请输入密码').press('Enter');
+    // the switch shows the typed text and hides it again
+    const password = loginScreen(page).getByPlaceholder('请输入密码');
+    await expect(password).toHaveAttribute('type', 'password');
+    await loginScreen(page).getByRole('button', { name: '显示密码' }).click();
+    await expect(password).not.toHaveAttribute('type', 'password');
+    await loginScreen(page).getByRole('button', { name: '隐藏密码' }).click();
+    await expect(password).toHaveAttribute('type', 'password');
+
+    await password.press('Enter');
     await expect(page.getByText('账号密码错误', { exact: true })).toBeVisible();
     await expect(loginScreen(page)).toBeVisible();
     await expect(loginScreen(page).getByPlaceholder('请输入手机号')).toHaveValue(account.phone);
