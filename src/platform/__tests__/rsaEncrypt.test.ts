@@ -1,7 +1,7 @@
 import { generateKeyPairSync, randomBytes as nodeRandomBytes } from 'node:crypto';
 
 import * as Crypto from 'expo-crypto';
-import forge from 'node-forge';
+import type forgeTypes from 'node-forge';
 
 import { keyBody, rsaEncrypt } from '../rsaEncrypt';
 
@@ -15,11 +15,14 @@ function keyPair(bits: number) {
     privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
   });
   const bare = publicKey.replace(/-----[A-Z ]+-----/g, '').replace(/\s+/g, '');
-  return { pem: publicKey, bare, bytes: bits / 8, privateKey: forge.pki.privateKeyFromPem(privateKey) };
+  return { pem: publicKey, bare, bytes: bits / 8, privatePem: privateKey };
 }
 
-// Node 22 refuses PKCS#1 v1.5 decryption, so the test decrypts with forge.
-function decrypt(key: forge.pki.rsa.PrivateKey, base64: string): string {
+// Node 22 refuses PKCS#1 v1.5 decryption, so the test decrypts with forge. The whole library is
+// loaded only after the first encryption, so that the encryption runs on the parts it imports alone.
+function decrypt(privatePem: string, base64: string): string {
+  const forge = require('node-forge') as typeof forgeTypes;
+  const key = forge.pki.privateKeyFromPem(privatePem);
   return forge.util.decodeUtf8(key.decrypt(forge.util.decode64(base64), 'RSAES-PKCS1-V1_5'));
 }
 
@@ -44,7 +47,7 @@ describe('one block under the key', () => {
     for (const { base64 } of [first, second]) {
       expect(base64).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
       expect(Buffer.from(base64, 'base64')).toHaveLength(key.bytes);
-      expect(decrypt(key.privateKey, base64)).toBe(text);
+      expect(decrypt(key.privatePem, base64)).toBe(text);
     }
     expect(first.base64).not.toBe(second.base64);
   });
@@ -52,7 +55,7 @@ describe('one block under the key', () => {
   test('a PEM kept on one line with "\\n" for its breaks is read too', async () => {
     const oneLine = KEYS[1024].pem.replace(/\n/g, '\\n');
     const outcome = await rsaEncrypt('pw123456', oneLine);
-    expect(outcome.ok && decrypt(KEYS[1024].privateKey, outcome.base64)).toBe('pw123456');
+    expect(outcome.ok && decrypt(KEYS[1024].privatePem, outcome.base64)).toBe('pw123456');
   });
 });
 
@@ -97,7 +100,7 @@ describe('what one block holds: k - 11 bytes of UTF-8', () => {
   ])('$name', async ({ bits, text, ok }) => {
     const outcome = await rsaEncrypt(text, KEYS[bits].pem);
     if (ok) {
-      expect(outcome.ok && decrypt(KEYS[bits].privateKey, outcome.base64)).toBe(text);
+      expect(outcome.ok && decrypt(KEYS[bits].privatePem, outcome.base64)).toBe(text);
     } else {
       expect(outcome).toEqual({ ok: false, reason: 'too-long', maxBytes: bits / 8 - 11 });
     }
