@@ -1,18 +1,17 @@
 import React, { useCallback, useState } from 'react';
 
 import type { AppScreenProps } from '../../app/NavigationService';
-import { changePwd, getVerificationCode, isFail, verifyCode } from '../../net/api';
+import { changePwd, isFail, verifyCode } from '../../net/api';
 import { useScreenToast } from '../../platform/ScreenToast';
 import { showToast } from '../../platform/toast';
 import { useWindowSize } from '../../platform/window';
 import { useIsMounted } from '../../ui/hooks';
 import {
-  CODE_REQUEST_FAILED,
   SmsCodeForm,
+  requestSmsCode,
   isAccepted,
   isRefusal,
   reasonOf,
-  type CodeRequestResult,
   type SmsCodeValues,
 } from './SmsCodeForm';
 
@@ -38,14 +37,7 @@ export default function ForgetScreen({ navigation, route }: AppScreenProps<'Forg
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
 
-  const requestCode = useCallback(async (phone: string): Promise<CodeRequestResult> => {
-    const answer = await getVerificationCode({ tel: phone, reset: true });
-    if (isAccepted(answer)) return { sent: true };
-    return {
-      sent: false,
-      reason: (isRefusal(answer) && reasonOf(answer)) || CODE_REQUEST_FAILED,
-    };
-  }, []);
+  const requestCode = (phone: string) => requestSmsCode(phone, true);
 
   const submit = async ({ phone, newPassword, verificationCode }: SmsCodeValues) => {
     const check = await verifyCode({ tel: phone, reset: true, code: verificationCode });

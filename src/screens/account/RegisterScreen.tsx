@@ -1,16 +1,16 @@
 import React, { useCallback } from 'react';
 
 import type { AppScreenProps } from '../../app/NavigationService';
-import { getVerificationCode, isFail, register, registerName, verifyCode } from '../../net/api';
+import { isFail, register, registerName, verifyCode } from '../../net/api';
 import { useScreenToast } from '../../platform/ScreenToast';
 import { showToast } from '../../platform/toast';
+import { useIsMounted } from '../../ui/hooks';
 import {
-  CODE_REQUEST_FAILED,
   SmsCodeForm,
+  requestSmsCode,
   isAccepted,
   isRefusal,
   reasonOf,
-  type CodeRequestResult,
   type SmsCodeValues,
 } from './SmsCodeForm';
 
@@ -21,34 +21,28 @@ export const REGISTER_FAILED = '失败';
 export default function RegisterScreen({ navigation }: AppScreenProps<'RegisterPage'>) {
   const toast = useScreenToast();
   const show = toast.show;
+  const mounted = useIsMounted();
   const back = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
 
-  const requestCode = useCallback(async (phone: string): Promise<CodeRequestResult> => {
-    const answer = await getVerificationCode({ tel: phone });
-    if (isAccepted(answer)) return { sent: true };
-    return {
-      sent: false,
-      reason: (isRefusal(answer) && reasonOf(answer)) || CODE_REQUEST_FAILED,
-    };
-  }, []);
+  const requestCode = (phone: string) => requestSmsCode(phone, false);
 
-  const submit = useCallback(
-    async ({ phone, newPassword, verificationCode }: SmsCodeValues) => {
-      const check = await verifyCode({ tel: phone, code: verificationCode });
-      if (!isAccepted(check)) {
-        show((isRefusal(check) && reasonOf(check)) || REGISTER_FAILED);
-        return;
-      }
-      // The answer may come after the screen has gone, so it is told by the app-wide toast.
-      void register({ name: registerName(), phone, password: newPassword }).then((answer) =>
-        showToast(isFail(answer) ? REGISTER_FAILED : REGISTERED),
-      );
-      back();
-    },
-    [back, show],
-  );
+  const submit = async ({ phone, newPassword, verificationCode }: SmsCodeValues) => {
+    const check = await verifyCode({ tel: phone, code: verificationCode });
+    // Left before the check came back (the screen may still be sliding out): no account is made
+    // behind the user's back.
+    if (!mounted.current || !navigation.isFocused()) return;
+    if (!isAccepted(check)) {
+      show((isRefusal(check) && reasonOf(check)) || REGISTER_FAILED);
+      return;
+    }
+    // The answer may come after the screen has gone, so it is told by the app-wide toast.
+    void register({ name: registerName(), phone, password: newPassword }).then((answer) =>
+      showToast(isFail(answer) ? REGISTER_FAILED : REGISTERED),
+    );
+    back();
+  };
 
   return (
     <SmsCodeForm

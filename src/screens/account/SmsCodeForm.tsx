@@ -1,11 +1,12 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { getVerificationCode } from '../../net/api';
 import { useWindowSize } from '../../platform/window';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import { useCountdown, useIsMounted } from '../../ui/hooks';
-import { HexagonIcon, LockIcon, PersonIcon } from '../../ui/icons';
+import { HexagonIcon, LockIcon, PersonIcon, type IconProps } from '../../ui/icons';
 import { InputRow } from '../../ui/InputRow';
 import { Screen } from '../../ui/Screen';
 import { vailPassword, vailPhone } from '../../ui/TimeTextUtils';
@@ -57,6 +58,16 @@ export const isRefusal = (answer: unknown) =>
 export const isAccepted = <A,>(answer: A): answer is A & { code: '200' } =>
   answer !== null && typeof answer === 'object' && (answer as { code?: unknown }).code === '200';
 
+/**
+ * Asks the server to send a code. Anything but the text "200" ends the wait: a refusal with the
+ * server's reason where it gave one.
+ */
+export async function requestSmsCode(phone: string, reset: boolean): Promise<CodeRequestResult> {
+  const answer = await getVerificationCode({ tel: phone, reset });
+  if (isAccepted(answer)) return { sent: true };
+  return { sent: false, reason: (isRefusal(answer) && reasonOf(answer)) || CODE_REQUEST_FAILED };
+}
+
 export interface SmsCodeFormProps {
   title: string;
   initialPhone?: string;
@@ -76,6 +87,16 @@ export interface SmsCodeFormProps {
 }
 
 const ICON_SIZE = 26;
+const PLACEHOLDER = '#a8a8a8';
+
+/** The line picture at the start of a row; it keeps its size however long the text gets. */
+function RowIcon({ Icon }: { Icon: React.ComponentType<IconProps> }) {
+  return (
+    <View style={styles.rowIcon}>
+      <Icon size={ICON_SIZE} color={theme.unClickBtnColor} />
+    </View>
+  );
+}
 
 export function SmsCodeForm({
   title,
@@ -150,7 +171,8 @@ export function SmsCodeForm({
       <View style={[styles.area, { width: width * 0.9 }]}>
         <InputRow
           style={styles.row}
-          leftElement={<PersonIcon size={ICON_SIZE} color={theme.unClickBtnColor} />}
+          leftElement={<RowIcon Icon={PersonIcon} />}
+          placeholderTextColor={PLACEHOLDER}
           placeholder="请输入手机号"
           accessibilityLabel="手机号"
           keyboardType="phone-pad"
@@ -163,7 +185,8 @@ export function SmsCodeForm({
         />
         <InputRow
           style={styles.row}
-          leftElement={<LockIcon size={ICON_SIZE} color={theme.unClickBtnColor} />}
+          leftElement={<RowIcon Icon={LockIcon} />}
+          placeholderTextColor={PLACEHOLDER}
           placeholder={passwordPlaceholder}
           accessibilityLabel="密码"
           secureTextEntry={!showPassword}
@@ -188,7 +211,8 @@ export function SmsCodeForm({
         />
         <InputRow
           style={styles.row}
-          leftElement={<HexagonIcon size={ICON_SIZE} color={theme.unClickBtnColor} />}
+          leftElement={<RowIcon Icon={HexagonIcon} />}
+          placeholderTextColor={PLACEHOLDER}
           placeholder="请输入验证码"
           accessibilityLabel="验证码"
           keyboardType="number-pad"
@@ -232,7 +256,9 @@ const styles = StyleSheet.create({
   title: { color: theme.dark },
   area: { alignSelf: 'center', marginTop: px2dp(200) },
   row: { minHeight: px2dp(140), paddingVertical: px2dp(10) },
+  rowIcon: { flexShrink: 0 },
   sideButton: {
+    flexShrink: 0,
     minWidth: px2dp(150),
     paddingHorizontal: px2dp(24),
     paddingVertical: px2dp(12),

@@ -17,7 +17,7 @@ jest.useFakeTimers();
 const PHONE = '13812345678';
 
 function navigationStub() {
-  return { canGoBack: () => true, goBack: jest.fn(), navigate: jest.fn() } as never;
+  return { canGoBack: () => true, isFocused: () => true, goBack: jest.fn(), navigate: jest.fn() } as never;
 }
 
 type Which = 'register' | 'reset';

@@ -184,6 +184,20 @@ describe('registration', () => {
     await waitFor(() => expect(systemToasts()).toContain('注册成功'));
   });
 
+  it('makes no account and moves nothing when the user left before the code check answered', async () => {
+    const held = reply.held();
+    server.queue('verifyCode', held);
+    await startAt('RegisterPage');
+    await fill({ phone: PHONE, password: PASSWORD, code: CODE });
+    await confirm();
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(current()).toBe('LoginPage'));
+    await act(async () => held.release({ code: '200' }));
+    await act(async () => {});
+    expect(server.calls('register')).toHaveLength(0);
+    expect(current()).toBe('LoginPage');
+  });
+
   it.each([
     { name: 'a refusal', answer: { code: 400, message: '该手机号已注册，请直接登录' } },
     { name: 'a server error', answer: reply.status(500) },
