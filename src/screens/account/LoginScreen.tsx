@@ -16,14 +16,8 @@ import { subscribe } from '../../storage/events';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import { useIsMounted } from '../../ui/hooks';
-import {
-  CheckBoxIcon,
-  LockIcon,
-  PersonIcon,
-  QQLogoIcon,
-  WeChatLogoIcon,
-  type IconProps,
-} from '../../ui/icons';
+import type { IconProps } from '../../ui/icons';
+import { CheckBoxIcon, LockIcon, PersonIcon, QQLogoIcon, WeChatLogoIcon } from '../../ui/icons/accountGlyphs';
 import { EyeIcon, EyeOffIcon } from '../../ui/icons/passwordGlyphs';
 import { InputRow } from '../../ui/InputRow';
 import { Screen } from '../../ui/Screen';

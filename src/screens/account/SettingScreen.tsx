@@ -16,7 +16,7 @@ import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import { useActionSheet, type SheetOptions } from '../../ui/ActionSheetHost';
 import { useIsMounted } from '../../ui/hooks';
-import { ChevronRightIcon } from '../../ui/icons';
+import { ChevronRightIcon } from '../../ui/icons/accountGlyphs';
 import { Screen } from '../../ui/Screen';
 import { StatusBarStyle } from '../../ui/titleButtons';
 

@@ -1,4 +1,3 @@
 export { useDeviceId } from './useDeviceId';
 export { useIsMounted } from './useIsMounted';
 export { DEFAULT_FONT_SIZE, readFontSize, useFontSize, validFontSize } from './useFontSize';
-export { useCountdown, type Countdown } from './useCountdown';

@@ -1,3 +1,4 @@
+// Imported by path, never through the icon index, so that the start bundle does not carry them.
 import React from 'react';
 import { IconFrame, type IconProps } from './Icon';
 import { SvgCircle as Circle, SvgPath as Path, SvgRect as Rect } from './svg';

@@ -1,7 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
 export * from './glyphs';
-export * from './accountGlyphs';
 export { AppLogo, MountainMark } from './AppLogo';
 export { TabIcon, TAB_ICON_GRAY, type TabIconName } from './TabIcon';
 export type { IconProps } from './Icon';

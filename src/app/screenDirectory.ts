@@ -1,0 +1,26 @@
+import type React from 'react';
+
+// The stacked screens' modules, each behind its own import. This module is itself a chunk: the
+// start bundle holds the address of this one file, and the addresses of the screens (with those of
+// the pieces they share) arrive with it when the first of them opens.
+type Loader = () => Promise<{ default: React.ComponentType<any> }>;
+
+const loaders = {
+  LoginPage: () => import('../screens/account/LoginScreen'),
+  RegisterPage: () => import('../screens/account/RegisterScreen'),
+  ForgetPage: () => import('../screens/account/ForgetScreen'),
+  AboutMe: () => import('../screens/account/AboutMeScreen'),
+  UserInfo: () => import('../screens/account/UserInfoScreen'),
+  MyCollection: () => import('../screens/account/personal/MyCollectionScreen'),
+  MyPolitics: () => import('../screens/account/personal/MyPoliticsScreen'),
+  MyComment: () => import('../screens/account/personal/MyCommentScreen'),
+  MyMessage: () => import('../screens/account/personal/MyMessageScreen'),
+  MyAnswer: () => import('../screens/account/personal/MyAnswerScreen'),
+  MyActivity: () => import('../screens/account/personal/MyActivityScreen'),
+  Setting: () => import('../screens/account/SettingScreen'),
+  AboutApp: () => import('../screens/account/AboutAppScreen'),
+  PrivatePolicy: () => import('../screens/account/PrivatePolicyScreen'),
+} satisfies Record<string, Loader>;
+
+export type DirectoryScreen = keyof typeof loaders;
+export const screenLoaders: Record<DirectoryScreen, Loader> = loaders;
