@@ -1,9 +1,23 @@
 // The content server's endpoints: one function per endpoint key, each sending exactly that
 // endpoint's fields through its request function and giving the checked answer or that request
 // function's failure result. Screens still test `code` themselves, as each endpoint's caller does.
+// Endpoints that only screens loaded on demand call live beside this module (accountApi.ts), so
+// that the start bundle does not carry them.
 import { REMOTE } from '../config';
-import { randomBytes } from '../platform/random';
-import * as z from './schema';
+import {
+  check,
+  checked,
+  failMarker,
+  formOf,
+  isFail,
+  post,
+  postForm,
+  postToken,
+  withId,
+  withToken,
+  type Failure,
+  type Id,
+} from './calls';
 import {
   AnswerSchemas,
   Api,
@@ -28,18 +42,7 @@ import {
   type UploadAnswer,
   type VerifyCodeAnswer,
 } from './endpoints';
-import {
-  getRequest,
-  getRequest2,
-  postRequest,
-  postRequestForm,
-  postRequestToken,
-  postRequestWwwform,
-  type FailList,
-  type FailMarker,
-  type Params,
-  type ServerAnswer,
-} from './request';
+import { getRequest2, type FailList, type FailMarker, type Params, type ServerAnswer } from './request';
 
 export type {
   ArticleDetail,
@@ -77,236 +80,7 @@ export type {
   VerifyCodeAnswer,
 };
 
-export type Failure = FailMarker | FailList;
-
-/**
- * True for the failure marker, the list failure marker, and the nothing that `getRequest`
- * endpoints give on failure.
- */
-export function isFail(result: unknown): result is Failure | undefined | null {
-  if (result === undefined || result === null) return true;
-  if (Array.isArray(result)) {
-    const first: unknown = result[0];
-    return (
-      result.length === 1 &&
-      typeof first === 'object' &&
-      first !== null &&
-      (first as FailMarker).fail === true
-    );
-  }
-  return typeof result === 'object' && (result as Partial<FailMarker>).fail === true;
-}
-
-type Id = number | string;
-
-const failMarker = (): FailMarker => ({ fail: true });
-const failList = (): FailList => [{ fail: true }];
-
-/** Path with "?access_token=" and the token appended, when there is a token (or `always`). */
-function withToken(path: string, token: string | null | undefined, always = false): string {
-  if (!token && !always) return path;
-  return `${path}?access_token=${encodeURIComponent(token ?? '')}`;
-}
-
-const withId = (path: string, id: Id) => `${path}/${encodeURIComponent(String(id))}`;
-
-function formOf(fields: [string, string][]): FormData {
-  const form = new FormData();
-  for (const [key, value] of fields) form.append(key, value);
-  return form;
-}
-
-function check<S extends z.Schema>(schema: S, answer: unknown): z.Infer<S> | undefined {
-  const result = schema.safeParse(answer);
-  return result.success ? result.data : undefined;
-}
-
-type Sender<F> = () => Promise<ServerAnswer | F>;
-
-/** Runs the request and checks the answer; a malformed answer becomes `onFail()`. */
-async function checked<S extends z.Schema, F>(
-  schema: S,
-  send: Sender<F>,
-  onFail: () => F,
-): Promise<z.Infer<S> | F> {
-  try {
-    const answer = await send();
-    if (isFail(answer)) return onFail();
-    return check(schema, answer) ?? onFail();
-  } catch {
-    return onFail();
-  }
-}
-
-const post = <S extends z.Schema>(schema: S, path: string, params: Params) =>
-  checked(schema, () => postRequest(path, params), failMarker);
-
-const postToken = <S extends z.Schema>(schema: S, path: string, params: Params, token: string) =>
-  checked(schema, () => postRequestToken(path, params, token), failMarker);
-
-const postForm = <S extends z.Schema>(schema: S, path: string, form: FormData) =>
-  checked(schema, () => postRequestForm(path, form), failList);
-
-// ---------------------------------------------------------------------------------------------
-// Account
-
-/** Phone login; `password` is the RSA ciphertext as Base64. Success: `code` number 200 and `data.access_token`. */
-export function login(fields: { username: string; password: string }): Promise<LoginAnswer | FailMarker> {
-  return post(AnswerSchemas.login, Api.login, { username: fields.username, password: fields.password });
-}
-
-/** The signed-in user, asked with the token just received. Nothing when the request failed. */
-export async function getCurrentUser(token: string): Promise<CurrentUserAnswer | undefined> {
-  try {
-    return check(AnswerSchemas.getCurrentUser, await getRequest(Api.getCurrentUser, {}, token));
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * Social-account login; the answer's top-level `access_token` is the new token. `authCode` is the
- * platform's one-time code, by which the server knows the `openid` is the user's own.
- */
-export function thirdLogin(fields: {
-  openid: string;
-  username: string;
-  photo: string;
-  authCode?: string;
-}): Promise<ThirdLoginAnswer | FailList> {
-  const form: [string, string][] = [
-    ['openid', fields.openid],
-    ['username', fields.username],
-    ['photo', fields.photo],
-    ['tempCode', 'af'],
-  ];
-  if (fields.authCode !== undefined) form.push(['authCode', fields.authCode]);
-  return postForm(AnswerSchemas.thirdLogin, Api.thirdLogin, formOf(form));
-}
-
-/** Ends the session on the server. Its answer is not examined; nothing when the request failed. */
-export async function logOut(accessToken: string): Promise<ServerAnswer | undefined> {
-  try {
-    return check(AnswerSchemas.logOut, await getRequest(withToken(Api.logOut, accessToken, true), {}, ''));
-  } catch {
-    return undefined;
-  }
-}
-
-/** Sends an SMS code. Text "200": sent; number 400 carries `message`, the reason. */
-export function getVerificationCode(fields: {
-  tel: string;
-  reset?: boolean;
-}): Promise<CodeAnswer | FailMarker> {
-  const params: Params = { tel: fields.tel };
-  if (fields.reset) params.reset = 'reset';
-  return post(AnswerSchemas.getVerificationCode, Api.getVerificationCode, params);
-}
-
-/** Checks an SMS code. Text "200": right, and for a reset `data` is the account id for `changePwd`. */
-export function verifyCode(fields: {
-  tel: string;
-  reset?: boolean;
-  code: string;
-}): Promise<VerifyCodeAnswer | FailMarker> {
-  const params: Params = { tel: fields.tel };
-  if (fields.reset) params.reset = 'reset';
-  params.code = fields.code;
-  return post(AnswerSchemas.verifyCode, Api.verifyCode, params);
-}
-
-/** Sets a new password after a code check. Text "200": changed. */
-export function changePwd(fields: {
-  id: Id;
-  password: string;
-  tel: string;
-  code: string;
-}): Promise<CodeAnswer | FailMarker> {
-  return post(AnswerSchemas.changePwd, Api.changePwd, {
-    id: fields.id,
-    password: fields.password,
-    tel: fields.tel,
-    code: fields.code,
-  });
-}
-
-const NAME_LIMIT = 10_000;
-
-/** A whole number from 0 to 10000, from the platform's secure random source where there is one. */
-function randomUpTo(limit: number): number {
-  const range = limit + 1;
-  try {
-    const bytes = randomBytes(4);
-    if (bytes && bytes.length === 4) {
-      const n = ((bytes[0] << 24) | (bytes[1] << 16) | (bytes[2] << 8) | bytes[3]) >>> 0;
-      return n % range;
-    }
-  } catch {
-    // Falls back below.
-  }
-  const values = new Uint32Array(1);
-  if (typeof globalThis.crypto?.getRandomValues === 'function') {
-    globalThis.crypto.getRandomValues(values);
-    return values[0] % range;
-  }
-  return Math.floor(Math.random() * range);
-}
-
-/** The display name a new account starts with: "岚岫通" and a number from 0 to 10000. */
-export function registerName(): string {
-  return `岚岫通${randomUpTo(NAME_LIMIT)}`;
-}
-
-/** Creates an account; only the list failure marker tells of a failure. */
-export function register(fields: {
-  phone: string;
-  password: string;
-  name?: string;
-}): Promise<ServerAnswer | FailList> {
-  return postForm(
-    AnswerSchemas.register,
-    Api.register,
-    formOf([
-      ['name', fields.name ?? registerName()],
-      ['phone', fields.phone],
-      ['password', fields.password],
-    ]),
-  );
-}
-
-/** Saves the profile's name and picture. 200 in either form: saved. */
-export function updateUserInfo(fields: {
-  name: string;
-  photo: string;
-  id: Id;
-  accessToken: string;
-}): Promise<CodeAnswer | FailMarker> {
-  return post(AnswerSchemas.updateUserInfo, Api.updateUserInfo, {
-    name: fields.name,
-    photo: fields.photo,
-    id: fields.id,
-    access_token: fields.accessToken,
-  });
-}
-
-/** The `file` field of an upload: a data address of the picture. */
-export function pictureDataUrl(base64: string, mimeType?: string | null): string {
-  return `data:${mimeType || 'image/jpeg'};base64,${base64}`;
-}
-
-/** Uploads a picture given as Base64; text "200" with `data.url`, the stored picture's address. */
-export function uploadPic(fields: {
-  base64: string;
-  mimeType?: string | null;
-  token: string;
-}): Promise<UploadAnswer | FailList> {
-  const form = formOf([['file', pictureDataUrl(fields.base64, fields.mimeType)]]);
-  return checked(
-    AnswerSchemas.uploadPic,
-    () => postRequestWwwform(Api.uploadPic, form, fields.token),
-    failList,
-  );
-}
+export { isFail, type Failure };
 
 // ---------------------------------------------------------------------------------------------
 // Channels and feeds
@@ -516,47 +290,6 @@ export function politicalRelatedDetail(fields: {
     limit: fields.limit ?? 50,
     userIp: fields.userIp,
   });
-}
-
-// ---------------------------------------------------------------------------------------------
-// Personal records
-
-/**
- * One page of the user's collections (`lst`). The screen has no value for `categoryId` and
- * `userIp`; they go out empty unless given.
- */
-export function myCollections(fields: {
-  page: number;
-  limit?: number;
-  token: string;
-  categoryId?: Id;
-  userIp?: string;
-}): Promise<CollectionsAnswer | FailMarker> {
-  return post(AnswerSchemas.myCollections, Api.myCollections, {
-    categoryId: fields.categoryId ?? '',
-    userIp: fields.userIp ?? '',
-    page: fields.page,
-    limit: fields.limit ?? 10,
-    access_token: fields.token,
-  });
-}
-
-const personalList = (key: 'myComment' | 'myPolitic' | 'myMsg', userId: Id) =>
-  post(AnswerSchemas[key], Api[key], { id: userId, isFirst: 0 });
-
-/** The user's comments: `data.lst` for display, `lst` for the cache. */
-export function myComment(userId: Id): Promise<PersonalListAnswer | FailMarker> {
-  return personalList('myComment', userId);
-}
-
-/** The user's questions: `data.lst` for display, `lst` for the cache. */
-export function myPolitic(userId: Id): Promise<PersonalListAnswer | FailMarker> {
-  return personalList('myPolitic', userId);
-}
-
-/** The user's messages: `lst` for display and cache. */
-export function myMsg(userId: Id): Promise<PersonalListAnswer | FailMarker> {
-  return personalList('myMsg', userId);
 }
 
 // ---------------------------------------------------------------------------------------------

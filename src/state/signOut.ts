@@ -1,7 +1,7 @@
 // Signing out on this phone never waits for the server: the social session is ended, the server is
 // told in the background, and the login state and the user's cached lists are gone at once.
 import { Login, logOutKindOf } from '../native/Login';
-import { logOut } from '../net/api';
+import { logOut } from '../net/accountApi';
 import { clearPersonalCaches } from '../storage/personalCache';
 import { loginOutOpt } from './actions';
 import type { AppDispatch } from './store';

@@ -12,8 +12,12 @@ import {
   userRecord,
 } from '../../test/factories';
 import { FakeAnswer, installFakeServer, reply, type AnswerLike } from '../../test/fakeServer';
-import * as api from '../api';
-import { Api, fetchPortalAddress, isFail, registerName, type ApiKey } from '../api';
+import * as accountApi from '../accountApi';
+import { registerName } from '../accountApi';
+import * as feedApi from '../api';
+import { Api, fetchPortalAddress, isFail, type ApiKey } from '../api';
+
+const api = { ...feedApi, ...accountApi };
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('expo-crypto', () => ({ getRandomBytes: jest.fn() }));

@@ -1,7 +1,8 @@
 import React, { useCallback, useState } from 'react';
 
 import type { AppScreenProps } from '../../app/NavigationService';
-import { changePwd, isFail, verifyCode } from '../../net/api';
+import { changePwd, verifyCode } from '../../net/accountApi';
+import { isFail } from '../../net/api';
 import { useScreenToast } from '../../platform/ScreenToast';
 import { showToast } from '../../platform/toast';
 import { useWindowSize } from '../../platform/window';

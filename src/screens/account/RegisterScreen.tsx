@@ -1,7 +1,8 @@
 import React, { useCallback } from 'react';
 
 import type { AppScreenProps } from '../../app/NavigationService';
-import { isFail, register, registerName, verifyCode } from '../../net/api';
+import { register, registerName, verifyCode } from '../../net/accountApi';
+import { isFail } from '../../net/api';
 import { useScreenToast } from '../../platform/ScreenToast';
 import { showToast } from '../../platform/toast';
 import { useIsMounted } from '../../ui/hooks';

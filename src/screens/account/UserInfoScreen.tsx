@@ -2,7 +2,8 @@ import React, { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { AppScreenProps } from '../../app/NavigationService';
-import { isFail, updateUserInfo, uploadPic } from '../../net/api';
+import { updateUserInfo, uploadPic } from '../../net/accountApi';
+import { isFail } from '../../net/api';
 import { codeIs } from '../../net/records';
 import { Loading } from '../../platform/loading';
 import { PICK_TEXTS, pickNotice, pickPicture, type PickedPicture } from '../../platform/picturePicker';

@@ -1,6 +1,7 @@
 import React, { useMemo } from 'react';
 
-import { myCollections, type PersonalRecord } from '../../../net/api';
+import { myCollections } from '../../../net/accountApi';
+import type { PersonalRecord } from '../../../net/api';
 import { useSession } from '../../../state/session';
 import { codeIs, makePageLoader } from '../../../ui/pageLoader';
 import { PaginatedList } from '../../../ui/PaginatedList';

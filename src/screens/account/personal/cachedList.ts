@@ -1,6 +1,7 @@
 // The user's questions, comments and messages: kept on the phone for a few days, under a key of the
 // user's own, so that opening them again costs no request and no one else's list is ever shown.
-import { isFail, myComment, myMsg, myPolitic, type PersonalListAnswer } from '../../../net/api';
+import { myComment, myMsg, myPolitic } from '../../../net/accountApi';
+import { isFail, type PersonalListAnswer } from '../../../net/api';
 import { asCacheEntry, get, save } from '../../../storage/cache';
 import { Keys } from '../../../storage/keys';
 import { personalCacheKey, type PersonalCacheBase } from '../../../storage/personalCache';

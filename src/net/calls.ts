@@ -1,0 +1,81 @@
+// What every endpoint function shares: the failure results, the answer check and the senders.
+import * as z from './schema';
+import {
+  postRequest,
+  postRequestForm,
+  postRequestToken,
+  type FailList,
+  type FailMarker,
+  type Params,
+  type ServerAnswer,
+} from './request';
+
+export type Failure = FailMarker | FailList;
+
+/**
+ * True for the failure marker, the list failure marker, and the nothing that `getRequest`
+ * endpoints give on failure.
+ */
+export function isFail(result: unknown): result is Failure | undefined | null {
+  if (result === undefined || result === null) return true;
+  if (Array.isArray(result)) {
+    const first: unknown = result[0];
+    return (
+      result.length === 1 &&
+      typeof first === 'object' &&
+      first !== null &&
+      (first as FailMarker).fail === true
+    );
+  }
+  return typeof result === 'object' && (result as Partial<FailMarker>).fail === true;
+}
+
+export type Id = number | string;
+
+export const failMarker = (): FailMarker => ({ fail: true });
+export const failList = (): FailList => [{ fail: true }];
+
+/** Path with "?access_token=" and the token appended, when there is a token (or `always`). */
+export function withToken(path: string, token: string | null | undefined, always = false): string {
+  if (!token && !always) return path;
+  return `${path}?access_token=${encodeURIComponent(token ?? '')}`;
+}
+
+export const withId = (path: string, id: Id) => `${path}/${encodeURIComponent(String(id))}`;
+
+export function formOf(fields: [string, string][]): FormData {
+  const form = new FormData();
+  for (const [key, value] of fields) form.append(key, value);
+  return form;
+}
+
+export function check<S extends z.Schema>(schema: S, answer: unknown): z.Infer<S> | undefined {
+  const result = schema.safeParse(answer);
+  return result.success ? result.data : undefined;
+}
+
+type Sender<F> = () => Promise<ServerAnswer | F>;
+
+/** Runs the request and checks the answer; a malformed answer becomes `onFail()`. */
+export async function checked<S extends z.Schema, F>(
+  schema: S,
+  send: Sender<F>,
+  onFail: () => F,
+): Promise<z.Infer<S> | F> {
+  try {
+    const answer = await send();
+    if (isFail(answer)) return onFail();
+    return check(schema, answer) ?? onFail();
+  } catch {
+    return onFail();
+  }
+}
+
+export const post = <S extends z.Schema>(schema: S, path: string, params: Params) =>
+  checked(schema, () => postRequest(path, params), failMarker);
+
+export const postToken = <S extends z.Schema>(schema: S, path: string, params: Params, token: string) =>
+  checked(schema, () => postRequestToken(path, params, token), failMarker);
+
+export const postForm = <S extends z.Schema>(schema: S, path: string, form: FormData) =>
+  checked(schema, () => postRequestForm(path, form), failList);
