@@ -1,19 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { collectPageErrors, openApp } from './helpers';
+import { collectPageErrors, openApp, watchScripts } from './helpers';
 import { backButton, expectSelectedTab, reachable, tabButton } from './shellHelpers';
-
-const SCRIPT_PATH = /\/_expo\/static\/js\/.+\.js(\?|$)/;
-
-/** Every script of the web export the page asks for, from the first request on, by file name. */
-function watchScripts(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (SCRIPT_PATH.test(url.pathname)) asked.push(url.pathname.split('/').pop() as string);
-  });
-  return asked;
-}
 
 /** The scripts that index.html itself loads. */
 async function startScripts(page: Page): Promise<string[]> {

@@ -17,6 +17,18 @@ export function collectPageErrors(page: Page): Error[] {
   return errors;
 }
 
+const SCRIPT_PATH = /\/_expo\/static\/js\/.+\.js(\?|$)/;
+
+/** Every script of the web export the page asks for, from the moment this is called, by file name. */
+export function watchScripts(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (SCRIPT_PATH.test(url.pathname)) asked.push(url.pathname.split('/').pop() as string);
+  });
+  return asked;
+}
+
 /** The consent dialog of the first start. */
 export function consentDialog(page: Page) {
   return page.getByTestId('consent-dialog');

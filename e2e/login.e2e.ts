@@ -1,20 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { createAccount, expectDrawerName } from './account';
-import { collectPageErrors, openApp } from './helpers';
+import { collectPageErrors, openApp, watchScripts } from './helpers';
 import { drawerButton, expectSelectedTab, tabButton } from './shellHelpers';
-
-const SCRIPT_PATH = /\/_expo\/static\/js\/.+\.js(\?|$)/;
-
-/** Every script the page asks for, from now on, by file name. */
-function watchScripts(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (SCRIPT_PATH.test(url.pathname)) asked.push(url.pathname.split('/').pop() as string);
-  });
-  return asked;
-}
 
 const loginScreen = (page: Page) => page.getByTestId('login-screen');
 
