@@ -292,19 +292,19 @@ const cases: Case[] = [
   },
   {
     key: 'myComment',
-    send: () => post(server.app, Api.myComment, { id: known.userId, isFirst: 0 }),
+    send: () => post(server.app, Api.myComment, { id: known.userId, isFirst: 0, access_token: known.token }),
     lists: ['lst', 'data.lst'],
     filled: ['data.lst'],
   },
   {
     key: 'myPolitic',
-    send: () => post(server.app, Api.myPolitic, { id: known.userId, isFirst: 0 }),
+    send: () => post(server.app, Api.myPolitic, { id: known.userId, isFirst: 0, access_token: known.token }),
     lists: ['lst', 'data.lst'],
     filled: ['data.lst'],
   },
   {
     key: 'myMsg',
-    send: () => post(server.app, Api.myMsg, { id: known.userId, isFirst: 0 }),
+    send: () => post(server.app, Api.myMsg, { id: known.userId, isFirst: 0, access_token: known.token }),
     lists: ['lst'],
   },
   {

@@ -149,7 +149,11 @@ describe('comments and replies', () => {
     expect(list.body.lst[0]).toMatchObject({ content: '写得真好 <b>!</b>', creator: expect.any(String) });
     expect(list.body.lst[0].updateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
-    const mine = await post(server.app, '/api-m/website/personalComment', { id: user.id, isFirst: 0 });
+    const mine = await post(server.app, '/api-m/website/personalComment', {
+      id: user.id,
+      isFirst: 0,
+      access_token: user.token,
+    });
     expect(mine.body.code).toBe('200');
     expect(mine.body.data.lst).toEqual(mine.body.lst);
     expect(mine.body.lst[0]).toMatchObject({
@@ -196,7 +200,13 @@ describe('comments and replies', () => {
     const replies = (await get(server.app, `/api-m/website/manuscript/reply/${top.id}?page=1&limit=20`)).body
       .lst;
     expect(replies.at(-1)).toMatchObject({ content: '同意', reply: top.creator });
-    const messages = (await post(server.app, '/api-m/website/personalMsg', { id: user.id, isFirst: 0 })).body;
+    const messages = (
+      await post(server.app, '/api-m/website/personalMsg', {
+        id: user.id,
+        isFirst: 0,
+        access_token: user.token,
+      })
+    ).body;
     expect(messages.code).toBe('200');
     expect(messages.lst[0]).toMatchObject({
       title: expect.stringContaining('同意'),

@@ -140,10 +140,21 @@ describe('question board', () => {
     });
     expect(detail.lst[0].creator).not.toBe('冒充的名字');
 
-    const mine = (await post(server.app, '/api-m/website/personalPolitic', { id: user.id, isFirst: 0 })).body;
+    const mine = (
+      await post(server.app, '/api-m/website/personalPolitic', {
+        id: user.id,
+        isFirst: 0,
+        access_token: user.token,
+      })
+    ).body;
     expect(mine.data.lst[0]).toMatchObject({ id: questionId, title: '路灯问题', pictureUrl: a.data.url });
-    const messages = (await post(server.app, '/api-m/website/personalMsg', { id: user.id, isFirst: 0 })).body
-      .lst;
+    const messages = (
+      await post(server.app, '/api-m/website/personalMsg', {
+        id: user.id,
+        isFirst: 0,
+        access_token: user.token,
+      })
+    ).body.lst;
     expect(messages.some((m: any) => m.title.includes('同样的问题'))).toBe(true);
   });
 

@@ -208,20 +208,21 @@ export function myCollections(fields: {
   });
 }
 
-const personalList = (key: 'myComment' | 'myPolitic' | 'myMsg', userId: Id) =>
-  post(AnswerSchemas[key], Api[key], { id: userId, isFirst: 0 });
+// The server gives these lists only to their owner: the token goes with the id.
+const personalList = (key: 'myComment' | 'myPolitic' | 'myMsg', userId: Id, token: string) =>
+  post(AnswerSchemas[key], Api[key], { id: userId, isFirst: 0, access_token: token });
 
 /** The user's comments: `data.lst` for display, `lst` for the cache. */
-export function myComment(userId: Id): Promise<PersonalListAnswer | FailMarker> {
-  return personalList('myComment', userId);
+export function myComment(userId: Id, token: string): Promise<PersonalListAnswer | FailMarker> {
+  return personalList('myComment', userId, token);
 }
 
 /** The user's questions: `data.lst` for display, `lst` for the cache. */
-export function myPolitic(userId: Id): Promise<PersonalListAnswer | FailMarker> {
-  return personalList('myPolitic', userId);
+export function myPolitic(userId: Id, token: string): Promise<PersonalListAnswer | FailMarker> {
+  return personalList('myPolitic', userId, token);
 }
 
 /** The user's messages: `lst` for display and cache. */
-export function myMsg(userId: Id): Promise<PersonalListAnswer | FailMarker> {
-  return personalList('myMsg', userId);
+export function myMsg(userId: Id, token: string): Promise<PersonalListAnswer | FailMarker> {
+  return personalList('myMsg', userId, token);
 }

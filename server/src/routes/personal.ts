@@ -1,8 +1,8 @@
 /** A user's own lists: collections, comments, questions and messages. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
-import { fieldsOf, intField, originOf, paging } from '../http';
+import { fieldsOf, forbidden, intField, originOf, paging, type Fields } from '../http';
 import { ARTICLE_COLUMNS, articleRecord, type ArticleRow } from '../records';
 import { scene } from '../seed';
 import { absoluteUrl, formatTime } from '../util';
@@ -18,6 +18,14 @@ const shareOrder = (row: { icon1: string; icon2: string; icon3: string }) =>
 
 export function registerPersonalRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
+
+  // A user's comments, questions and messages are theirs alone: the `id` asked for must be the
+  // signed-in user's own.
+  const ownListUser = (request: FastifyRequest, fields: Fields): number => {
+    const userId = intField(fields, 'id', { min: 1 });
+    if (requireUser(db, request, fields).id !== userId) throw forbidden();
+    return userId;
+  };
 
   const collections = db.prepare(
     `SELECT ${ARTICLE_COLUMNS} FROM operations o JOIN articles a ON a.id = o.article_id
@@ -43,7 +51,7 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: ServerContext)
      WHERE c.user_id = ? ORDER BY c.create_time DESC, c.id DESC LIMIT ?`,
   );
   app.post('/api-m/website/personalComment', async (request) => {
-    const userId = intField(fieldsOf(request), 'id', { min: 1 });
+    const userId = ownListUser(request, fieldsOf(request));
     const origin = originOf(request);
     const rows = comments.all(userId, PERSONAL_LIMIT) as {
       id: number;
@@ -73,7 +81,7 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: ServerContext)
     'SELECT id, title, content, remark, create_time FROM questions WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ?',
   );
   app.post('/api-m/website/personalPolitic', async (request) => {
-    const userId = intField(fieldsOf(request), 'id', { min: 1 });
+    const userId = ownListUser(request, fieldsOf(request));
     const origin = originOf(request);
     const rows = questions.all(userId, PERSONAL_LIMIT) as {
       id: number;
@@ -107,7 +115,7 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: ServerContext)
      ORDER BY c.create_time DESC LIMIT ?`,
   );
   app.post('/api-m/website/personalMsg', async (request) => {
-    const userId = intField(fieldsOf(request), 'id', { min: 1 });
+    const userId = ownListUser(request, fieldsOf(request));
     const origin = originOf(request);
     type Msg = {
       id: number;

@@ -506,13 +506,14 @@ const rows: Row[] = [
     ] as const
   ).map(([key, list]): Row => ({
     name: key,
-    call: () => list(42),
+    call: () => list(42, 'tok'),
     sent: {
       method: 'POST',
       url: Api[key],
       form: [
         ['id', '42'],
         ['isFirst', '0'],
+        ['access_token', 'tok'],
       ],
     },
     answer: { code: '200', lst: [personalRecord()], data: { lst: [] } },
@@ -682,7 +683,7 @@ describe('answers the screens still judge themselves', () => {
     },
     {
       name: 'a personal list without lst',
-      call: () => api.myPolitic(42),
+      call: () => api.myPolitic(42, 'tok'),
       answer: { code: '200', data: { lst: [] } },
     },
   ])('$name reaches the caller', async ({ call, answer }) => {
@@ -774,7 +775,7 @@ describe('a broken record inside a good list is left out, the rest kept', () => 
     },
     {
       name: 'a personal list for display',
-      call: () => api.myComment(42),
+      call: () => api.myComment(42, 'tok'),
       answer: { code: '200', data: { lst: broken((id) => personalRecord({ id })) } },
       list: 'data.lst',
     },

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { useSession } from '../../../state/session';
 import { px2dp } from '../../../theme/scale';
 import { theme } from '../../../theme/theme';
 import { useIsMounted } from '../../../ui/hooks';
@@ -26,6 +27,7 @@ const renderRow = ({ item }: { item: RowRecord }) => (
 /** A personal list kept on the phone: shown from there while fresh, else fetched and kept. */
 export function CachedListScreen({ source, route, testID }: CachedListScreenProps) {
   const userId = tokenParam(route.params);
+  const { token } = useSession();
   const mounted = useIsMounted();
   const [shown, setShown] = useState<Shown>(
     userId === null ? { kind: 'rows', rows: [], from: 'phone' } : { kind: 'loading' },
@@ -33,10 +35,10 @@ export function CachedListScreen({ source, route, testID }: CachedListScreenProp
 
   const load = useCallback(() => {
     if (userId === null) return;
-    void loadCachedList(source, userId).then((result) => {
+    void loadCachedList(source, userId, token).then((result) => {
       if (mounted.current) setShown(result);
     });
-  }, [source, userId, mounted]);
+  }, [source, userId, token, mounted]);
   const retry = useCallback(() => {
     setShown({ kind: 'loading' });
     load();

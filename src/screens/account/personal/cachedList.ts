@@ -13,7 +13,7 @@ export type CachedListRoute = 'MyPolitics' | 'MyComment' | 'MyMessage';
 export interface CachedListSource {
   title: string;
   base: PersonalCacheBase;
-  request: (userId: string | number) => Promise<PersonalListAnswer | unknown>;
+  request: (userId: string | number, token: string) => Promise<PersonalListAnswer | unknown>;
 }
 
 export const CACHED_LISTS: Record<CachedListRoute, CachedListSource> = {
@@ -56,6 +56,7 @@ function refusal(answer: unknown): string | null {
 export async function loadCachedList(
   source: CachedListSource,
   userId: string | number,
+  token: string,
   now: number = Date.now(),
 ): Promise<CachedListResult> {
   const key = personalCacheKey(source.base, userId);
@@ -63,7 +64,7 @@ export async function loadCachedList(
   if (stored) return { kind: 'rows', rows: stored, from: 'phone' };
   let answer: unknown;
   try {
-    answer = await source.request(userId);
+    answer = await source.request(userId, token);
   } catch {
     answer = undefined;
   }

@@ -73,7 +73,9 @@ describe('the cached lists', () => {
     server.on('myComment', listAnswer('第一条评论', '第二条评论'));
     const first = await open(MyCommentScreen);
     expect(await screen.findByText('第一条评论')).toBeTruthy();
-    expect(server.calls('myComment').map((c) => c.fields)).toEqual([{ id: '7', isFirst: '0' }]);
+    expect(server.calls('myComment').map((c) => c.fields)).toEqual([
+      { id: '7', isFirst: '0', access_token: 'tok-7' },
+    ]);
     await first.unmount();
 
     now += 8 * 3600_000; // later the same day
