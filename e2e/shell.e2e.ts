@@ -110,8 +110,8 @@ test.describe('app shell', () => {
 
     await (await reachable(page, 'search-button')).click();
     const back = await backButton(page);
-    // the stacked screen covers the tabs: their buttons are out of reach
-    expect(await reachableCount(page, 'drawer-button')).toBe(0);
+    // once slid in, the stacked screen covers the tabs: their buttons are out of reach
+    await expect.poll(() => reachableCount(page, 'drawer-button')).toBe(0);
     await back.click();
     await expectNoStackedScreen(page);
     await expectSelectedTab(page, 'Homepage');
