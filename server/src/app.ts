@@ -19,6 +19,7 @@ import { registerPoliticsRoutes } from './routes/politics';
 import { registerUploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload';
 import { ensureDemoUser, seed } from './seed';
 import { drawSeededFile } from './pictures';
+import { clipType, CLIPS_DIR } from './media';
 import { cacheControlOf, precompressDir, REVALIDATE } from './webApp';
 
 export interface BuildServerOptions {
@@ -198,6 +199,9 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     mkdirSync(dir, { recursive: true });
     app.get(`/${folder}/:name`, async (request, reply) => {
       const { name } = request.params as { name: string };
+      const clip = folder === 'media' ? clipType(name) : undefined;
+      if (clip)
+        return reply.header('Cache-Control', 'public, max-age=86400').type(clip).sendFile(name, CLIPS_DIR);
       if (!SEEDED_NAME.test(name))
         return sendJson(reply, { code: 404, message: '文件不存在', msg: '文件不存在' }, 404);
       if (!existsSync(join(dir, name))) {

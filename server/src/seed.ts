@@ -37,7 +37,8 @@ const wide = (n: number) => `/pics/wide-${((((n - 1) % SCENES) + SCENES) % SCENE
 const portrait = (n: number) => `/pics/portrait-${n}.png`;
 const icon = (n: number) => `/pics/icon-${((((n - 1) % ICONS) + ICONS) % ICONS) + 1}.png`;
 export const avatar = (n: number) => `/pics/avatar-${((((n - 1) % AVATARS) + AVATARS) % AVATARS) + 1}.png`;
-const clip = (n: number) => `/media/clip-${(n % CLIPS) + 1}.wav`;
+// The committed clips of server/media (scripts/make-clips.sh): every other video plays its HLS playlist.
+const clip = (n: number) => `/media/clip-${(n % CLIPS) + 1}.${n % 2 === 0 ? 'mp4' : 'm3u8'}`;
 
 interface HomeChannel {
   no: number;
