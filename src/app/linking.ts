@@ -164,7 +164,8 @@ const STACK_ADDRESSES: Record<Exclude<StackRouteName, 'DrawerNavigator'>, StackA
       return { policy: Number(query.policy), isShowAgain: query.again === '1' };
     },
   },
-  NewsSecondComment: homeOnLoad('news-second-comment'),
+  // A reloaded reply list asks for the replies by the comment's id; the comment itself is not shown.
+  NewsSecondComment: recordById('news-second-comment', 'item'),
 };
 
 // ---------------------------------------------------------------------------------------------

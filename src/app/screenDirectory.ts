@@ -20,6 +20,8 @@ const loaders = {
   Setting: () => import('../screens/account/SettingScreen'),
   AboutApp: () => import('../screens/account/AboutAppScreen'),
   PrivatePolicy: () => import('../screens/account/PrivatePolicyScreen'),
+  NewsComment: () => import('../screens/reading/NewsCommentScreen'),
+  NewsSecondComment: () => import('../screens/reading/NewsSecondCommentScreen'),
 } satisfies Record<string, Loader>;
 
 export type DirectoryScreen = keyof typeof loaders;

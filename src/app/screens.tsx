@@ -33,6 +33,8 @@ export const appScreens: ScreenTable = {
     MyActivity: lazyScreen(fromDirectory('MyActivity'), { title: '我的活动' }),
     Setting: lazyScreen(fromDirectory('Setting'), { title: '设置' }),
     AboutApp: lazyScreen(fromDirectory('AboutApp'), { title: '关于我们' }),
+    NewsComment: lazyScreen(fromDirectory('NewsComment'), { title: '全部评论' }),
+    NewsSecondComment: lazyScreen(fromDirectory('NewsSecondComment'), { title: '评论详情' }),
     PrivatePolicy: lazyScreen(fromDirectory('PrivatePolicy'), {
       title: ({ route }: { route: { params?: { policy?: unknown } } }) =>
         route.params?.policy === 0 ? '服务协议' : '隐私政策',

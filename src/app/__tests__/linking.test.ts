@@ -164,6 +164,7 @@ describe('every route has an address that leads back to it', () => {
     TopicPage: { id: '9' },
     NewsDetail: { item: { id: 1 }, url: 'http://a.example/p', uniqueID: 'dev-1' },
     NewsComment: { item: { id: 1 } },
+    NewsSecondComment: { item: { id: 2 } },
     PoliticalDetail: { item: { id: 1 } },
     VideoPlayer: { item: { id: 1 } },
     PoliticsDetail: { item: { id: 1 } },
@@ -182,7 +183,7 @@ describe('every route has an address that leads back to it', () => {
     MyPolitics: { TOKEN: 42 },
     MyComment: { TOKEN: 42 },
   };
-  const HOME_ON_LOAD = ['ChangeTopNav', 'LivePlayer', 'LivePlayerVideo', 'NewsSecondComment'];
+  const HOME_ON_LOAD = ['ChangeTopNav', 'LivePlayer', 'LivePlayerVideo'];
 
   it.each(TAB_ROUTES.map((name) => ({ name })))('tab $name', ({ name }) => {
     expect(stateFromPath(pathFromState(tab(name)), signedIn)).toEqual(tab(name));
