@@ -1,0 +1,181 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useBackHandler } from '../../platform/backHandler';
+import { useWindowSize } from '../../platform/window';
+import { showToast } from '../../platform/toast';
+import { theme } from '../../theme/theme';
+
+export const COMPOSER_TEXTS = {
+  title: '写评论',
+  cancel: '取消',
+  publish: '发表',
+  publishing: '发表中',
+  blank: '请输入评论内容',
+  placeholder: '评论一下',
+} as const;
+
+export interface CommentComposerProps {
+  visible: boolean;
+  /** The field's text each time the composer opens (a draft kept by the owner); empty unless given. */
+  initialText?: string;
+  /** Shown in the empty field: "评论一下", or "回复 <name>" for a reply. */
+  placeholder?: string;
+  /**
+   * "取消", the back key, Escape, a tap above the sheet, or a publish that succeeded (with "").
+   * The owner hides the composer here; `text` is what was typed, for an owner that keeps drafts.
+   */
+  onClose: (text: string) => void;
+  /**
+   * "发表" with a non-blank text. The composer waits for the answer: true closes it, false keeps it
+   * open with the text for another try. The owner shows the outcome ("发表成功", "发表失败"...).
+   */
+  onPublish: (text: string) => Promise<boolean> | boolean;
+  testID?: string;
+}
+
+/** A sheet at the bottom with a six-line field: "取消", "写评论", "发表". */
+export function CommentComposer({
+  visible,
+  initialText = '',
+  placeholder = COMPOSER_TEXTS.placeholder,
+  onClose,
+  onPublish,
+  testID = 'comment-composer',
+}: CommentComposerProps) {
+  const [text, setText] = useState(initialText);
+  const [sending, setSending] = useState(false);
+  const [shown, setShown] = useState(visible);
+  const open = useRef(visible);
+  const { width } = useWindowSize();
+
+  // Each opening starts from the owner's draft; a new draft while open must not wipe the typing.
+  if (shown !== visible) {
+    setShown(visible);
+    if (visible) {
+      setText(initialText);
+      setSending(false);
+    }
+  }
+  useEffect(() => {
+    open.current = visible;
+  }, [visible]);
+
+  const close = () => onClose(text);
+
+  // The phone's back key reaches the Modal; the browser's back and Escape reach this.
+  useBackHandler(() => {
+    close();
+    return true;
+  }, visible);
+
+  const publish = async () => {
+    if (sending) return;
+    const typed = text;
+    if (typed.trim() === '') {
+      showToast(COMPOSER_TEXTS.blank);
+      return;
+    }
+    setSending(true);
+    let accepted = false;
+    try {
+      accepted = (await onPublish(typed)) === true;
+    } catch {
+      accepted = false;
+    }
+    if (!open.current) return;
+    setSending(false);
+    if (accepted) {
+      setText('');
+      onClose('');
+    }
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+      <View style={styles.backdrop}>
+        <Pressable style={styles.fill} onPress={close} accessible={false} />
+        <View
+          style={[styles.sheet, { width }]}
+          testID={testID}
+          role="dialog"
+          aria-modal
+          aria-label={COMPOSER_TEXTS.title}
+        >
+          <View style={[styles.titleRow, { height: Math.max(44, Math.round(width * 0.1)) }]}>
+            <Pressable onPress={close} accessibilityRole="button" style={[styles.side, styles.leftSide]}>
+              <Text style={styles.sideText}>{COMPOSER_TEXTS.cancel}</Text>
+            </Pressable>
+            <Text style={styles.title}>{COMPOSER_TEXTS.title}</Text>
+            <Pressable
+              onPress={publish}
+              disabled={sending}
+              accessibilityRole="button"
+              accessibilityLabel={COMPOSER_TEXTS.publish}
+              accessibilityState={{ disabled: sending, busy: sending }}
+              style={[styles.side, styles.rightSide]}
+            >
+              <Text style={[styles.sideText, styles.publish, sending && styles.sending]}>
+                {sending ? COMPOSER_TEXTS.publishing : COMPOSER_TEXTS.publish}
+              </Text>
+            </Pressable>
+          </View>
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            placeholder={placeholder}
+            placeholderTextColor={theme.unClickTextColor}
+            accessibilityLabel={placeholder}
+            multiline
+            numberOfLines={6}
+            autoFocus
+            textAlignVertical="top"
+            editable={!sending}
+            style={[styles.field, { width: width - 20 }]}
+            testID={`${testID}-input`}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const LINE = 20;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'transparent', justifyContent: 'flex-end' },
+  fill: { flex: 1 },
+  sheet: {
+    alignSelf: 'center',
+    backgroundColor: '#eeeeee',
+    paddingBottom: 10,
+    alignItems: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.borderColor,
+  },
+  titleRow: { width: '100%', flexDirection: 'row', alignItems: 'center' },
+  side: {
+    height: '60%',
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  leftSide: { borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: theme.unClickTextColor },
+  rightSide: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: theme.unClickTextColor },
+  sideText: { fontSize: 15, color: theme.textAndContentColor },
+  publish: { color: theme.primaryColor, fontWeight: 'bold' },
+  sending: { color: theme.unClickTextColor },
+  title: { flex: 1, textAlign: 'center', fontSize: 16, color: theme.titleColor },
+  field: {
+    height: LINE * 6 + 16,
+    padding: 8,
+    fontSize: 15,
+    lineHeight: LINE,
+    color: theme.textAndContentColor,
+    backgroundColor: theme.white,
+    borderWidth: 1,
+    borderColor: theme.unClickTextColor,
+    borderRadius: 6,
+  },
+});

@@ -1,0 +1,130 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useBackHandler } from '../../platform/backHandler';
+import { useWindowSize } from '../../platform/window';
+import { px2dp } from '../../theme/scale';
+import { theme } from '../../theme/theme';
+import { QQLogoIcon } from '../icons/accountGlyphs';
+import { ChatBubblesIcon, MomentsIcon, QZoneIcon } from '../icons/readingGlyphs';
+import {
+  ARTICLE_SHARE_TARGETS,
+  SHARE_TEXT,
+  shareTo,
+  type ShareGlyph,
+  type ShareRecord,
+  type ShareTargetSpec,
+} from './shareRecord';
+
+export const SHARE_SHEET_TEXTS = { cancel: '取消分享', title: '分享到' } as const;
+
+export interface ShareSheetProps {
+  visible: boolean;
+  /** "取消分享", a tap on the dimmed part, the back key, Escape, and after a target was chosen. */
+  onClose: () => void;
+  record: ShareRecord;
+  /** The article targets ("朋友圈", "微信朋友", "QQ好友") unless given. */
+  targets?: readonly ShareTargetSpec[];
+  /** The share text; "来自岚岫通的分享" unless given. */
+  text?: string;
+  testID?: string;
+}
+
+const GLYPH_LOOK: Record<ShareGlyph, { color: string; Glyph: typeof MomentsIcon }> = {
+  moments: { color: '#3bb44a', Glyph: MomentsIcon },
+  wechat: { color: '#1aad19', Glyph: ChatBubblesIcon },
+  qq: { color: '#12b7f5', Glyph: QQLogoIcon },
+  qzone: { color: '#f5b400', Glyph: QZoneIcon },
+};
+
+/** A white panel at the bottom with one row of share targets and "取消分享". */
+export function ShareSheet({
+  visible,
+  onClose,
+  record,
+  targets = ARTICLE_SHARE_TARGETS,
+  text = SHARE_TEXT,
+  testID = 'share-sheet',
+}: ShareSheetProps) {
+  const { width } = useWindowSize();
+  // The phone's back key reaches the Modal; the browser's back and Escape reach this.
+  useBackHandler(() => {
+    onClose();
+    return true;
+  }, visible);
+
+  const choose = (target: ShareTargetSpec) => {
+    onClose();
+    void shareTo(record, target.code, text);
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <Pressable style={styles.fill} onPress={onClose} accessible={false} testID={`${testID}-backdrop`} />
+        <View
+          style={[styles.panel, { width }]}
+          testID={testID}
+          role="dialog"
+          aria-modal
+          aria-label={SHARE_SHEET_TEXTS.title}
+        >
+          <View style={styles.row}>
+            {targets.map((target) => {
+              const { color, Glyph } = GLYPH_LOOK[target.glyph];
+              return (
+                <Pressable
+                  key={target.label}
+                  onPress={() => choose(target)}
+                  accessibilityRole="button"
+                  accessibilityLabel={target.label}
+                  style={({ pressed }) => [styles.target, pressed && styles.pressed]}
+                >
+                  <View style={[styles.icon, { backgroundColor: color }]}>
+                    <Glyph size={ICON * 0.6} color={theme.white} />
+                  </View>
+                  <Text style={styles.label}>{target.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+          >
+            <Text style={styles.cancelText}>{SHARE_SHEET_TEXTS.cancel}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const ICON = Math.max(44, px2dp(120));
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(128,128,128,0.4)', justifyContent: 'flex-end' },
+  fill: { flex: 1 },
+  panel: { alignSelf: 'center', backgroundColor: theme.white, paddingTop: 20, paddingBottom: 8 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-start' },
+  target: { alignItems: 'center', minWidth: 64, paddingVertical: 4 },
+  pressed: { opacity: 0.6 },
+  icon: {
+    width: ICON,
+    height: ICON,
+    borderRadius: ICON / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { marginTop: 8, fontSize: 13, fontWeight: 'bold', color: theme.textAndContentColor },
+  cancel: {
+    marginTop: 16,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.borderColor,
+  },
+  cancelText: { fontSize: 16, fontWeight: 'bold', color: theme.primaryColor },
+});
