@@ -22,6 +22,8 @@ const loaders = {
   PrivatePolicy: () => import('../screens/account/PrivatePolicyScreen'),
   NewsComment: () => import('../screens/reading/NewsCommentScreen'),
   NewsSecondComment: () => import('../screens/reading/NewsSecondCommentScreen'),
+  WebSite: () => import('../screens/reading/WebSiteScreen'),
+  WrapHtml: () => import('../screens/reading/WrapHtmlScreen'),
 } satisfies Record<string, Loader>;
 
 export type DirectoryScreen = keyof typeof loaders;

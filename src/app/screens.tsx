@@ -35,6 +35,11 @@ export const appScreens: ScreenTable = {
     AboutApp: lazyScreen(fromDirectory('AboutApp'), { title: '关于我们' }),
     NewsComment: lazyScreen(fromDirectory('NewsComment'), { title: '全部评论' }),
     NewsSecondComment: lazyScreen(fromDirectory('NewsSecondComment'), { title: '评论详情' }),
+    WebSite: lazyScreen(fromDirectory('WebSite'), { title: '网页' }),
+    WrapHtml: lazyScreen(fromDirectory('WrapHtml'), {
+      title: ({ route }: { route: { params?: { title?: unknown } } }) =>
+        typeof route.params?.title === 'string' && route.params.title ? route.params.title : '默认值',
+    }),
     PrivatePolicy: lazyScreen(fromDirectory('PrivatePolicy'), {
       title: ({ route }: { route: { params?: { policy?: unknown } } }) =>
         route.params?.policy === 0 ? '服务协议' : '隐私政策',
