@@ -1,8 +1,8 @@
 // The content server's endpoints: one function per endpoint key, each sending exactly that
 // endpoint's fields through its request function and giving the checked answer or that request
 // function's failure result. Screens still test `code` themselves, as each endpoint's caller does.
-// Endpoints that only screens loaded on demand call live beside this module (accountApi.ts), so
-// that the start bundle does not carry them.
+// Endpoints that only screens loaded on demand call live beside this module (accountApi.ts,
+// readingApi.ts), so that the start bundle does not carry them.
 import { REMOTE } from '../config';
 import {
   check,
@@ -42,7 +42,7 @@ import {
   type UploadAnswer,
   type VerifyCodeAnswer,
 } from './endpoints';
-import { getRequest2, type FailList, type FailMarker, type Params, type ServerAnswer } from './request';
+import { getRequest2, type FailList, type FailMarker, type Params } from './request';
 
 export type {
   ArticleDetail,
@@ -151,48 +151,6 @@ export function search(fields: {
 
 // ---------------------------------------------------------------------------------------------
 // Articles
-
-/** The article record with `islike` and `iscollection` (greater than 0: yes) for the user of `token`. */
-export function dataAppDetail(
-  id: Id,
-  userIp: string,
-  token?: string | null,
-): Promise<ArticleDetailAnswer | FailMarker> {
-  return post(AnswerSchemas.dataAppDetail, withToken(withId(Api.dataAppDetail, id), token), { userIp });
-}
-
-/** Operation kinds of `saveOperate`. */
-export const OperateType = { like: 0, collect: 2 } as const;
-
-/** Likes (type 0) or collects (type 2) an article; the answer is not examined. */
-export function saveOperate(fields: {
-  ip: string;
-  type: number;
-  recordId: Id;
-  token: string;
-}): Promise<ServerAnswer | FailMarker> {
-  return post(AnswerSchemas.saveOperate, withToken(Api.saveOperate, fields.token, true), {
-    ip: fields.ip,
-    type: fields.type,
-    recordId: fields.recordId,
-    tablename: 'manuscript',
-    access_token: fields.token,
-  });
-}
-
-/** Publishes a comment on an article. 200 in either form: published. */
-export function saveComment(fields: {
-  manuscriptId: Id;
-  content: string;
-  token: string;
-}): Promise<CodeAnswer | FailMarker> {
-  return postToken(
-    AnswerSchemas.saveComment,
-    Api.saveComment,
-    { manuscriptId: fields.manuscriptId, content: fields.content },
-    fields.token,
-  );
-}
 
 /** One page of an article's comments (`lst`). */
 export function getCommit(fields: {
