@@ -42,8 +42,9 @@ export const savePicture: SavePicture = async (url: string): Promise<SaveOutcome
     }
     return 'saved';
   } catch {
-    const opened = typeof window !== 'undefined' ? window.open(url, '_blank', 'noopener') : null;
-    // With noopener the browser may answer null even when the tab opened.
-    return opened !== undefined ? 'opened' : 'failed';
+    if (typeof window === 'undefined' || typeof window.open !== 'function') return 'failed';
+    // With noopener the browser answers null even when the tab opened, so there is nothing to test.
+    window.open(url, '_blank', 'noopener');
+    return 'opened';
   }
 };

@@ -108,7 +108,7 @@ export function CommentComposer({
             </Pressable>
             <Text style={styles.title}>{COMPOSER_TEXTS.title}</Text>
             <Pressable
-              onPress={publish}
+              onPress={() => void publish()}
               disabled={sending}
               accessibilityRole="button"
               accessibilityLabel={COMPOSER_TEXTS.publish}
