@@ -46,6 +46,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       '.expo/*',
+      // The seeded clips' HLS segments are MPEG-TS files, not TypeScript.
+      'server/media/*',
       // Expo's rules for "*.web.*" files would read this JSON file as code.
       'tsconfig.web.json',
     ],
