@@ -27,7 +27,8 @@ function apiLevel(): number {
   return Number.isFinite(v) ? v : 0;
 }
 
-async function mayWrite(): Promise<boolean> {
+/** Whether the picture may be written; a request that itself fails is no answer from the user. */
+async function mayWrite(): Promise<boolean | 'unknown'> {
   try {
     if (Platform.OS === 'android' && apiLevel() < SCOPED_STORAGE_FROM_API) {
       const answer = await PermissionsAndroid.request(
@@ -38,14 +39,16 @@ async function mayWrite(): Promise<boolean> {
     }
     return (await requestPermissionsAsync(true)).granted;
   } catch {
-    return false;
+    return 'unknown';
   }
 }
 
 /** Downloads the picture into the app's folder, then adds that file to the photo album. */
 export const savePicture: SavePicture = async (url: string): Promise<SaveOutcome> => {
   if (!/^https?:\/\//i.test(url.trim())) return 'failed';
-  if (!(await mayWrite())) return 'refused';
+  const allowed = await mayWrite();
+  if (allowed === 'unknown') return 'failed';
+  if (!allowed) return 'refused';
   let file: File;
   try {
     const folder = new Directory(Paths.document, 'pictures');
