@@ -21,6 +21,7 @@ const loaders = {
   AboutApp: () => import('../screens/account/AboutAppScreen'),
   PrivatePolicy: () => import('../screens/account/PrivatePolicyScreen'),
   NewsComment: () => import('../screens/reading/NewsCommentScreen'),
+  VideoPlayer: () => import('../screens/reading/VideoPlayerScreen'),
   NewsSecondComment: () => import('../screens/reading/NewsSecondCommentScreen'),
   WebSite: () => import('../screens/reading/WebSiteScreen'),
   WrapHtml: () => import('../screens/reading/WrapHtmlScreen'),

@@ -34,6 +34,7 @@ export const appScreens: ScreenTable = {
     Setting: lazyScreen(fromDirectory('Setting'), { title: '设置' }),
     AboutApp: lazyScreen(fromDirectory('AboutApp'), { title: '关于我们' }),
     NewsComment: lazyScreen(fromDirectory('NewsComment'), { title: '全部评论' }),
+    VideoPlayer: lazyScreen(fromDirectory('VideoPlayer'), { title: '视频' }),
     NewsSecondComment: lazyScreen(fromDirectory('NewsSecondComment'), { title: '评论详情' }),
     WebSite: lazyScreen(fromDirectory('WebSite'), { title: '网页' }),
     WrapHtml: lazyScreen(fromDirectory('WrapHtml'), {
