@@ -8,6 +8,7 @@ import type { ServerContext, SmsPurpose } from './context';
 import { isSeeded, openDb } from './db';
 import { ApiError, originOf, redactUrl, registerBoundaryRepair, registerCors, sendJson } from './http';
 import { ensureKeyPair } from './keys';
+import { resolveWriteLimits, WriteLimiter, writeLimitsFromEnv, type WriteLimitOptions } from './rateLimits';
 import { registerArticlePages } from './pages/article';
 import { registerPortalPages } from './pages/portal';
 import { registerAccountRoutes } from './routes/account';
@@ -42,6 +43,8 @@ export interface BuildServerOptions {
   trustProxy?: boolean;
   /** An account to create at start when its number is not registered yet (for manual and browser tests). */
   demoUser?: { phone: string; password: string };
+  /** Rate limits and upload limits, over the defaults and the environment (RATE_LIMITS, UPLOAD_QUOTA_MB, ...). */
+  writeLimits?: WriteLimitOptions;
 }
 
 // Paths that are never the web app: unknown ones answer 404 instead of the app's page.
@@ -111,6 +114,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       if (outbox) appendFileSync(outbox, JSON.stringify({ tel, code, purpose, at: Date.now() }) + '\n');
     },
     allowSocialLogin: opts.allowSocialLogin ?? process.env.SOCIAL_LOGIN !== 'off',
+    limiter: new WriteLimiter(resolveWriteLimits(writeLimitsFromEnv(), opts.writeLimits)),
   };
 
   const app = Fastify({

@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import type { LoginKeyPair } from './keys';
+import type { WriteLimiter } from './rateLimits';
 
 export type SmsPurpose = 'register' | 'reset';
 
@@ -12,4 +13,6 @@ export interface ServerContext {
   sendSms: (tel: string, code: string, purpose: SmsPurpose) => void;
   /** Social sign-in through the dev platform page and its one-time codes; on by default for development. */
   allowSocialLogin: boolean;
+  /** Rate limits, upload quota and picture limits of every write. */
+  limiter: WriteLimiter;
 }

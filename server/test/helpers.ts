@@ -20,6 +20,8 @@ export async function startTestServer(extra: Partial<BuildServerOptions> = {}): 
     dataDir,
     distDir: join(dataDir, 'no-dist'),
     sendSms: (tel, code) => sms.set(tel, code),
+    // tests sign many accounts up from one address; the limits' own tests set theirs
+    writeLimits: { scale: 1000 },
     ...extra,
   });
   await app.ready();

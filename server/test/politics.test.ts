@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 import { ensureKeyPair } from '../src/keys';
 import { post, signUp, startTestServer, type TestServer } from './helpers';
+import { gif, jpeg, webp } from './pictureFiles';
 
 let server: TestServer;
 let user: { token: string; id: number };
@@ -234,22 +235,11 @@ describe('question board', () => {
 });
 
 describe('picture upload', () => {
-  const bytes = (list: number[], pad = 32) => Buffer.concat([Buffer.from(list), Buffer.alloc(pad)]);
   test.each([
-    { name: 'JPEG', type: 'image/jpeg', data: bytes([0xff, 0xd8, 0xff, 0xe0]), ext: 'jpg' },
-    {
-      name: 'GIF',
-      type: 'image/gif',
-      data: Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32)]),
-      ext: 'gif',
-    },
-    {
-      name: 'WebP',
-      type: 'image/webp',
-      data: Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32)]),
-      ext: 'webp',
-    },
-  ])('$name is accepted by its first bytes', async ({ type, data, ext }) => {
+    { name: 'JPEG', type: 'image/jpeg', data: jpeg(), ext: 'jpg' },
+    { name: 'GIF', type: 'image/gif', data: gif(), ext: 'gif' },
+    { name: 'WebP', type: 'image/webp', data: webp('VP8L'), ext: 'webp' },
+  ])('$name is accepted by its decoded header', async ({ type, data, ext }) => {
     const answer = await upload(`data:${type};base64,${data.toString('base64')}`);
     expect(answer.body.data.url).toMatch(new RegExp(`\\.${ext}$`));
   });

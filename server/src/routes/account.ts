@@ -16,6 +16,7 @@ import {
 import type { ServerContext, SmsPurpose } from '../context';
 import { transaction } from '../db';
 import { badRequest, fieldsOf, forbidden, formRefusal, intField, originOf, textField, text } from '../http';
+import { clientAddress, enforceLimits } from '../rateLimits';
 import { userRecord } from '../records';
 import { socialCodeHash } from './devSocial';
 import { ownPicturePath } from './upload';
@@ -49,7 +50,7 @@ interface CodeRow {
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { db } = ctx;
+  const { db, limiter } = ctx;
   const userByPhone = db.prepare(
     'SELECT id, phone, openid, name, photo, pass_hash FROM users WHERE phone = ?',
   );
@@ -74,10 +75,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     return row;
   };
 
-  app.post('/api-m/website/sendCode', async (request) => {
+  app.post('/api-m/website/sendCode', async (request, reply) => {
     const fields = fieldsOf(request);
     const tel = telOf(fields);
     const purpose = purposeOf(fields);
+    const smsRefusal = '验证码发送过于频繁，请稍后再试';
+    enforceLimits(limiter, reply, { 'sms.address': clientAddress(request) }, smsRefusal);
     const now = Date.now();
     const registered = userByPhone.get(tel) !== undefined;
     if (purpose === 'register' && registered) throw formRefusal('该手机号已注册，请直接登录');
@@ -85,6 +88,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     const last = latestCode.get(tel, purpose) as CodeRow | undefined;
     if (last && now - last.created_at < RESEND_INTERVAL_MS)
       throw formRefusal('验证码发送过于频繁，请稍后再试');
+    // counted only when a code would go out, so probing a number does not use up its owner's codes
+    enforceLimits(limiter, reply, { 'sms.number': tel, 'sms.numberDaily': tel }, smsRefusal);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.prepare(
       'INSERT INTO sms_codes (tel, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
@@ -140,7 +145,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     return { code: '200', message: '修改成功' };
   });
 
-  app.post('/api-m/website/register', async (request) => {
+  app.post('/api-m/website/register', async (request, reply) => {
     const fields = fieldsOf(request);
     const phone = textField(fields, 'phone', { required: true, label: '手机号', refusal: formRefusal });
     if (!isPhoneNumber(phone)) throw formRefusal('请输入正确的手机号');
@@ -154,6 +159,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     // the form carries no code: the number must have passed a code check just before
     const row = verifiedCode(phone, 'register', undefined, now);
     if (!row) throw formRefusal('请先完成短信验证');
+    enforceLimits(limiter, reply, { 'register.address': clientAddress(request) });
     const passHash = await hashPassword(password);
     // checked again after the wait: another request may have taken the number or the code meanwhile
     if (userByPhone.get(phone) || !verifiedCode(phone, 'register', undefined, Date.now())) {
@@ -241,9 +247,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     return { code: '200', message: '已退出登录' };
   });
 
-  app.post('/api-m/websites/updateUserInfo', async (request) => {
+  app.post('/api-m/websites/updateUserInfo', async (request, reply) => {
     const fields = fieldsOf(request);
     const user = requireUser(db, request, fields);
+    enforceLimits(limiter, reply, { 'profile.account': user.id });
     const id = intField(fields, 'id', { min: 1 });
     if (id !== user.id) throw forbidden();
     const name = textField(fields, 'name', { required: true, max: 30, label: '昵称' });

@@ -14,6 +14,7 @@ import {
   textField,
   unauthorized,
 } from '../http';
+import { clientAddress, enforceLimits } from '../rateLimits';
 import { ARTICLE_COLUMNS, articleRecord, type ArticleRow } from '../records';
 import { absoluteUrl, formatTime } from '../util';
 
@@ -57,7 +58,7 @@ function commentRecord(row: CommentRow, origin: string) {
 }
 
 export function registerArticleRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { db } = ctx;
+  const { db, limiter } = ctx;
   const articleById = db.prepare(`SELECT ${ARTICLE_COLUMNS} FROM articles a WHERE a.id = ?`);
   const byUser = db.prepare('SELECT id FROM operations WHERE kind = ? AND article_id = ? AND user_id = ?');
   const byDevice = db.prepare(
@@ -99,7 +100,7 @@ export function registerArticleRoutes(app: FastifyInstance, ctx: ServerContext) 
     };
   });
 
-  app.post('/api-m/website/saveOperate', async (request) => {
+  app.post('/api-m/website/saveOperate', async (request, reply) => {
     const fields = fieldsOf(request);
     const kind = intField(fields, 'type', { min: 0, max: 2 });
     if (kind !== OPERATION_LIKE && kind !== OPERATION_COLLECT) throw badRequest('参数格式错误：type');
@@ -113,6 +114,13 @@ export function registerArticleRoutes(app: FastifyInstance, ctx: ServerContext) 
     if (kind === OPERATION_COLLECT && !user) throw unauthorized(token ? undefined : '请先登录');
     // a like needs no account: without one it belongs to the device
     if (!user && device === '') throw badRequest('缺少参数：ip');
+    // the claimed device id is free to change: anonymous likes count per address, not per device
+    const address = clientAddress(request);
+    enforceLimits(limiter, reply, {
+      'operate.address': address,
+      'operate.account': user?.id,
+      'anonymousLike.addressArticle': user ? undefined : `${address} ${recordId}`,
+    });
     const now = Date.now();
     const existing = (user ? byUser.get(kind, recordId, user.id) : byDevice.get(kind, recordId, device)) as
       { id: number } | undefined;
@@ -130,9 +138,10 @@ export function registerArticleRoutes(app: FastifyInstance, ctx: ServerContext) 
   });
 
   const commentById = db.prepare('SELECT id, article_id, parent_id, user_id FROM comments WHERE id = ?');
-  app.post('/api-m/websites/saveComment', async (request) => {
+  app.post('/api-m/websites/saveComment', async (request, reply) => {
     const fields = fieldsOf(request);
     const user = requireUser(db, request, fields);
+    enforceLimits(limiter, reply, { 'comment.account': user.id, 'comment.address': clientAddress(request) });
     const articleId = intField(fields, 'manuscriptId', { min: 1 });
     const content = textField(fields, 'content', { required: true, max: 1000, label: '评论内容' });
     if (!articleById.get(articleId)) throw notFound('文章不存在');

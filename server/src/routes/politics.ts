@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
 import { badRequest, fieldsOf, forbidden, intField, notFound, originOf, paging, textField } from '../http';
+import { clientAddress, enforceLimits } from '../rateLimits';
 import { QUESTION_SELECT, questionRecord, type QuestionRow } from '../records';
 import { absoluteUrl, formatTime } from '../util';
 import { ownPicturePath } from './upload';
@@ -23,7 +24,7 @@ const COMMENT_SELECT = `SELECT c.id, c.parent_id, c.user_id, c.content, c.create
   FROM question_comments c JOIN users u ON u.id = c.user_id`;
 
 export function registerPoliticsRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { db } = ctx;
+  const { db, limiter } = ctx;
   const page = db.prepare(`${QUESTION_SELECT} ORDER BY q.create_time DESC, q.id DESC LIMIT ? OFFSET ?`);
   const total = db.prepare('SELECT COUNT(*) AS n FROM questions');
   const byId = db.prepare(`${QUESTION_SELECT} WHERE q.id = ?`);
@@ -79,9 +80,10 @@ export function registerPoliticsRoutes(app: FastifyInstance, ctx: ServerContext)
   });
 
   const commentById = db.prepare('SELECT id, question_id, parent_id FROM question_comments WHERE id = ?');
-  app.post('/api-m/websites/saveCommit', async (request) => {
+  app.post('/api-m/websites/saveCommit', async (request, reply) => {
     const fields = fieldsOf(request);
     const user = requireUser(db, request, fields);
+    enforceLimits(limiter, reply, { 'comment.account': user.id, 'comment.address': clientAddress(request) });
     const questionId = intField(fields, 'politics', { min: 1, label: '问政' });
     const createBy = textField(fields, 'createBy');
     if (createBy !== '' && createBy !== String(user.id)) throw forbidden();
@@ -104,9 +106,13 @@ export function registerPoliticsRoutes(app: FastifyInstance, ctx: ServerContext)
     return { code: '200', message: '提交成功', data: { id: Number(result.lastInsertRowid) } };
   });
 
-  app.post('/api-m/websites/savePolitics', async (request) => {
+  app.post('/api-m/websites/savePolitics', async (request, reply) => {
     const fields = fieldsOf(request);
     const user = requireUser(db, request, fields);
+    enforceLimits(limiter, reply, {
+      'question.account': user.id,
+      'question.address': clientAddress(request),
+    });
     const createBy = textField(fields, 'createBy');
     if (createBy !== '' && createBy !== String(user.id)) throw forbidden();
     // questions allow 100 units of title, tip-offs (same endpoint) 200

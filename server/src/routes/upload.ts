@@ -1,46 +1,18 @@
-/** Picture upload (Base64 data address) and the check that an address is one of our own pictures. */
+/** Picture upload (Base64 data address), its limits, the sweep of unused uploads, and the check that an
+ * address is one of our own pictures. */
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser, tokenOf, userForToken } from '../auth';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { ApiError, badRequest, fieldsOf, originOf } from '../http';
+import { PICTURE_MIME, readPictureHeader } from '../pictures';
+import { clientAddress, enforceLimits } from '../rateLimits';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
-
-const KINDS = [
-  {
-    ext: 'jpg',
-    mime: 'image/jpeg',
-    test: (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
-  },
-  {
-    ext: 'png',
-    mime: 'image/png',
-    test: (b: Buffer) =>
-      b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  },
-  {
-    ext: 'gif',
-    mime: 'image/gif',
-    test: (b: Buffer) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')),
-  },
-  {
-    ext: 'webp',
-    mime: 'image/webp',
-    test: (b: Buffer) =>
-      b.length > 12 &&
-      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
-      b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-];
-
-/** The picture type by its first bytes, whatever the sender declared. */
-export function detectPicture(bytes: Buffer) {
-  return KINDS.find((k) => k.test(bytes));
-}
+const SWEEP_INTERVAL_MS = 60 * 60_000;
 
 /** Bytes of a "data:<type>;base64,<data>" text (or of bare Base64); undefined when it is not Base64. */
 export function decodeDataUrl(value: string): Buffer | undefined {
@@ -50,6 +22,7 @@ export function decodeDataUrl(value: string): Buffer | undefined {
   return Buffer.from(payload, 'base64');
 }
 
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
 const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
 const SEEDED_PATH = /^\/pics\/(?:scene|avatar|icon|portrait)-\d{1,3}\.png$/;
 
@@ -76,27 +49,117 @@ export function ownPicturePath(db: Db, address: string): string | undefined {
   return db.prepare('SELECT name FROM uploads WHERE name = ?').get(m[1]) ? path : undefined;
 }
 
+/**
+ * Removes uploads older than `maxAgeMs` that no profile or question refers to, with their files, and files
+ * in the uploads folder that have no record (a write cut short). Answers how many files went.
+ */
+export function sweepUnusedUploads(db: Db, uploadsDir: string, maxAgeMs: number, now = Date.now()): number {
+  const cutoff = now - maxAgeMs;
+  const used = new Set<string>();
+  const note = (text: string) => {
+    for (const m of text.matchAll(/\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))/g)) used.add(m[1]);
+  };
+  for (const row of db.prepare("SELECT photo FROM users WHERE photo LIKE '/uploads/%'").all())
+    note(String((row as { photo: string }).photo));
+  for (const row of db.prepare("SELECT remark FROM questions WHERE remark LIKE '%/uploads/%'").all())
+    note(String((row as { remark: string }).remark));
+  const known = new Set<string>();
+  const stale: string[] = [];
+  for (const row of db.prepare('SELECT name, created_at FROM uploads').all() as {
+    name: string;
+    created_at: number;
+  }[]) {
+    known.add(row.name);
+    if (row.created_at < cutoff && !used.has(row.name)) stale.push(row.name);
+  }
+  const forget = db.prepare('DELETE FROM uploads WHERE name = ?');
+  let removed = 0;
+  for (const name of stale) {
+    // the record goes first: a file without a record is never served as a valid picture address
+    forget.run(name);
+    rmSync(join(uploadsDir, name), { force: true });
+    removed += 1;
+  }
+  for (const name of readdirSync(uploadsDir)) {
+    if (known.has(name)) continue;
+    const path = join(uploadsDir, name);
+    try {
+      const info = statSync(path);
+      if (info.isFile() && UPLOAD_NAME.test(name) && info.mtimeMs < cutoff) {
+        rmSync(path, { force: true });
+        removed += 1;
+      }
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return removed;
+}
+
 export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { db } = ctx;
-  app.post('/api-f/files/uploadBase64', async (request) => {
-    const fields = fieldsOf(request);
-    const user = requireUser(db, request, fields);
-    const raw = fields.file;
-    if (raw === undefined || raw.length === 0) throw badRequest('缺少参数：file');
-    const bytes = Buffer.isBuffer(raw) ? raw : decodeDataUrl(raw);
-    if (!bytes || bytes.length === 0) throw badRequest('图片数据格式错误');
-    if (bytes.length > MAX_UPLOAD_BYTES) throw new ApiError(413, '图片大小不能超过5MB', 413);
-    const kind = detectPicture(bytes);
-    if (!kind) throw badRequest('仅支持 JPEG、PNG、GIF、WebP 图片');
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    writeFileSync(join(ctx.uploadsDir, name), bytes, { flag: 'wx' });
-    db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      name,
-      user.id,
-      kind.mime,
-      bytes.length,
-      Date.now(),
-    );
-    return { code: '200', message: '上传成功', data: { url: `${originOf(request)}/uploads/${name}` } };
-  });
+  const { db, limiter } = ctx;
+  const limits = limiter.settings;
+  const uploadedSince = db.prepare(
+    'SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE user_id = ? AND created_at > ?',
+  );
+
+  const sweep = () => {
+    try {
+      sweepUnusedUploads(db, ctx.uploadsDir, limits.orphanAgeMs);
+    } catch (error) {
+      app.log.error({ err: error }, 'upload sweep failed');
+    }
+  };
+  sweep();
+  const timer = setInterval(sweep, SWEEP_INTERVAL_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+
+  app.post(
+    '/api-f/files/uploadBase64',
+    {
+      // an address or account over its rate is refused before its body of up to 7 MB is read
+      onRequest: async (request, reply) => {
+        const token = tokenOf(request);
+        const user = token ? userForToken(db, token) : undefined;
+        enforceLimits(limiter, reply, {
+          'upload.address': clientAddress(request),
+          'upload.account': user?.id,
+        });
+      },
+    },
+    async (request) => {
+      const fields = fieldsOf(request);
+      const user = requireUser(db, request, fields);
+      const raw = fields.file;
+      if (raw === undefined || raw.length === 0) throw badRequest('缺少参数：file');
+      const bytes = Buffer.isBuffer(raw) ? raw : decodeDataUrl(raw);
+      if (!bytes || bytes.length === 0) throw badRequest('图片数据格式错误');
+      if (bytes.length > MAX_UPLOAD_BYTES) throw new ApiError(413, '图片大小不能超过5MB', 413);
+      const picture = readPictureHeader(bytes);
+      if (!picture) throw badRequest('仅支持 JPEG、PNG、GIF、WebP 图片');
+      if (
+        picture.width > limits.maxPictureSide ||
+        picture.height > limits.maxPictureSide ||
+        picture.width * picture.height > limits.maxPicturePixels
+      ) {
+        throw new ApiError(413, '图片尺寸过大', 413);
+      }
+      const now = Date.now();
+      const used = (uploadedSince.get(user.id, now - 24 * 3600_000) as { n: number }).n;
+      if (used + bytes.length > limits.uploadQuotaBytes) {
+        throw new ApiError(413, '今日上传的图片已达上限，请明天再试', 413);
+      }
+      const name = `${randomBytes(16).toString('hex')}.${picture.kind}`;
+      writeFileSync(join(ctx.uploadsDir, name), bytes, { flag: 'wx' });
+      db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        name,
+        user.id,
+        PICTURE_MIME[picture.kind],
+        bytes.length,
+        now,
+      );
+      return { code: '200', message: '上传成功', data: { url: `${originOf(request)}/uploads/${name}` } };
+    },
+  );
 }
