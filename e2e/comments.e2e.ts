@@ -135,6 +135,7 @@ test.describe('comments and replies', () => {
     // only the comment's id is in the address: there is no asking for the comment itself
     await expect(replies.getByTestId('commented-comment')).toHaveCount(0);
     await expect(replies.getByTestId('reply-row').first()).toContainText(/回复.+:/);
+    await page.screenshot({ path: test.info().outputPath('long-reply-list.png') });
     await wheelUntil(page, () => replies.getByText('没有更多了', { exact: true }).isVisible());
     await expect(replies.getByTestId('reply-row')).toHaveCount(count);
     expect(asked).toEqual(['?page=1&limit=20', '?page=2&limit=20']);

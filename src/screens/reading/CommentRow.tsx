@@ -104,10 +104,11 @@ export const ReplyRow = React.memo(function ReplyRow({ record }: { record: Comme
       <View style={styles.column}>
         <Text style={styles.creator}>{textOf(record.creator)}</Text>
         <Text style={styles.time}>{commentTimeHandle(textOf(record.updateTime))}</Text>
-        <View style={styles.replyLine}>
+        {/* One text, so that a long reply flows on under whom it answers instead of in a narrow column. */}
+        <Text style={styles.replyLine}>
           <Text style={styles.replyLabel}>{replyLabel(record.reply)}</Text>
-          <Text style={styles.replyContent}>{textOf(record.content)}</Text>
-        </View>
+          <Text style={styles.replyContent}>{` ${textOf(record.content)}`}</Text>
+        </Text>
       </View>
     </View>
   );
@@ -134,7 +135,7 @@ const styles = StyleSheet.create({
   creator: { fontSize: px2dp(46), fontWeight: 'bold', color: theme.textAndContentColor },
   content: { fontSize: px2dp(46), color: theme.dark, marginTop: px2dp(12) },
   time: { fontSize: px2dp(36), color: theme.gray, marginTop: px2dp(12) },
-  replyLine: { flexDirection: 'row', alignItems: 'flex-start', marginTop: px2dp(12) },
-  replyLabel: { fontSize: px2dp(46), color: theme.listContentColor },
-  replyContent: { flex: 1, fontSize: px2dp(46), color: theme.dark, marginLeft: px2dp(8) },
+  replyLine: { fontSize: px2dp(46), marginTop: px2dp(12) },
+  replyLabel: { color: theme.listContentColor },
+  replyContent: { color: theme.dark },
 });
