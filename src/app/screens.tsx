@@ -33,6 +33,7 @@ export const appScreens: ScreenTable = {
     MyActivity: lazyScreen(fromDirectory('MyActivity'), { title: '我的活动' }),
     Setting: lazyScreen(fromDirectory('Setting'), { title: '设置' }),
     AboutApp: lazyScreen(fromDirectory('AboutApp'), { title: '关于我们' }),
+    NewsDetail: lazyScreen(fromDirectory('NewsDetail'), { title: '新闻详情' }),
     NewsComment: lazyScreen(fromDirectory('NewsComment'), { title: '全部评论' }),
     VideoPlayer: lazyScreen(fromDirectory('VideoPlayer'), { title: '视频' }),
     NewsSecondComment: lazyScreen(fromDirectory('NewsSecondComment'), { title: '评论详情' }),

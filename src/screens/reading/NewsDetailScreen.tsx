@@ -1,0 +1,269 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppScreenProps } from '../../app/NavigationService';
+import { ARTICLE_REMOTE } from '../../config';
+import { isFail, type ArticleDetail } from '../../net/api';
+import { OperateType, dataAppDetail, saveComment, saveOperate } from '../../net/readingApi';
+import { codeIs } from '../../net/records';
+import { ArticleView } from '../../platform/ArticleView';
+import { DEFAULT_LOADING, Loading } from '../../platform/loading';
+import { showToast } from '../../platform/toast';
+import { requireSignIn, useSession } from '../../state/session';
+import { theme } from '../../theme/theme';
+import { useDeviceId } from '../../ui/hooks/useDeviceId';
+import { useIsMounted } from '../../ui/hooks/useIsMounted';
+import { ActionBar } from '../../ui/reading/ActionBar';
+import { CommentComposer } from '../../ui/reading/CommentComposer';
+import { PictureViewer } from '../../ui/reading/PictureViewer';
+import { ShareSheet } from '../../ui/reading/ShareSheet';
+import { shareRecordOf } from '../../ui/reading/shareRecord';
+import { Screen } from '../../ui/Screen';
+import { StatusBarStyle } from '../../ui/titleButtons';
+import { articleIdOf, articlePageFor, detailOf, toggleOutcome } from './articleDetail';
+import { parsePageMessage, type PictureTap } from './pageMessages';
+
+export const DETAIL_TEXTS = {
+  loading: '数据加载中',
+  retry: '点击重试~~',
+  operateFailed: '操作失败',
+  published: '发表成功',
+  publishFailed: '发表失败',
+  noArticle: '找不到这篇文章',
+} as const;
+
+type Toggle = 'like' | 'collect';
+
+/**
+ * One article: the server's page in a web view, the bar under it (back, comment field, comments,
+ * like, collect, share) once the page has loaded, and the composer, share sheet and picture viewer
+ * over it. Like and collect show the server's view of this user; nothing of it is kept on the phone.
+ */
+export default function NewsDetailScreen({ navigation, route }: AppScreenProps<'NewsDetail'>) {
+  const params = route.params ?? {};
+  const item = params.item as (Partial<ArticleDetail> & object) | undefined;
+  const deviceId = useDeviceId();
+  const uniqueID = typeof params.uniqueID === 'string' && params.uniqueID ? params.uniqueID : deviceId;
+  const articleId = articleIdOf(item);
+  const session = useSession();
+  const token = session.accessToken || session.token;
+  const mounted = useIsMounted();
+
+  const [detail, setDetail] = useState<ArticleDetail | null>(null);
+  const [detailFailed, setDetailFailed] = useState(false);
+  const [fetchRound, setFetchRound] = useState(0);
+  const [liked, setLiked] = useState(false);
+  const [collected, setCollected] = useState(false);
+  const [barShown, setBarShown] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [loadKey, setLoadKey] = useState(0);
+  const [shareOpen, setShareOpen] = useState(false);
+  const [composerOpen, setComposerOpen] = useState(false);
+  const [draft, setDraft] = useState('');
+  const [viewerOpen, setViewerOpen] = useState(false);
+  const [tap, setTap] = useState<PictureTap>({ pictures: [], index: 0 });
+  const pending = useRef<Record<Toggle, boolean>>({ like: false, collect: false });
+
+  const pageUrl = articlePageFor({ url: params.url, item, uniqueID }, detail);
+
+  // The overlay is the app's one; its look is this screen's while the screen is open.
+  useEffect(() => {
+    Loading.setOptions({
+      text: DETAIL_TEXTS.loading,
+      backgroundColor: 'transparent',
+      color: 'rgba(0,0,0,0.8)',
+    });
+    return () => {
+      Loading.hide();
+      Loading.setOptions(DEFAULT_LOADING);
+    };
+  }, []);
+
+  // Asked again for a new token: a user who signed in from here sees their own like and collect.
+  useEffect(() => {
+    if (articleId === null) return;
+    let current = true;
+    void dataAppDetail(articleId, uniqueID, token).then((answer) => {
+      if (!current || !mounted.current) return;
+      const got = detailOf(answer);
+      setDetailFailed(!got);
+      if (!got) return;
+      setDetail(got.record);
+      setLiked(got.liked);
+      setCollected(got.collected);
+    });
+    return () => {
+      current = false;
+    };
+  }, [articleId, uniqueID, token, mounted, fetchRound]);
+
+  const goBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('HomePageContainer');
+  }, [navigation]);
+
+  const onLoadStart = useCallback(() => Loading.show(DETAIL_TEXTS.loading), []);
+  const onLoadEnd = useCallback(() => {
+    Loading.hide();
+    setBarShown(true);
+  }, []);
+  const onLoadError = useCallback(() => {
+    Loading.hide();
+    setBarShown(false);
+    setLoadFailed(true);
+  }, []);
+  const retry = () => {
+    setBarShown(false);
+    setLoadFailed(false);
+    setLoadKey((k) => k + 1);
+    if (detail === null) {
+      setDetailFailed(false);
+      setFetchRound((n) => n + 1);
+    }
+  };
+
+  const onPageMessage = useCallback((data: unknown) => {
+    const got = parsePageMessage(data);
+    if (!got) return;
+    setTap(got);
+    setViewerOpen(true);
+  }, []);
+
+  // A toggle flips only as the server says; one at a time per icon.
+  const toggle = async (kind: Toggle) => {
+    if (articleId === null || pending.current[kind]) return;
+    pending.current[kind] = true;
+    const current = kind === 'like' ? liked : collected;
+    const answer = await saveOperate({
+      ip: uniqueID,
+      type: kind === 'like' ? OperateType.like : OperateType.collect,
+      recordId: articleId,
+      token,
+    });
+    pending.current[kind] = false;
+    if (!mounted.current) return;
+    const outcome = toggleOutcome(answer, current);
+    if (!outcome.accepted) {
+      showToast(DETAIL_TEXTS.operateFailed);
+      return;
+    }
+    if (kind === 'like') setLiked(outcome.on);
+    else setCollected(outcome.on);
+  };
+
+  const onLike = () => void toggle('like');
+  const onCollect = () => {
+    if (!requireSignIn(navigation, session)) return;
+    void toggle('collect');
+  };
+  const openComposer = () => {
+    if (!requireSignIn(navigation, session)) return;
+    setComposerOpen(true);
+  };
+  const closeComposer = (text: string) => {
+    setDraft(text);
+    setComposerOpen(false);
+  };
+  const publish = async (content: string): Promise<boolean> => {
+    if (articleId === null) return false;
+    const answer = await saveComment({ manuscriptId: articleId, content, token });
+    if (!mounted.current) return false;
+    const ok = !isFail(answer) && codeIs(answer.code, 200);
+    showToast(ok ? DETAIL_TEXTS.published : DETAIL_TEXTS.publishFailed);
+    if (ok) setDraft('');
+    return ok;
+  };
+  // Until the detail answers, the opener's record stands in for it.
+  const record = detail ?? item ?? null;
+  const openComments = () => navigation.navigate('NewsComment', { item: record ?? {}, token });
+
+  const title = typeof record?.title === 'string' ? record.title : '';
+
+  if (articleId === null && pageUrl === null) {
+    return (
+      <Screen hideTitle statusBar={StatusBarStyle()} style={styles.screen} testID="news-detail-screen">
+        <View style={styles.centre}>
+          <Text style={styles.note}>{DETAIL_TEXTS.noArticle}</Text>
+        </View>
+        <ActionBar onBack={goBack} />
+      </Screen>
+    );
+  }
+
+  // An address that names only the article waits for its record; without one there is no page.
+  if (loadFailed || (pageUrl === null && detailFailed)) {
+    return (
+      <Screen hideTitle statusBar={StatusBarStyle()} style={styles.screen} testID="news-detail-screen">
+        <Pressable style={styles.retry} onPress={retry} accessibilityRole="button" testID="article-retry">
+          <Text style={styles.retryText}>{DETAIL_TEXTS.retry}</Text>
+        </Pressable>
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen
+      hideTitle
+      statusBar={StatusBarStyle()}
+      style={styles.screen}
+      testID="news-detail-screen"
+      bottomBar={
+        barShown ? (
+          <ActionBar
+            liked={liked}
+            collected={collected}
+            onBack={goBack}
+            onOpenComposer={openComposer}
+            onOpenComments={openComments}
+            onLike={onLike}
+            onCollect={onCollect}
+            onShare={() => setShareOpen(true)}
+          />
+        ) : null
+      }
+    >
+      {pageUrl ? (
+        <ArticleView
+          key={loadKey}
+          url={pageUrl}
+          messageOrigin={ARTICLE_REMOTE}
+          title={title || undefined}
+          style={styles.page}
+          testID="article-page"
+          onLoadStart={onLoadStart}
+          onLoadEnd={onLoadEnd}
+          onError={onLoadError}
+          onMessage={onPageMessage}
+        />
+      ) : (
+        <View style={styles.page} />
+      )}
+      <CommentComposer
+        visible={composerOpen}
+        initialText={draft}
+        onClose={closeComposer}
+        onPublish={publish}
+      />
+      <ShareSheet
+        visible={shareOpen}
+        onClose={() => setShareOpen(false)}
+        record={shareRecordOf(record, pageUrl ?? '', title)}
+      />
+      <PictureViewer
+        visible={viewerOpen}
+        pictures={tap.pictures}
+        index={tap.index}
+        onClose={() => setViewerOpen(false)}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: theme.white },
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  note: { fontSize: 16, color: theme.listContentColor },
+  retry: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.white },
+  retryText: { fontSize: 40, color: theme.textAndContentColor },
+});
