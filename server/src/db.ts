@@ -1,6 +1,7 @@
 import { DatabaseSync } from 'node:sqlite';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureReadIndexes } from './readIndexes';
 
 export type Db = DatabaseSync;
 
@@ -160,6 +161,7 @@ export function openDb(dataDir: string): Db {
   db.exec('PRAGMA synchronous = NORMAL');
   db.exec('PRAGMA foreign_keys = ON');
   db.exec(SCHEMA);
+  ensureReadIndexes(db);
   return db;
 }
 

@@ -24,6 +24,11 @@ export const ARTICLE_COLUMNS =
   'a.id, a.category_id, a.title, a.type, a.create_time, a.init_number, a.init_as_text, a.icon1, a.icon2, a.icon3, ' +
   'a.is_big, a.link_url, a.video_url, a.source, a.body, a.pinned';
 
+/** What a list row needs: every column but the body, which only a page with content reads. */
+export const ARTICLE_LIST_COLUMNS =
+  'a.id, a.category_id, a.title, a.type, a.create_time, a.init_number, a.init_as_text, a.icon1, a.icon2, a.icon3, ' +
+  'a.is_big, a.link_url, a.video_url, a.source, a.pinned';
+
 export function articleRecord(row: ArticleRow, origin: string, withContent = false) {
   const record: Record<string, unknown> = {
     id: row.id,

@@ -1,11 +1,27 @@
+import { DatabaseSync } from 'node:sqlite';
+import { join } from 'node:path';
+import { buildServer } from '../src/app';
 import { ensureKeyPair } from '../src/keys';
+import { escapeLike } from '../src/util';
 import { post, signUp, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
+// A second connection to the server's store: the reference scan reads it, and some cases write it
+// directly the way a maintenance script would, past the routes.
+let store: DatabaseSync;
 beforeAll(async () => {
   server = await startTestServer();
+  store = new DatabaseSync(join(server.dataDir, 'content.sqlite'));
   const user = await signUp(server, ensureKeyPair(server.dataDir).publicKeyPem);
-  for (const title of ['满意度100%达成', '满意度100x达成', '排队_等候']) {
+  for (const title of [
+    '满意度100%达成',
+    '满意度100x达成',
+    '排队_等候',
+    '路径a\\b有反斜杠',
+    'Wi-Fi覆盖到小区',
+    'Ärger über Lärm',
+    '说"引号"的问题',
+  ]) {
     await post(
       server.app,
       '/api-m/websites/savePolitics',
@@ -14,7 +30,10 @@ beforeAll(async () => {
     );
   }
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  store.close();
+  await server.close();
+});
 
 const search = async (title: string, page = 1) =>
   (await post(server.app, '/api-m/website/queryByCondition', { title, page, limit: 20 })).body;
@@ -45,7 +64,7 @@ describe('search', () => {
     { words: '100_', titles: [] },
     { words: '%', titles: ['满意度100%达成'] },
     { words: '_', titles: ['排队_等候'] },
-    { words: '\\', titles: [] },
+    { words: '\\', titles: ['路径a\\b有反斜杠'] },
   ])('"$words" matches literally', async ({ words, titles }) => {
     expect((await search(words)).result.map((h: any) => h.title)).toEqual(titles);
   });
@@ -63,5 +82,134 @@ describe('search', () => {
 
   test('an overlong key is refused', async () => {
     expect((await search('字'.repeat(101))).code).toBe(400);
+  });
+});
+
+/**
+ * The matching as a plain scan of every row, the way the server searched before it had an index: the
+ * answers must stay exactly these.
+ */
+function referenceHits(words: string, page: number, limit: number) {
+  const pattern = `%${escapeLike(words)}%`;
+  return store
+    .prepare(
+      `SELECT kind, id FROM (
+         SELECT 'manuscript' AS kind, id, create_time AS t FROM articles WHERE title LIKE ? ESCAPE '\\'
+         UNION ALL
+         SELECT 'politics' AS kind, id, create_time AS t FROM questions
+           WHERE (title LIKE ? ESCAPE '\\') OR (title = '' AND content LIKE ? ESCAPE '\\')
+       ) ORDER BY t DESC, kind, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(pattern, pattern, pattern, limit, (page - 1) * limit)
+    .map((r) => `${r.kind} ${r.id}`);
+}
+
+const counted = (categoryId: number) =>
+  Number(store.prepare('SELECT COUNT(*) AS n FROM articles WHERE category_id = ?').get(categoryId)!.n);
+
+const served = async (words: string, page = 1, limit = 20) =>
+  (await post(server.app, '/api-m/website/queryByCondition', { title: words, page, limit })).body.result.map(
+    (h: any) => `${h.typeName} ${h.id}`,
+  );
+
+describe('search gives the same hits as a scan of every title', () => {
+  it.each([
+    { name: 'one character', words: '压', page: 1 },
+    { name: 'one character, later page', words: '区', page: 3 },
+    { name: 'two characters', words: '测试', page: 1 },
+    { name: 'two characters, deep page', words: '测试', page: 499 },
+    { name: 'two characters matching nothing', words: '鑫龘', page: 1 },
+    { name: 'percent sign alone', words: '%', page: 1 },
+    { name: 'underscore alone', words: '_', page: 1 },
+    { name: 'backslash alone', words: '\\', page: 1 },
+    { name: 'percent inside words', words: '100%达', page: 1 },
+    { name: 'underscore inside words', words: '队_等', page: 1 },
+    { name: 'underscore as a wildcard would match', words: '100_达', page: 1 },
+    { name: 'backslash inside words', words: 'a\\b有', page: 1 },
+    { name: 'a quote inside words', words: '"引号"', page: 1 },
+    { name: 'ASCII in another case', words: 'wi-fi覆盖', page: 1 },
+    { name: 'non-ASCII letters in another case', words: 'ärger', page: 1 },
+    { name: 'non-ASCII letters in their case', words: 'Ärger', page: 1 },
+    { name: 'an article title', words: '老旧小区改造', page: 1 },
+    { name: 'a question title', words: '路灯坏了', page: 1 },
+    { name: 'the text of a question without a title', words: '垃圾站气味', page: 1 },
+    { name: 'words with a space', words: '小区 门口', page: 1 },
+    { name: 'thousands of hits, first page', words: '压力测试稿件', page: 1 },
+    { name: 'thousands of hits, deep page', words: '压力测试稿件', page: 321 },
+    { name: 'thousands of hits, past the end', words: '压力测试稿件', page: 600 },
+  ])('$name', async ({ words, page }) => {
+    const expected = referenceHits(words, page, 20);
+    expect(await served(words, page)).toEqual(expected);
+  });
+
+  test('articles renamed, moved out and deleted behind the routes are found as they now are', async () => {
+    const [first, second] = store
+      .prepare('SELECT id FROM articles WHERE category_id = 19999 ORDER BY id LIMIT 2')
+      .all()
+      .map((r) => Number(r.id));
+    store.prepare('UPDATE articles SET title = ? WHERE id = ?').run('改名后的稿件标题', first);
+    store.prepare('DELETE FROM articles WHERE id = ?').run(second);
+    const question = store.prepare("SELECT id FROM questions WHERE title = '' LIMIT 1").get()!.id;
+    store.prepare("UPDATE questions SET content = '换了内容的无标题问政' WHERE id = ?").run(question);
+    for (const words of ['改名后的稿', '压力测试稿件', '换了内容', '垃圾站气味']) {
+      expect(await served(words)).toEqual(referenceHits(words, 1, 20));
+    }
+    expect(await served('改名后的稿')).toEqual([`manuscript ${first}`]);
+    expect(await served('换了内容')).toEqual([`politics ${question}`]);
+  });
+});
+
+describe('channel totals', () => {
+  const total = async (categoryId: number) =>
+    (await post(server.app, '/api-m/website/dataListAll', { categoryId, page: 1, limit: 10 })).body.manuPage
+      .total;
+  test('follow articles added, moved and deleted behind the routes', async () => {
+    const insert = store.prepare(
+      "INSERT INTO articles (category_id, title, type, create_time) VALUES (?, '新稿件', 0, ?)",
+    );
+    const id = Number(insert.run(19998, Date.now()).lastInsertRowid);
+    insert.run(19998, Date.now());
+    expect(await total(19998)).toBe(2);
+    store.prepare('UPDATE articles SET category_id = 16599 WHERE id = ?').run(id);
+    expect([await total(19998), await total(16599)]).toEqual([counted(19998), counted(16599)]);
+    store.prepare('DELETE FROM articles WHERE category_id = 19998').run();
+    expect(await total(19998)).toBe(0);
+    expect(await total(19999)).toBe(counted(19999));
+  });
+});
+
+describe('a store from before the indexes', () => {
+  test('gets them built at start, once, and then searches and counts as a scan would', async () => {
+    const dir = server.dataDir;
+    const older = new DatabaseSync(join(dir, 'content.sqlite'));
+    // what such a store lacks: no index tables, no triggers, no record of having been indexed
+    for (const row of older
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name IN ('articles', 'questions')",
+      )
+      .all())
+      older.exec(`DROP TRIGGER ${String(row.name)}`);
+    older.exec(`DROP TABLE articles_fts; DROP TABLE questions_fts; DROP TABLE channel_counts;
+      DELETE FROM meta WHERE key = 'read_indexes'`);
+    older
+      .prepare(
+        "INSERT INTO articles (category_id, title, type, create_time) VALUES (19998, '无索引时写入', 0, ?)",
+      )
+      .run(Date.now());
+    older.close();
+    for (let start = 0; start < 2; start++) {
+      const again = await buildServer({ dataDir: dir, distDir: join(dir, 'no-dist') });
+      const hits = await post(again, '/api-m/website/queryByCondition', {
+        title: '无索引时写',
+        page: 1,
+        limit: 20,
+      });
+      const feed = await post(again, '/api-m/website/dataListAll', { categoryId: 19998, page: 1, limit: 10 });
+      await again.close();
+      expect(hits.body.result.map((h: any) => `${h.typeName} ${h.id}`)).toEqual(
+        referenceHits('无索引时写', 1, 20),
+      );
+      expect(feed.body.manuPage.total).toBe(counted(19998));
+    }
   });
 });

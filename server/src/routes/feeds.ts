@@ -4,6 +4,7 @@ import type { ServerContext } from '../context';
 import { fieldsOf, intField, paging, originOf, textField } from '../http';
 import {
   ARTICLE_COLUMNS,
+  ARTICLE_LIST_COLUMNS,
   articleRecord,
   channelRecord,
   QUESTION_SELECT,
@@ -12,7 +13,7 @@ import {
   type ChannelRow,
   type QuestionRow,
 } from '../records';
-import { escapeLike } from '../util';
+import { createSearch } from '../search';
 
 const FEED_ORDER = 'ORDER BY a.pinned DESC, a.create_time DESC, a.id DESC';
 
@@ -31,9 +32,13 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   const feedPage = db.prepare(
+    `SELECT ${ARTICLE_LIST_COLUMNS} FROM articles a WHERE a.category_id = ? ${FEED_ORDER} LIMIT ? OFFSET ?`,
+  );
+  const feedPageWithBody = db.prepare(
     `SELECT ${ARTICLE_COLUMNS} FROM articles a WHERE a.category_id = ? ${FEED_ORDER} LIMIT ? OFFSET ?`,
   );
-  const feedCount = db.prepare('SELECT COUNT(*) AS n FROM articles WHERE category_id = ?');
+  // kept by triggers on articles (readIndexes.ts): counting a channel of 10 000 on every page is most of its cost
+  const feedCount = db.prepare('SELECT n FROM channel_counts WHERE category_id = ?');
   const pageOfChannel = (
     categoryId: number,
     page: number,
@@ -42,8 +47,12 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ServerContext) {
     origin: string,
     withContent = false,
   ) => {
-    const rows = feedPage.all(categoryId, limit, offset) as unknown as ArticleRow[];
-    const total = (feedCount.get(categoryId) as { n: number }).n;
+    const rows = (withContent ? feedPageWithBody : feedPage).all(
+      categoryId,
+      limit,
+      offset,
+    ) as unknown as ArticleRow[];
+    const total = (feedCount.get(categoryId) as { n: number } | undefined)?.n ?? 0;
     return {
       records: rows.map((r) => articleRecord(r, origin, withContent)),
       total,
@@ -92,24 +101,16 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   // Articles and questions whose title holds the words, newest first; a question without a title is
   // matched on its text, which is what the app shows for it.
-  const searchPage = db.prepare(
-    `SELECT kind, id, t FROM (
-       SELECT 'manuscript' AS kind, id, create_time AS t FROM articles WHERE title LIKE ? ESCAPE '\\'
-       UNION ALL
-       SELECT 'politics' AS kind, id, create_time AS t FROM questions
-         WHERE (title LIKE ? ESCAPE '\\') OR (title = '' AND content LIKE ? ESCAPE '\\')
-     ) ORDER BY t DESC, kind, id DESC LIMIT ? OFFSET ?`,
-  );
-  const articleById = db.prepare(`SELECT ${ARTICLE_COLUMNS} FROM articles a WHERE a.id = ?`);
+  const searchPage = createSearch(db);
+  const articleById = db.prepare(`SELECT ${ARTICLE_LIST_COLUMNS} FROM articles a WHERE a.id = ?`);
   const questionById = db.prepare(`${QUESTION_SELECT} WHERE q.id = ?`);
   app.post('/api-m/website/queryByCondition', async (request) => {
     const fields = fieldsOf(request);
     const words = textField(fields, 'title', { max: 100, label: '搜索内容' });
     const { limit, offset } = paging(fields, 20);
     if (words === '') return { code: '200', message: 'success', result: [] };
-    const pattern = `%${escapeLike(words)}%`;
     const origin = originOf(request);
-    const hits = searchPage.all(pattern, pattern, pattern, limit, offset) as { kind: string; id: number }[];
+    const hits = searchPage(words, limit, offset);
     const result = hits.map((hit) => {
       if (hit.kind === 'manuscript') {
         const record = articleRecord(articleById.get(hit.id) as unknown as ArticleRow, origin);
