@@ -35,6 +35,8 @@ async function main(): Promise<void> {
 
   process.env.DATA_DIR = dataDir;
   process.env.PORT ||= '8080';
+  // the dev server's SMS codes: on this console as well as in DATA_DIR/dev-sms.log
+  process.env.DEV_SMS ||= 'console';
   // The server's own entry: it listens on PORT and serves dist/ at "/".
   await import('../server/src/main');
 }

@@ -6,8 +6,18 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerContext, SmsPurpose } from './context';
 import { isSeeded, openDb } from './db';
-import { ApiError, originOf, redactUrl, registerBoundaryRepair, registerCors, sendJson } from './http';
-import { ensureKeyPair } from './keys';
+import {
+  ApiError,
+  frameworkErrorAnswer,
+  isMalformedMultipart,
+  markBodyRead,
+  originOf,
+  redactUrl,
+  registerBoundaryRepair,
+  registerCors,
+  sendJson,
+} from './http';
+import { ensureKeyPair, tightenMode } from './keys';
 import { resolveWriteLimits, WriteLimiter, writeLimitsFromEnv, type WriteLimitOptions } from './rateLimits';
 import { registerArticlePages } from './pages/article';
 import { registerPortalPages } from './pages/portal';
@@ -30,8 +40,13 @@ export interface BuildServerOptions {
   logger?: boolean;
   /** Where the request log goes when `logger` is on (default: standard output). */
   logStream?: NodeJS.WritableStream;
-  /** Receives SMS codes; by default they are printed on the console, as this server has no SMS gateway. */
+  /**
+   * Receives SMS codes. By default, as this server has no SMS gateway, they are appended to
+   * DATA_DIR/dev-sms.log (mode 600) and shown on the console when `smsConsole` is on.
+   */
   sendSms?: (tel: string, code: string, purpose: SmsPurpose) => void;
+  /** Also print SMS codes on the console (env DEV_SMS=console, which `npm start` sets). Default off. */
+  smsConsole?: boolean;
   /**
    * A file that every SMS code sent is also appended to, one JSON line each, for browser tests that must
    * read the code the "phone" got (env SMS_OUTBOX). Off by default.
@@ -89,17 +104,30 @@ function loggerOptions(opts: BuildServerOptions): FastifyServerOptions['logger']
 export async function buildServer(opts: BuildServerOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir);
   const uploadsDir = join(dataDir, 'uploads');
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   mkdirSync(uploadsDir, { recursive: true });
+  // the store holds password hashes and tokens: owner only, and SQLite gives its -wal and -shm files
+  // the mode of the store file
+  for (const name of ['content.sqlite', 'content.sqlite-wal', 'content.sqlite-shm']) {
+    const path = join(dataDir, name);
+    if (name === 'content.sqlite' && !existsSync(path)) writeFileSync(path, '', { mode: 0o600 });
+    if (existsSync(path)) tightenMode(path);
+  }
   const keys = ensureKeyPair(dataDir);
   const db = openDb(dataDir);
   if (!isSeeded(db)) seed(db);
   if (opts.demoUser) ensureDemoUser(db, opts.demoUser.phone, opts.demoUser.password);
 
+  const smsLog = join(dataDir, 'dev-sms.log');
+  const smsConsole = opts.smsConsole ?? process.env.DEV_SMS === 'console';
   const deliverSms =
     opts.sendSms ??
     ((tel: string, code: string) => {
-      // Development stand-in for an SMS gateway: the code appears only on the server console.
-      console.log(`[dev SMS] verification code for ${tel}: ${code}`);
+      // Development stand-in for an SMS gateway: the code goes to a file of its own, never into the
+      // request log, and to the console only when asked for.
+      const line = `[dev SMS] verification code for ${tel}: ${code}`;
+      appendFileSync(smsLog, `${new Date().toISOString()} ${line}\n`, { mode: 0o600 });
+      if (smsConsole) console.log(line);
     });
   const outbox = opts.smsOutbox ? resolve(opts.smsOutbox) : undefined;
   if (outbox) mkdirSync(dirname(outbox), { recursive: true });
@@ -111,7 +139,10 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     sendSms: (tel, code, purpose) => {
       deliverSms(tel, code, purpose);
       // one short append per code: readers polling the file never see half a line
-      if (outbox) appendFileSync(outbox, JSON.stringify({ tel, code, purpose, at: Date.now() }) + '\n');
+      if (outbox) {
+        const line = JSON.stringify({ tel, code, purpose, at: Date.now() }) + '\n';
+        appendFileSync(outbox, line, { mode: 0o600 });
+      }
     },
     allowSocialLogin: opts.allowSocialLogin ?? process.env.SOCIAL_LOGIN !== 'off',
     limiter: new WriteLimiter(resolveWriteLimits(writeLimitsFromEnv(), opts.writeLimits)),
@@ -121,6 +152,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     logger: loggerOptions(opts),
     bodyLimit: BASE64_FIELD_LIMIT + 64 * 1024,
     trustProxy: opts.trustProxy ?? process.env.TRUST_PROXY === 'on',
+    frameworkErrors: frameworkErrorAnswer,
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -144,6 +176,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
   // Multipart fields arrive as part objects; the routes want plain texts (or the bytes of a file part).
   app.addHook('preValidation', async (request) => {
+    markBodyRead(request);
     if (!request.isMultipart() || !request.body || typeof request.body !== 'object') return;
     const out: Record<string, string | Buffer> = Object.create(null);
     for (const [key, raw] of Object.entries(request.body as Record<string, unknown>)) {
@@ -168,7 +201,12 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     if (error instanceof ApiError) {
       return sendJson(reply, { code: error.code, message: error.message, msg: error.message }, error.status);
     }
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400
+        ? error.statusCode
+        : isMalformedMultipart(request, error)
+          ? 400
+          : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     const message =
       status === 413
@@ -211,7 +249,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       if (!existsSync(join(dir, name))) {
         const drawn = drawSeededFile(name);
         if (!drawn) return sendJson(reply, { code: 404, message: '文件不存在', msg: '文件不存在' }, 404);
-        writeFileSync(join(dir, name), drawn.bytes);
+        writeFileSync(join(dir, name), drawn.bytes, { mode: 0o600 });
       }
       return reply.header('Cache-Control', 'public, max-age=86400').sendFile(name, dir);
     });

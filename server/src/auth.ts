@@ -1,6 +1,11 @@
 /** Passwords, access tokens and the login password's RSA wrapping. */
 import {
+  constants,
   createHash,
+  createPrivateKey,
+  createPublicKey,
+  privateDecrypt,
+  publicEncrypt,
   randomBytes,
   scrypt,
   scryptSync,
@@ -12,7 +17,9 @@ import forge from 'node-forge';
 import type { Db } from './db';
 import { text, unauthorized, type Fields } from './http';
 
-const SCRYPT = { N: 16384, r: 8, p: 1 };
+// 2^17 with r = 8 takes 128 MiB per hash, above Node's default ceiling of 32 MiB, hence maxmem.
+const SCRYPT = { N: 2 ** 17, r: 8, p: 1 };
+const SCRYPT_MAXMEM = 256 * 1024 * 1024;
 const KEY_LENGTH = 64;
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 const TOKEN_SHAPE = /^[0-9a-f]{64}$/;
@@ -28,54 +35,107 @@ const formatHash = (salt: Buffer, hash: Buffer) =>
 /** A salted scrypt hash; off the event loop, so other requests go on meanwhile. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  return formatHash(salt, await scryptAsync(password, salt, KEY_LENGTH, SCRYPT));
+  return formatHash(
+    salt,
+    await scryptAsync(password, salt, KEY_LENGTH, { ...SCRYPT, maxmem: SCRYPT_MAXMEM }),
+  );
 }
 
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16);
-  return formatHash(salt, scryptSync(password, salt, KEY_LENGTH, SCRYPT));
+  return formatHash(salt, scryptSync(password, salt, KEY_LENGTH, { ...SCRYPT, maxmem: SCRYPT_MAXMEM }));
 }
 
+/**
+ * Checked against when the number has no account: the same scrypt work as for a real one, so that a
+ * refusal takes as long whether or not the number is registered. Its hash matches no password.
+ */
+export const DUMMY_HASH = formatHash(randomBytes(16), randomBytes(KEY_LENGTH));
+
+interface StoredHash {
+  N: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  hash: Buffer;
+}
+
+function parseHash(stored: string | null | undefined): StoredHash | undefined {
+  const parts = (stored ?? '').split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  // only costs this server ever wrote: a forged row must not make a login take minutes or gigabytes
+  if (![2 ** 14, 2 ** 15, 2 ** 16, 2 ** 17].includes(N) || r !== 8 || p !== 1) return undefined;
+  const hash = Buffer.from(parts[5], 'hex');
+  if (hash.length === 0) return undefined;
+  return { N, r, p, salt: Buffer.from(parts[4], 'hex'), hash };
+}
+
+/** Whether the password matches; a missing or unreadable hash costs the same work and says no. */
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
-  if (!stored) return false;
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [, n, r, p, saltHex, hashHex] = parts;
-  const expected = Buffer.from(hashHex, 'hex');
-  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
+  const own = parseHash(stored);
+  const parsed = own ?? parseHash(DUMMY_HASH)!;
+  const actual = await scryptAsync(password, parsed.salt, parsed.hash.length, {
+    N: parsed.N,
+    r: parsed.r,
+    p: parsed.p,
+    maxmem: SCRYPT_MAXMEM,
   });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+  return timingSafeEqual(actual, parsed.hash) && own !== undefined;
 }
 
-/** Passwords of 8 to 20 characters that mix kinds: not digits only, letters only, or symbols only. */
+/** A hash made at a lower cost than today's: it is replaced at the next successful login. */
+export function needsRehash(stored: string | null | undefined): boolean {
+  const parsed = parseHash(stored);
+  return !parsed || parsed.N < SCRYPT.N;
+}
+
+/**
+ * Passwords of 8 to 20 characters that mix kinds: not digits only, letters only, or symbols only, and no
+ * line break. The app checks the same rule (vailPassword); a shared table of cases keeps the two alike.
+ */
 export function isAcceptablePassword(password: string): boolean {
-  if (password.length < 8 || password.length > 20 || /[\r\n]/.test(password)) return false;
-  if (/^\d+$/.test(password) || /^[A-Za-z]+$/.test(password) || /^[^A-Za-z\d]+$/.test(password)) return false;
-  return true;
+  return /^(?![0-9]+$)(?![a-zA-Z]+$)(?![^0-9a-zA-Z]+$)[^\r\n\u2028\u2029]{8,20}$/.test(password);
 }
 
 export function isPhoneNumber(tel: string): boolean {
   return /^(?:13\d|14\d|170|15[0-35-9]|18\d)\d{8}$/.test(tel);
 }
 
+/** Decrypts one login password (Base64 of an RSA PKCS#1 v1.5 block); undefined when it cannot. */
+export type LoginDecryptor = (base64: string) => string | undefined;
+
 /**
- * Decrypts the login password: RSA PKCS#1 v1.5, Base64 text. Node 22 refuses PKCS#1 v1.5 private
- * decryption (a timing-attack hardening), so node-forge does it. Undefined when it cannot be decrypted.
+ * The login password's decryption, with the key parsed once. Node's own RSA (about a millisecond, off
+ * the JS heap) is used where it accepts PKCS#1 v1.5: recent releases do, with implicit rejection, which
+ * answers a bad block with random bytes instead of an error and so gives no padding oracle. A Node that
+ * refuses it gets node-forge, which is some twenty times slower.
  */
-export function decryptLoginPassword(privateKeyPem: string, base64: string): string | undefined {
-  if (!/^[A-Za-z0-9+/=\s]{16,1400}$/.test(base64)) return undefined;
+export function createLoginDecryptor(privateKeyPem: string): LoginDecryptor {
+  const key = createPrivateKey(privateKeyPem);
+  const blockBytes = Math.ceil((key.asymmetricKeyDetails?.modulusLength ?? 2048) / 8);
+  let decrypt = (bytes: Buffer) => privateDecrypt({ key, padding: constants.RSA_PKCS1_PADDING }, bytes);
   try {
-    const key = forge.pki.privateKeyFromPem(privateKeyPem);
-    const bytes = forge.util.decode64(base64.replace(/\s+/g, ''));
-    if (bytes.length !== Math.ceil(key.n.bitLength() / 8)) return undefined;
-    const plain = key.decrypt(bytes, 'RSAES-PKCS1-V1_5');
-    return forge.util.decodeUtf8(plain);
+    const probe = publicEncrypt(
+      { key: createPublicKey(key), padding: constants.RSA_PKCS1_PADDING },
+      Buffer.from('probe'),
+    );
+    if (decrypt(probe).toString() !== 'probe') throw new Error('native PKCS#1 v1.5 decryption differs');
   } catch {
-    return undefined;
+    const forgeKey = forge.pki.privateKeyFromPem(privateKeyPem);
+    decrypt = (bytes) =>
+      Buffer.from(forgeKey.decrypt(bytes.toString('binary'), 'RSAES-PKCS1-V1_5'), 'binary');
   }
+  return (base64) => {
+    if (!/^[A-Za-z0-9+/=\s]{16,1400}$/.test(base64)) return undefined;
+    const bytes = Buffer.from(base64.replace(/\s+/g, ''), 'base64');
+    if (bytes.length !== blockBytes) return undefined;
+    try {
+      return decrypt(bytes).toString('utf8');
+    } catch {
+      return undefined;
+    }
+  };
 }
 
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');

@@ -109,12 +109,62 @@ export function paging(
 export function originOf(request: FastifyRequest): string {
   const host = request.host || 'localhost';
   const safeHost = /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? host : 'localhost';
-  return `${request.protocol}://${safeHost}`;
+  // behind a proxy the scheme comes from X-Forwarded-Proto: only the two we serve are believed
+  const protocol = request.protocol === 'https' ? 'https' : 'http';
+  return `${protocol}://${safeHost}`;
 }
 
-/** Hides the access token in a logged address. */
+const SECRET_PARAMS = new Set(['access_token', 'token', 'password', 'code', 'authcode']);
+
+/**
+ * Hides secrets in a logged address. Names are compared after decoding, as the query parser reads them:
+ * `?access%5Ftoken=` is a token too.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&]access_token=)[^&#]*/gi, '$1[REDACTED]');
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const hash = url.indexOf('#', q);
+  const query = url.slice(q + 1, hash < 0 ? undefined : hash);
+  const redacted = query
+    .split('&')
+    .map((piece) => {
+      const eq = piece.indexOf('=');
+      const rawName = eq < 0 ? piece : piece.slice(0, eq);
+      let name = rawName.replace(/\+/g, ' ');
+      try {
+        name = decodeURIComponent(name);
+      } catch {
+        // a malformed escape: the parser keeps such a name as it is, so do we
+      }
+      return SECRET_PARAMS.has(name.trim().toLowerCase()) ? `${rawName}=[REDACTED]` : piece;
+    })
+    .join('&');
+  return url.slice(0, q + 1) + redacted;
+}
+
+/**
+ * A body the multipart reader could not take apart (no boundary, garbage, a cut end). Such errors carry
+ * no status of their own; they are the client's fault, not ours, and get a 400 without a stack.
+ */
+export function isMalformedMultipart(request: FastifyRequest, error: { statusCode?: unknown }): boolean {
+  if (error instanceof ApiError || typeof error.statusCode === 'number') return false;
+  const type = request.headers['content-type'];
+  return typeof type === 'string' && /^multipart\//i.test(type) && !bodyReadOf(request);
+}
+
+const bodiesRead = new WeakSet<FastifyRequest>();
+/** Marks the request's body as read whole, so that later errors are the server's own again. */
+export const markBodyRead = (request: FastifyRequest) => bodiesRead.add(request);
+const bodyReadOf = (request: FastifyRequest) => bodiesRead.has(request);
+
+/**
+ * Fastify's own refusals before routing (an address that does not decode, `/dataApp/%ff`; a too long
+ * parameter) answer in the shape of every other refusal.
+ */
+export function frameworkErrorAnswer(error: Error, _request: FastifyRequest, reply: FastifyReply) {
+  const message = '请求地址格式错误';
+  void error;
+  return sendJson(reply, { code: 400, message, msg: message }, 400);
 }
 
 export function sendJson(reply: FastifyReply, body: unknown, status = 200) {

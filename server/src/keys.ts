@@ -23,6 +23,8 @@ export function ensureKeyPair(dataDir: string): LoginKeyPair {
   const privatePath = join(dataDir, PRIVATE_KEY_FILE);
   const publicPath = join(dataDir, PUBLIC_KEY_FILE);
   if (existsSync(privatePath) && existsSync(publicPath)) {
+    // a key pair copied in by hand may be readable by others; the private key must not stay so
+    tightenMode(privatePath);
     return {
       publicKeyPem: readFileSync(publicPath, 'utf8'),
       privateKeyPem: readFileSync(privatePath, 'utf8'),
@@ -35,8 +37,18 @@ export function ensureKeyPair(dataDir: string): LoginKeyPair {
   });
   writeFileSync(privatePath, privateKey, { mode: 0o600 });
   chmodSync(privatePath, 0o600);
-  writeFileSync(publicPath, publicKey);
+  // every file in the data dir is the server's alone, the public key included
+  writeFileSync(publicPath, publicKey, { mode: 0o600 });
   return { publicKeyPem: publicKey, privateKeyPem: privateKey };
+}
+
+/** Owner-only access to a file of the data dir; a file we do not own keeps its mode (and says so). */
+export function tightenMode(path: string): void {
+  try {
+    chmodSync(path, 0o600);
+  } catch (err) {
+    console.warn(`cannot make ${path} private: ${err instanceof Error ? err.message : String(err)}`);
+  }
 }
 
 /** The public key as the app's setting wants it: Base64 of the DER SubjectPublicKeyInfo, no PEM armour. */

@@ -1,5 +1,5 @@
 /** `npm run server`: the content server on PORT (8080) with its store in DATA_DIR (./data). */
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 // node:sqlite still announces itself as experimental on Node 22; that notice is noise on every start.
 const defaultWarningListeners = process.listeners('warning');
@@ -23,10 +23,24 @@ async function main() {
     console.error('DEMO_USER must look like "<11-digit phone>:<password>"');
     process.exit(1);
   }
+  const logger = process.env.LOG_REQUESTS !== 'off';
+  // LOG_FILE=- keeps the log on standard output, for a process manager that rotates it itself
+  const logFile = process.env.LOG_FILE || join(dataDir, 'logs', 'requests.log');
+  const logMegabytes = Number(process.env.LOG_MAX_MB ?? 10);
+  if (!(logMegabytes > 0)) {
+    console.error(`LOG_MAX_MB must be a positive number, got "${process.env.LOG_MAX_MB}"`);
+    process.exit(1);
+  }
+  const { RotatingLog } = await import('./requestLog');
+  const logStream =
+    logger && logFile !== '-'
+      ? new RotatingLog(resolve(logFile), { maxBytes: logMegabytes * 1024 * 1024, keep: 3 })
+      : undefined;
   const app = await buildServer({
     dataDir,
     distDir: process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined,
-    logger: process.env.LOG_REQUESTS !== 'off',
+    logger,
+    logStream,
     demoUser: demo ? { phone: demo[1], password: demo[2] } : undefined,
     smsOutbox: process.env.SMS_OUTBOX || undefined,
   });
@@ -42,6 +56,7 @@ async function main() {
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   console.log(`Content server listening on http://localhost:${actualPort}`);
+  if (logStream) console.log(`Request log: ${logStream.path} (${logMegabytes} MB, then rotated)`);
 }
 
 main().catch((err: unknown) => {

@@ -72,3 +72,12 @@ export function absoluteUrl(origin: string, value: string | null | undefined): s
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => '\\' + c);
 }
+
+// C0/C1 controls (NUL among them), line and paragraph separators, and the bidirectional marks,
+// embeddings, overrides and isolates that can turn the text around it back to front.
+const NAME_UNSAFE = /[\p{Cc}\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu;
+
+/** A display name as shown to others: without control and direction characters. */
+export function cleanDisplayName(name: string): string {
+  return name.replace(NAME_UNSAFE, '').trim();
+}

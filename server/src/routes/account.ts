@@ -2,11 +2,12 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import {
-  decryptLoginPassword,
+  createLoginDecryptor,
   hashPassword,
   isAcceptablePassword,
   isPhoneNumber,
   issueToken,
+  needsRehash,
   requireUser,
   revokeToken,
   tokenOf,
@@ -20,14 +21,14 @@ import { clientAddress, enforceLimits } from '../rateLimits';
 import { userRecord } from '../records';
 import { socialCodeHash } from './devSocial';
 import { ownPicturePath } from './upload';
+import { LoginLimiter, limitAddress } from '../loginLimits';
+import { cleanDisplayName } from '../util';
 
 const CODE_LIFETIME_MS = 5 * 60_000;
 /** After a code was checked, the registration or the password change must follow within this time. */
 const VERIFIED_LIFETIME_MS = 10 * 60_000;
 const RESEND_INTERVAL_MS = 55_000;
 const MAX_CODE_ATTEMPTS = 5;
-const LOGIN_FAILURE_LIMIT = 8;
-const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
 
 type Purpose = SmsPurpose;
 
@@ -57,7 +58,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
   const latestCode = db.prepare(
     'SELECT id, code, created_at, expires_at, attempts, verified_at FROM sms_codes WHERE tel = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1',
   );
-  const loginFailures = new Map<string, number[]>();
+  const loginLimiter = new LoginLimiter();
+  // parsed once here: parsing the key per login cost more than the decryption itself
+  const decryptLoginPassword = createLoginDecryptor(ctx.keys.privateKeyPem);
 
   const purposeOf = (fields: ReturnType<typeof fieldsOf>): Purpose =>
     (text(fields.reset) ?? '').trim() === 'reset' ? 'reset' : 'register';
@@ -150,7 +153,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     const phone = textField(fields, 'phone', { required: true, label: '手机号', refusal: formRefusal });
     if (!isPhoneNumber(phone)) throw formRefusal('请输入正确的手机号');
     const name =
-      textField(fields, 'name', { max: 30, label: '昵称', refusal: formRefusal }) ||
+      cleanDisplayName(textField(fields, 'name', { max: 30, label: '昵称', refusal: formRefusal })) ||
       `岚岫通${phone.slice(-4)}`;
     const password = text(fields.password) ?? '';
     if (!isAcceptablePassword(password)) throw formRefusal('不少于8位数的字母数字组合');
@@ -182,18 +185,26 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     const refused = { code: 400, message: '账号或密码错误', msg: '账号或密码错误' };
     if (username === '' || encrypted === '') return refused;
     const now = Date.now();
-    const recent = (loginFailures.get(username) ?? []).filter((t) => now - t < LOGIN_FAILURE_WINDOW_MS);
-    if (recent.length >= LOGIN_FAILURE_LIMIT) {
-      return { code: 400, message: '尝试次数过多，请稍后再试', msg: '尝试次数过多，请稍后再试' };
-    }
-    const password = decryptLoginPassword(ctx.keys.privateKeyPem, encrypted);
+    // counted before anything is awaited, and before the costly parts: a refusal here is cheap
+    const attempt = loginLimiter.begin(username, limitAddress(request.ip), now);
+    if (!attempt) return { code: 400, message: '尝试次数过多，请稍后再试', msg: '尝试次数过多，请稍后再试' };
+    // an unknown number, a block that does not decrypt and a wrong password take the same path:
+    // one scrypt run (against a stand-in hash when there is no account) and the same answer
+    const password = decryptLoginPassword(encrypted);
     const user = userByPhone.get(username) as { id: number; pass_hash: string | null } | undefined;
-    if (password === undefined || !user || !(await verifyPassword(password, user.pass_hash))) {
-      recent.push(now);
-      loginFailures.set(username, recent);
-      return refused;
+    const matches = await verifyPassword(password ?? '', user?.pass_hash);
+    if (password === undefined || !user || !matches) return refused;
+    attempt.succeeded();
+    if (needsRehash(user.pass_hash)) {
+      // a hash from before the cost was raised: replaced now that the password is known, unless the
+      // password was changed meanwhile
+      const upgraded = await hashPassword(password);
+      db.prepare('UPDATE users SET pass_hash = ? WHERE id = ? AND pass_hash = ?').run(
+        upgraded,
+        user.id,
+        user.pass_hash,
+      );
     }
-    loginFailures.delete(username);
     const token = issueToken(db, user.id, now);
     return {
       code: 200,
@@ -228,7 +239,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
         Number(
           db
             .prepare('INSERT INTO users (openid, name, photo, created_at) VALUES (?, ?, ?, ?)')
-            .run(openid, row.name.slice(0, 30) || '岚岫通用户', row.photo, now).lastInsertRowid,
+            .run(openid, cleanDisplayName(row.name).slice(0, 30) || '岚岫通用户', row.photo, now)
+            .lastInsertRowid,
         );
       return issueToken(db, userId, now);
     });
@@ -253,7 +265,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     enforceLimits(limiter, reply, { 'profile.account': user.id });
     const id = intField(fields, 'id', { min: 1 });
     if (id !== user.id) throw forbidden();
-    const name = textField(fields, 'name', { required: true, max: 30, label: '昵称' });
+    const name = cleanDisplayName(textField(fields, 'name', { required: true, max: 30, label: '昵称' }));
+    if (name === '') throw badRequest('缺少参数：昵称');
     const origin = originOf(request);
     const photoText = textField(fields, 'photo', { max: 1000 });
     let photo: string;
