@@ -4,20 +4,7 @@
 // Endpoints that only screens loaded on demand call live beside this module (accountApi.ts,
 // readingApi.ts), so that the start bundle does not carry them.
 import { REMOTE } from '../config';
-import {
-  check,
-  checked,
-  failMarker,
-  formOf,
-  isFail,
-  post,
-  postForm,
-  postToken,
-  withId,
-  withToken,
-  type Failure,
-  type Id,
-} from './calls';
+import { check, formOf, isFail, post, postForm, postToken, withToken, type Failure, type Id } from './calls';
 import {
   AnswerSchemas,
   Api,
@@ -42,7 +29,7 @@ import {
   type UploadAnswer,
   type VerifyCodeAnswer,
 } from './endpoints';
-import { getRequest2, type FailList, type FailMarker, type Params } from './request';
+import type { FailList, FailMarker, Params } from './request';
 
 export type {
   ArticleDetail,
@@ -147,38 +134,6 @@ export function search(fields: {
     page: fields.page,
     limit: fields.limit ?? 20,
   });
-}
-
-// ---------------------------------------------------------------------------------------------
-// Articles
-
-/** One page of an article's comments (`lst`). */
-export function getCommit(fields: {
-  articleId: Id;
-  page: number;
-  limit?: number;
-  token?: string | null;
-}): Promise<CommentListAnswer | FailMarker> {
-  const path = withToken(withId(Api.getCommit, fields.articleId), fields.token);
-  return checked(
-    AnswerSchemas.getCommit,
-    () => getRequest2(path, { page: fields.page, limit: fields.limit ?? 20 }),
-    failMarker,
-  );
-}
-
-/** One page of the replies to a comment (`lst`). */
-export function getSecondCommit(fields: {
-  commentId: Id;
-  page: number;
-  limit?: number;
-}): Promise<CommentListAnswer | FailMarker> {
-  const path = withId(Api.getSecondCommit, fields.commentId);
-  return checked(
-    AnswerSchemas.getSecondCommit,
-    () => getRequest2(path, { page: fields.page, limit: fields.limit ?? 20 }),
-    failMarker,
-  );
 }
 
 // ---------------------------------------------------------------------------------------------

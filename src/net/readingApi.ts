@@ -1,11 +1,17 @@
-// The article screen's endpoints: the detail with the user's like and collect, the like and collect
-// toggles and publishing a comment. Only screens loaded on demand call them, so they live apart from
-// the feed endpoints that the start bundle carries.
+// The reading screens' endpoints: the article detail with the user's like and collect, the like and
+// collect toggles, publishing a comment, and the comment and reply lists. Only screens loaded on
+// demand call them, so they live apart from the feed endpoints that the start bundle carries.
 import * as z from './schema';
-import { post, postToken, withId, withToken, type Id } from './calls';
-import { AnswerSchemas, Api, type ArticleDetailAnswer, type CodeAnswer } from './endpoints';
+import { checked, failMarker, post, postToken, withId, withToken, type Id } from './calls';
+import {
+  AnswerSchemas,
+  Api,
+  type ArticleDetailAnswer,
+  type CodeAnswer,
+  type CommentListAnswer,
+} from './endpoints';
 import { code, numberOr, text } from './records';
-import type { FailMarker } from './request';
+import { getRequest2, type FailMarker } from './request';
 
 /** The article record with `islike` and `iscollection` (greater than 0: yes) for the user of `token`. */
 export function dataAppDetail(
@@ -58,5 +64,34 @@ export function saveComment(fields: {
     Api.saveComment,
     { manuscriptId: fields.manuscriptId, content: fields.content },
     fields.token,
+  );
+}
+
+/** One page of an article's comments (`lst`). */
+export function getCommit(fields: {
+  articleId: Id;
+  page: number;
+  limit?: number;
+  token?: string | null;
+}): Promise<CommentListAnswer | FailMarker> {
+  const path = withToken(withId(Api.getCommit, fields.articleId), fields.token);
+  return checked(
+    AnswerSchemas.getCommit,
+    () => getRequest2(path, { page: fields.page, limit: fields.limit ?? 20 }),
+    failMarker,
+  );
+}
+
+/** One page of the replies to a comment (`lst`). */
+export function getSecondCommit(fields: {
+  commentId: Id;
+  page: number;
+  limit?: number;
+}): Promise<CommentListAnswer | FailMarker> {
+  const path = withId(Api.getSecondCommit, fields.commentId);
+  return checked(
+    AnswerSchemas.getSecondCommit,
+    () => getRequest2(path, { page: fields.page, limit: fields.limit ?? 20 }),
+    failMarker,
   );
 }

@@ -2,7 +2,8 @@ import React, { useCallback, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { AppScreenProps } from '../../app/NavigationService';
-import { getCommit, type CommentRecord } from '../../net/api';
+import type { CommentRecord } from '../../net/api';
+import { getCommit } from '../../net/readingApi';
 import { useSession } from '../../state/session';
 import { PaginatedList } from '../../ui/PaginatedList';
 import { renderEmptyView, renderListLoadingView, renderSeparatorView } from '../../ui/placeholders';

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import type { AppScreenProps } from '../../app/NavigationService';
 import { isIdOnly } from '../../app/routes';
-import { getSecondCommit, type CommentRecord } from '../../net/api';
+import type { CommentRecord } from '../../net/api';
+import { getSecondCommit } from '../../net/readingApi';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import { PaginatedList } from '../../ui/PaginatedList';
