@@ -56,6 +56,7 @@ export function ActionBar({
   style,
   testID = 'action-bar',
 }: ActionBarProps) {
+  const iconCount = [onOpenComments, onLike, onCollect, onShare].filter(Boolean).length;
   return (
     <View style={[styles.bar, style]} testID={testID}>
       <IconButton label={ACTION_BAR_TEXTS.back} onPress={onBack} style={styles.back} hitSlop={SLOP}>
@@ -73,7 +74,8 @@ export function ActionBar({
           </Text>
         </Pressable>
       ) : null}
-      <View style={styles.icons}>
+      {/* A lone icon (the web page bar's share) sits at the right end; several spread evenly. */}
+      <View style={[styles.icons, iconCount < 2 && styles.atEnd]}>
         {onOpenComments ? (
           <RoundButton label={ACTION_BAR_TEXTS.comments} onPress={onOpenComments}>
             <CommentListIcon size={ICON} color={IDLE} />
@@ -144,6 +146,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   fieldText: { color: theme.unClickTextColor, fontSize: 14 },
   icons: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  atEnd: { justifyContent: 'flex-end' },
   round: {
     width: ROUND,
     height: ROUND,
