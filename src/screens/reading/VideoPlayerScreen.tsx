@@ -305,7 +305,7 @@ export default function VideoPlayerScreen({ navigation, route }: Props) {
       bodyStyle={styles.body}
       testID="video-screen"
     >
-      <View style={styles.body} onLayout={onLayout}>
+      <View style={styles.body} onLayout={onLayout} testID="video-body">
         {fullScreen ? null : titleRow}
         <View ref={boxView} style={[styles.box, { width: box.width, height: box.height }]} testID="video-box">
           {boxContent()}
