@@ -191,7 +191,7 @@ export class WriteLimiter {
 
   constructor(
     readonly settings: WriteLimitSettings,
-    private readonly clock: () => number = Date.now,
+    private readonly clock: () => number = () => Date.now(),
   ) {}
 
   get size(): number {
