@@ -48,7 +48,7 @@ describe('a checked SMS code opens registration and a password change for 10 min
   }
 
   async function checkCode(tel: string, reset: boolean) {
-    const purpose = reset ? { reset: 'reset' } : {};
+    const purpose: Record<string, string> = reset ? { reset: 'reset' } : {};
     expect((await post(server.app, '/api-m/website/sendCode', { tel, ...purpose })).body.code).toBe('200');
     const code = server.sms.get(tel)!;
     const checked = await post(server.app, '/api-m/website/verifyCode', { tel, code, ...purpose });
