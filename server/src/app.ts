@@ -29,6 +29,7 @@ import { registerPersonalRoutes } from './routes/personal';
 import { registerPoliticsRoutes } from './routes/politics';
 import { registerUploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload';
 import { ensureDemoUser, seed } from './seed';
+import { registerSmallForms } from './smallForm';
 import { drawSeededFile } from './pictures';
 import { clipType, CLIPS_DIR } from './media';
 import { cacheControlOf, precompressDir, REVALIDATE } from './webApp';
@@ -160,6 +161,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
 
   registerCors(app);
   registerBoundaryRepair(app);
+  registerSmallForms(app);
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
