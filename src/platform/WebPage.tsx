@@ -20,7 +20,7 @@ export const WebPage: WebPageComponent = ({
   onFrameState,
   ref,
 }) => {
-  const view = useRef<WebView>(null);
+  const view = useRef<React.ComponentRef<typeof WebView>>(null);
   const canGoBack = useRef(false);
 
   useImperativeHandle(

@@ -36,6 +36,22 @@ interface ReadPage {
   navigation?: FrameNavigation;
 }
 
+// A key pressed inside a page of ours goes to that page's window, out of the app's hearing: Escape
+// (the web's back key) is passed up unless the page used it itself.
+function forwardEscape(event: KeyboardEvent) {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  window.dispatchEvent(new KeyboardEvent(event.type, { key: 'Escape', cancelable: true }));
+}
+
+function hearEscape(win: Window | null | undefined) {
+  try {
+    win?.addEventListener('keydown', forwardEscape);
+    win?.addEventListener('keyup', forwardEscape);
+  } catch {
+    // not ours after all; nothing to hear
+  }
+}
+
 /** What the app can read of the frame's page; null when the page is not ours to read. */
 function readFrame(frame: HTMLIFrameElement | null): ReadPage | null {
   try {
@@ -134,6 +150,7 @@ export const WebPage: WebPageComponent = (props) => {
     else if (seen[seen.length - 1] !== page.href) seen.push(page.href);
     canGoBack.current =
       typeof page.navigation?.canGoBack === 'boolean' ? page.navigation.canGoBack : seen.length > 1;
+    hearEscape(frame.current?.contentWindow);
     report('shown');
     h.onPageChange?.({ canGoBack: canGoBack.current, title: page.title.trim() });
     h.onLoadEnd?.();
