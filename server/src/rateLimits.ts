@@ -91,7 +91,7 @@ function positive(raw: string | undefined, name: string): number | undefined {
 }
 
 /** Options from the environment: RATE_LIMITS, RATE_LIMIT_SCALE, UPLOAD_QUOTA_MB and the picture limits. */
-export function writeLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): WriteLimitOptions {
+export function writeLimitsFromEnv(env: Record<string, string | undefined> = process.env): WriteLimitOptions {
   const rates: Partial<Record<RuleName, Rate | null>> = {};
   for (const piece of (env.RATE_LIMITS ?? '').split(',')) {
     if (piece.trim() === '') continue;
