@@ -24,8 +24,8 @@ async function firstArticleId(request: APIRequestContext): Promise<number> {
   return id!;
 }
 
-async function commentsOf(request: APIRequestContext, articleId: number): Promise<Comment[]> {
-  const res = await request.get(url(`/api-m/website/manuscript/commit/${articleId}?page=1&limit=20`));
+async function commentsOf(request: APIRequestContext, articleId: number, limit = 20): Promise<Comment[]> {
+  const res = await request.get(url(`/api-m/website/manuscript/commit/${articleId}?page=1&limit=${limit}`));
   return ((await res.json()) as { lst: Comment[] }).lst;
 }
 
@@ -97,9 +97,11 @@ test.describe('comments and replies', () => {
     expect(asked[0]).toBe(`?access_token=${encodeURIComponent(token)}&page=1&limit=20`);
     await page.screenshot({ path: test.info().outputPath('comment-list.png') });
 
-    // 26 seeded comments and ours: twenty, then the last seven, then the end
+    // 26 seeded comments and ours (and those of earlier runs on this server): twenty, then the rest
+    const total = (await commentsOf(request, articleId, 100)).length;
+    expect(total).toBeGreaterThan(20);
     await wheelUntil(page, () => list.getByText('没有更多了', { exact: true }).isVisible());
-    await expect(list.getByTestId('comment-row')).toHaveCount(27);
+    await expect(list.getByTestId('comment-row')).toHaveCount(total);
 
     await list.getByText(content, { exact: true }).click();
     const replies = front(page, 'news-second-comment-screen');
@@ -116,6 +118,43 @@ test.describe('comments and replies', () => {
     await replies.getByRole('button', { name: '返回' }).click();
     await expect(front(page, 'news-comment-screen')).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/news-comment/${articleId}$`));
+    expect(errors).toEqual([]);
+  });
+
+  test('a comment written with the article’s composer is in the comment list opened from the article', async ({
+    page,
+  }) => {
+    const errors = collectPageErrors(page);
+    const articleId = await firstArticleId(page.request);
+    const account = await createAccount(page.request);
+    const pageUrl = url(
+      `/static/view/web/content/detail_page/app_article_detail.html?categoryId=${LOCAL_CHANNEL}&id=${articleId}`,
+    );
+    await openSignedIn(page, account, {
+      path: `/news-detail/${articleId}?url=${encodeURIComponent(pageUrl)}`,
+    });
+
+    const article = front(page, 'news-detail-screen');
+    const bar = article.getByTestId('action-bar');
+    await expect(bar).toBeVisible();
+    await bar.getByRole('button', { name: '写评论' }).click();
+    const composer = page.getByTestId('comment-composer');
+    const content = `从文章写的评论 ${Date.now()}`;
+    await composer.getByTestId('comment-composer-input').fill(content);
+    await composer.getByRole('button', { name: '发表' }).click();
+    await expect(page.getByText('发表成功', { exact: true })).toBeVisible();
+    await expect(composer).toBeHidden();
+
+    await bar.getByRole('button', { name: '评论', exact: true }).click();
+    const list = front(page, 'news-comment-screen');
+    await expect(page).toHaveURL(new RegExp(`/news-comment/${articleId}$`));
+    const first = list.getByTestId('comment-row').first();
+    await expect(first).toContainText(content);
+    await expect(first).toContainText(account.name);
+
+    // back leads to the article again
+    await list.getByRole('button', { name: '返回' }).click();
+    await expect(front(page, 'news-detail-screen').getByTestId('action-bar')).toBeVisible();
     expect(errors).toEqual([]);
   });
 
@@ -181,8 +220,7 @@ test.describe('comments and replies', () => {
 
 /** The article's comment with the most replies, and how many it has. */
 async function mostReplied(request: APIRequestContext, articleId: number) {
-  const res = await request.get(url(`/api-m/website/manuscript/commit/${articleId}?page=1&limit=100`));
-  const all = ((await res.json()) as { lst: Comment[] }).lst;
+  const all = await commentsOf(request, articleId, 100);
   let best = { id: 0, replies: -1 };
   for (const comment of all) {
     const answer = await request.get(url(`/api-m/website/manuscript/reply/${comment.id}?page=1&limit=100`));
