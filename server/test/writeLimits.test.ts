@@ -257,14 +257,19 @@ describe('writes over their rate', () => {
       },
     }));
     // every case needs fresh accounts; signing them up at once saves most of the password hashing time
-    pool = await Promise.all(Array.from({ length: 17 }, () => signUp(server, key)));
+    pool = await Promise.all(Array.from({ length: 19 }, () => signUp(server, key)));
   });
   afterAll(() => server.close());
 
   const picture = dataUrl('image/png', png());
   type Write = (user: { token: string; id: number }) => [string, Record<string, string | number>];
-  const cases: { name: string; write: Write }[] = [
+  const cases: { name: string; write: Write; tokenInForm?: boolean }[] = [
     { name: 'uploads', write: () => ['/api-f/files/uploadBase64', { file: picture }] },
+    {
+      name: 'uploads with the token as a form field',
+      write: (u) => ['/api-f/files/uploadBase64', { file: picture, access_token: u.token }],
+      tokenInForm: true,
+    },
     {
       name: 'collections',
       write: () => [
@@ -298,15 +303,16 @@ describe('writes over their rate', () => {
   ];
   test.each(cases)(
     '$name: the account is refused with 429 once over, from any address',
-    async ({ write }) => {
+    async ({ write, tokenInForm }) => {
+      const as = (u: { token: string }) => (tokenInForm ? undefined : u.token);
       const user = account();
       const [url, fields] = write(user);
       for (let i = 0; i < 2; i++) {
-        const ok = await send(server, url, fields, { token: user.token, address: `10.1.0.${i + 1}` });
+        const ok = await send(server, url, fields, { token: as(user), address: `10.1.0.${i + 1}` });
         expect([ok.status, ok.body.code]).toEqual([200, '200']);
       }
       const before = stored(server);
-      const refused = await send(server, url, fields, { token: user.token, address: '10.1.0.9' });
+      const refused = await send(server, url, fields, { token: as(user), address: '10.1.0.9' });
       expect(refused.status).toBe(429);
       expect(refused.body).toEqual(refusalShape(429));
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
@@ -315,7 +321,7 @@ describe('writes over their rate', () => {
       const other = account();
       const [otherUrl, otherFields] = write(other);
       expect(
-        (await send(server, otherUrl, otherFields, { token: other.token, address: '10.1.0.9' })).status,
+        (await send(server, otherUrl, otherFields, { token: as(other), address: '10.1.0.9' })).status,
       ).toBe(200);
     },
   );

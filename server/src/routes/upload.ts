@@ -114,6 +114,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext) {
   const timer = setInterval(sweep, SWEEP_INTERVAL_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
+  // uploads whose account was already counted before the body was read
+  const countedAccount = new WeakSet<object>();
 
   app.post(
     '/api-f/files/uploadBase64',
@@ -126,11 +128,14 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext) {
           'upload.address': clientAddress(request),
           'upload.account': user?.id,
         });
+        if (user) countedAccount.add(request);
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const fields = fieldsOf(request);
       const user = requireUser(db, request, fields);
+      // a token sent as a form field is known only now
+      if (!countedAccount.has(request)) enforceLimits(limiter, reply, { 'upload.account': user.id });
       const raw = fields.file;
       if (raw === undefined || raw.length === 0) throw badRequest('缺少参数：file');
       const bytes = Buffer.isBuffer(raw) ? raw : decodeDataUrl(raw);
