@@ -299,12 +299,13 @@ test.describe('home screen', () => {
   });
 
   test.describe('a tap opens the record by its type', () => {
-    const cases: [type: number, title: string][] = [
-      [0, '新闻详情'],
+    // The article screen has no title row: its page carries the title.
+    const cases: [type: number, title: string, shown?: string][] = [
+      [0, '新闻详情', 'news-detail-screen'],
       [3, '网页'],
       [4, '专题'],
     ];
-    for (const [type, title] of cases) {
+    for (const [type, title, shown] of cases) {
       test(`type ${type} opens ${title}`, async ({ page }) => {
         const pages = feedPages(page);
         await openApp(page);
@@ -321,7 +322,7 @@ test.describe('home screen', () => {
         const card = page.getByTestId('feed-card').nth(index);
         await expect(card).toContainText(rows[index].title);
         await card.click();
-        await expect(stackTitle(page, title)).toBeVisible();
+        await expect(shown ? page.getByTestId(shown) : stackTitle(page, title)).toBeVisible();
       });
     }
   });
