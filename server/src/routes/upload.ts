@@ -156,7 +156,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext) {
         throw new ApiError(413, '今日上传的图片已达上限，请明天再试', 413);
       }
       const name = `${randomBytes(16).toString('hex')}.${picture.kind}`;
-      writeFileSync(join(ctx.uploadsDir, name), bytes, { flag: 'wx' });
+      writeFileSync(join(ctx.uploadsDir, name), bytes, { flag: 'wx', mode: 0o600 });
       db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
         name,
         user.id,
