@@ -12,6 +12,7 @@ import { CHROMIUM_FLAGS, findChromium } from '../scripts/lib/chromium';
 import { repoRoot } from '../scripts/lib/proc';
 import { startServer, type RunningServer } from '../scripts/lib/server';
 import { exportWeb } from '../scripts/lib/webExport';
+import { signedInAccount, login } from './accounts';
 import { measureLoad, multipartBody, type LoadFigures } from './load';
 import { serveDir } from './staticServer';
 
@@ -144,6 +145,105 @@ async function checkTabItemList(baseUrl: string): Promise<void> {
   const answer = (await (await tabItemList(baseUrl, 1)).json()) as { manuPage?: { records?: unknown[] } };
   const count = answer.manuPage?.records?.length ?? 0;
   if (count === 0) throw new Error(`channel ${BIG_CHANNEL_ID} answered no records`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Search and logins beside the static floor
+
+type Settled<T> = { ok: true; value: T } | { ok: false; reason: string };
+const loadLatency = (r: Settled<LoadFigures>) => (r.ok ? `${r.value.p50} ms / ${r.value.p99} ms` : r.reason);
+const loadRate = (r: Settled<LoadFigures>) =>
+  r.ok ? `${Math.round(r.value.requestsPerSecond)} req/s (${r.value.errors} errors)` : r.reason;
+const rateRatio = (r: Settled<LoadFigures>, floor: Settled<LoadFigures>) =>
+  r.ok && floor.ok ? ` ${ratio(r.value.requestsPerSecond, floor.value.requestsPerSecond)}` : '';
+
+/** Words typed into search: three or more characters go through the trigram index, fewer are scanned. */
+const SEARCH_WORDS = [
+  { label: 'search "老旧小区改造" (index)', words: '老旧小区改造' },
+  { label: 'search "路灯" (two characters)', words: '路灯' },
+];
+
+async function benchSearch(baseUrl: string, floor: Settled<LoadFigures>): Promise<void> {
+  console.log(
+    `\nSearch under load, autocannon ${LOAD_SECONDS} s, 10 connections, first page of 20 ` +
+      '(floor: the static file above, same run)',
+  );
+  for (const { label, words } of SEARCH_WORDS) {
+    const form = multipartBody({ title: words, page: '1', limit: '20' });
+    const loaded = await settle(() =>
+      measureLoad(
+        {
+          url: `${baseUrl}/api-m/website/queryByCondition`,
+          method: 'POST',
+          headers: { 'content-type': form.contentType },
+          body: form.body,
+        },
+        LOAD_SECONDS,
+      ),
+    );
+    row(`${label} p50 / p99`, loadLatency(loaded), loadLatency(floor));
+    row(`${label} throughput`, loadRate(loaded) + rateRatio(loaded, floor), loadRate(floor));
+  }
+}
+
+const LOGINS_PER_SECOND = 40;
+/** Logins go round these accounts, so no one account's guess limit is what is measured. */
+const LOGIN_ACCOUNTS = 8;
+
+/** The static file's throughput while 40 logins a second run beside it, against the same alone. */
+async function benchStaticBesideLogins(
+  baseUrl: string,
+  staticUrl: string,
+  smsOutbox: string,
+  publicKeyPem: string,
+): Promise<void> {
+  console.log(
+    `\nStatic file beside logins: autocannon ${LOAD_SECONDS} s, 10 connections on GET ${FLOOR_BLANK}, ` +
+      `alone and with ${LOGINS_PER_SECOND} right-password logins a second (floor: alone)`,
+  );
+  const accounts = await settle(async () => {
+    const made = [];
+    for (let i = 0; i < LOGIN_ACCOUNTS; i++) {
+      const phone = `139${String(process.pid % 10_000).padStart(4, '0')}${String(i).padStart(4, '0')}`;
+      made.push(await signedInAccount(baseUrl, smsOutbox, publicKeyPem, phone, 'bench1234'));
+    }
+    return made;
+  });
+  if (!accounts.ok) {
+    row('throughput', accounts.reason, accounts.reason);
+    return;
+  }
+  const alone = await settle(() => measureLoad({ url: staticUrl }, LOAD_SECONDS));
+  const logins = { sent: 0, ok: 0, refused: 0, failed: 0, ms: [] as number[] };
+  const inFlight = new Set<Promise<void>>();
+  const timer = setInterval(() => {
+    const account = accounts.value[logins.sent++ % accounts.value.length];
+    const started = performance.now();
+    const one = login(baseUrl, account.phone, account.encrypted).then(
+      (answer) => {
+        logins.ms.push(performance.now() - started);
+        if (typeof answer.body.data?.access_token === 'string') logins.ok++;
+        else logins.refused++;
+      },
+      () => {
+        logins.failed++;
+      },
+    );
+    inFlight.add(one);
+    void one.finally(() => inFlight.delete(one));
+  }, 1000 / LOGINS_PER_SECOND);
+  const beside = await settle(() => measureLoad({ url: staticUrl }, LOAD_SECONDS));
+  clearInterval(timer);
+  await Promise.all(inFlight);
+  row('p50 / p99', loadLatency(beside), loadLatency(alone));
+  row('throughput', loadRate(beside) + rateRatio(beside, alone), loadRate(alone));
+  const sorted = [...logins.ms].sort((a, b) => a - b);
+  row(
+    'logins sent / signed in / refused',
+    `${logins.sent} / ${logins.ok} / ${logins.refused}${logins.failed ? ` (${logins.failed} failed)` : ''}` +
+      (sorted.length ? `, p50 ${ms(percentile(sorted, 50))}, p99 ${ms(percentile(sorted, 99))}` : ''),
+    '',
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -409,6 +509,85 @@ async function scrollApp(browser: Browser, baseUrl: string): Promise<ScrollResul
 }
 
 // ---------------------------------------------------------------------------------------------
+// Article opening
+
+const ARTICLE_RUNS = 5;
+
+/**
+ * One cold start: from the tap on the first article card of the home feed to the load event of its
+ * page's frame, and then (the floor) the same page loaded again in that same frame on its own.
+ */
+async function articleOpen(browser: Browser, baseUrl: string): Promise<{ tap: number; floor: number }> {
+  const { context, page } = await newPage(browser);
+  try {
+    const records = (
+      (await (await tabItemList(baseUrl, 1, 16599)).json()) as { manuPage: { records: { type: number }[] } }
+    ).manuPage.records.slice(3);
+    const index = records.findIndex((r) => Number(r.type) === 0 || Number(r.type) === 1);
+    if (index < 0) throw new Error('no article card on the first page of channel 16599');
+    await page.goto(baseUrl + '/');
+    const dialog = page.getByTestId('consent-dialog');
+    await dialog.waitFor({ timeout: 30_000 });
+    await dialog.getByRole('button', { name: '确定', exact: true }).click();
+    await page.evaluate(() => {
+      const w = window as unknown as { __article: { tap: number | null; load: number | null } };
+      w.__article = { tap: null, load: null };
+      document.addEventListener('click', () => (w.__article.tap ??= performance.now()), true);
+      document.addEventListener(
+        'load',
+        (e) => {
+          if (e.target instanceof HTMLIFrameElement && e.target.closest('[data-testid="article-page"]'))
+            w.__article.load ??= performance.now();
+        },
+        true,
+      );
+    });
+    const card = page.getByTestId('feed-card').nth(index);
+    await card.waitFor({ timeout: 30_000 });
+    await card.click();
+    const tap = await page
+      .waitForFunction(
+        () => {
+          const a = (window as unknown as { __article: { tap: number | null; load: number | null } }).__article;
+          return a.tap !== null && a.load !== null ? a.load - a.tap : null;
+        },
+        undefined,
+        { timeout: 30_000 },
+      )
+      .then((h) => h.jsonValue() as Promise<number>);
+    const floor = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const frame = document.querySelector('[data-testid="article-page"] iframe') as HTMLIFrameElement;
+          const start = performance.now();
+          frame.addEventListener('load', () => resolve(performance.now() - start), { once: true });
+          frame.src = frame.src;
+        }),
+    );
+    return { tap, floor };
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchArticleOpen(browser: Browser | undefined, baseUrl: string | undefined, reason: string) {
+  console.log(
+    `\nArticle: a card tap to its page's load end, median of ${ARTICLE_RUNS} cold starts ` +
+      '(floor: the same page loaded again in the same frame)',
+  );
+  if (!browser || !baseUrl) return row('time', reason, reason);
+  const runs = await settle(async () => {
+    const got: { tap: number; floor: number }[] = [];
+    for (let i = 0; i < ARTICLE_RUNS; i++) got.push(await articleOpen(browser, baseUrl));
+    return got;
+  });
+  if (!runs.ok) return row('time', runs.reason, runs.reason);
+  const tap = median(runs.value.map((r) => r.tap));
+  const floor = median(runs.value.map((r) => r.floor));
+  row('time', `${ms(tap)} (${ratio(tap, floor)} floor)`, ms(floor));
+}
+
+// ---------------------------------------------------------------------------------------------
 
 async function settle<T>(
   work: () => Promise<T>,
@@ -475,7 +654,10 @@ async function main(): Promise<void> {
         `(getTabItemList on channel ${BIG_CHANNEL_ID}; floor: GET ${FLOOR_BLANK}, a static file through @fastify/static)`,
     );
     if (appExport.ok) writeFloorPages(appDist);
-    const started = await settle(() => startServer({ dataDir, distDir: appExport.ok ? appDist : undefined }));
+    const smsOutbox = join(work, 'sms-outbox.jsonl');
+    const started = await settle(() =>
+      startServer({ dataDir, distDir: appExport.ok ? appDist : undefined, env: { SMS_OUTBOX: smsOutbox } }),
+    );
     if (!started.ok) {
       row('p50 / p95', started.reason, started.reason);
     } else {
@@ -517,7 +699,10 @@ async function main(): Promise<void> {
       const rps = (r: { ok: true; value: LoadFigures } | { ok: false; reason: string }) =>
         r.ok ? `${Math.round(r.value.requestsPerSecond)} req/s (${r.value.errors} errors)` : r.reason;
       row('p50 / p99', lat(loaded), lat(loadedFloor));
-      row('throughput', rps(loaded), rps(loadedFloor));
+      row('throughput', rps(loaded) + rateRatio(loaded, loadedFloor), rps(loadedFloor));
+
+      await benchSearch(baseUrl, loadedFloor);
+      if (appExport.ok) await benchStaticBesideLogins(baseUrl, staticFloor, smsOutbox, publicKeyPem);
     }
 
     // 3 and 4. Chromium
@@ -609,6 +794,7 @@ async function main(): Promise<void> {
       ];
       for (const [label, pick] of lines) row(label, figures(app, pick), figures(floor, pick));
     }
+    await benchArticleOpen(browser, server?.baseUrl, browserReason ?? 'n/a');
   } finally {
     await browser?.close();
     await server?.stop();

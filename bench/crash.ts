@@ -1,0 +1,237 @@
+// `npm run crash-test`: writers of comments, questions and registrations against a content server child
+// that is killed with SIGKILL and started again several times; then every write the server acknowledged
+// is looked up in the store. Prints the counts; exits 1 when a write was lost or the store is damaged.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
+import { ensureKeyPair } from '../server/src/keys';
+import { repoRoot } from '../scripts/lib/proc';
+import { accepted, postForm, register, signedInAccount } from './accounts';
+
+const KILLS = Number(process.env.CRASH_KILLS ?? 5);
+/** Time the writers run between two kills, at random within this range. */
+const RUN_MS: [number, number] = [2000, 4000];
+const COMMENT_WRITERS = 4;
+const QUESTION_WRITERS = 2;
+const REGISTRATION_WRITERS = 2;
+
+type Kind = 'comment' | 'question' | 'registration';
+interface Acked {
+  kind: Kind;
+  id: number;
+  /** What the row must hold: the comment's text, the question's title, the account's number. */
+  key: string;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The server as one Node process (no tsx launcher in between), so SIGKILL reaches the process that writes. */
+function startChild(dataDir: string, port: number, outbox: string): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(repoRoot, 'scripts', 'lib', 'serveChild.ts'), dataDir, ''],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        NODE_NO_WARNINGS: '1',
+        SMS_OUTBOX: outbox,
+        // this run is about durability, not about the write limits
+        RATE_LIMIT_SCALE: '100000',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let log = '';
+  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start in 60 s\n${log}`)), 60_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (/listening \d+/.test(chunk.toString())) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code ?? signal}) before listening\n${log}`));
+    });
+  });
+}
+
+async function kill(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGKILL');
+  await exited;
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'lanxiutong-crash-'));
+  const dataDir = join(work, 'data');
+  const outbox = join(work, 'sms-outbox.jsonl');
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  let child: ChildProcess | undefined;
+  try {
+    const { publicKeyPem } = ensureKeyPair(dataDir);
+    child = await startChild(dataDir, port, outbox);
+    const runTag = String(process.pid % 1000).padStart(3, '0');
+
+    const feed = await postForm(baseUrl, '/api-m/website/dataListAll', { categoryId: '16599', page: '1' });
+    const articleId = String((feed.body.manuPage as { records: { id: number }[] }).records[0].id);
+    const writers = [];
+    for (let i = 0; i < COMMENT_WRITERS + QUESTION_WRITERS; i++) {
+      writers.push(
+        await signedInAccount(
+          baseUrl,
+          outbox,
+          publicKeyPem,
+          `136${runTag}${String(i).padStart(5, '0')}`,
+          'crash1234',
+        ),
+      );
+    }
+
+    const acked: Acked[] = [];
+    const tally = { sent: 0, unanswered: 0, refused: 0 };
+    let stopping = false;
+    let registrationNo = 0;
+
+    /** Repeats one kind of write until stopped; a write that gets no answer (the server was killed) is left. */
+    const loop = async (write: (n: number) => Promise<Acked | 'refused'>) => {
+      for (let n = 0; !stopping; n++) {
+        tally.sent++;
+        try {
+          const result = await write(n);
+          if (result === 'refused') tally.refused++;
+          else acked.push(result);
+        } catch {
+          tally.unanswered++;
+          await sleep(50);
+        }
+      }
+    };
+    const idOf = (answer: Awaited<ReturnType<typeof postForm>>) => {
+      const id = answer.body.data?.id;
+      return accepted(answer) && typeof id === 'number' ? id : undefined;
+    };
+    const running = [
+      ...writers.slice(0, COMMENT_WRITERS).map((account, w) =>
+        loop(async (n) => {
+          const key = `断电评论 ${runTag}-${w}-${n}`;
+          const answer = await postForm(
+            baseUrl,
+            '/api-m/websites/saveComment',
+            { manuscriptId: articleId, content: key },
+            { authorization: `Bearer ${account.token}` },
+          );
+          const id = idOf(answer);
+          return id === undefined ? 'refused' : { kind: 'comment', id, key };
+        }),
+      ),
+      ...writers.slice(COMMENT_WRITERS).map((account, w) =>
+        loop(async (n) => {
+          const key = `断电问政 ${runTag}-${w}-${n}`;
+          const answer = await postForm(
+            baseUrl,
+            '/api-m/websites/savePolitics',
+            { title: key, content: '写入后服务被强行终止', remark: '' },
+            { authorization: `Bearer ${account.token}` },
+          );
+          const id = idOf(answer);
+          return id === undefined ? 'refused' : { kind: 'question', id, key };
+        }),
+      ),
+      ...Array.from({ length: REGISTRATION_WRITERS }, () =>
+        loop(async () => {
+          const phone = `137${runTag}${String(registrationNo++).padStart(5, '0')}`;
+          const answer = await register(baseUrl, outbox, phone, 'crash1234', `断电${phone.slice(-4)}`);
+          const id = idOf(answer);
+          return id === undefined ? 'refused' : { kind: 'registration', id, key: phone };
+        }),
+      ),
+    ];
+
+    for (let k = 1; k <= KILLS; k++) {
+      await sleep(RUN_MS[0] + Math.random() * (RUN_MS[1] - RUN_MS[0]));
+      await kill(child);
+      console.log(`kill ${k}/${KILLS}: ${acked.length} writes acknowledged so far`);
+      child = await startChild(dataDir, port, outbox);
+    }
+    await sleep(1000);
+    stopping = true;
+    await Promise.all(running);
+    await kill(child);
+
+    const db = new DatabaseSync(join(dataDir, 'content.sqlite'));
+    const comment = db.prepare('SELECT content AS v FROM comments WHERE id = ?');
+    const question = db.prepare('SELECT title AS v FROM questions WHERE id = ?');
+    const account = db.prepare('SELECT id AS v FROM users WHERE phone = ?');
+    const lost: Acked[] = acked.filter((a) => {
+      if (a.kind === 'comment') return comment.get(a.id)?.v !== a.key;
+      if (a.kind === 'question') return question.get(a.id)?.v !== a.key;
+      return account.get(a.key)?.v !== a.id;
+    });
+    const integrity = db
+      .prepare('PRAGMA integrity_check')
+      .all()
+      .map((r) => String(r.integrity_check));
+    // the search indexes and channel totals kept by triggers must have come through the kills as well
+    let indexes = 'ok';
+    try {
+      db.exec("INSERT INTO articles_fts (articles_fts) VALUES ('integrity-check')");
+      db.exec("INSERT INTO questions_fts (questions_fts) VALUES ('integrity-check')");
+      const drift = db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM (SELECT category_id, COUNT(*) AS n FROM articles GROUP BY category_id) a
+           LEFT JOIN channel_counts c USING (category_id) WHERE c.n IS NOT a.n`,
+        )
+        .get();
+      if (Number(drift?.n) !== 0) indexes = `${String(drift?.n)} channel totals off`;
+      const questions = Number(db.prepare('SELECT COUNT(*) AS n FROM questions').get()?.n);
+      const indexed = Number(db.prepare('SELECT COUNT(*) AS n FROM questions_fts').get()?.n);
+      if (questions !== indexed) indexes = `${indexed} of ${questions} questions indexed`;
+    } catch (error) {
+      indexes = error instanceof Error ? error.message : String(error);
+    }
+    db.close();
+
+    const count = (kind: Kind) => acked.filter((a) => a.kind === kind).length;
+    console.log(
+      `\nCrash test: ${KILLS} SIGKILLs while writing\n` +
+        `  acknowledged: ${acked.length} (comments ${count('comment')}, questions ${count('question')}, ` +
+        `registrations ${count('registration')})\n` +
+        `  lost: ${lost.length}\n` +
+        `  not answered (in flight at a kill or while down): ${tally.unanswered}; refused: ${tally.refused}\n` +
+        `  integrity_check: ${integrity.join('; ')}\n` +
+        `  search indexes and channel totals: ${indexes}`,
+    );
+    for (const a of lost.slice(0, 10)) console.log(`  lost ${a.kind} ${a.id}: ${a.key}`);
+    if (lost.length > 0 || integrity.join() !== 'ok' || indexes !== 'ok') process.exitCode = 1;
+  } finally {
+    if (child) await kill(child);
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exitCode = 1;
+});
