@@ -11,8 +11,9 @@ import type { Db } from './db';
 // Raise when the index tables or what they hold change: stores of an older version are rebuilt at start.
 const READ_INDEX_VERSION = '1';
 
-const QUESTION_TEXT = (row: 'NEW' | 'OLD') =>
-  `CASE WHEN ${row}.title = '' THEN ${row}.content ELSE ${row}.title END`;
+/** What a question is searched by; `row` is "NEW." inside a trigger. */
+const QUESTION_TEXT = (row: 'NEW.' | '') =>
+  `CASE WHEN ${row}title = '' THEN ${row}content ELSE ${row}title END`;
 
 const SCHEMA = `
 CREATE INDEX IF NOT EXISTS articles_time ON articles (create_time DESC, id DESC);
@@ -46,30 +47,36 @@ END;
 
 CREATE VIRTUAL TABLE IF NOT EXISTS questions_fts USING fts5(text, tokenize = 'trigram');
 CREATE TRIGGER IF NOT EXISTS questions_fts_insert AFTER INSERT ON questions BEGIN
-  INSERT INTO questions_fts (rowid, text) VALUES (NEW.id, ${QUESTION_TEXT('NEW')});
+  INSERT INTO questions_fts (rowid, text) VALUES (NEW.id, ${QUESTION_TEXT('NEW.')});
 END;
 CREATE TRIGGER IF NOT EXISTS questions_fts_delete AFTER DELETE ON questions BEGIN
   DELETE FROM questions_fts WHERE rowid = OLD.id;
 END;
 CREATE TRIGGER IF NOT EXISTS questions_fts_update AFTER UPDATE OF id, title, content ON questions BEGIN
   DELETE FROM questions_fts WHERE rowid = OLD.id;
-  INSERT INTO questions_fts (rowid, text) VALUES (NEW.id, ${QUESTION_TEXT('NEW')});
+  INSERT INTO questions_fts (rowid, text) VALUES (NEW.id, ${QUESTION_TEXT('NEW.')});
 END;
 `;
 
 /** Creates the read indexes and fills them from the tables when this store has not had them yet. */
 export function ensureReadIndexes(db: Db): void {
+  const versionOf = () =>
+    (db.prepare("SELECT value FROM meta WHERE key = 'read_indexes'").get() as { value: string } | undefined)
+      ?.value;
+  // an indexed store only checks its objects, without taking the write lock another process may hold
+  if (versionOf() === READ_INDEX_VERSION) {
+    db.exec(SCHEMA);
+    return;
+  }
   db.exec('BEGIN IMMEDIATE');
   try {
     db.exec(SCHEMA);
-    const version = db.prepare("SELECT value FROM meta WHERE key = 'read_indexes'").get() as
-      { value: string } | undefined;
-    if (version?.value !== READ_INDEX_VERSION) {
+    if (versionOf() !== READ_INDEX_VERSION) {
       db.exec(`
         DELETE FROM articles_fts;
         INSERT INTO articles_fts (rowid, title) SELECT id, title FROM articles;
         DELETE FROM questions_fts;
-        INSERT INTO questions_fts (rowid, text) SELECT id, ${QUESTION_TEXT('NEW').replace(/NEW\./g, '')} FROM questions;
+        INSERT INTO questions_fts (rowid, text) SELECT id, ${QUESTION_TEXT('')} FROM questions;
         DELETE FROM channel_counts;
         INSERT INTO channel_counts (category_id, n) SELECT category_id, COUNT(*) FROM articles GROUP BY category_id;
       `);
