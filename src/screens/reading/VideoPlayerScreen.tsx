@@ -62,16 +62,24 @@ export const VIDEO_TEXTS = {
 export const OPENING_HIDE_MS = 3000;
 export const SHOWN_HIDE_MS = 5000;
 
-/** The record the screen plays: the one it was given, or, opened from an address, the server's. */
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/**
+ * The record the screen plays: the one it was given, or the server's when it was opened from an
+ * address (its id alone) or given without a video address (a search hit may lack it).
+ */
 function useVideoRecord(item: unknown): { record: ArticleRecord | null; failed: boolean; retry: () => void } {
   const session = useSession();
   const deviceId = useDeviceId();
   const mounted = useIsMounted();
   const idOnly = isIdOnly(item);
+  const given = !idOnly && item !== null && typeof item === 'object' ? (item as ArticleRecord) : null;
   const [fetched, setFetched] = useState<ArticleRecord | null>(null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const id = idOnly ? item.id : null;
+  const rawId = (item as { id?: unknown } | null | undefined)?.id;
+  const knownId = typeof rawId === 'number' || (typeof rawId === 'string' && rawId !== '') ? rawId : null;
+  const id = idOnly || (given !== null && text(given.videoUrl) === '') ? knownId : null;
   useEffect(() => {
     if (id === null) return;
     dataAppDetail(id, deviceId, session.accessToken).then((answer) => {
@@ -82,18 +90,17 @@ function useVideoRecord(item: unknown): { record: ArticleRecord | null; failed: 
     // The token only changes who asks; the record stays the same.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id, deviceId, attempt]);
-  const given = !idOnly && item !== null && typeof item === 'object' ? (item as ArticleRecord) : null;
+  const record = fetched && text(fetched.videoUrl) !== '' ? fetched : (given ?? fetched);
   return {
-    record: given ?? fetched,
-    failed,
+    // A given record waits for its fetch; it stands only once the server could not help.
+    record: given && id !== null && !fetched && !failed ? null : record,
+    failed: failed && record === null,
     retry: () => {
       setFailed(false);
       setAttempt((n) => n + 1);
     },
   };
 }
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export default function VideoPlayerScreen({ navigation, route }: Props) {
   const session = useSession();

@@ -7,7 +7,7 @@ import { navigationRef } from '../../../app/NavigationService';
 import { standInStack, standInTabs } from '../../../app/standIns';
 import { ShareUtil } from '../../../native/ShareUtil';
 import { articleRecord } from '../../../test/factories';
-import { installFakeServer } from '../../../test/fakeServer';
+import { installFakeServer, reply } from '../../../test/fakeServer';
 import { testStores } from '../../../test/testStores';
 import VideoPlayerScreen, { OPENING_HIDE_MS, SHOWN_HIDE_MS } from '../VideoPlayerScreen';
 
@@ -170,10 +170,20 @@ describe('the video screen', () => {
     expect(mockPlayer.sources).toEqual([VIDEO.videoUrl, VIDEO.videoUrl]);
   });
 
-  it('says so when the record has no video address', async () => {
+  it.each([
+    { name: 'the server has one', answer: { code: '200', data: VIDEO }, plays: true },
+    {
+      name: 'the server has none either',
+      answer: { code: '200', data: { ...VIDEO, videoUrl: '' } },
+      plays: false,
+    },
+    { name: 'the server fails', answer: reply.status(500), plays: false },
+  ])('a record without a video address asks the server for it: $name', async ({ answer, plays }) => {
+    server.on('dataAppDetail', answer);
     await open({ ...VIDEO, videoUrl: '' });
-    expect(screen.getByText('该视频暂时无法播放')).toBeTruthy();
-    expect(mockPlayer.sources).toEqual([]);
+    await screen.findByText('云栖湖晨景');
+    expect(mockPlayer.sources).toEqual(plays ? [VIDEO.videoUrl] : []);
+    expect(screen.queryByText('该视频暂时无法播放') !== null).toBe(!plays);
   });
 
   it('fetches the record when opened from an address with its id only', async () => {
@@ -183,6 +193,16 @@ describe('the video screen', () => {
     expect(server.calls('dataAppDetail').map((c) => new URL(c.url).pathname)).toEqual([
       '/api-m/website/dataApp/77',
     ]);
+    expect(mockPlayer.sources).toEqual([VIDEO.videoUrl]);
+  });
+
+  it('offers a retry when the record of an address cannot be fetched', async () => {
+    server.on('dataAppDetail', reply.status(500));
+    await open({ id: 77 });
+    await screen.findByText('视频信息加载失败');
+    server.on('dataAppDetail', { code: '200', data: VIDEO });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '点击重试' })));
+    await screen.findByText('云栖湖晨景');
     expect(mockPlayer.sources).toEqual([VIDEO.videoUrl]);
   });
 
