@@ -520,8 +520,14 @@ const ARTICLE_RUNS = 5;
 async function articleOpen(browser: Browser, baseUrl: string): Promise<{ tap: number; floor: number }> {
   const { context, page } = await newPage(browser);
   try {
+    // the home tab's first channel: its first three records are the carousel, then the cards
+    const form = new FormData();
+    form.append('categoryId', '16599');
+    form.append('page', '1');
+    form.append('limit', '10');
+    const answer = await fetch(`${baseUrl}/api-m/website/dataListAll`, { method: 'POST', body: form });
     const records = (
-      (await (await tabItemList(baseUrl, 1, 16599)).json()) as { manuPage: { records: { type: number }[] } }
+      (await answer.json()) as { manuPage: { records: { type: number }[] } }
     ).manuPage.records.slice(3);
     const index = records.findIndex((r) => Number(r.type) === 0 || Number(r.type) === 1);
     if (index < 0) throw new Error('no article card on the first page of channel 16599');
@@ -548,7 +554,8 @@ async function articleOpen(browser: Browser, baseUrl: string): Promise<{ tap: nu
     const tap = await page
       .waitForFunction(
         () => {
-          const a = (window as unknown as { __article: { tap: number | null; load: number | null } }).__article;
+          const a = (window as unknown as { __article: { tap: number | null; load: number | null } })
+            .__article;
           return a.tap !== null && a.load !== null ? a.load - a.tap : null;
         },
         undefined,
