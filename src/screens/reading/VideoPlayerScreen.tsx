@@ -197,8 +197,12 @@ export default function VideoPlayerScreen({ navigation, route }: Props) {
     if (record) navigation.navigate('NewsComment', { item: record, token: session.accessToken });
   };
 
-  const titleRow = (
-    <View style={[styles.titleRow, { width: box.width }]} testID="video-title-row">
+  // Over the video it spans the box, whatever size the browser's full screen gives that.
+  const titleRow = (overVideo: boolean) => (
+    <View
+      style={[styles.titleRow, overVideo ? styles.across : { width: box.width }]}
+      testID="video-title-row"
+    >
       <IconButton label={ACTION_LABELS.back} onPress={back} style={styles.titleBack}>
         <BackIcon size={22} color="#ffffff" />
       </IconButton>
@@ -313,10 +317,12 @@ export default function VideoPlayerScreen({ navigation, route }: Props) {
       testID="video-screen"
     >
       <View style={styles.body} onLayout={onLayout} testID="video-body">
-        {fullScreen ? null : titleRow}
+        {fullScreen ? null : titleRow(false)}
         <View ref={boxView} style={[styles.box, { width: box.width, height: box.height }]} testID="video-box">
           {boxContent()}
-          {fullScreen && state.controlsShown ? <View style={styles.overlayTitle}>{titleRow}</View> : null}
+          {fullScreen && state.controlsShown ? (
+            <View style={styles.overlayTitle}>{titleRow(true)}</View>
+          ) : null}
         </View>
         <View style={styles.rest} />
         {bottomShown && !fullScreen ? (
@@ -371,6 +377,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: 'rgba(0,0,0,0.8)',
   },
+  across: { alignSelf: 'stretch' },
   titleBack: { width: BAR, height: BAR, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: '#ffffff', fontSize: 12, paddingRight: 12 },
   box: { backgroundColor: '#000000', overflow: 'hidden' },
