@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { PNG } from 'pngjs';
 import { ensureKeyPair } from '../src/keys';
 import { RotatingLog } from '../src/requestLog';
 import { cleanDisplayName } from '../src/util';
@@ -24,9 +25,21 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-test('the store, its journal, the key pair and the SMS log are readable by the server’s user only', async () => {
+test('the store, its journal, the key pair, uploads and the SMS log are readable by the server’s user only', async () => {
   const phone = nextPhone();
   await post(server.app, '/api-m/website/sendCode', { tel: phone });
+  const png = new PNG({ width: 4, height: 4 });
+  png.data.fill(200);
+  const file = `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`;
+  const token = await socialToken('上传者');
+  const uploaded = await post(
+    server.app,
+    '/api-f/files/uploadBase64',
+    { file },
+    { authorization: `bearer ${token}` },
+  );
+  const upload = new URL(uploaded.body.data.url as string).pathname.replace(/^\/uploads\//, '');
+  expect(statSync(join(server.dataDir, 'uploads', upload)).mode & 0o777).toBe(0o600);
   const names = ['content.sqlite', 'content.sqlite-wal', 'content.sqlite-shm', 'login_private_key.pem'];
   for (const name of [...names, 'login_public_key.pem', 'dev-sms.log']) {
     expect({ name, mode: (statSync(join(server.dataDir, name)).mode & 0o777).toString(8) }).toEqual({
@@ -35,6 +48,19 @@ test('the store, its journal, the key pair and the SMS log are readable by the s
     });
   }
 });
+
+/** A signed-in account through the dev social page (this server's SMS codes go to a file here). */
+async function socialToken(name: string): Promise<string> {
+  const social = await devSocialSignIn(server.app, { platform: 'WEIXIN', name, picture: '2' });
+  const login = await post(server.app, '/sys/login-wechat', {
+    openid: social.info.openid,
+    username: name,
+    photo: '',
+    tempCode: 'af',
+    authCode: social.info.code,
+  });
+  return login.body.access_token as string;
+}
 
 describe('behind a proxy only http and https are taken as the scheme', () => {
   let proxied: TestServer;
