@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { LOAD_FAILED_TEXT, lazyScreen } from '../lazyScreen';
 import { navigationRef } from '../NavigationService';
-import { appScreens } from '../screens';
+import { standInStack } from '../standIns';
 
 type Loaded = { default: React.ComponentType<{ route: { params?: { name?: string } } }> };
 
@@ -92,9 +92,10 @@ describe('a screen loaded on demand', () => {
   });
 });
 
-test('a stand-in of the route table is drawn from its own module, titled from its params', async () => {
-  await renderStack(appScreens.stack.WrapHtml);
-  await act(async () => navigationRef.setParams({ title: '办事指南' } as never));
+test('a stand-in is drawn from its own module, titled from its params', async () => {
+  // a route whose screen is still to come, titled from its `title` param
+  await renderStack(standInStack.PolityPageList);
+  await act(async () => navigationRef.setParams({ title: '区教育局' } as never));
   expect(await screen.findByText('即将开放')).toBeTruthy();
-  expect(screen.getByText('办事指南')).toBeTruthy();
+  expect(screen.getByText('区教育局')).toBeTruthy();
 });
