@@ -16,7 +16,8 @@ const QUESTION_TEXT = (row: 'NEW.' | '') =>
   `CASE WHEN ${row}title = '' THEN ${row}content ELSE ${row}title END`;
 
 const SCHEMA = `
-CREATE INDEX IF NOT EXISTS articles_time ON articles (create_time DESC, id DESC);
+-- newest first with the title beside: a short search walks this index alone, never the rows and their bodies
+CREATE INDEX IF NOT EXISTS articles_time_title ON articles (create_time DESC, id DESC, title);
 
 CREATE TABLE IF NOT EXISTS channel_counts (category_id INTEGER PRIMARY KEY, n INTEGER NOT NULL);
 CREATE TRIGGER IF NOT EXISTS articles_count_insert AFTER INSERT ON articles BEGIN

@@ -39,7 +39,7 @@ export function createSearch(db: Db) {
      ORDER BY q.create_time DESC, q.id DESC LIMIT ?`,
   );
   const articlesScanned = db.prepare(
-    `SELECT a.id, a.create_time AS t FROM articles a INDEXED BY articles_time WHERE ${ARTICLE_MATCH}
+    `SELECT a.id, a.create_time AS t FROM articles a INDEXED BY articles_time_title WHERE ${ARTICLE_MATCH}
      ORDER BY a.create_time DESC, a.id DESC LIMIT ?`,
   );
   const questionsScanned = db.prepare(
