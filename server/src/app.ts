@@ -80,6 +80,8 @@ const NOT_APP_PREFIXES = [
 const SEEDED_NAME = /^[a-z]{1,12}-\d{1,3}\.(?:png|wav)$/;
 const BASE64_FIELD_LIMIT = Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 128;
 
+const trustNearestProxy = (_address: string, hop: number) => hop === 0;
+
 function loggerOptions(opts: BuildServerOptions): FastifyServerOptions['logger'] {
   if (!opts.logger) return false;
   return {
@@ -152,7 +154,9 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   const app = Fastify({
     logger: loggerOptions(opts),
     bodyLimit: BASE64_FIELD_LIMIT + 64 * 1024,
-    trustProxy: opts.trustProxy ?? process.env.TRUST_PROXY === 'on',
+    // only the proxy in front of us is trusted: the client address is the one it saw (the last
+    // X-Forwarded-For entry), not whatever the client wrote before it, which per-address limits would take
+    trustProxy: (opts.trustProxy ?? process.env.TRUST_PROXY === 'on') ? trustNearestProxy : false,
     frameworkErrors: frameworkErrorAnswer,
   });
   app.addHook('onClose', async () => {

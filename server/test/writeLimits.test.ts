@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import type { InjectOptions } from 'fastify';
 import { buildServer } from '../src/app';
+import { issueToken } from '../src/auth';
 import { ensureKeyPair } from '../src/keys';
 import { readPictureHeader } from '../src/pictures';
 import {
@@ -68,6 +69,25 @@ async function send(
 
 const refusalShape = (code: number) => ({ code, message: expect.any(String), msg: expect.any(String) });
 
+/**
+ * An account straight in the store with a token, for tests of what accounts write: signing up costs two
+ * password hashes, which the limits have nothing to do with.
+ */
+function account(server: TestServer): { token: string; id: number } {
+  const db = new DatabaseSync(join(server.dataDir, 'content.sqlite'));
+  try {
+    const phone = nextPhone();
+    const id = Number(
+      db
+        .prepare('INSERT INTO users (phone, name, photo, created_at) VALUES (?, ?, ?, ?)')
+        .run(phone, `用户${phone.slice(-4)}`, '', Date.now()).lastInsertRowid,
+    );
+    return { token: issueToken(db, id), id };
+  } finally {
+    db.close();
+  }
+}
+
 async function serverWith(writeLimits: WriteLimitOptions) {
   const server = await startTestServer({ writeLimits });
   const key = ensureKeyPair(server.dataDir).publicKeyPem;
@@ -80,7 +100,7 @@ describe('uploads that are no picture, or too big a one', () => {
   beforeAll(async () => {
     const started = await serverWith({ scale: 1000 });
     server = started.server;
-    token = (await signUp(server, started.key)).token;
+    token = account(server).token;
   });
   afterAll(() => server.close());
 
@@ -212,9 +232,9 @@ describe('upload quota', () => {
   test('an account over its daily bytes is refused with 413; another account still uploads', async () => {
     const file = dataUrl('image/jpeg', jpeg(16, 16));
     const size = Buffer.from(file.split(',')[1], 'base64').length;
-    const { server, key } = await serverWith({ scale: 1000, uploadQuotaBytes: size * 2 });
+    const { server } = await serverWith({ scale: 1000, uploadQuotaBytes: size * 2 });
     try {
-      const [a, b] = await Promise.all([signUp(server, key), signUp(server, key)]);
+      const [a, b] = [account(server), account(server)];
       for (let i = 0; i < 2; i++) {
         expect((await send(server, '/api-f/files/uploadBase64', { file }, { token: a.token })).status).toBe(
           200,
@@ -236,12 +256,11 @@ describe('upload quota', () => {
 
 describe('writes over their rate', () => {
   let server: TestServer;
-  let key: string;
   const RATE = '2/1h';
   let pool: { token: string; id: number }[] = [];
-  const account = () => pool.pop()!;
+  const fresh = () => pool.pop()!;
   beforeAll(async () => {
-    ({ server, key } = await serverWith({
+    ({ server } = await serverWith({
       rates: {
         'upload.account': RATE,
         'upload.address': '4/1h',
@@ -256,8 +275,7 @@ describe('writes over their rate', () => {
         'register.address': '50/1h',
       },
     }));
-    // every case needs fresh accounts; signing them up at once saves most of the password hashing time
-    pool = await Promise.all(Array.from({ length: 19 }, () => signUp(server, key)));
+    pool = Array.from({ length: 19 }, () => account(server));
   });
   afterAll(() => server.close());
 
@@ -305,7 +323,7 @@ describe('writes over their rate', () => {
     '$name: the account is refused with 429 once over, from any address',
     async ({ write, tokenInForm }) => {
       const as = (u: { token: string }) => (tokenInForm ? undefined : u.token);
-      const user = account();
+      const user = fresh();
       const [url, fields] = write(user);
       for (let i = 0; i < 2; i++) {
         const ok = await send(server, url, fields, { token: as(user), address: `10.1.0.${i + 1}` });
@@ -318,7 +336,7 @@ describe('writes over their rate', () => {
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
       expect(stored(server)).toEqual(before);
       // another account goes on meanwhile
-      const other = account();
+      const other = fresh();
       const [otherUrl, otherFields] = write(other);
       expect(
         (await send(server, otherUrl, otherFields, { token: as(other), address: '10.1.0.9' })).status,
@@ -327,7 +345,7 @@ describe('writes over their rate', () => {
   );
 
   test('an address over its upload rate is refused before its body is read', async () => {
-    const users = [account(), account(), account()];
+    const users = [fresh(), fresh(), fresh()];
     const address = '10.2.0.1';
     for (const user of users.slice(0, 2)) {
       for (let i = 0; i < 2; i++) {
@@ -378,6 +396,31 @@ describe('anonymous likes', () => {
         { address: '10.3.0.1' },
       );
       expect(elsewhere.body.data).toEqual({ state: 1, count: expect.any(Number) });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  test('the address is the one the proxy saw, whatever the client put before it', async () => {
+    const server = await startTestServer({
+      trustProxy: true,
+      writeLimits: { rates: { 'sms.address': '1/1h' } },
+    });
+    try {
+      const viaProxy = (forwarded: string) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/api-m/website/sendCode',
+          payload: new URLSearchParams({ tel: nextPhone() }).toString(),
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwarded },
+          remoteAddress: '127.0.0.1',
+        });
+      expect((await viaProxy('203.0.113.9')).statusCode).toBe(200);
+      const spoofed = await viaProxy('198.51.100.1, 203.0.113.9');
+      expect([spoofed.statusCode, JSON.parse(spoofed.body)]).toEqual([429, refusalShape(429)]);
+      expect((await viaProxy('198.51.100.1, 203.0.113.10')).statusCode).toBe(200);
     } finally {
       await server.close();
     }
@@ -438,7 +481,7 @@ describe('SMS codes', () => {
     }
   });
 
-  test('one address registers 10 accounts an hour', async () => {
+  test('one address registers 2 accounts an hour when set so', async () => {
     const { server, key } = await serverWith({
       rates: { 'register.address': '2/1h', 'sms.address': '50/1h' },
     });
@@ -458,7 +501,7 @@ describe('SMS codes', () => {
     } finally {
       await server.close();
     }
-  });
+  }, 30_000); // two sign-ups: four password hashes
 });
 
 describe('traversal in upload addresses', () => {
@@ -467,7 +510,7 @@ describe('traversal in upload addresses', () => {
   beforeAll(async () => {
     const started = await serverWith({ scale: 1000 });
     server = started.server;
-    user = await signUp(server, started.key);
+    user = account(server);
   });
   afterAll(() => server.close());
 
@@ -520,9 +563,9 @@ describe('traversal in upload addresses', () => {
 
 describe('uploads no record refers to', () => {
   test('are removed after a day, at start and by the sweep; used and fresh ones stay', async () => {
-    const { server, key } = await serverWith({ scale: 1000 });
+    const { server } = await serverWith({ scale: 1000 });
     try {
-      const user = await signUp(server, key);
+      const user = account(server);
       const upload = async () => {
         const answer = await send(
           server,
