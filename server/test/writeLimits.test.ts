@@ -526,6 +526,7 @@ describe('traversal in upload addresses', () => {
     { name: 'four dots', url: '/uploads/....//content.sqlite', status: 403 },
     { name: 'an absolute path', url: '/uploads//etc/passwd', status: 403 },
     { name: 'a NUL byte', url: '/uploads/%00.png', status: 403 },
+    { name: 'an overlong UTF-8 slash', url: '/uploads/..%c0%afcontent.sqlite', status: 400 },
   ])('$name ($url) answers $status and no file of the data dir', async ({ url, status }) => {
     const res = await server.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(status);
