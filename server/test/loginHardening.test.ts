@@ -7,6 +7,9 @@ import { ensureKeyPair } from '../src/keys';
 import { LoginLimiter, limitAddress } from '../src/loginLimits';
 import { encryptPassword, nextPhone, signUp, startTestServer, type TestServer } from './helpers';
 
+// every login and registration runs scrypt at full cost (some 0.4 s), more on a busy machine
+jest.setTimeout(60_000);
+
 let server: TestServer;
 let publicKey: string;
 

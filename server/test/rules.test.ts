@@ -5,6 +5,9 @@ import { isAcceptablePassword, isPhoneNumber } from '../src/auth';
 import { ensureKeyPair } from '../src/keys';
 import { encryptPassword, nextPhone, post, signUp, startTestServer, type TestServer } from './helpers';
 
+// every login and registration runs scrypt at full cost (some 0.4 s), more on a busy machine
+jest.setTimeout(60_000);
+
 let server: TestServer;
 
 beforeAll(async () => {
