@@ -35,6 +35,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/test/**/*.test.ts'],
+      setupFiles: ['<rootDir>/server/test/setupEnv.ts'],
       // Node runs the server's modern syntax itself: only types and ES module syntax are compiled away.
       transform: {
         '^.+\\.[jt]s$': [

@@ -15,7 +15,7 @@ import {
 import type { FastifyRequest } from 'fastify';
 import forge from 'node-forge';
 import type { Db } from './db';
-import { text, unauthorized, type Fields } from './http';
+import { ApiError, text, unauthorized, type Fields } from './http';
 
 // 2^17 with r = 8 takes 128 MiB per hash, above Node's default ceiling of 32 MiB, hence maxmem.
 const SCRYPT = { N: 2 ** 17, r: 8, p: 1 };
@@ -24,9 +24,46 @@ const KEY_LENGTH = 64;
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 const TOKEN_SHAPE = /^[0-9a-f]{64}$/;
 
+export const HASH_BUSY_TEXT = '登录人数较多，请稍后再试';
+
+/**
+ * A bound on the hashes in flight. Each one holds a thread of libuv's small pool (four by default)
+ * for about half a second; unbounded, a burst of logins takes them all and every file read of the
+ * server waits behind it. Past the queue a caller is refused at once (429), which costs nothing.
+ */
+export function createHashSlots(slots: number, queue: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async function withSlot<T>(work: () => Promise<T>): Promise<T> {
+    if (running < slots) running++;
+    else if (waiting.length >= queue) throw new ApiError(429, HASH_BUSY_TEXT, 429);
+    // a finishing hash hands its slot straight to the next in line
+    else await new Promise<void>((resolve) => waiting.push(resolve));
+    try {
+      return await work();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running--;
+    }
+  };
+}
+
+const countSetting = (raw: string | undefined, fallback: number) => {
+  const n = Number(raw);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+};
+const withHashSlot = createHashSlots(
+  countSetting(process.env.HASH_CONCURRENCY, 2),
+  countSetting(process.env.HASH_QUEUE, 16),
+);
+
 const scryptAsync = (password: string, salt: Buffer, length: number, options: ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
+  withHashSlot(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   );
 
 const formatHash = (salt: Buffer, hash: Buffer) =>

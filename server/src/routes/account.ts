@@ -198,12 +198,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     if (needsRehash(user.pass_hash)) {
       // a hash from before the cost was raised: replaced now that the password is known, unless the
       // password was changed meanwhile
-      const upgraded = await hashPassword(password);
-      db.prepare('UPDATE users SET pass_hash = ? WHERE id = ? AND pass_hash = ?').run(
-        upgraded,
-        user.id,
-        user.pass_hash,
-      );
+      try {
+        const upgraded = await hashPassword(password);
+        db.prepare('UPDATE users SET pass_hash = ? WHERE id = ? AND pass_hash = ?').run(
+          upgraded,
+          user.id,
+          user.pass_hash,
+        );
+      } catch {
+        // every hash slot busy: the login stands, and a later one upgrades the hash
+      }
     }
     const token = issueToken(db, user.id, now);
     return {

@@ -49,10 +49,10 @@ async function open(route: Route, params: object, signedInToken?: string) {
     <Provider store={store}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName={route}>
-          <Stack.Screen name="NewsComment" component={NewsCommentScreen} initialParams={params} />
+          <Stack.Screen name="NewsComment" component={NewsCommentScreen as never} initialParams={params} />
           <Stack.Screen
             name="NewsSecondComment"
-            component={NewsSecondCommentScreen}
+            component={NewsSecondCommentScreen as never}
             initialParams={route === 'NewsSecondComment' ? params : undefined}
           />
         </Stack.Navigator>

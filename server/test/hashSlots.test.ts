@@ -1,0 +1,48 @@
+import { createHashSlots, HASH_BUSY_TEXT } from '../src/auth';
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('hash slots', () => {
+  it('runs at most `slots` at once, queues the next ones in order and refuses past the queue', async () => {
+    const withSlot = createHashSlots(2, 2);
+    const jobs = [0, 1, 2, 3].map(() => deferred());
+    const started: number[] = [];
+    const runs = jobs.map((job, i) =>
+      withSlot(async () => {
+        started.push(i);
+        await job.promise;
+        return i;
+      }),
+    );
+    await Promise.resolve();
+    expect(started).toEqual([0, 1]);
+    // the queue is full: refused at once, without waiting for a slot
+    await expect(withSlot(async () => 'late')).rejects.toMatchObject({
+      status: 429,
+      message: HASH_BUSY_TEXT,
+    });
+
+    jobs[1].resolve();
+    await runs[1];
+    await new Promise((r) => setImmediate(r));
+    expect(started).toEqual([0, 1, 2]);
+    // a failing job gives its slot back too
+    jobs[0].reject(new Error('scrypt failed'));
+    await expect(runs[0]).rejects.toThrow('scrypt failed');
+    await new Promise((r) => setImmediate(r));
+    expect(started).toEqual([0, 1, 2, 3]);
+    jobs[2].resolve();
+    jobs[3].resolve();
+    expect(await Promise.all(runs.slice(2))).toEqual([2, 3]);
+    // all slots free again
+    expect(await Promise.all([withSlot(async () => 'a'), withSlot(async () => 'b')])).toEqual(['a', 'b']);
+  });
+});
