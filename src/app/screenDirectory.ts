@@ -26,6 +26,7 @@ const loaders = {
   NewsSecondComment: () => import('../screens/reading/NewsSecondCommentScreen'),
   WebSite: () => import('../screens/reading/WebSiteScreen'),
   WrapHtml: () => import('../screens/reading/WrapHtmlScreen'),
+  TopicPage: () => import('../screens/discovery/TopicScreen'),
 } satisfies Record<string, Loader>;
 
 export type DirectoryScreen = keyof typeof loaders;
