@@ -56,7 +56,11 @@ async function open(params: object) {
 }
 
 // The app's stack sits inside the root's only route.
-const stackNames = () => (navigationRef.getRootState().routes[0]?.state?.routes ?? []).map((r) => r.name);
+function stackNames(): string[] {
+  const routes: readonly { state?: { routes?: readonly { name: string }[] } }[] =
+    navigationRef.getRootState()?.routes ?? [];
+  return (routes[0]?.state?.routes ?? []).map((r) => r.name);
+}
 
 describe('topic card choice', () => {
   it.each([
