@@ -20,6 +20,7 @@ const loaders = {
   Setting: () => import('../screens/account/SettingScreen'),
   AboutApp: () => import('../screens/account/AboutAppScreen'),
   PrivatePolicy: () => import('../screens/account/PrivatePolicyScreen'),
+  PolityPageList: () => import('../screens/discovery/PolityPageListScreen'),
   NewsDetail: () => import('../screens/reading/NewsDetailScreen'),
   NewsComment: () => import('../screens/reading/NewsCommentScreen'),
   VideoPlayer: () => import('../screens/reading/VideoPlayerScreen'),
