@@ -27,6 +27,7 @@ const loaders = {
   NewsSecondComment: () => import('../screens/reading/NewsSecondCommentScreen'),
   WebSite: () => import('../screens/reading/WebSiteScreen'),
   WrapHtml: () => import('../screens/reading/WrapHtmlScreen'),
+  SearchPage: () => import('../screens/discovery/SearchScreen'),
   TopicPage: () => import('../screens/discovery/TopicScreen'),
 } satisfies Record<string, Loader>;
 

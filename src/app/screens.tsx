@@ -43,6 +43,7 @@ export const appScreens: ScreenTable = {
     VideoPlayer: lazyScreen(fromDirectory('VideoPlayer'), { title: '视频' }),
     NewsSecondComment: lazyScreen(fromDirectory('NewsSecondComment'), { title: '评论详情' }),
     WebSite: lazyScreen(fromDirectory('WebSite'), { title: '网页' }),
+    SearchPage: lazyScreen(fromDirectory('SearchPage'), { title: '搜索' }),
     TopicPage: lazyScreen(fromDirectory('TopicPage'), { title: '专题' }),
     WrapHtml: lazyScreen(fromDirectory('WrapHtml'), {
       title: ({ route }: { route: { params?: { title?: unknown } } }) =>
