@@ -5,11 +5,17 @@ import { ToastAndroid } from 'react-native';
 
 import { setTopLevelNavigator } from '../../../app/NavigationService';
 import { Keys } from '../../../storage/keys';
-import { articleRecords, channelRecord, tabItemListAnswer, topTabAnswer } from '../../../test/factories';
+import {
+  articleRecord,
+  articleRecords,
+  channelRecord,
+  tabItemListAnswer,
+  topTabAnswer,
+} from '../../../test/factories';
 import { installFakeServer, reply } from '../../../test/fakeServer';
 import { agencyListParams, readFreshAgencies } from '../agencyCache';
 import AgencyList, { AGENCY_FAILED_TEXT, AGENCY_SAMPLE_PICTURE } from '../AgencyList';
-import { makeAgencyFetch } from '../PolityPageListScreen';
+import PolityPageListScreen, { makeAgencyFetch } from '../PolityPageListScreen';
 
 const AGENCIES = [
   channelRecord({ id: 17501, title: '区教育局', imageUrl: 'https://pics.example/edu.png' }),
@@ -160,5 +166,31 @@ describe('agency news pages', () => {
     expect(fail).toHaveBeenCalled();
     expect(done).not.toHaveBeenCalled();
     expect(toast.mock.calls.map((c) => c[0])).toEqual(['服务器开小差了']);
+  });
+});
+
+describe('agency news list screen', () => {
+  it('shows the agency as its title; a linked record opens the linked page with the device id', async () => {
+    server.queue(
+      'getTabItemList',
+      tabItemListAnswer([
+        articleRecord({ id: 5, type: 3, title: '外链稿件', linkUrl: 'https://example.org/x' }),
+      ]),
+    );
+    const navigation = { canGoBack: () => true, goBack: jest.fn(), navigate: jest.fn() };
+    await render(
+      <PolityPageListScreen
+        navigation={navigation as never}
+        route={{ key: 'p', name: 'PolityPageList', params: { title: '区教育局', unique: 17502 } } as never}
+      />,
+    );
+    await settle();
+    expect(screen.getByText('区教育局')).toBeTruthy();
+    expect(server.calls('getTabItemList')[0].fields).toMatchObject({ categoryId: '17502', page: '1' });
+    await fireEvent.press(screen.getByText('外链稿件'));
+    expect(dispatched.at(-1)?.payload).toMatchObject({
+      name: 'WebSite',
+      params: { url: 'https://example.org/x', uniqueID: expect.any(String) },
+    });
   });
 });
