@@ -36,6 +36,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/test/**/*.test.ts'],
       setupFiles: ['<rootDir>/server/test/setupEnv.ts'],
+      // every account a test makes costs two scrypt runs at the full cost, slow on a busy machine
+      testTimeout: 60_000,
       // Node runs the server's modern syntax itself: only types and ES module syntax are compiled away.
       transform: {
         '^.+\\.[jt]s$': [
