@@ -18,6 +18,9 @@ import { IconButton } from '../../ui/titleButtons';
 
 export const SEARCH_PAGE_SIZE = 20;
 
+// A stack screen's slide-in, a little over.
+const TRANSITION_MS = 400;
+
 export const SEARCH_TEXTS = {
   placeholder: '输入搜索内容',
   searching: '搜索中...',
@@ -107,6 +110,19 @@ export default function SearchScreen({ navigation }: AppScreenProps<'SearchPage'
     return () => Loading.hide();
   }, []);
 
+  // The keyboard rises on opening; `autoFocus` alone loses the focus to the screen's own
+  // transition, so it is asked again once the screen has slid in.
+  const input = useRef<React.ComponentRef<typeof TextInput>>(null);
+  useEffect(() => {
+    const focus = () => input.current?.focus();
+    const frame = requestAnimationFrame(focus);
+    const late = setTimeout(focus, TRANSITION_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(late);
+    };
+  }, []);
+
   const submit = useCallback(() => {
     currentRun.current += 1;
     Loading.show(SEARCH_TEXTS.searching);
@@ -143,6 +159,7 @@ export default function SearchScreen({ navigation }: AppScreenProps<'SearchPage'
         <SearchIcon size={20} color={theme.listContentColor} />
       </IconButton>
       <TextInput
+        ref={input}
         style={styles.input}
         value={text}
         onChangeText={changeText}
