@@ -16,10 +16,9 @@ import * as accountApi from '../accountApi';
 import { registerName } from '../accountApi';
 import * as feedApi from '../api';
 import { Api, fetchPortalAddress, isFail, type ApiKey } from '../api';
-import * as discoveryApi from '../discoveryApi';
 import * as readingApi from '../readingApi';
 
-const api = { ...feedApi, ...accountApi, ...readingApi, ...discoveryApi };
+const api = { ...feedApi, ...accountApi, ...readingApi };
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('expo-crypto', () => ({ getRandomBytes: jest.fn() }));
