@@ -1,12 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { collectPageErrors, openApp, watchScripts } from './helpers';
-import { backButton, expectSelectedTab, reachable, tabButton } from './shellHelpers';
+import { backButton, drawerButton, expectSelectedTab, tabButton } from './shellHelpers';
 
 /** The scripts that index.html itself loads. */
 async function startScripts(page: Page): Promise<string[]> {
   const html = await (await page.request.get('/')).text();
   return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1].split('/').pop() as string);
+}
+
+/** A screen that is still a stand-in, reached from the drawer. */
+async function openScan(page: Page) {
+  await (await drawerButton(page)).click();
+  await page.getByTestId('drawer-menu').getByText('扫一扫', { exact: true }).click();
 }
 
 test.describe('screens loaded on demand', () => {
@@ -25,9 +31,9 @@ test.describe('screens loaded on demand', () => {
     await expect(page.getByTestId('feed-card').first()).toBeVisible();
     expect(asked).toEqual(start);
 
-    await (await reachable(page, 'search-button')).click();
+    await openScan(page);
     await expect(
-      page.getByTestId('title-row').filter({ visible: true }).getByText('搜索', { exact: true }),
+      page.getByTestId('title-row').filter({ visible: true }).getByText('扫描', { exact: true }),
     ).toBeVisible();
     await expect(page.getByText('即将开放', { exact: true })).toBeVisible();
     const opened = asked.slice(start.length);
@@ -53,12 +59,12 @@ test.describe('screens loaded on demand', () => {
       return route.abort('internetdisconnected');
     });
     await openApp(page);
-    await (await reachable(page, 'search-button')).click();
+    await openScan(page);
     const retry = page.getByRole('button', { name: '页面加载失败，点击重试' });
     await expect(retry).toBeVisible();
     expect(refused).toBe(1);
     // the frame keeps the screen's title and its way back
-    await expect(page.getByTestId('title-row').filter({ visible: true }).getByText('搜索')).toBeVisible();
+    await expect(page.getByTestId('title-row').filter({ visible: true }).getByText('扫描')).toBeVisible();
     await backButton(page);
 
     await page.unroute(chunk);

@@ -114,7 +114,7 @@ test.describe('web addresses', () => {
     await page.context().clearCookies();
     await page.evaluate(() => localStorage.clear());
     await openApp(page, { path: '/search-page' });
-    await expect(frontTitle(page, '搜索')).toBeVisible();
+    await expect(page.getByTestId('search-input').filter({ visible: true })).toBeVisible();
     await page.goBack();
     await expectSelectedTab(page, 'Homepage');
     expect(errors).toEqual([]);

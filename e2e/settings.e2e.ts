@@ -170,6 +170,8 @@ test.describe('consent dialog and the policy screen', () => {
       // read and accepted: it stays away, after a reload too
       await dialog.getByRole('button', { name: '确定', exact: true }).click();
       await expect(dialog).toBeHidden();
+      // the consent is written after the dialog closes; reload once it is on record
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('hasInstall'))).not.toBeNull();
       await page.reload();
       await expect(page.getByTestId('channel-tab-bar')).toBeVisible();
       await expect(dialog).toHaveCount(0);

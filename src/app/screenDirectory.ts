@@ -20,12 +20,15 @@ const loaders = {
   Setting: () => import('../screens/account/SettingScreen'),
   AboutApp: () => import('../screens/account/AboutAppScreen'),
   PrivatePolicy: () => import('../screens/account/PrivatePolicyScreen'),
+  PolityPageList: () => import('../screens/discovery/PolityPageListScreen'),
   NewsDetail: () => import('../screens/reading/NewsDetailScreen'),
   NewsComment: () => import('../screens/reading/NewsCommentScreen'),
   VideoPlayer: () => import('../screens/reading/VideoPlayerScreen'),
   NewsSecondComment: () => import('../screens/reading/NewsSecondCommentScreen'),
   WebSite: () => import('../screens/reading/WebSiteScreen'),
   WrapHtml: () => import('../screens/reading/WrapHtmlScreen'),
+  SearchPage: () => import('../screens/discovery/SearchScreen'),
+  TopicPage: () => import('../screens/discovery/TopicScreen'),
 } satisfies Record<string, Loader>;
 
 export type DirectoryScreen = keyof typeof loaders;

@@ -17,6 +17,7 @@ export const appScreens: ScreenTable = {
     ...standInTabs,
     Homepage: HomeScreen,
     News: lazyScreen(() => import('../screens/home/NewsTab'), { title: '新闻', tab: true }),
+    GateWay: lazyScreen(() => import('../screens/discovery/GateWayTab'), { title: '门户网', tab: true }),
   },
   stack: {
     ...standInStack,
@@ -33,11 +34,17 @@ export const appScreens: ScreenTable = {
     MyActivity: lazyScreen(fromDirectory('MyActivity'), { title: '我的活动' }),
     Setting: lazyScreen(fromDirectory('Setting'), { title: '设置' }),
     AboutApp: lazyScreen(fromDirectory('AboutApp'), { title: '关于我们' }),
+    PolityPageList: lazyScreen(fromDirectory('PolityPageList'), {
+      title: ({ route }: { route: { params?: { title?: unknown } } }) =>
+        typeof route.params?.title === 'string' && route.params.title ? route.params.title : '部门动态',
+    }),
     NewsDetail: lazyScreen(fromDirectory('NewsDetail'), { title: '新闻详情' }),
     NewsComment: lazyScreen(fromDirectory('NewsComment'), { title: '全部评论' }),
     VideoPlayer: lazyScreen(fromDirectory('VideoPlayer'), { title: '视频' }),
     NewsSecondComment: lazyScreen(fromDirectory('NewsSecondComment'), { title: '评论详情' }),
     WebSite: lazyScreen(fromDirectory('WebSite'), { title: '网页' }),
+    SearchPage: lazyScreen(fromDirectory('SearchPage'), { title: '搜索' }),
+    TopicPage: lazyScreen(fromDirectory('TopicPage'), { title: '专题' }),
     WrapHtml: lazyScreen(fromDirectory('WrapHtml'), {
       title: ({ route }: { route: { params?: { title?: unknown } } }) =>
         typeof route.params?.title === 'string' && route.params.title ? route.params.title : '默认值',

@@ -16,9 +16,10 @@ import * as accountApi from '../accountApi';
 import { registerName } from '../accountApi';
 import * as feedApi from '../api';
 import { Api, fetchPortalAddress, isFail, type ApiKey } from '../api';
+import * as discoveryApi from '../discoveryApi';
 import * as readingApi from '../readingApi';
 
-const api = { ...feedApi, ...accountApi, ...readingApi };
+const api = { ...feedApi, ...accountApi, ...readingApi, ...discoveryApi };
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('expo-crypto', () => ({ getRandomBytes: jest.fn() }));

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import type { ChannelRecord } from '../../net/records';
+import { LazyAgencyList } from '../discovery/LazyAgencyList';
 import { CarouselChannelPage, PlainChannelPage } from './ChannelFeedPage';
 import { channelPageKind, showsReadTime } from './channelPageKind';
 
@@ -26,8 +27,9 @@ export function ChannelTabPage({ channel, fontSize }: ChannelTabPageProps) {
       return <CarouselChannelPage {...common} />;
     case 'plain':
       return <PlainChannelPage {...common} showReadTime={showsReadTime(channel.id)} />;
-    case 'questions':
     case 'agencies':
+      return <LazyAgencyList pageKey={channel.id} />;
+    case 'questions':
       return <ComingSoonPage title={channel.title} />;
     default:
       return <View style={styles.empty} testID="channel-empty-page" />;

@@ -127,13 +127,15 @@ export default function HomeScreen({ navigation }: Props) {
   // Without consent on record the dialog is back whenever the home screen is in front again (after
   // the policy it opened, or any screen reached while the dialog was put away).
   const wasFocused = useRef(focused);
+  const acceptedRef = useRef(false);
   useEffect(() => {
     const returned = focused && !wasFocused.current;
     wasFocused.current = focused;
     if (!returned || !started || benchChannel !== null) return;
     let alive = true;
     void readConsent().then((consented) => {
-      if (alive && !consented) dispatch(changeModal(true));
+      // an accept given while the flag was read (its write may still be on its way) stands
+      if (alive && !consented && !acceptedRef.current) dispatch(changeModal(true));
     });
     return () => {
       alive = false;
@@ -173,6 +175,7 @@ export default function HomeScreen({ navigation }: Props) {
     exitApp();
   }, [hideConsent]);
   const accept = useCallback(() => {
+    acceptedRef.current = true;
     hideConsent();
     void saveString(HAS_INSTALL, '1');
   }, [hideConsent]);

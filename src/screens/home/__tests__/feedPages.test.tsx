@@ -184,7 +184,7 @@ describe('ChannelTabPage', () => {
   test.each<[string, { id: number; title: string; showType: number }, string]>([
     ['showType 0', { id: 16599, title: '本地', showType: 0 }, 'carousel'],
     ['the question board', { id: 21380, title: '问政', showType: 1 }, 'channel-coming-soon'],
-    ['the agency list', { id: 17491, title: '政策', showType: 1 }, 'channel-coming-soon'],
+    ['the agency list', { id: 17491, title: '政策', showType: 1 }, 'agency-list-failed'],
     ['showType 1', { id: 16431, title: '视频', showType: 1 }, 'feed-card'],
     ['another showType', { id: 5, title: '其他', showType: 3 }, 'channel-empty-page'],
   ])('%s draws its page', async (_name, channel, testID) => {

@@ -1,0 +1,98 @@
+import { DrawerActions, useIsFocused, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { safeHttpUrl } from '../../native/url';
+import { useBackHandler } from '../../platform/backHandler';
+import { Loading } from '../../platform/loading';
+import { WebPage, type FrameState, type PageChange, type WebPageHandle } from '../../platform/WebPage';
+import { useAppSelector } from '../../state/hooks';
+import type { RootState } from '../../state/store';
+import { theme } from '../../theme/theme';
+import { Screen } from '../../ui/Screen';
+import { renderLeftBtn } from '../../ui/titleButtons';
+import { BadAddressPanel, BrowserNotice, RefusedPanel } from '../reading/webPageParts';
+
+export const GATEWAY_TITLE = '门户网';
+export const GATEWAY_LOADING_TEXT = '数据加载中';
+
+const LOADING_LOOK = {
+  text: GATEWAY_LOADING_TEXT,
+  backgroundColor: 'transparent',
+  color: 'rgba(0,0,0,0.8)',
+};
+
+/** The portal address: the one the server named, else the built-in one. */
+export function portalAddress(state: Pick<RootState, 'saveUrl'>): string {
+  const { url, webUrl } = state.saveUrl;
+  return webUrl.trim() !== '' ? webUrl.trim() : url;
+}
+
+/** The 门户网 tab: the district portal's mobile site, full screen. */
+export default function GateWayTab() {
+  const navigation = useNavigation();
+  const focused = useIsFocused();
+  const address = safeHttpUrl(useAppSelector(portalAddress));
+
+  useLayoutEffect(() => {
+    Loading.setOptions(LOADING_LOOK);
+  }, []);
+  useEffect(() => () => Loading.hide(), []);
+
+  return (
+    <Screen
+      title={GATEWAY_TITLE}
+      leftButton={renderLeftBtn(() => navigation.dispatch(DrawerActions.openDrawer()))}
+      testID="gateway-screen"
+    >
+      {/* A new address is a new page: its history and what the frame showed start afresh. */}
+      {address ? <PortalPage key={address} url={address} focused={focused} /> : <BadAddressPanel />}
+    </Screen>
+  );
+}
+
+function PortalPage({ url, focused }: { url: string; focused: boolean }) {
+  const page = useRef<WebPageHandle>(null);
+  const [canGoBack, setCanGoBack] = useState(false);
+  const [frame, setFrame] = useState<FrameState>('shown');
+  const focusedRef = useRef(focused);
+  useEffect(() => {
+    focusedRef.current = focused;
+  }, [focused]);
+
+  // While the tab is in front and the portal has pages behind it, back steps through them.
+  useBackHandler(() => page.current?.goBack() ?? false, focused && canGoBack);
+
+  // The overlay covers the whole app: a load behind another tab does not show it.
+  const loadStart = useCallback(() => {
+    if (focusedRef.current) Loading.show(GATEWAY_LOADING_TEXT);
+  }, []);
+  const loadEnd = useCallback(() => Loading.hide(), []);
+  const pageChanged = useCallback((change: PageChange) => setCanGoBack(change.canGoBack), []);
+
+  return (
+    <View style={styles.body}>
+      <View style={styles.body}>
+        <WebPage
+          ref={page}
+          url={url}
+          title={GATEWAY_TITLE}
+          kind="media"
+          style={styles.page}
+          testID="gateway-page"
+          onLoadStart={loadStart}
+          onLoadEnd={loadEnd}
+          onPageChange={pageChanged}
+          onFrameState={setFrame}
+        />
+        {frame === 'refused' ? <RefusedPanel url={url} /> : null}
+      </View>
+      {frame === 'opaque' ? <BrowserNotice url={url} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: theme.white },
+  page: { flex: 1 },
+});
