@@ -1,11 +1,10 @@
-/** The content server: every endpoint the app calls, its pages and files, over one SQLite store. */
+/** The content server: every endpoint the app calls, its pages and files, over SQLite or PostgreSQL. */
 import { appendFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerContext, SmsPurpose } from './context';
-import { isSeeded, openDb } from './db';
 import {
   ApiError,
   frameworkErrorAnswer,
@@ -28,7 +27,9 @@ import { registerFeedRoutes } from './routes/feeds';
 import { registerPersonalRoutes } from './routes/personal';
 import { registerPoliticsRoutes } from './routes/politics';
 import { registerUploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload';
-import { ensureDemoUser, seed } from './seed';
+import { ensureDemoUser } from './seed';
+import { isPostgresUrl, openStore, SQLITE_FILE, type Store } from './store';
+import { seedIfEmpty } from './store/seeding';
 import { registerSmallForms } from './smallForm';
 import { drawSeededFile } from './pictures';
 import { clipType, CLIPS_DIR } from './media';
@@ -36,6 +37,15 @@ import { cacheControlOf, precompressDir, REVALIDATE } from './webApp';
 
 export interface BuildServerOptions {
   dataDir: string;
+  /**
+   * postgres://… keeps the store in PostgreSQL (env DATABASE_URL), shared by every server process on
+   * it; without it the store is the SQLite file in dataDir.
+   */
+  databaseUrl?: string;
+  /** Connections of the PostgreSQL pool (env PG_POOL, default 10). */
+  poolSize?: number;
+  /** Where uploaded pictures go (env UPLOAD_DIR, default <dataDir>/uploads); several processes may share it. */
+  uploadDir?: string;
   /** The exported web app; defaults to <repo>/dist. Served at "/" when it exists. */
   distDir?: string;
   logger?: boolean;
@@ -104,22 +114,49 @@ function loggerOptions(opts: BuildServerOptions): FastifyServerOptions['logger']
   } as FastifyServerOptions['logger'];
 }
 
+const stores = new WeakMap<FastifyInstance, Store>();
+
+/** The store a built server runs on (tools and tests that look into it). */
+export function storeOf(app: FastifyInstance): Store {
+  const store = stores.get(app);
+  if (!store) throw new Error('not a server made by buildServer');
+  return store;
+}
+
 export async function buildServer(opts: BuildServerOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir);
-  const uploadsDir = join(dataDir, 'uploads');
+  const uploadSetting = opts.uploadDir ?? (process.env.UPLOAD_DIR || undefined);
+  const uploadsDir = uploadSetting ? resolve(uploadSetting) : join(dataDir, 'uploads');
+  // an empty setting (also one passed in) means the SQLite store
+  const databaseUrl = (opts.databaseUrl ?? process.env.DATABASE_URL) || undefined;
+  if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for the SQLite store)');
+  }
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   mkdirSync(uploadsDir, { recursive: true });
-  // the store holds password hashes and tokens: owner only, and SQLite gives its -wal and -shm files
-  // the mode of the store file
-  for (const name of ['content.sqlite', 'content.sqlite-wal', 'content.sqlite-shm']) {
-    const path = join(dataDir, name);
-    if (name === 'content.sqlite' && !existsSync(path)) writeFileSync(path, '', { mode: 0o600 });
-    if (existsSync(path)) tightenMode(path);
+  if (!databaseUrl) {
+    // the store holds password hashes and tokens: owner only, and SQLite gives its -wal and -shm files
+    // the mode of the store file
+    for (const name of [SQLITE_FILE, `${SQLITE_FILE}-wal`, `${SQLITE_FILE}-shm`]) {
+      const path = join(dataDir, name);
+      if (name === SQLITE_FILE && !existsSync(path)) writeFileSync(path, '', { mode: 0o600 });
+      if (existsSync(path)) tightenMode(path);
+    }
   }
   const keys = ensureKeyPair(dataDir);
-  const db = openDb(dataDir);
-  if (!isSeeded(db)) seed(db);
-  if (opts.demoUser) ensureDemoUser(db, opts.demoUser.phone, opts.demoUser.password);
+  const poolSetting = Number(process.env.PG_POOL);
+  const store = await openStore({
+    dataDir,
+    databaseUrl,
+    poolSize: opts.poolSize ?? (Number.isInteger(poolSetting) && poolSetting > 0 ? poolSetting : undefined),
+  });
+  try {
+    await seedIfEmpty(store.sql);
+    if (opts.demoUser) await ensureDemoUser(store.accounts, opts.demoUser.phone, opts.demoUser.password);
+  } catch (err) {
+    await store.close().catch(() => undefined);
+    throw err;
+  }
 
   const smsLog = join(dataDir, 'dev-sms.log');
   const smsConsole = opts.smsConsole ?? process.env.DEV_SMS === 'console';
@@ -135,7 +172,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   const outbox = opts.smsOutbox ? resolve(opts.smsOutbox) : undefined;
   if (outbox) mkdirSync(dirname(outbox), { recursive: true });
   const ctx: ServerContext = {
-    db,
+    store,
     dataDir,
     uploadsDir,
     keys,
@@ -148,7 +185,11 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       }
     },
     allowSocialLogin: opts.allowSocialLogin ?? process.env.SOCIAL_LOGIN !== 'off',
-    limiter: new WriteLimiter(resolveWriteLimits(writeLimitsFromEnv(), opts.writeLimits)),
+    limiter: new WriteLimiter(
+      resolveWriteLimits(writeLimitsFromEnv(), opts.writeLimits),
+      undefined,
+      store.limits.buckets,
+    ),
   };
 
   const app = Fastify({
@@ -159,8 +200,9 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     trustProxy: (opts.trustProxy ?? process.env.TRUST_PROXY === 'on') ? trustNearestProxy : false,
     frameworkErrors: frameworkErrorAnswer,
   });
+  stores.set(app, store);
   app.addHook('onClose', async () => {
-    db.close();
+    await store.close();
   });
 
   registerCors(app);

@@ -14,7 +14,7 @@ import {
 } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import forge from 'node-forge';
-import type { Db } from './db';
+import type { AccountStore, UserRow } from './store/accounts';
 import { ApiError, text, unauthorized, type Fields } from './http';
 
 // 2^17 with r = 8 takes 128 MiB per hash, above Node's default ceiling of 32 MiB, hence maxmem.
@@ -178,28 +178,23 @@ export function createLoginDecryptor(privateKeyPem: string): LoginDecryptor {
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** A new access token for the user; only its hash is stored. */
-export function issueToken(db: Db, userId: number, now = Date.now()): string {
+export async function issueToken(accounts: AccountStore, userId: number, now = Date.now()): Promise<string> {
+  const token = newToken();
+  await accounts.addToken(token.hash, userId, now, now + TOKEN_LIFETIME_MS);
+  return token.token;
+}
+
+/** A fresh token and the hash of it that the store keeps. */
+export function newToken(): { token: string; hash: string } {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    tokenHash(token),
-    userId,
-    now,
-    now + TOKEN_LIFETIME_MS,
-  );
-  return token;
+  return { token, hash: tokenHash(token) };
 }
 
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenHash(token));
+export async function revokeToken(accounts: AccountStore, token: string): Promise<void> {
+  await accounts.revokeToken(tokenHash(token));
 }
 
-export interface UserRow {
-  id: number;
-  phone: string | null;
-  openid: string | null;
-  name: string;
-  photo: string;
-}
+export type { UserRow };
 
 /**
  * The token a request carries: bearer header, `access_token` query parameter or form field. Some callers
@@ -220,27 +215,33 @@ export function tokenOf(request: FastifyRequest, fields: Fields = {}): string {
   return candidates.find((t) => TOKEN_SHAPE.test(t)) ?? candidates[0] ?? '';
 }
 
-export function userForToken(db: Db, token: string, now = Date.now()): UserRow | undefined {
+export async function userForToken(
+  accounts: AccountStore,
+  token: string,
+  now = Date.now(),
+): Promise<UserRow | undefined> {
   if (!TOKEN_SHAPE.test(token)) return undefined;
-  const row = db
-    .prepare(
-      `SELECT u.id, u.phone, u.openid, u.name, u.photo FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.hash = ? AND t.expires_at > ?`,
-    )
-    .get(tokenHash(token), now) as UserRow | undefined;
-  return row;
+  return accounts.userForTokenHash(tokenHash(token), now);
 }
 
 /** The signed-in user, or undefined when the request carries no token or one we do not know. */
-export function optionalUser(db: Db, request: FastifyRequest, fields?: Fields): UserRow | undefined {
+export async function optionalUser(
+  accounts: AccountStore,
+  request: FastifyRequest,
+  fields?: Fields,
+): Promise<UserRow | undefined> {
   const token = tokenOf(request, fields);
-  return token ? userForToken(db, token) : undefined;
+  return token ? userForToken(accounts, token) : undefined;
 }
 
-export function requireUser(db: Db, request: FastifyRequest, fields?: Fields): UserRow {
+export async function requireUser(
+  accounts: AccountStore,
+  request: FastifyRequest,
+  fields?: Fields,
+): Promise<UserRow> {
   const token = tokenOf(request, fields);
   if (!token) throw unauthorized('请先登录');
-  const user = userForToken(db, token);
+  const user = await userForToken(accounts, token);
   if (!user) throw unauthorized();
   return user;
 }

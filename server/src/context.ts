@@ -1,11 +1,11 @@
-import type { Db } from './db';
+import type { Store } from './store';
 import type { LoginKeyPair } from './keys';
 import type { WriteLimiter } from './rateLimits';
 
 export type SmsPurpose = 'register' | 'reset';
 
 export interface ServerContext {
-  db: Db;
+  store: Store;
   dataDir: string;
   uploadsDir: string;
   keys: LoginKeyPair;

@@ -1,8 +1,8 @@
 /**
- * Rate limits on writes: token buckets per account, per number and per client address, kept in memory.
+ * Rate limits on writes: token buckets per account, per number and per client address, kept in the store
+ * so that every server process on it counts alike.
  * A bucket holds `limit` tokens and refills `limit` per `windowMs`, so a burst of `limit` passes and the
- * steady rate is `limit` per window. Buckets that have refilled tell nothing and are pruned; the map is
- * capped, dropping the least recently used bucket first.
+ * steady rate is `limit` per window. Buckets that have refilled tell nothing and are pruned.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './http';
@@ -178,73 +178,124 @@ export function addressKey(ip: string): string {
   );
 }
 
-interface Bucket {
+export interface Bucket {
   tokens: number;
   at: number;
 }
 
-export type LimitKeys = Partial<Record<RuleName, string | number>>;
+/** A bucket as written back: `fullAt` is when it will have refilled, after which it tells nothing. */
+export interface BucketWrite extends Bucket {
+  id: string;
+  fullAt: number;
+}
 
-export class WriteLimiter {
-  private readonly buckets = new Map<string, Bucket>();
-  private lastPrune = 0;
+/**
+ * Where buckets live. `update` reads the named buckets, lets `decide` look at them and writes back what
+ * it answers, as one step that no other take (in this process or another) can come between.
+ */
+export interface BucketStore {
+  update<T>(
+    ids: string[],
+    now: number,
+    decide: (current: (Bucket | undefined)[]) => { result: T; write: BucketWrite[] },
+  ): Promise<T>;
+  /** Drops buckets that have filled up again: they hold nothing a fresh one would not. */
+  prune(now: number): Promise<void>;
+}
 
-  constructor(
-    readonly settings: WriteLimitSettings,
-    private readonly clock: () => number = () => Date.now(),
-  ) {}
+/** Buckets in this process alone (the limiter's own tests; a store-less tool). */
+export class MemoryBuckets implements BucketStore {
+  private readonly buckets = new Map<string, Bucket & { fullAt: number }>();
+
+  constructor(private readonly maxKeys = 100_000) {}
 
   get size(): number {
     return this.buckets.size;
   }
 
-  /** Tokens the bucket holds now (without taking one). */
-  private level(rule: RuleName, rate: Rate, key: string, now: number): { id: string; tokens: number } {
-    const id = `${rule}\u0000${key}`;
-    const bucket = this.buckets.get(id);
-    if (!bucket) return { id, tokens: rate.limit };
-    const refill = ((now - bucket.at) / rate.windowMs) * rate.limit;
-    return { id, tokens: Math.min(rate.limit, bucket.tokens + refill) };
+  async update<T>(
+    ids: string[],
+    _now: number,
+    decide: (current: (Bucket | undefined)[]) => { result: T; write: BucketWrite[] },
+  ): Promise<T> {
+    const { result, write } = decide(ids.map((id) => this.buckets.get(id)));
+    for (const { id, tokens, at, fullAt } of write) {
+      // re-inserted so that the map's order is the order of last use
+      this.buckets.delete(id);
+      this.buckets.set(id, { tokens, at, fullAt });
+    }
+    while (this.buckets.size > this.maxKeys) {
+      this.buckets.delete(this.buckets.keys().next().value as string);
+    }
+    return result;
+  }
+
+  async prune(now: number): Promise<void> {
+    for (const [id, bucket] of this.buckets) if (bucket.fullAt <= now) this.buckets.delete(id);
+  }
+}
+
+export type LimitKeys = Partial<Record<RuleName, string | number>>;
+
+export class WriteLimiter {
+  private lastPrune = 0;
+
+  constructor(
+    readonly settings: WriteLimitSettings,
+    private readonly clock: () => number = () => Date.now(),
+    readonly buckets: BucketStore = new MemoryBuckets(settings.maxKeys),
+  ) {}
+
+  /** Buckets kept, when they are kept in memory. */
+  get size(): number {
+    return this.buckets instanceof MemoryBuckets ? this.buckets.size : NaN;
   }
 
   /**
    * Takes one token from every named bucket, or none when any of them is empty. Answers 0 when the write
    * may go on, else the milliseconds until it could.
    */
-  take(keys: LimitKeys): number {
+  async take(keys: LimitKeys): Promise<number> {
     const now = this.clock();
-    if (now - this.lastPrune > MINUTE) this.prune(now);
-    const levels: { id: string; tokens: number }[] = [];
-    let waitMs = 0;
+    if (now - this.lastPrune > MINUTE) await this.prune(now);
+    const wanted: { id: string; rate: Rate }[] = [];
     for (const [rule, key] of Object.entries(keys) as [RuleName, string | number | undefined][]) {
       const rate = this.settings.rates[rule];
       if (!rate || key === undefined || key === '') continue;
-      const level = this.level(rule, rate, String(key), now);
-      if (level.tokens < 1)
-        waitMs = Math.max(waitMs, Math.ceil(((1 - level.tokens) * rate.windowMs) / rate.limit));
-      levels.push(level);
+      wanted.push({ id: `${rule}\u0000${String(key)}`, rate });
     }
-    if (waitMs > 0) return waitMs;
-    for (const { id, tokens } of levels) {
-      // re-inserted so that the map's order is the order of last use
-      this.buckets.delete(id);
-      this.buckets.set(id, { tokens: tokens - 1, at: now });
-    }
-    while (this.buckets.size > this.settings.maxKeys) {
-      this.buckets.delete(this.buckets.keys().next().value as string);
-    }
-    return 0;
+    if (wanted.length === 0) return 0;
+    return this.buckets.update(
+      wanted.map((w) => w.id),
+      now,
+      (current) => {
+        let waitMs = 0;
+        const levels = wanted.map(({ id, rate }, i) => {
+          const bucket = current[i];
+          const tokens = bucket
+            ? Math.min(rate.limit, bucket.tokens + ((now - bucket.at) / rate.windowMs) * rate.limit)
+            : rate.limit;
+          if (tokens < 1) waitMs = Math.max(waitMs, Math.ceil(((1 - tokens) * rate.windowMs) / rate.limit));
+          return { id, rate, tokens };
+        });
+        if (waitMs > 0) return { result: waitMs, write: [] };
+        return {
+          result: 0,
+          write: levels.map(({ id, rate, tokens }) => ({
+            id,
+            tokens: tokens - 1,
+            at: now,
+            fullAt: now + Math.ceil(((rate.limit - (tokens - 1)) * rate.windowMs) / rate.limit),
+          })),
+        };
+      },
+    );
   }
 
-  /** Drops buckets that have filled up again: they hold nothing a fresh one would not. */
-  prune(now = this.clock()): void {
+  /** Drops buckets that have filled up again. */
+  async prune(now = this.clock()): Promise<void> {
     this.lastPrune = now;
-    for (const [id, bucket] of this.buckets) {
-      const rate = this.settings.rates[id.slice(0, id.indexOf('\u0000')) as RuleName];
-      if (!rate || bucket.tokens + ((now - bucket.at) / rate.windowMs) * rate.limit >= rate.limit) {
-        this.buckets.delete(id);
-      }
-    }
+    await this.buckets.prune(now);
   }
 }
 
@@ -254,13 +305,13 @@ export const TOO_MANY_MESSAGE = '操作过于频繁，请稍后再试';
  * Takes a token from each bucket or refuses with HTTP 429 `{code: 429, message, msg}` and a Retry-After
  * header; nothing has been written when it throws.
  */
-export function enforceLimits(
+export async function enforceLimits(
   limiter: WriteLimiter,
   reply: FastifyReply,
   keys: LimitKeys,
   message = TOO_MANY_MESSAGE,
-): void {
-  const waitMs = limiter.take(keys);
+): Promise<void> {
+  const waitMs = await limiter.take(keys);
   if (waitMs === 0) return;
   reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
   throw new ApiError(429, message, 429);

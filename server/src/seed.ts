@@ -6,6 +6,7 @@
 import type { Db } from './db';
 import { transaction } from './db';
 import { hashPasswordSync, isAcceptablePassword, isPhoneNumber } from './auth';
+import type { AccountStore } from './store/accounts';
 import { createRandom, type Random } from './util';
 
 export const HOME_PARENT_ID = 16423;
@@ -890,12 +891,12 @@ function seedBigChannel(db: Db, now: number) {
 }
 
 /** Creates the demo account unless its number is registered already; refuses numbers and passwords the app would. */
-export function ensureDemoUser(db: Db, phone: string, password: string): void {
+export async function ensureDemoUser(accounts: AccountStore, phone: string, password: string): Promise<void> {
   if (!isPhoneNumber(phone) || !isAcceptablePassword(password)) {
     throw new Error('DEMO_USER needs a valid mobile number and a password of 8-20 mixed characters');
   }
-  if (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone)) return;
-  db.prepare('INSERT INTO users (phone, name, photo, pass_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  if (await accounts.userByPhone(phone)) return;
+  await accounts.addUserIfNew(
     phone,
     `岚岫通${phone.slice(-4)}`,
     avatar(3),

@@ -1,9 +1,8 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { verifyPassword } from '../src/auth';
-import { openDb } from '../src/db';
+import { openStore } from '../src/store';
 import { ensureKeyPair } from '../src/keys';
 import { ensureDemoUser } from '../src/seed';
 import {
@@ -187,9 +186,10 @@ describe('account flow', () => {
 
   test('an expired token is refused', async () => {
     const user = await signUp(server, publicKey);
-    const db = new DatabaseSync(join(server.dataDir, 'content.sqlite'));
-    db.prepare('UPDATE tokens SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1000, user.id);
-    db.close();
+    await server.store.sql.run('UPDATE tokens SET expires_at = ? WHERE user_id = ?', [
+      Date.now() - 1000,
+      user.id,
+    ]);
     const me = await get(server.app, '/api-m/user/read/current?', bearer(user.token));
     expect(me.body.code).toBe(401);
   });
@@ -298,20 +298,20 @@ describe('malformed account input', () => {
 describe('demo account setting', () => {
   test('creates the account once, with a hashed password, and refuses weak settings', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lanxiu-demo-'));
-    const db = openDb(dir);
+    const store = await openStore({ dataDir: dir });
     try {
-      ensureDemoUser(db, '13912345678', 'Lanxiu2026');
-      ensureDemoUser(db, '13912345678', 'Other12345');
-      const rows = db.prepare('SELECT pass_hash FROM users WHERE phone = ?').all('13912345678') as {
-        pass_hash: string;
-      }[];
+      await ensureDemoUser(store.accounts, '13912345678', 'Lanxiu2026');
+      await ensureDemoUser(store.accounts, '13912345678', 'Other12345');
+      const rows = await store.sql.all<{ pass_hash: string }>('SELECT pass_hash FROM users WHERE phone = ?', [
+        '13912345678',
+      ]);
       expect(rows).toHaveLength(1);
       expect(rows[0].pass_hash).not.toContain('Lanxiu2026');
       expect(await verifyPassword('Lanxiu2026', rows[0].pass_hash)).toBe(true);
-      expect(() => ensureDemoUser(db, '13912345679', '12345678')).toThrow();
-      expect(() => ensureDemoUser(db, '1234', 'Lanxiu2026')).toThrow();
+      await expect(ensureDemoUser(store.accounts, '13912345679', '12345678')).rejects.toThrow();
+      await expect(ensureDemoUser(store.accounts, '1234', 'Lanxiu2026')).rejects.toThrow();
     } finally {
-      db.close();
+      await store.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

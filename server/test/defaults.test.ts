@@ -1,7 +1,6 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { PNG } from 'pngjs';
 import { ensureKeyPair } from '../src/keys';
 import { RotatingLog } from '../src/requestLog';
@@ -40,7 +39,9 @@ test('the store, its journal, the key pair, uploads and the SMS log are readable
   );
   const upload = new URL(uploaded.body.data.url as string).pathname.replace(/^\/uploads\//, '');
   expect(statSync(join(server.dataDir, 'uploads', upload)).mode & 0o777).toBe(0o600);
-  const names = ['content.sqlite', 'content.sqlite-wal', 'content.sqlite-shm', 'login_private_key.pem'];
+  // PostgreSQL keeps the store in its own cluster: only the files the server writes itself are here
+  const storeFiles = server.databaseUrl ? [] : ['content.sqlite', 'content.sqlite-wal', 'content.sqlite-shm'];
+  const names = [...storeFiles, 'login_private_key.pem'];
   for (const name of [...names, 'login_public_key.pem', 'dev-sms.log']) {
     expect({ name, mode: (statSync(join(server.dataDir, name)).mode & 0o777).toString(8) }).toEqual({
       name,
@@ -104,13 +105,10 @@ describe('display names lose control and direction characters', () => {
     expect(code[1]).toBe(phone);
     await post(app, '/api-m/website/verifyCode', { tel: phone, code: code[2] });
     await post(app, '/api-m/website/register', { phone, name: 'a\u0000\u202eb', password: 'abc12345' });
-    const store = new DatabaseSync(join(server.dataDir, 'content.sqlite'));
-    try {
-      const row = store.prepare('SELECT name FROM users WHERE phone = ?').get(phone) as { name: string };
-      expect(row.name).toBe('ab');
-    } finally {
-      store.close();
-    }
+    const row = await server.store.sql.get<{ name: string }>('SELECT name FROM users WHERE phone = ?', [
+      phone,
+    ]);
+    expect(row!.name).toBe('ab');
 
     const login = await post(app, '/sys/login-app', {
       username: phone,

@@ -1,6 +1,4 @@
 import { Writable } from 'node:stream';
-import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { ensureKeyPair } from '../src/keys';
 import { signUp, startTestServer, type TestServer } from './helpers';
 
@@ -20,14 +18,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const count = (table: string) => {
-  const db = new DatabaseSync(join(server.dataDir, 'content.sqlite'));
-  try {
-    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
-};
+const count = async (table: string) =>
+  (await server.store.sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
 
 const part = (boundary: string, name: string, value: string) =>
   `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
@@ -67,7 +59,7 @@ describe('malformed requests answer 400 in the usual shape, log no stack and sto
       body: () => '--abc\r\nContent-Disposition: form-data; name="content"\r\n',
     },
   ])('$name', async ({ type, body }) => {
-    const before = count('comments');
+    const before = await count('comments');
     lines.length = 0;
     const res = await server.app.inject({
       method: 'POST',
@@ -77,7 +69,7 @@ describe('malformed requests answer 400 in the usual shape, log no stack and sto
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ code: 400, message: expect.any(String), msg: res.json().message });
-    expect(count('comments')).toBe(before);
+    expect(await count('comments')).toBe(before);
     const log = lines.join('');
     expect(log).not.toContain('"level":50');
     expect(log).not.toContain('stack');
@@ -102,7 +94,7 @@ describe('malformed requests answer 400 in the usual shape, log no stack and sto
   });
 
   test('a well-formed multipart body still reaches its route', async () => {
-    const before = count('comments');
+    const before = await count('comments');
     const res = await server.app.inject({
       method: 'POST',
       url: '/api-m/websites/saveComment',
@@ -110,6 +102,6 @@ describe('malformed requests answer 400 in the usual shape, log no stack and sto
       payload: comment('abc') + '--abc--\r\n',
     });
     expect(res.json()).toMatchObject({ code: '200' });
-    expect(count('comments')).toBe(before + 1);
+    expect(await count('comments')).toBe(before + 1);
   });
 });

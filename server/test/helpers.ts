@@ -3,11 +3,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildServer, type BuildServerOptions } from '../src/app';
+import { buildServer, storeOf, type BuildServerOptions } from '../src/app';
+import type { Store } from '../src/store';
+import { freshDatabase, onPostgres } from './testStore';
 
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
+  /** The store it runs on, whichever engine: for tests that look at or change rows directly. */
+  store: Store;
+  /** PostgreSQL's database of this server ('' on SQLite): a second server on it shares its store. */
+  databaseUrl: string;
   /** The last SMS code sent to each number. */
   sms: Map<string, string>;
   close(): Promise<void>;
@@ -16,8 +22,10 @@ export interface TestServer {
 export async function startTestServer(extra: Partial<BuildServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanxiu-server-'));
   const sms = new Map<string, string>();
+  const database = onPostgres ? await freshDatabase() : undefined;
   const app = await buildServer({
     dataDir,
+    databaseUrl: database?.url ?? '',
     distDir: join(dataDir, 'no-dist'),
     sendSms: (tel, code) => sms.set(tel, code),
     // tests sign many accounts up from one address; the limits' own tests set theirs
@@ -28,9 +36,12 @@ export async function startTestServer(extra: Partial<BuildServerOptions> = {}): 
   return {
     app,
     dataDir,
+    store: storeOf(app),
+    databaseUrl: database?.url ?? '',
     sms,
     async close() {
       await app.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

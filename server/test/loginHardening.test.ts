@@ -1,6 +1,4 @@
 import { randomBytes, scryptSync } from 'node:crypto';
-import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { performance } from 'node:perf_hooks';
 import { createLoginDecryptor, verifyPassword } from '../src/auth';
 import { ensureKeyPair } from '../src/keys';
@@ -104,25 +102,25 @@ describe('login limits', () => {
 describe('login limiter memory', () => {
   const options = { windowMs: 60_000, perPair: 3, perAddress: 5, maxKeys: 50 };
 
-  test('stays within its key bound however many numbers are tried', () => {
+  test('stays within its key bound however many numbers are tried', async () => {
     const limiter = new LoginLimiter(options);
-    for (let i = 0; i < 5_000; i++) limiter.begin(`138${i}`, `10.0.${i >> 8}.${i & 255}`, 1_000);
+    for (let i = 0; i < 5_000; i++) await limiter.begin(`138${i}`, `10.0.${i >> 8}.${i & 255}`, 1_000);
     expect(limiter.size).toBeLessThanOrEqual(50);
   });
 
-  test('forgets tries once they have left the window', () => {
+  test('forgets tries once they have left the window', async () => {
     const limiter = new LoginLimiter(options);
-    for (let i = 0; i < 20; i++) limiter.begin(`138${i}`, `10.1.0.${i}`, 1_000);
+    for (let i = 0; i < 20; i++) await limiter.begin(`138${i}`, `10.1.0.${i}`, 1_000);
     expect(limiter.size).toBe(40);
-    expect(limiter.begin('13900000000', '10.2.0.1', 1_000 + 60_001)).toBeDefined();
+    expect(await limiter.begin('13900000000', '10.2.0.1', 1_000 + 60_001)).toBeDefined();
     expect(limiter.size).toBe(2);
   });
 
-  test('lets a pair try again once its window has moved on', () => {
+  test('lets a pair try again once its window has moved on', async () => {
     const limiter = new LoginLimiter(options);
-    for (let i = 0; i < 3; i++) expect(limiter.begin('138', '10.0.0.1', 1_000 + i)).toBeDefined();
-    expect(limiter.begin('138', '10.0.0.1', 2_000)).toBeUndefined();
-    expect(limiter.begin('138', '10.0.0.1', 61_001)).toBeDefined();
+    for (let i = 0; i < 3; i++) expect(await limiter.begin('138', '10.0.0.1', 1_000 + i)).toBeDefined();
+    expect(await limiter.begin('138', '10.0.0.1', 2_000)).toBeUndefined();
+    expect(await limiter.begin('138', '10.0.0.1', 61_001)).toBeDefined();
   });
 
   test.each([
@@ -169,23 +167,18 @@ describe('login cost and timing', () => {
 
   test('an older, cheaper hash is replaced at the next login and the password still opens', async () => {
     const user = await signUp(server, publicKey, 'right1234');
-    const dbFile = join(server.dataDir, 'content.sqlite');
     const salt = randomBytes(16);
     const old = `scrypt$16384$8$1$${salt.toString('hex')}$${scryptSync('right1234', salt, 64, { N: 16384 }).toString('hex')}`;
-    const db = new DatabaseSync(dbFile);
-    try {
-      db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(old, user.id);
-      const right = encryptPassword(publicKey, 'right1234');
-      expect((await login(user.phone, right, freshAddress())).code).toBe(200);
-      const { pass_hash } = db.prepare('SELECT pass_hash FROM users WHERE id = ?').get(user.id) as {
-        pass_hash: string;
-      };
-      expect(pass_hash).toMatch(/^scrypt\$131072\$8\$1\$/);
-      expect(await verifyPassword('right1234', pass_hash)).toBe(true);
-      expect((await login(user.phone, right, freshAddress())).code).toBe(200);
-    } finally {
-      db.close();
-    }
+    const { sql } = server.store;
+    await sql.run('UPDATE users SET pass_hash = ? WHERE id = ?', [old, user.id]);
+    const right = encryptPassword(publicKey, 'right1234');
+    expect((await login(user.phone, right, freshAddress())).code).toBe(200);
+    const { pass_hash } = (await sql.get<{ pass_hash: string }>('SELECT pass_hash FROM users WHERE id = ?', [
+      user.id,
+    ]))!;
+    expect(pass_hash).toMatch(/^scrypt\$131072\$8\$1\$/);
+    expect(await verifyPassword('right1234', pass_hash)).toBe(true);
+    expect((await login(user.phone, right, freshAddress())).code).toBe(200);
   });
 
   test.each([

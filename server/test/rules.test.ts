@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { PASSWORD_CASES, PHONE_CASES } from '../../src/test/accountRules';
 import { isAcceptablePassword, isPhoneNumber } from '../src/auth';
 import { ensureKeyPair } from '../src/keys';
@@ -39,15 +37,11 @@ describe('phone rule, as the app checks it', () => {
 
 describe('a checked SMS code opens registration and a password change for 10 minutes only', () => {
   /** Moves the number's checked code back in time, as if the check had happened `ms` ago. */
-  function ageCheck(tel: string, ms: number) {
-    const db = new DatabaseSync(join(server.dataDir, 'content.sqlite'));
-    try {
-      db.prepare(
-        'UPDATE sms_codes SET verified_at = verified_at - ? WHERE tel = ? AND verified_at IS NOT NULL',
-      ).run(ms, tel);
-    } finally {
-      db.close();
-    }
+  async function ageCheck(tel: string, ms: number) {
+    await server.store.sql.run(
+      'UPDATE sms_codes SET verified_at = verified_at - ? WHERE tel = ? AND verified_at IS NOT NULL',
+      [ms, tel],
+    );
   }
 
   async function checkCode(tel: string, reset: boolean) {
@@ -66,7 +60,7 @@ describe('a checked SMS code opens registration and a password change for 10 min
   ])('registration, $name', async ({ age, opens }) => {
     const phone = nextPhone();
     await checkCode(phone, false);
-    ageCheck(phone, age);
+    await ageCheck(phone, age);
     const answer = await post(server.app, '/api-m/website/register', { phone, password: 'abc12345' });
     expect(answer.body).toMatchObject(opens ? { code: '200' } : { code: 400, message: '请先完成短信验证' });
   });
@@ -79,7 +73,7 @@ describe('a checked SMS code opens registration and a password change for 10 min
     const publicKey = ensureKeyPair(server.dataDir).publicKeyPem;
     const user = await signUp(server, publicKey, 'old12345');
     const { code, id } = await checkCode(user.phone, true);
-    ageCheck(user.phone, age);
+    await ageCheck(user.phone, age);
     const answer = await post(server.app, '/api-m/website/updatePwd', {
       id: id!,
       tel: user.phone,

@@ -2,16 +2,17 @@ import { DatabaseSync } from 'node:sqlite';
 import { join } from 'node:path';
 import { buildServer } from '../src/app';
 import { ensureKeyPair } from '../src/keys';
-import { escapeLike } from '../src/util';
+import type { Sql } from '../src/store';
 import { post, signUp, startTestServer, type TestServer } from './helpers';
+import { onPostgres } from './testStore';
 
 let server: TestServer;
-// A second connection to the server's store: the reference scan reads it, and some cases write it
-// directly the way a maintenance script would, past the routes.
-let store: DatabaseSync;
+// The server's store: the reference scan reads it, and some cases write it directly the way a
+// maintenance script would, past the routes.
+let store: Sql;
 beforeAll(async () => {
   server = await startTestServer();
-  store = new DatabaseSync(join(server.dataDir, 'content.sqlite'));
+  store = server.store.sql;
   const user = await signUp(server, ensureKeyPair(server.dataDir).publicKeyPem);
   for (const title of [
     '满意度100%达成',
@@ -31,7 +32,6 @@ beforeAll(async () => {
   }
 });
 afterAll(async () => {
-  store.close();
   await server.close();
 });
 
@@ -86,26 +86,32 @@ describe('search', () => {
 });
 
 /**
- * The matching as a plain scan of every row, the way the server searched before it had an index: the
- * answers must stay exactly these.
+ * The matching as a plain scan of every row, outside any engine: a title (or a title-less question's
+ * text) that contains the words, ASCII letters in either case and every other character as it is. Both
+ * engines' answers must be exactly these.
  */
-function referenceHits(words: string, page: number, limit: number) {
-  const pattern = `%${escapeLike(words)}%`;
-  return store
-    .prepare(
-      `SELECT kind, id FROM (
-         SELECT 'manuscript' AS kind, id, create_time AS t FROM articles WHERE title LIKE ? ESCAPE '\\'
-         UNION ALL
-         SELECT 'politics' AS kind, id, create_time AS t FROM questions
-           WHERE (title LIKE ? ESCAPE '\\') OR (title = '' AND content LIKE ? ESCAPE '\\')
-       ) ORDER BY t DESC, kind, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(pattern, pattern, pattern, limit, (page - 1) * limit)
-    .map((r) => `${r.kind} ${r.id}`);
+async function referenceHits(words: string, page: number, limit: number) {
+  const fold = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  const wanted = fold(words);
+  const articles = await store.all<{ id: number; title: string; t: number }>(
+    'SELECT id, title, create_time AS t FROM articles',
+  );
+  const questions = await store.all<{ id: number; title: string; content: string; t: number }>(
+    'SELECT id, title, content, create_time AS t FROM questions',
+  );
+  const hits = [
+    ...articles.filter((a) => fold(a.title).includes(wanted)).map((a) => ({ kind: 'manuscript', ...a })),
+    ...questions
+      .filter((q) => fold(q.title === '' ? q.content : q.title).includes(wanted))
+      .map((q) => ({ kind: 'politics', ...q })),
+  ];
+  hits.sort((a, b) => b.t - a.t || (a.kind < b.kind ? -1 : a.kind > b.kind ? 1 : 0) || b.id - a.id);
+  return hits.slice((page - 1) * limit, page * limit).map((h) => `${h.kind} ${h.id}`);
 }
 
-const counted = (categoryId: number) =>
-  Number(store.prepare('SELECT COUNT(*) AS n FROM articles WHERE category_id = ?').get(categoryId)!.n);
+const counted = async (categoryId: number) =>
+  (await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM articles WHERE category_id = ?', [categoryId]))!
+    .n;
 
 const served = async (words: string, page = 1, limit = 20) =>
   (await post(server.app, '/api-m/website/queryByCondition', { title: words, page, limit })).body.result.map(
@@ -138,21 +144,21 @@ describe('search gives the same hits as a scan of every title', () => {
     { name: 'thousands of hits, deep page', words: '压力测试稿件', page: 321 },
     { name: 'thousands of hits, past the end', words: '压力测试稿件', page: 600 },
   ])('$name', async ({ words, page }) => {
-    const expected = referenceHits(words, page, 20);
+    const expected = await referenceHits(words, page, 20);
     expect(await served(words, page)).toEqual(expected);
   });
 
   test('articles renamed, moved out and deleted behind the routes are found as they now are', async () => {
-    const [first, second] = store
-      .prepare('SELECT id FROM articles WHERE category_id = 19999 ORDER BY id LIMIT 2')
-      .all()
-      .map((r) => Number(r.id));
-    store.prepare('UPDATE articles SET title = ? WHERE id = ?').run('改名后的稿件标题', first);
-    store.prepare('DELETE FROM articles WHERE id = ?').run(second);
-    const question = store.prepare("SELECT id FROM questions WHERE title = '' LIMIT 1").get()!.id;
-    store.prepare("UPDATE questions SET content = '换了内容的无标题问政' WHERE id = ?").run(question);
+    const [first, second] = (
+      await store.all<{ id: number }>('SELECT id FROM articles WHERE category_id = 19999 ORDER BY id LIMIT 2')
+    ).map((r) => Number(r.id));
+    await store.run('UPDATE articles SET title = ? WHERE id = ?', ['改名后的稿件标题', first]);
+    await store.run('DELETE FROM articles WHERE id = ?', [second]);
+    const question = (await store.get<{ id: number }>("SELECT id FROM questions WHERE title = '' LIMIT 1"))!
+      .id;
+    await store.run("UPDATE questions SET content = '换了内容的无标题问政' WHERE id = ?", [question]);
     for (const words of ['改名后的稿', '压力测试稿件', '换了内容', '垃圾站气味']) {
-      expect(await served(words)).toEqual(referenceHits(words, 1, 20));
+      expect(await served(words)).toEqual(await referenceHits(words, 1, 20));
     }
     expect(await served('改名后的稿')).toEqual([`manuscript ${first}`]);
     expect(await served('换了内容')).toEqual([`politics ${question}`]);
@@ -164,21 +170,24 @@ describe('channel totals', () => {
     (await post(server.app, '/api-m/website/dataListAll', { categoryId, page: 1, limit: 10 })).body.manuPage
       .total;
   test('follow articles added, moved and deleted behind the routes', async () => {
-    const insert = store.prepare(
-      "INSERT INTO articles (category_id, title, type, create_time) VALUES (?, '新稿件', 0, ?)",
-    );
-    const id = Number(insert.run(19998, Date.now()).lastInsertRowid);
-    insert.run(19998, Date.now());
+    const insert = (categoryId: number) =>
+      store.run(
+        "INSERT INTO articles (category_id, title, type, create_time) VALUES (?, '新稿件', 0, ?) RETURNING id",
+        [categoryId, Date.now()],
+      );
+    const id = Number((await insert(19998)).rows[0].id);
+    await insert(19998);
     expect(await total(19998)).toBe(2);
-    store.prepare('UPDATE articles SET category_id = 16599 WHERE id = ?').run(id);
-    expect([await total(19998), await total(16599)]).toEqual([counted(19998), counted(16599)]);
-    store.prepare('DELETE FROM articles WHERE category_id = 19998').run();
+    await store.run('UPDATE articles SET category_id = 16599 WHERE id = ?', [id]);
+    expect([await total(19998), await total(16599)]).toEqual([await counted(19998), await counted(16599)]);
+    await store.run('DELETE FROM articles WHERE category_id = 19998');
     expect(await total(19998)).toBe(0);
-    expect(await total(19999)).toBe(counted(19999));
+    expect(await total(19999)).toBe(await counted(19999));
   });
 });
 
-describe('a store from before the indexes', () => {
+// SQLite's own indexes (FTS5 tables and triggers); PostgreSQL's come with its first migration
+(onPostgres ? describe.skip : describe)('a store from before the indexes', () => {
   test('gets them built at start, once, and then searches and counts as a scan would', async () => {
     const dir = server.dataDir;
     const older = new DatabaseSync(join(dir, 'content.sqlite'));
@@ -198,7 +207,7 @@ describe('a store from before the indexes', () => {
       .run(Date.now());
     older.close();
     for (let start = 0; start < 2; start++) {
-      const again = await buildServer({ dataDir: dir, distDir: join(dir, 'no-dist') });
+      const again = await buildServer({ dataDir: dir, databaseUrl: '', distDir: join(dir, 'no-dist') });
       const hits = await post(again, '/api-m/website/queryByCondition', {
         title: '无索引时写',
         page: 1,
@@ -207,9 +216,9 @@ describe('a store from before the indexes', () => {
       const feed = await post(again, '/api-m/website/dataListAll', { categoryId: 19998, page: 1, limit: 10 });
       await again.close();
       expect(hits.body.result.map((h: any) => `${h.typeName} ${h.id}`)).toEqual(
-        referenceHits('无索引时写', 1, 20),
+        await referenceHits('无索引时写', 1, 20),
       );
-      expect(feed.body.manuPage.total).toBe(counted(19998));
+      expect(feed.body.manuPage.total).toBe(await counted(19998));
     }
   });
 });

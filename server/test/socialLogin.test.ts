@@ -1,8 +1,6 @@
 // Social sign-in: the dev platform page issues one-time codes, and /sys/login-wechat signs in only
 // with a fresh, unused code issued for the very openid it is sent with.
 import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { devOpenid, issueSocialCode, SOCIAL_CODE_LIFETIME_MS } from '../src/routes/devSocial';
 import { devSocialSignIn, get, post, startTestServer, type TestServer } from './helpers';
 
@@ -21,21 +19,13 @@ afterEach(() => jest.restoreAllMocks());
 
 const bearer = (token: string) => ({ authorization: `bearer ${token}` });
 
-/** Runs fn on a second connection to a server's store (the server keeps its own open). */
-function withDb<T>(target: TestServer, fn: (db: DatabaseSync) => T): T {
-  const db = new DatabaseSync(join(target.dataDir, 'content.sqlite'));
-  try {
-    return fn(db);
-  } finally {
-    db.close();
-  }
-}
+const countOf = async (target: TestServer, table: string) =>
+  (await target.store.sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
 
-const counts = (target: TestServer) =>
-  withDb(target, (db) => ({
-    users: (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n,
-    tokens: (db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n,
-  }));
+const counts = async (target: TestServer) => ({
+  users: await countOf(target, 'users'),
+  tokens: await countOf(target, 'tokens'),
+});
 
 let nameCounter = 0;
 const freshName = () => `测试用户${++nameCounter}`;
@@ -112,7 +102,7 @@ describe('social sign-in refusals', () => {
       name: 'a valid code while social sign-in is off',
       target: () => offServer,
       fields: async () => {
-        const code = withDb(offServer, (db) => issueSocialCode(db, 'QQ', freshName(), '/pics/avatar-1.png'));
+        const code = await issueSocialCode(offServer.store.accounts, 'QQ', freshName(), '/pics/avatar-1.png');
         return { openid: code.openid, authCode: code.code };
       },
       status: 403,
@@ -121,12 +111,12 @@ describe('social sign-in refusals', () => {
   ])('$name is refused; no account and no token are made', async ({ target, fields, status, code }) => {
     const to = target?.() ?? server;
     const sent = await fields();
-    const before = counts(to);
+    const before = await counts(to);
     const answer = await thirdLogin(to, sent);
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual({ code, message: expect.any(String), msg: answer.body.message });
     expect(answer.body.access_token).toBeUndefined();
-    expect(counts(to)).toEqual(before);
+    expect(await counts(to)).toEqual(before);
   });
 });
 
@@ -174,7 +164,7 @@ describe('social sign-in with a code', () => {
 
   test('only a hash of the code is stored', async () => {
     const info = await issued();
-    const rows = withDb(server, (db) => db.prepare('SELECT * FROM social_codes').all());
+    const rows = await server.store.sql.all('SELECT * FROM social_codes');
     expect(JSON.stringify(rows)).not.toContain(info.code);
   });
 });
@@ -223,15 +213,13 @@ describe('dev social page', () => {
     { name: 'a name with a comma', fields: { name: '<b>,code="1' }, shown: '不能包含逗号' },
     { name: 'a name too long', fields: { name: '长'.repeat(21) }, shown: '不能超过20字' },
   ])('$name shows the form again with the reason and issues no code', async ({ fields, shown }) => {
-    const before = withDb(server, (db) => db.prepare('SELECT COUNT(*) AS n FROM social_codes').get());
+    const before = await countOf(server, 'social_codes');
     const result = await devSocialSignIn(server.app, { platform: 'QQ', ...fields });
     expect(result.status).toBe(400);
     expect(result.html).toContain(shown);
     expect(result.html).not.toContain('<b>');
     expect(result.message).toBeUndefined();
-    expect(withDb(server, (db) => db.prepare('SELECT COUNT(*) AS n FROM social_codes').get())).toEqual(
-      before,
-    );
+    expect(await countOf(server, 'social_codes')).toBe(before);
   });
 
   test('cancel tells the app so, without a code', async () => {

@@ -1,9 +1,8 @@
 import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import type { InjectOptions } from 'fastify';
-import { buildServer } from '../src/app';
+import { buildServer, storeOf } from '../src/app';
 import { issueToken } from '../src/auth';
 import { ensureKeyPair } from '../src/keys';
 import { readPictureHeader } from '../src/pictures';
@@ -18,30 +17,26 @@ import {
 import { sweepUnusedUploads } from '../src/routes/upload';
 import { dataUrl, gif, jpeg, jpegClaiming, png, pngClaiming, webp } from './pictureFiles';
 import { multipart, nextPhone, signUp, startTestServer, type Answer, type TestServer } from './helpers';
+import { freshDatabase, onPostgres } from './testStore';
 
 const ARTICLE = 1;
 const QUESTION = 1;
 
 /** Row counts of every table a write could touch, and the files in the uploads folder. */
-function stored(server: TestServer) {
-  const db = new DatabaseSync(join(server.dataDir, 'content.sqlite'));
-  try {
-    const count = (table: string) =>
-      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    return {
-      uploads: count('uploads'),
-      files: readdirSync(join(server.dataDir, 'uploads')).length,
-      operations: count('operations'),
-      comments: count('comments'),
-      questionComments: count('question_comments'),
-      questions: count('questions'),
-      smsCodes: count('sms_codes'),
-      users: count('users'),
-      sent: server.sms.size,
-    };
-  } finally {
-    db.close();
-  }
+async function stored(server: TestServer) {
+  const count = async (table: string) =>
+    (await server.store.sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
+  return {
+    uploads: await count('uploads'),
+    files: readdirSync(join(server.dataDir, 'uploads')).length,
+    operations: await count('operations'),
+    comments: await count('comments'),
+    questionComments: await count('question_comments'),
+    questions: await count('questions'),
+    smsCodes: await count('sms_codes'),
+    users: await count('users'),
+    sent: server.sms.size,
+  };
 }
 
 async function send(
@@ -73,19 +68,14 @@ const refusalShape = (code: number) => ({ code, message: expect.any(String), msg
  * An account straight in the store with a token, for tests of what accounts write: signing up costs two
  * password hashes, which the limits have nothing to do with.
  */
-function account(server: TestServer): { token: string; id: number } {
-  const db = new DatabaseSync(join(server.dataDir, 'content.sqlite'));
-  try {
-    const phone = nextPhone();
-    const id = Number(
-      db
-        .prepare('INSERT INTO users (phone, name, photo, created_at) VALUES (?, ?, ?, ?)')
-        .run(phone, `用户${phone.slice(-4)}`, '', Date.now()).lastInsertRowid,
-    );
-    return { token: issueToken(db, id), id };
-  } finally {
-    db.close();
-  }
+async function account(server: TestServer): Promise<{ token: string; id: number }> {
+  const phone = nextPhone();
+  const inserted = await server.store.sql.run(
+    'INSERT INTO users (phone, name, photo, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+    [phone, `用户${phone.slice(-4)}`, '', Date.now()],
+  );
+  const id = Number(inserted.rows[0].id);
+  return { token: await issueToken(server.store.accounts, id), id };
 }
 
 async function serverWith(writeLimits: WriteLimitOptions) {
@@ -100,7 +90,7 @@ describe('uploads that are no picture, or too big a one', () => {
   beforeAll(async () => {
     const started = await serverWith({ scale: 1000 });
     server = started.server;
-    token = account(server).token;
+    token = (await account(server)).token;
   });
   afterAll(() => server.close());
 
@@ -181,7 +171,7 @@ describe('uploads that are no picture, or too big a one', () => {
       status: 413,
     },
   ])('$name is refused with $status and nothing stored', async ({ bytes, status }) => {
-    const before = stored(server);
+    const before = await stored(server);
     const answer = await send(
       server,
       '/api-f/files/uploadBase64',
@@ -190,7 +180,7 @@ describe('uploads that are no picture, or too big a one', () => {
     );
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual(refusalShape(status));
-    expect(stored(server)).toEqual(before);
+    expect(await stored(server)).toEqual(before);
   });
 
   test('a file part over 5 MB is refused before it is stored', async () => {
@@ -203,7 +193,7 @@ describe('uploads that are no picture, or too big a one', () => {
       Buffer.alloc(5 * 1024 * 1024),
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    const before = stored(server);
+    const before = await stored(server);
     const res = await server.app.inject({
       method: 'POST',
       url: '/api-f/files/uploadBase64',
@@ -215,7 +205,7 @@ describe('uploads that are no picture, or too big a one', () => {
     });
     expect(res.statusCode).toBe(413);
     expect(JSON.parse(res.body)).toEqual(refusalShape(413));
-    expect(stored(server)).toEqual(before);
+    expect(await stored(server)).toEqual(before);
   });
 
   test('the header reader gives type and size', () => {
@@ -234,17 +224,17 @@ describe('upload quota', () => {
     const size = Buffer.from(file.split(',')[1], 'base64').length;
     const { server } = await serverWith({ scale: 1000, uploadQuotaBytes: size * 2 });
     try {
-      const [a, b] = [account(server), account(server)];
+      const [a, b] = [await account(server), await account(server)];
       for (let i = 0; i < 2; i++) {
         expect((await send(server, '/api-f/files/uploadBase64', { file }, { token: a.token })).status).toBe(
           200,
         );
       }
-      const before = stored(server);
+      const before = await stored(server);
       const over = await send(server, '/api-f/files/uploadBase64', { file }, { token: a.token });
       expect(over.status).toBe(413);
       expect(over.body).toEqual(refusalShape(413));
-      expect(stored(server)).toEqual(before);
+      expect(await stored(server)).toEqual(before);
       expect((await send(server, '/api-f/files/uploadBase64', { file }, { token: b.token })).status).toBe(
         200,
       );
@@ -275,7 +265,8 @@ describe('writes over their rate', () => {
         'register.address': '50/1h',
       },
     }));
-    pool = Array.from({ length: 19 }, () => account(server));
+    pool = [];
+    for (let i = 0; i < 19; i++) pool.push(await account(server));
   });
   afterAll(() => server.close());
 
@@ -329,12 +320,12 @@ describe('writes over their rate', () => {
         const ok = await send(server, url, fields, { token: as(user), address: `10.1.0.${i + 1}` });
         expect([ok.status, ok.body.code]).toEqual([200, '200']);
       }
-      const before = stored(server);
+      const before = await stored(server);
       const refused = await send(server, url, fields, { token: as(user), address: '10.1.0.9' });
       expect(refused.status).toBe(429);
       expect(refused.body).toEqual(refusalShape(429));
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-      expect(stored(server)).toEqual(before);
+      expect(await stored(server)).toEqual(before);
       // another account goes on meanwhile
       const other = fresh();
       const [otherUrl, otherFields] = write(other);
@@ -355,7 +346,7 @@ describe('writes over their rate', () => {
         ).toBe(200);
       }
     }
-    const before = stored(server);
+    const before = await stored(server);
     const refused = await send(
       server,
       '/api-f/files/uploadBase64',
@@ -363,7 +354,7 @@ describe('writes over their rate', () => {
       { token: users[2].token, address },
     );
     expect([refused.status, refused.body]).toEqual([429, refusalShape(429)]);
-    expect(stored(server)).toEqual(before);
+    expect(await stored(server)).toEqual(before);
   });
 });
 
@@ -371,7 +362,7 @@ describe('anonymous likes', () => {
   test('1 000 likes from one address under made-up device ids count 10 on an article', async () => {
     const { server } = await serverWith({});
     try {
-      const before = stored(server);
+      const before = await stored(server);
       const answers = [];
       for (let i = 0; i < 1000; i++) {
         answers.push(
@@ -387,7 +378,7 @@ describe('anonymous likes', () => {
       for (const refused of answers.filter((a) => a.status !== 200)) {
         expect([refused.status, refused.body]).toEqual([429, refusalShape(429)]);
       }
-      expect(stored(server).operations).toBe(before.operations + 10);
+      expect((await stored(server)).operations).toBe(before.operations + 10);
       // a like from another address still counts
       const elsewhere = await send(
         server,
@@ -440,10 +431,10 @@ describe('SMS codes', () => {
         expect(sent.body.code).toBe('200');
         clock += 56_000; // past the resend interval
       }
-      const before = stored(server);
+      const before = await stored(server);
       const refused = await send(server, '/api-m/website/sendCode', { tel }, { address: '10.4.1.1' });
       expect([refused.status, refused.body]).toEqual([429, refusalShape(429)]);
-      expect(stored(server)).toEqual(before);
+      expect(await stored(server)).toEqual(before);
       // the number's owner has a code again once the window has passed
       clock += 13 * 60_000;
       expect((await send(server, '/api-m/website/sendCode', { tel }, { address: '10.4.1.1' })).status).toBe(
@@ -464,7 +455,7 @@ describe('SMS codes', () => {
             .status,
         ).toBe(200);
       }
-      const before = stored(server);
+      const before = await stored(server);
       const refused = await send(
         server,
         '/api-m/website/sendCode',
@@ -472,7 +463,7 @@ describe('SMS codes', () => {
         { address: '10.5.0.1' },
       );
       expect([refused.status, refused.body]).toEqual([429, refusalShape(429)]);
-      expect(stored(server)).toEqual(before);
+      expect(await stored(server)).toEqual(before);
       expect(
         (await send(server, '/api-m/website/sendCode', { tel: nextPhone() }, { address: '10.5.0.2' })).status,
       ).toBe(200);
@@ -490,14 +481,14 @@ describe('SMS codes', () => {
       const phone = nextPhone();
       await send(server, '/api-m/website/sendCode', { tel: phone });
       await send(server, '/api-m/website/verifyCode', { tel: phone, code: server.sms.get(phone)! });
-      const before = stored(server);
+      const before = await stored(server);
       const refused = await send(server, '/api-m/website/register', {
         phone,
         password: 'abc12345',
         name: 'n',
       });
       expect([refused.status, refused.body]).toEqual([429, refusalShape(429)]);
-      expect(stored(server)).toEqual(before);
+      expect(await stored(server)).toEqual(before);
     } finally {
       await server.close();
     }
@@ -510,7 +501,7 @@ describe('traversal in upload addresses', () => {
   beforeAll(async () => {
     const started = await serverWith({ scale: 1000 });
     server = started.server;
-    user = account(server);
+    user = await account(server);
   });
   afterAll(() => server.close());
 
@@ -543,7 +534,7 @@ describe('traversal in upload addresses', () => {
     'file:///etc/passwd',
     '/pics/../login_private_key.pem',
   ])('a question with the picture address %s is refused and not stored', async (address) => {
-    const before = stored(server);
+    const before = await stored(server);
     const answer = await send(
       server,
       '/api-m/websites/savePolitics',
@@ -558,7 +549,7 @@ describe('traversal in upload addresses', () => {
       { token: user.token },
     );
     expect([photo.status, photo.body]).toEqual([400, refusalShape(400)]);
-    expect(stored(server)).toEqual(before);
+    expect(await stored(server)).toEqual(before);
   });
 });
 
@@ -566,7 +557,7 @@ describe('uploads no record refers to', () => {
   test('are removed after a day, at start and by the sweep; used and fresh ones stay', async () => {
     const { server } = await serverWith({ scale: 1000 });
     try {
-      const user = account(server);
+      const user = await account(server);
       const upload = async () => {
         const answer = await send(
           server,
@@ -594,13 +585,11 @@ describe('uploads no record refers to', () => {
       writeFileSync(join(dir, stray), png());
       // age everything but the fresh one by 25 hours
       const old = Date.now() - 25 * 3600_000;
-      const db = new DatabaseSync(join(server.dataDir, 'content.sqlite'));
       const freshName = fresh.slice('/uploads/'.length);
-      db.prepare('UPDATE uploads SET created_at = ? WHERE name != ?').run(old, freshName);
+      await server.store.sql.run('UPDATE uploads SET created_at = ? WHERE name != ?', [old, freshName]);
       for (const name of readdirSync(dir))
         if (name !== freshName) utimesSync(join(dir, name), old / 1000, old / 1000);
-      expect(sweepUnusedUploads(db, dir, 24 * 3600_000)).toBe(2);
-      db.close();
+      expect(await sweepUnusedUploads(server.store.uploads, dir, 24 * 3600_000)).toBe(2);
       const left = readdirSync(dir)
         .map((n) => `/uploads/${n}`)
         .sort();
@@ -614,23 +603,23 @@ describe('uploads no record refers to', () => {
 
   test('the server sweeps when it starts', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'lanxiu-sweep-'));
+    const database = onPostgres ? await freshDatabase() : undefined;
+    const options = { dataDir, databaseUrl: database?.url ?? '', distDir: join(dataDir, 'none') };
     try {
-      const first = await buildServer({ dataDir, distDir: join(dataDir, 'none') });
-      await first.close();
+      const first = await buildServer(options);
       const name = 'fedcba9876543210fedcba9876543210.png';
       const path = join(dataDir, 'uploads', name);
       writeFileSync(path, png());
-      const db = new DatabaseSync(join(dataDir, 'content.sqlite'));
-      db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, 1, ?, 1, ?)').run(
-        name,
-        'image/png',
-        Date.now() - 25 * 3600_000,
+      await storeOf(first).sql.run(
+        'INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, 1, ?, 1, ?)',
+        [name, 'image/png', Date.now() - 25 * 3600_000],
       );
-      db.close();
-      const second = await buildServer({ dataDir, distDir: join(dataDir, 'none') });
+      await first.close();
+      const second = await buildServer(options);
       await second.close();
       expect(readdirSync(join(dataDir, 'uploads'))).toEqual([]);
     } finally {
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
@@ -640,33 +629,35 @@ describe('the limiter', () => {
   const settings = (rates: WriteLimitOptions['rates'], maxKeys = 100) =>
     resolveWriteLimits({ rates, maxKeys });
 
-  test('a bucket refills at its rate and says how long to wait', () => {
+  test('a bucket refills at its rate and says how long to wait', async () => {
     let now = 0;
     const limiter = new WriteLimiter(settings({ 'comment.account': '3/1m' }), () => now);
-    expect([1, 2, 3].map(() => limiter.take({ 'comment.account': 'a' }))).toEqual([0, 0, 0]);
-    expect(limiter.take({ 'comment.account': 'a' })).toBe(20_000);
+    const takes = [];
+    for (let i = 0; i < 3; i++) takes.push(await limiter.take({ 'comment.account': 'a' }));
+    expect(takes).toEqual([0, 0, 0]);
+    expect(await limiter.take({ 'comment.account': 'a' })).toBe(20_000);
     now += 20_000;
-    expect(limiter.take({ 'comment.account': 'a' })).toBe(0);
-    expect(limiter.take({ 'comment.account': 'b' })).toBe(0);
+    expect(await limiter.take({ 'comment.account': 'a' })).toBe(0);
+    expect(await limiter.take({ 'comment.account': 'b' })).toBe(0);
   });
 
-  test('a refused write takes no token from its other buckets', () => {
+  test('a refused write takes no token from its other buckets', async () => {
     const limiter = new WriteLimiter(
       settings({ 'comment.account': '1/1h', 'comment.address': '2/1h' }),
       () => 0,
     );
-    expect(limiter.take({ 'comment.account': 'a', 'comment.address': 'x' })).toBe(0);
-    expect(limiter.take({ 'comment.account': 'a', 'comment.address': 'x' })).toBeGreaterThan(0);
-    expect(limiter.take({ 'comment.account': 'b', 'comment.address': 'x' })).toBe(0);
+    expect(await limiter.take({ 'comment.account': 'a', 'comment.address': 'x' })).toBe(0);
+    expect(await limiter.take({ 'comment.account': 'a', 'comment.address': 'x' })).toBeGreaterThan(0);
+    expect(await limiter.take({ 'comment.account': 'b', 'comment.address': 'x' })).toBe(0);
   });
 
-  test('memory stays bounded: full buckets are pruned, the least recently used dropped', () => {
+  test('memory stays bounded: full buckets are pruned, the least recently used dropped', async () => {
     let now = 0;
     const limiter = new WriteLimiter(settings({ 'operate.address': '5/1m' }, 1000), () => now);
-    for (let i = 0; i < 5000; i++) limiter.take({ 'operate.address': `10.0.${i >> 8}.${i & 255}` });
+    for (let i = 0; i < 5000; i++) await limiter.take({ 'operate.address': `10.0.${i >> 8}.${i & 255}` });
     expect(limiter.size).toBe(1000);
     now += 2 * 60_000;
-    limiter.take({ 'operate.address': 'fresh' });
+    await limiter.take({ 'operate.address': 'fresh' });
     expect(limiter.size).toBe(1);
   });
 

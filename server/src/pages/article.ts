@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
 import { originOf, queryOf } from '../http';
-import { ARTICLE_COLUMNS, type ArticleRow } from '../records';
+import type { ArticleRow } from '../records';
 import { absoluteUrl, escapeHtml, formatTime, jsonForScript } from '../util';
 
 export const ARTICLE_PAGE_PATHS = [
@@ -107,12 +107,11 @@ function sendHtml(reply: FastifyReply, html: string, status = 200) {
 }
 
 export function registerArticlePages(app: FastifyInstance, ctx: ServerContext) {
-  const byId = ctx.db.prepare(`SELECT ${ARTICLE_COLUMNS} FROM articles a WHERE a.id = ?`);
   for (const path of ARTICLE_PAGE_PATHS) {
     app.get(path, async (request, reply) => {
       const query = queryOf(request);
       const id = query.id ?? '';
-      const row = /^\d{1,15}$/.test(id) ? (byId.get(Number(id)) as ArticleRow | undefined) : undefined;
+      const row = /^\d{1,15}$/.test(id) ? await ctx.store.articles.byId(Number(id)) : undefined;
       if (!row) {
         return sendHtml(reply, page('文章不存在', '<div class="missing">文章不存在或已被删除</div>'), 404);
       }

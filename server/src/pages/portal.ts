@@ -2,7 +2,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { originOf, queryOf } from '../http';
-import { ARTICLE_COLUMNS, type ArticleRow } from '../records';
 import { NEWS_CHANNEL_ID } from '../seed';
 import { absoluteUrl, escapeHtml, formatTime } from '../util';
 
@@ -68,10 +67,7 @@ const SERVICES: [string, string][] = [
 ];
 
 export function registerPortalPages(app: FastifyInstance, ctx: ServerContext) {
-  const latest = ctx.db.prepare(
-    `SELECT ${ARTICLE_COLUMNS} FROM articles a WHERE a.category_id = ? AND a.type IN (0, 1) ORDER BY a.create_time DESC LIMIT 8`,
-  );
-  const byId = ctx.db.prepare(`SELECT ${ARTICLE_COLUMNS} FROM articles a WHERE a.id = ?`);
+  const { articles } = ctx.store;
 
   app.get('/portal/style.css', async (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('Cache-Control', 'max-age=300').send(CSS),
@@ -80,7 +76,7 @@ export function registerPortalPages(app: FastifyInstance, ctx: ServerContext) {
   app.get('/portal', async (_request, reply) => reply.redirect('/portal/'));
   const home = async (request: FastifyRequest, reply: FastifyReply) => {
     const origin = originOf(request);
-    const rows = latest.all(NEWS_CHANNEL_ID) as unknown as ArticleRow[];
+    const rows = await articles.latestOfChannel(NEWS_CHANNEL_ID, 8);
     const news = rows
       .map((r) => {
         const picture = r.icon1 || r.icon2 || r.icon3;
@@ -110,7 +106,7 @@ export function registerPortalPages(app: FastifyInstance, ctx: ServerContext) {
 
   app.get('/portal/news.html', async (request, reply) => {
     const id = queryOf(request).id ?? '';
-    const row = /^\d{1,15}$/.test(id) ? (byId.get(Number(id)) as ArticleRow | undefined) : undefined;
+    const row = /^\d{1,15}$/.test(id) ? await articles.byId(Number(id)) : undefined;
     if (!row) {
       return send(
         reply,

@@ -8,6 +8,7 @@ import {
   isPhoneNumber,
   issueToken,
   needsRehash,
+  newToken,
   requireUser,
   revokeToken,
   tokenOf,
@@ -15,7 +16,6 @@ import {
   TOKEN_LIFETIME_MS,
 } from '../auth';
 import type { ServerContext, SmsPurpose } from '../context';
-import { transaction } from '../db';
 import { badRequest, fieldsOf, forbidden, formRefusal, intField, originOf, textField, text } from '../http';
 import { clientAddress, enforceLimits } from '../rateLimits';
 import { userRecord } from '../records';
@@ -32,33 +32,10 @@ const MAX_CODE_ATTEMPTS = 5;
 
 type Purpose = SmsPurpose;
 
-interface SocialCodeRow {
-  id: number;
-  openid: string;
-  name: string;
-  photo: string;
-  expires_at: number;
-  used: number;
-}
-
-interface CodeRow {
-  id: number;
-  code: string;
-  created_at: number;
-  expires_at: number;
-  attempts: number;
-  verified_at: number | null;
-}
-
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { db, limiter } = ctx;
-  const userByPhone = db.prepare(
-    'SELECT id, phone, openid, name, photo, pass_hash FROM users WHERE phone = ?',
-  );
-  const latestCode = db.prepare(
-    'SELECT id, code, created_at, expires_at, attempts, verified_at FROM sms_codes WHERE tel = ? AND purpose = ? AND used = 0 ORDER BY id DESC LIMIT 1',
-  );
-  const loginLimiter = new LoginLimiter();
+  const { limiter } = ctx;
+  const accounts = ctx.store.accounts;
+  const loginLimiter = new LoginLimiter(undefined, ctx.store.limits.tries);
   // parsed once here: parsing the key per login cost more than the decryption itself
   const decryptLoginPassword = createLoginDecryptor(ctx.keys.privateKeyPem);
 
@@ -71,8 +48,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
   };
 
   /** The code that a check has accepted for this number, still fresh and not yet used. */
-  const verifiedCode = (tel: string, purpose: Purpose, code: string | undefined, now: number) => {
-    const row = latestCode.get(tel, purpose) as CodeRow | undefined;
+  const verifiedCode = async (tel: string, purpose: Purpose, code: string | undefined, now: number) => {
+    const row = await accounts.latestCode(tel, purpose);
     if (!row || row.verified_at === null || now - row.verified_at > VERIFIED_LIFETIME_MS) return undefined;
     if (code !== undefined && row.code !== code) return undefined;
     return row;
@@ -83,20 +60,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     const tel = telOf(fields);
     const purpose = purposeOf(fields);
     const smsRefusal = '验证码发送过于频繁，请稍后再试';
-    enforceLimits(limiter, reply, { 'sms.address': clientAddress(request) }, smsRefusal);
+    await enforceLimits(limiter, reply, { 'sms.address': clientAddress(request) }, smsRefusal);
     const now = Date.now();
-    const registered = userByPhone.get(tel) !== undefined;
+    const registered = (await accounts.userByPhone(tel)) !== undefined;
     if (purpose === 'register' && registered) throw formRefusal('该手机号已注册，请直接登录');
     if (purpose === 'reset' && !registered) throw formRefusal('该手机号尚未注册');
-    const last = latestCode.get(tel, purpose) as CodeRow | undefined;
+    const last = await accounts.latestCode(tel, purpose);
     if (last && now - last.created_at < RESEND_INTERVAL_MS)
       throw formRefusal('验证码发送过于频繁，请稍后再试');
     // counted only when a code would go out, so probing a number does not use up its owner's codes
-    enforceLimits(limiter, reply, { 'sms.number': tel, 'sms.numberDaily': tel }, smsRefusal);
+    await enforceLimits(limiter, reply, { 'sms.number': tel, 'sms.numberDaily': tel }, smsRefusal);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    db.prepare(
-      'INSERT INTO sms_codes (tel, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(tel, purpose, code, now, now + CODE_LIFETIME_MS);
+    await accounts.addCode(tel, purpose, code, now, now + CODE_LIFETIME_MS);
     ctx.sendSms(tel, code, purpose);
     return { code: '200', message: '验证码已发送' };
   });
@@ -108,16 +83,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     const code = textField(fields, 'code', { label: '验证码', refusal: formRefusal });
     if (code === '') throw formRefusal('请输入验证码');
     const now = Date.now();
-    const row = latestCode.get(tel, purpose) as CodeRow | undefined;
+    const row = await accounts.latestCode(tel, purpose);
     if (!row || row.expires_at < now) throw formRefusal('验证码已失效，请重新获取');
     if (row.attempts >= MAX_CODE_ATTEMPTS) throw formRefusal('验证码错误次数过多，请重新获取');
     if (row.code !== code) {
-      db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      await accounts.countWrongCode(row.id);
       throw formRefusal('验证码错误');
     }
-    db.prepare('UPDATE sms_codes SET verified_at = ? WHERE id = ?').run(now, row.id);
+    await accounts.markCodeVerified(row.id, now);
     if (purpose === 'reset') {
-      const user = userByPhone.get(tel) as { id: number } | undefined;
+      const user = await accounts.userByPhone(tel);
       if (!user) throw formRefusal('该手机号尚未注册');
       return { code: '200', message: '验证成功', data: user.id };
     }
@@ -132,19 +107,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     const password = text(fields.password) ?? '';
     if (!isAcceptablePassword(password)) throw formRefusal('不少于8位数的字母数字组合');
     const now = Date.now();
-    const user = userByPhone.get(tel) as { id: number } | undefined;
-    const row = verifiedCode(tel, 'reset', code, now);
+    const user = await accounts.userByPhone(tel);
+    const row = await verifiedCode(tel, 'reset', code, now);
     if (!user || user.id !== id || !row) throw formRefusal('验证码已失效，请重新获取');
     const passHash = await hashPassword(password);
     // a second change with the same code may have finished during the wait
-    if (verifiedCode(tel, 'reset', code, Date.now())?.id !== row.id)
+    if ((await verifiedCode(tel, 'reset', code, Date.now()))?.id !== row.id)
       throw formRefusal('验证码已失效，请重新获取');
-    transaction(db, () => {
-      db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(passHash, user.id);
-      db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
-      // a new password ends every session that the old one opened
-      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
-    });
+    if (!(await accounts.changePassword(user.id, passHash, row.id)))
+      throw formRefusal('验证码已失效，请重新获取');
     return { code: '200', message: '修改成功' };
   });
 
@@ -158,23 +129,22 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     const password = text(fields.password) ?? '';
     if (!isAcceptablePassword(password)) throw formRefusal('不少于8位数的字母数字组合');
     const now = Date.now();
-    if (userByPhone.get(phone)) throw formRefusal('该手机号已注册，请直接登录');
+    if (await accounts.userByPhone(phone)) throw formRefusal('该手机号已注册，请直接登录');
     // the form carries no code: the number must have passed a code check just before
-    const row = verifiedCode(phone, 'register', undefined, now);
+    const row = await verifiedCode(phone, 'register', undefined, now);
     if (!row) throw formRefusal('请先完成短信验证');
-    enforceLimits(limiter, reply, { 'register.address': clientAddress(request) });
+    await enforceLimits(limiter, reply, { 'register.address': clientAddress(request) });
     const passHash = await hashPassword(password);
     // checked again after the wait: another request may have taken the number or the code meanwhile
-    if (userByPhone.get(phone) || !verifiedCode(phone, 'register', undefined, Date.now())) {
+    if (
+      (await accounts.userByPhone(phone)) ||
+      !(await verifiedCode(phone, 'register', undefined, Date.now()))
+    ) {
       throw formRefusal('该手机号已注册，请直接登录');
     }
-    const id = transaction(db, () => {
-      const result = db
-        .prepare('INSERT INTO users (phone, name, photo, pass_hash, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(phone, name, '', passHash, now);
-      db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
-      return Number(result.lastInsertRowid);
-    });
+    // the number's unique key and the code's single use hold also against another server process
+    const id = await accounts.register(phone, name, passHash, row.id, now);
+    if (id === undefined) throw formRefusal('该手机号已注册，请直接登录');
     return { code: '200', message: '注册成功', data: { id } };
   });
 
@@ -186,30 +156,26 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     if (username === '' || encrypted === '') return refused;
     const now = Date.now();
     // counted before anything is awaited, and before the costly parts: a refusal here is cheap
-    const attempt = loginLimiter.begin(username, limitAddress(request.ip), now);
+    const attempt = await loginLimiter.begin(username, limitAddress(request.ip), now);
     if (!attempt) return { code: 400, message: '尝试次数过多，请稍后再试', msg: '尝试次数过多，请稍后再试' };
     // an unknown number, a block that does not decrypt and a wrong password take the same path:
     // one scrypt run (against a stand-in hash when there is no account) and the same answer
     const password = decryptLoginPassword(encrypted);
-    const user = userByPhone.get(username) as { id: number; pass_hash: string | null } | undefined;
+    const user = await accounts.userByPhone(username);
     const matches = await verifyPassword(password ?? '', user?.pass_hash);
     if (password === undefined || !user || !matches) return refused;
-    attempt.succeeded();
+    await attempt.succeeded();
     if (needsRehash(user.pass_hash)) {
       // a hash from before the cost was raised: replaced now that the password is known, unless the
       // password was changed meanwhile
       try {
         const upgraded = await hashPassword(password);
-        db.prepare('UPDATE users SET pass_hash = ? WHERE id = ? AND pass_hash = ?').run(
-          upgraded,
-          user.id,
-          user.pass_hash,
-        );
+        await accounts.upgradeHash(user.id, user.pass_hash ?? '', upgraded);
       } catch {
         // every hash slot busy: the login stands, and a later one upgrades the hash
       }
     }
-    const token = issueToken(db, user.id, now);
+    const token = await issueToken(accounts, user.id, now);
     return {
       code: 200,
       message: '登录成功',
@@ -228,45 +194,36 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     const authCode = textField(fields, 'authCode');
     if (authCode === '') throw formRefusal('缺少授权码，请重新授权登录');
     const now = Date.now();
-    const token = transaction(db, () => {
-      const row = db
-        .prepare('SELECT id, openid, name, photo, expires_at, used FROM social_codes WHERE hash = ?')
-        .get(socialCodeHash(authCode)) as SocialCodeRow | undefined;
-      if (!row || row.used !== 0 || row.expires_at <= now || row.openid !== openid) return undefined;
-      if (db.prepare('UPDATE social_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id).changes !== 1)
-        return undefined;
-      // name and picture are the ones the platform issued with the code, not what the client says
-      const existing = db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as
-        { id: number } | undefined;
-      const userId =
-        existing?.id ??
-        Number(
-          db
-            .prepare('INSERT INTO users (openid, name, photo, created_at) VALUES (?, ?, ?, ?)')
-            .run(openid, cleanDisplayName(row.name).slice(0, 30) || '岚岫通用户', row.photo, now)
-            .lastInsertRowid,
-        );
-      return issueToken(db, userId, now);
-    });
-    if (!token) throw formRefusal('授权码无效或已过期，请重新授权登录');
+    const issued = newToken();
+    // the code is used up in the transaction that signs in; a new account takes the name and picture
+    // the platform issued with the code, not what the client says
+    const userId = await accounts.socialSignIn(
+      socialCodeHash(authCode),
+      openid,
+      now,
+      (row) => cleanDisplayName(row.name).slice(0, 30) || '岚岫通用户',
+      { hash: issued.hash, expiresAt: now + TOKEN_LIFETIME_MS },
+    );
+    if (userId === undefined) throw formRefusal('授权码无效或已过期，请重新授权登录');
+    const token = issued.token;
     return { code: '200', message: '登录成功', access_token: token, data: { access_token: token } };
   });
 
   app.get('/api-m/user/read/current', async (request) => {
-    const user = requireUser(db, request);
+    const user = await requireUser(accounts, request);
     return { code: '200', message: 'success', user: userRecord(user, originOf(request)) };
   });
 
   app.get('/sys/logout', async (request) => {
     const token = tokenOf(request);
-    if (token) revokeToken(db, token);
+    if (token) await revokeToken(accounts, token);
     return { code: '200', message: '已退出登录' };
   });
 
   app.post('/api-m/websites/updateUserInfo', async (request, reply) => {
     const fields = fieldsOf(request);
-    const user = requireUser(db, request, fields);
-    enforceLimits(limiter, reply, { 'profile.account': user.id });
+    const user = await requireUser(accounts, request, fields);
+    await enforceLimits(limiter, reply, { 'profile.account': user.id });
     const id = intField(fields, 'id', { min: 1 });
     if (id !== user.id) throw forbidden();
     const name = cleanDisplayName(textField(fields, 'name', { required: true, max: 30, label: '昵称' }));
@@ -277,11 +234,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     if (photoText === '') photo = '';
     else if (photoText === user.photo || photoText === userRecord(user, origin).photo) photo = user.photo;
     else {
-      const own = ownPicturePath(db, photoText);
+      const own = await ownPicturePath(ctx.store.uploads, photoText);
       if (!own) throw badRequest('头像地址无效，请重新上传');
       photo = own;
     }
-    db.prepare('UPDATE users SET name = ?, photo = ? WHERE id = ?').run(name, photo, user.id);
+    await accounts.updateProfile(user.id, name, photo);
     return { code: '200', message: '保存成功', user: userRecord({ ...user, name, photo }, origin) };
   });
 }

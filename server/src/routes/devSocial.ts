@@ -6,7 +6,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import type { Db } from '../db';
+import type { AccountStore } from '../store/accounts';
 import { fieldsOf, originOf, queryOf, text } from '../http';
 import { avatar } from '../seed';
 import { escapeHtml, jsonForScript } from '../util';
@@ -34,20 +34,24 @@ export interface IssuedSocialCode {
 }
 
 /** A fresh one-time code for this sign-in; only its hash is kept. */
-export function issueSocialCode(
-  db: Db,
+export async function issueSocialCode(
+  accounts: AccountStore,
   platform: string,
   name: string,
   photo: string,
   now = Date.now(),
-): IssuedSocialCode {
+): Promise<IssuedSocialCode> {
   const code = randomBytes(32).toString('hex');
   const openid = devOpenid(platform, name);
-  // codes a day past their end are of no use to anyone
-  db.prepare('DELETE FROM social_codes WHERE expires_at < ?').run(now - 24 * 3600_000);
-  db.prepare(
-    'INSERT INTO social_codes (hash, platform, openid, name, photo, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(socialCodeHash(code), platform, openid, name, photo, now, now + SOCIAL_CODE_LIFETIME_MS);
+  await accounts.addSocialCode({
+    hash: socialCodeHash(code),
+    platform,
+    openid,
+    name,
+    photo,
+    createdAt: now,
+    expiresAt: now + SOCIAL_CODE_LIFETIME_MS,
+  });
   return { code, openid, name, photo };
 }
 
@@ -149,7 +153,7 @@ function isSameOrigin(request: FastifyRequest): boolean {
 }
 
 export function registerDevSocialRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { db } = ctx;
+  const { accounts } = ctx.store;
 
   app.get(DEV_SOCIAL_PATH, async (request, reply) => {
     const platform = queryOf(request).platform ?? '';
@@ -178,7 +182,7 @@ export function registerDevSocialRoutes(app: FastifyInstance, ctx: ServerContext
     else if (/[,\p{Cc}]/u.test(name)) error = '显示名称不能包含逗号或控制字符';
     if (error) return formPage(reply, platform, { name: name.slice(0, NAME_MAX), picture, error }, 400);
 
-    const issued = issueSocialCode(db, platform, name, avatar(picture));
+    const issued = await issueSocialCode(accounts, platform, name, avatar(picture));
     const loginInfo = `openid=${issued.openid},name=${issued.name},iconurl=${origin}${issued.photo},code=${issued.code}`;
     return resultPage(
       reply,

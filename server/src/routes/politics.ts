@@ -4,39 +4,22 @@ import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
 import { badRequest, fieldsOf, forbidden, intField, notFound, originOf, paging, textField } from '../http';
 import { clientAddress, enforceLimits } from '../rateLimits';
-import { QUESTION_SELECT, questionRecord, type QuestionRow } from '../records';
+import { questionRecord } from '../records';
 import { absoluteUrl, formatTime } from '../util';
 import { ownPicturePath } from './upload';
 
 const MAX_PICTURES = 9;
 
-interface QuestionCommentRow {
-  id: number;
-  parent_id: number | null;
-  user_id: number;
-  content: string;
-  create_time: number;
-  creator: string;
-  photo: string;
-}
-
-const COMMENT_SELECT = `SELECT c.id, c.parent_id, c.user_id, c.content, c.create_time, u.name AS creator, u.photo AS photo
-  FROM question_comments c JOIN users u ON u.id = c.user_id`;
-
 export function registerPoliticsRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { db, limiter } = ctx;
-  const page = db.prepare(`${QUESTION_SELECT} ORDER BY q.create_time DESC, q.id DESC LIMIT ? OFFSET ?`);
-  const total = db.prepare('SELECT COUNT(*) AS n FROM questions');
-  const byId = db.prepare(`${QUESTION_SELECT} WHERE q.id = ?`);
+  const { limiter } = ctx;
+  const { accounts, questions } = ctx.store;
 
   app.post('/api-m/website/politiesList', async (request) => {
     const fields = fieldsOf(request);
     const { page: current, limit, offset } = paging(fields, 10);
     const origin = originOf(request);
-    const records = (page.all(limit, offset) as unknown as QuestionRow[]).map((r) =>
-      questionRecord(r, origin),
-    );
-    const n = (total.get() as { n: number }).n;
+    const [rows, n] = await Promise.all([questions.page(limit, offset), questions.total()]);
+    const records = rows.map((r) => questionRecord(r, origin));
     return {
       code: '200',
       message: 'success',
@@ -44,20 +27,14 @@ export function registerPoliticsRoutes(app: FastifyInstance, ctx: ServerContext)
     };
   });
 
-  const topComments = db.prepare(
-    `${COMMENT_SELECT} WHERE c.question_id = ? AND c.parent_id IS NULL ORDER BY c.create_time DESC, c.id DESC`,
-  );
-  const childComments = db.prepare(
-    `${COMMENT_SELECT} WHERE c.question_id = ? AND c.parent_id IS NOT NULL ORDER BY c.create_time, c.id`,
-  );
   app.post('/api-m/website/politicsDetail', async (request) => {
     const fields = fieldsOf(request);
     const id = intField(fields, 'id', { min: 1 });
-    const question = byId.get(id) as QuestionRow | undefined;
+    const question = await questions.byId(id);
     if (!question) throw notFound('问政不存在');
     const origin = originOf(request);
     const children = new Map<number, Record<string, unknown>[]>();
-    for (const c of childComments.all(id) as unknown as QuestionCommentRow[]) {
+    for (const c of await questions.answers(id)) {
       const list = children.get(c.parent_id!) ?? [];
       list.push({
         id: c.id,
@@ -68,7 +45,7 @@ export function registerPoliticsRoutes(app: FastifyInstance, ctx: ServerContext)
       });
       children.set(c.parent_id!, list);
     }
-    const lst = (topComments.all(id) as unknown as QuestionCommentRow[]).map((c) => ({
+    const lst = (await questions.topComments(id)).map((c) => ({
       id: c.id,
       creator: c.creator,
       photo: absoluteUrl(origin, c.photo),
@@ -79,37 +56,34 @@ export function registerPoliticsRoutes(app: FastifyInstance, ctx: ServerContext)
     return { code: '200', message: 'success', lst, politcis: questionRecord(question, origin) };
   });
 
-  const commentById = db.prepare('SELECT id, question_id, parent_id FROM question_comments WHERE id = ?');
   app.post('/api-m/websites/saveCommit', async (request, reply) => {
     const fields = fieldsOf(request);
-    const user = requireUser(db, request, fields);
-    enforceLimits(limiter, reply, { 'comment.account': user.id, 'comment.address': clientAddress(request) });
+    const user = await requireUser(accounts, request, fields);
+    await enforceLimits(limiter, reply, {
+      'comment.account': user.id,
+      'comment.address': clientAddress(request),
+    });
     const questionId = intField(fields, 'politics', { min: 1, label: '问政' });
     const createBy = textField(fields, 'createBy');
     if (createBy !== '' && createBy !== String(user.id)) throw forbidden();
     const content = textField(fields, 'content', { required: true, max: 1000, label: '评论内容' });
-    if (!byId.get(questionId)) throw notFound('问政不存在');
+    if (!(await questions.exists(questionId))) throw notFound('问政不存在');
     let parentId: number | null = null;
     if (textField(fields, 'parentId') !== '') {
-      const target = commentById.get(intField(fields, 'parentId', { min: 1 })) as
-        { id: number; question_id: number; parent_id: number | null } | undefined;
+      const target = await questions.commentById(intField(fields, 'parentId', { min: 1 }));
       if (!target || target.question_id !== questionId) throw notFound('评论不存在');
       // answers hang under the top-level comment, also when they answer an answer
       parentId = target.parent_id ?? target.id;
     }
     // the name shown is the account's own, not whatever the form claims
-    const result = db
-      .prepare(
-        'INSERT INTO question_comments (question_id, parent_id, user_id, content, create_time) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(questionId, parentId, user.id, content, Date.now());
-    return { code: '200', message: '提交成功', data: { id: Number(result.lastInsertRowid) } };
+    const id = await questions.addComment(questionId, parentId, user.id, content, Date.now());
+    return { code: '200', message: '提交成功', data: { id } };
   });
 
   app.post('/api-m/websites/savePolitics', async (request, reply) => {
     const fields = fieldsOf(request);
-    const user = requireUser(db, request, fields);
-    enforceLimits(limiter, reply, {
+    const user = await requireUser(accounts, request, fields);
+    await enforceLimits(limiter, reply, {
       'question.account': user.id,
       'question.address': clientAddress(request),
     });
@@ -123,21 +97,18 @@ export function registerPoliticsRoutes(app: FastifyInstance, ctx: ServerContext)
       .map((s) => s.trim())
       .filter((s) => s !== '');
     if (addresses.length > MAX_PICTURES) throw badRequest(`图片不能超过${MAX_PICTURES}张`);
-    const pictures = addresses.map((a) => {
-      const path = ownPicturePath(db, a);
+    const pictures: string[] = [];
+    for (const a of addresses) {
+      const path = await ownPicturePath(ctx.store.uploads, a);
       if (!path) throw badRequest('图片地址无效，请重新上传');
-      return path;
-    });
-    const result = db
-      .prepare(
-        'INSERT INTO questions (user_id, title, content, remark, like_count, create_time) VALUES (?, ?, ?, ?, 0, ?)',
-      )
-      .run(user.id, title, content, pictures.join(','), Date.now());
+      pictures.push(path);
+    }
+    const id = await questions.add(user.id, title, content, pictures.join(','), Date.now());
     return {
       code: '200',
       message: '发表成功',
       msg: '发表成功',
-      data: { id: Number(result.lastInsertRowid) },
+      data: { id },
     };
   });
 }

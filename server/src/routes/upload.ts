@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { requireUser, tokenOf, userForToken } from '../auth';
 import type { ServerContext } from '../context';
-import type { Db } from '../db';
+import type { UploadStore } from '../store/uploads';
 import { ApiError, badRequest, fieldsOf, originOf } from '../http';
 import { PICTURE_MIME, readPictureHeader } from '../pictures';
 import { clientAddress, enforceLimits } from '../rateLimits';
@@ -30,7 +30,7 @@ const SEEDED_PATH = /^\/pics\/(?:scene|avatar|icon|portrait)-\d{1,3}\.png$/;
  * The stored path of a picture address that points at one of our uploads or seeded pictures, under any
  * host name the client used; undefined for anything else.
  */
-export function ownPicturePath(db: Db, address: string): string | undefined {
+export async function ownPicturePath(uploads: UploadStore, address: string): Promise<string | undefined> {
   let path: string;
   if (address.startsWith('/')) path = address;
   else {
@@ -46,37 +46,35 @@ export function ownPicturePath(db: Db, address: string): string | undefined {
   if (SEEDED_PATH.test(path)) return path;
   const m = UPLOAD_PATH.exec(path);
   if (!m) return undefined;
-  return db.prepare('SELECT name FROM uploads WHERE name = ?').get(m[1]) ? path : undefined;
+  return (await uploads.known(m[1])) ? path : undefined;
 }
 
 /**
  * Removes uploads older than `maxAgeMs` that no profile or question refers to, with their files, and files
  * in the uploads folder that have no record (a write cut short). Answers how many files went.
  */
-export function sweepUnusedUploads(db: Db, uploadsDir: string, maxAgeMs: number, now = Date.now()): number {
+export async function sweepUnusedUploads(
+  uploads: UploadStore,
+  uploadsDir: string,
+  maxAgeMs: number,
+  now = Date.now(),
+): Promise<number> {
   const cutoff = now - maxAgeMs;
   const used = new Set<string>();
   const note = (text: string) => {
     for (const m of text.matchAll(/\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))/g)) used.add(m[1]);
   };
-  for (const row of db.prepare("SELECT photo FROM users WHERE photo LIKE '/uploads/%'").all())
-    note(String((row as { photo: string }).photo));
-  for (const row of db.prepare("SELECT remark FROM questions WHERE remark LIKE '%/uploads/%'").all())
-    note(String((row as { remark: string }).remark));
+  for (const text of await uploads.references()) note(text);
   const known = new Set<string>();
   const stale: string[] = [];
-  for (const row of db.prepare('SELECT name, created_at FROM uploads').all() as {
-    name: string;
-    created_at: number;
-  }[]) {
+  for (const row of await uploads.all()) {
     known.add(row.name);
     if (row.created_at < cutoff && !used.has(row.name)) stale.push(row.name);
   }
-  const forget = db.prepare('DELETE FROM uploads WHERE name = ?');
   let removed = 0;
   for (const name of stale) {
     // the record goes first: a file without a record is never served as a valid picture address
-    forget.run(name);
+    await uploads.forget(name);
     rmSync(join(uploadsDir, name), { force: true });
     removed += 1;
   }
@@ -97,21 +95,20 @@ export function sweepUnusedUploads(db: Db, uploadsDir: string, maxAgeMs: number,
 }
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { db, limiter } = ctx;
+  const { limiter } = ctx;
+  const { accounts, uploads } = ctx.store;
   const limits = limiter.settings;
-  const uploadedSince = db.prepare(
-    'SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE user_id = ? AND created_at > ?',
-  );
 
-  const sweep = () => {
+  const sweep = async () => {
     try {
-      sweepUnusedUploads(db, ctx.uploadsDir, limits.orphanAgeMs);
+      await sweepUnusedUploads(uploads, ctx.uploadsDir, limits.orphanAgeMs);
     } catch (error) {
       app.log.error({ err: error }, 'upload sweep failed');
     }
   };
-  sweep();
-  const timer = setInterval(sweep, SWEEP_INTERVAL_MS);
+  const first = sweep();
+  app.addHook('onClose', async () => first);
+  const timer = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
   // uploads whose account was already counted before the body was read
@@ -123,8 +120,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext) {
       // an address or account over its rate is refused before its body of up to 7 MB is read
       onRequest: async (request, reply) => {
         const token = tokenOf(request);
-        const user = token ? userForToken(db, token) : undefined;
-        enforceLimits(limiter, reply, {
+        const user = token ? await userForToken(accounts, token) : undefined;
+        await enforceLimits(limiter, reply, {
           'upload.address': clientAddress(request),
           'upload.account': user?.id,
         });
@@ -133,9 +130,9 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext) {
     },
     async (request, reply) => {
       const fields = fieldsOf(request);
-      const user = requireUser(db, request, fields);
+      const user = await requireUser(accounts, request, fields);
       // a token sent as a form field is known only now
-      if (!countedAccount.has(request)) enforceLimits(limiter, reply, { 'upload.account': user.id });
+      if (!countedAccount.has(request)) await enforceLimits(limiter, reply, { 'upload.account': user.id });
       const raw = fields.file;
       if (raw === undefined || raw.length === 0) throw badRequest('缺少参数：file');
       const bytes = Buffer.isBuffer(raw) ? raw : decodeDataUrl(raw);
@@ -151,19 +148,13 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext) {
         throw new ApiError(413, '图片尺寸过大', 413);
       }
       const now = Date.now();
-      const used = (uploadedSince.get(user.id, now - 24 * 3600_000) as { n: number }).n;
+      const used = await uploads.bytesSince(user.id, now - 24 * 3600_000);
       if (used + bytes.length > limits.uploadQuotaBytes) {
         throw new ApiError(413, '今日上传的图片已达上限，请明天再试', 413);
       }
       const name = `${randomBytes(16).toString('hex')}.${picture.kind}`;
       writeFileSync(join(ctx.uploadsDir, name), bytes, { flag: 'wx', mode: 0o600 });
-      db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        name,
-        user.id,
-        PICTURE_MIME[picture.kind],
-        bytes.length,
-        now,
-      );
+      await uploads.add(name, user.id, PICTURE_MIME[picture.kind], bytes.length, now);
       return { code: '200', message: '上传成功', data: { url: `${originOf(request)}/uploads/${name}` } };
     },
   );

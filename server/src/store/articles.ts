@@ -1,0 +1,94 @@
+/** Articles, their views, likes and collections. */
+import { ARTICLE_COLUMNS, type ArticleRow } from '../records';
+import type { Sql } from './sql';
+
+export const OPERATION_LIKE = 0;
+export const OPERATION_COLLECT = 2;
+
+export function articleStore(sql: Sql) {
+  const countOf = async (q: Sql, kind: number, articleId: number) =>
+    (await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM operations WHERE kind = ? AND article_id = ?', [
+      kind,
+      articleId,
+    ]))!.n;
+
+  return {
+    byId: (id: number) =>
+      sql.get<ArticleRow>(`SELECT ${ARTICLE_COLUMNS} FROM articles a WHERE a.id = ?`, [id]),
+
+    exists: async (id: number) => (await sql.get('SELECT id FROM articles WHERE id = ?', [id])) !== undefined,
+
+    countView: async (id: number) => {
+      await sql.run('UPDATE articles SET init_number = init_number + 1 WHERE id = ?', [id]);
+    },
+
+    /** Whether this user (or, without an account, this device) has liked or collected the article. */
+    operated: async (kind: number, articleId: number, who: { userId?: number; device?: string }) => {
+      if (who.userId !== undefined) {
+        return (
+          (await sql.get('SELECT id FROM operations WHERE kind = ? AND article_id = ? AND user_id = ?', [
+            kind,
+            articleId,
+            who.userId,
+          ])) !== undefined
+        );
+      }
+      if (!who.device) return false;
+      return (
+        (await sql.get(
+          'SELECT id FROM operations WHERE kind = ? AND article_id = ? AND user_id IS NULL AND device = ?',
+          [kind, articleId, who.device],
+        )) !== undefined
+      );
+    },
+
+    count: (kind: number, articleId: number) => countOf(sql, kind, articleId),
+
+    commentCount: async (articleId: number) =>
+      (await sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM comments WHERE article_id = ?', [articleId]))!
+        .n,
+
+    /**
+     * Turns the like or collection on when it is off and off when it is on, in one transaction. Two
+     * toggles at once (two servers) never make two rows: the unique indexes take one, the other finds it.
+     */
+    toggle: (kind: number, articleId: number, who: { userId?: number; device: string }, now: number) =>
+      sql.tx(async (q) => {
+        const removed =
+          who.userId !== undefined
+            ? await q.run('DELETE FROM operations WHERE kind = ? AND article_id = ? AND user_id = ?', [
+                kind,
+                articleId,
+                who.userId,
+              ])
+            : await q.run(
+                'DELETE FROM operations WHERE kind = ? AND article_id = ? AND user_id IS NULL AND device = ?',
+                [kind, articleId, who.device],
+              );
+        if (removed.changes === 0) {
+          await q.run(
+            'INSERT INTO operations (kind, article_id, user_id, device, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+            [kind, articleId, who.userId ?? null, who.userId !== undefined ? null : who.device, now],
+          );
+        }
+        return { on: removed.changes === 0, count: await countOf(q, kind, articleId) };
+      }),
+
+    /** A user's collections, newest first. */
+    collections: (userId: number, limit: number, offset: number) =>
+      sql.all<ArticleRow>(
+        `SELECT ${ARTICLE_COLUMNS} FROM operations o JOIN articles a ON a.id = o.article_id
+         WHERE o.kind = ? AND o.user_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+        [OPERATION_COLLECT, userId, limit, offset],
+      ),
+
+    /** The newest texts and picture pieces of a channel, for the portal's front page. */
+    latestOfChannel: (categoryId: number, limit: number) =>
+      sql.all<ArticleRow>(
+        `SELECT ${ARTICLE_COLUMNS} FROM articles a WHERE a.category_id = ? AND a.type IN (0, 1) ORDER BY a.create_time DESC LIMIT ?`,
+        [categoryId, limit],
+      ),
+  };
+}
+
+export type ArticleStore = ReturnType<typeof articleStore>;

@@ -1,0 +1,93 @@
+/**
+ * The store: node:sqlite in DATA_DIR by default, PostgreSQL when DATABASE_URL is a postgres:// address.
+ * Routes reach it only through the areas below; no route holds SQL.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { accountStore } from './accounts';
+import { articleStore } from './articles';
+import { commentStore } from './comments';
+import { feedStore } from './feeds';
+import { StoreBuckets, StoreTries } from './limits';
+import { migrate } from './migrations';
+import { openPg } from './pg';
+import { questionStore } from './questions';
+import { searchStore } from './search';
+import type { Engine, Sql } from './sql';
+import { SqliteSql } from './sqlite';
+import { uploadStore } from './uploads';
+
+export interface StoreOptions {
+  dataDir: string;
+  /** postgres://… selects PostgreSQL; anything else (or nothing) the SQLite file in dataDir. */
+  databaseUrl?: string;
+  /** Connections of the PostgreSQL pool. */
+  poolSize?: number;
+}
+
+export interface Store {
+  readonly engine: Engine;
+  readonly sql: Sql;
+  readonly feeds: ReturnType<typeof feedStore>;
+  readonly articles: ReturnType<typeof articleStore>;
+  readonly comments: ReturnType<typeof commentStore>;
+  readonly questions: ReturnType<typeof questionStore>;
+  readonly accounts: ReturnType<typeof accountStore>;
+  readonly uploads: ReturnType<typeof uploadStore>;
+  readonly search: ReturnType<typeof searchStore>;
+  readonly limits: { buckets: StoreBuckets; tries: StoreTries };
+  close(): Promise<void>;
+}
+
+export const SQLITE_FILE = 'content.sqlite';
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return typeof url === 'string' && /^postgres(?:ql)?:\/\//i.test(url);
+}
+
+export function openSqlite(dataDir: string): SqliteSql {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new DatabaseSync(join(dataDir, SQLITE_FILE));
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = NORMAL');
+  db.exec('PRAGMA foreign_keys = ON');
+  db.exec('PRAGMA busy_timeout = 5000');
+  return new SqliteSql(db);
+}
+
+/** Opens the engine and brings its schema up to date (never dropping anything). */
+export async function openSql(options: StoreOptions): Promise<Sql> {
+  const sql = isPostgresUrl(options.databaseUrl)
+    ? openPg({ connectionString: options.databaseUrl, max: options.poolSize })
+    : openSqlite(options.dataDir);
+  try {
+    await migrate(sql);
+  } catch (err) {
+    await sql.close().catch(() => undefined);
+    throw err;
+  }
+  return sql;
+}
+
+export function storeOver(sql: Sql): Store {
+  return {
+    engine: sql.engine,
+    sql,
+    feeds: feedStore(sql),
+    articles: articleStore(sql),
+    comments: commentStore(sql),
+    questions: questionStore(sql),
+    accounts: accountStore(sql),
+    uploads: uploadStore(sql),
+    search: searchStore(sql),
+    limits: { buckets: new StoreBuckets(sql), tries: new StoreTries(sql) },
+    close: () => sql.close(),
+  };
+}
+
+export async function openStore(options: StoreOptions): Promise<Store> {
+  return storeOver(await openSql(options));
+}
+
+export type { Sql } from './sql';
