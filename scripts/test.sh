@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The one test command: static checks, unit tests, then end-to-end in Chromium.
+# The one test command: static checks, unit tests (the server's on SQLite and PostgreSQL), then
+# end-to-end in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 eslint . --max-warnings=0
@@ -8,6 +9,16 @@ tsc --noEmit
 # Again as the web build sees the app: platform twins resolve to their .web files.
 tsc --noEmit -p tsconfig.web.json
 jest --ci
+# The server's suite once more on PostgreSQL, in a throwaway cluster, when its binaries are here (CI
+# installs Debian's postgresql, so it always runs there).
+if compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null || command -v initdb >/dev/null 2>&1; then
+  bash scripts/test-server-pg.sh
+elif [ -n "${CI:-}" ]; then
+  echo "PostgreSQL binaries not found: the server suite on PostgreSQL cannot run" >&2
+  exit 1
+else
+  echo "notice: no PostgreSQL binaries (apt-get install postgresql): server suite ran on SQLite only" >&2
+fi
 # The phone's JS bundle too, so that an import that resolves only on the web fails here.
 android_out="$(mktemp -d)"
 trap 'rm -rf "$android_out"' EXIT

@@ -60,7 +60,8 @@ interface TextRule {
 /** A text field, trimmed; refused when required and empty or when longer than `max` UTF-16 units. */
 export function textField(fields: Fields, name: string, rule: TextRule = {}): string {
   const refuse = rule.refusal ?? badRequest;
-  const value = (text(fields[name]) ?? '').trim();
+  // a NUL is never meaningful in a text, and PostgreSQL cannot store one: dropped on either engine
+  const value = (text(fields[name]) ?? '').replace(/\u0000/g, '').trim();
   if (rule.required && value === '') throw refuse(`缺少参数：${rule.label ?? name}`);
   if (rule.max !== undefined && value.length > rule.max)
     throw refuse(`${rule.label ?? name}不能超过${rule.max}字`);

@@ -123,7 +123,7 @@ export class LoginLimiter {
    */
   async begin(number: string, address: string, now = Date.now()): Promise<LoginAttempt | undefined> {
     const handle = await this.tries.begin(
-      [`p\u0000${address}\u0000${number}`, `a\u0000${address}`],
+      [`p\u001f${address}\u001f${number}`, `a\u001f${address}`],
       [this.options.perPair, this.options.perAddress],
       now,
       this.options.windowMs,

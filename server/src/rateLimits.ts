@@ -262,7 +262,7 @@ export class WriteLimiter {
     for (const [rule, key] of Object.entries(keys) as [RuleName, string | number | undefined][]) {
       const rate = this.settings.rates[rule];
       if (!rate || key === undefined || key === '') continue;
-      wanted.push({ id: `${rule}\u0000${String(key)}`, rate });
+      wanted.push({ id: `${rule}\u001f${String(key)}`, rate });
     }
     if (wanted.length === 0) return 0;
     return this.buckets.update(

@@ -4,6 +4,8 @@
  * a database of its own, copied from a template that is migrated and seeded once per run.
  */
 import pg from 'pg';
+import { openStore } from '../src/store';
+import { seedIfEmpty } from '../src/store/seeding';
 
 export const testDatabaseUrl = process.env.TEST_DATABASE_URL || '';
 export const onPostgres = testDatabaseUrl !== '';
@@ -35,8 +37,6 @@ async function ensureTemplate(client: pg.Client) {
     const found = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [TEMPLATE]);
     if (found.rowCount) return;
     await client.query(`CREATE DATABASE ${TEMPLATE}`);
-    const { openStore } = await import('../src/store');
-    const { seedIfEmpty } = await import('../src/store/seeding');
     const store = await openStore({ dataDir: '', databaseUrl: urlWithDatabase(TEMPLATE), poolSize: 2 });
     try {
       await seedIfEmpty(store.sql);
@@ -46,6 +46,12 @@ async function ensureTemplate(client: pg.Client) {
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
   }
+}
+
+/** Makes the seeded template now (it is otherwise made by the first test server that needs it). */
+export async function prepareTemplate(): Promise<void> {
+  if (!onPostgres) return;
+  await withAdmin(ensureTemplate);
 }
 
 /** A fresh seeded database for one test server: its address and how to drop it. */
