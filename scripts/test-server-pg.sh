@@ -9,5 +9,5 @@ bash scripts/pg-dev.sh bash -c '
   export TEST_DATABASE_URL="$DATABASE_URL"
   unset DATABASE_URL
   tsx server/test/prepareTemplate.ts
-  jest --ci --selectProjects server "$@"
+  jest --ci "$@" --selectProjects server
 ' test-server-pg "$@"

@@ -26,6 +26,8 @@ export async function startTestServer(extra: Partial<BuildServerOptions> = {}): 
   const app = await buildServer({
     dataDir,
     databaseUrl: database?.url ?? '',
+    // many test servers share one throwaway cluster at a time
+    poolSize: 4,
     distDir: join(dataDir, 'no-dist'),
     sendSms: (tel, code) => sms.set(tel, code),
     // tests sign many accounts up from one address; the limits' own tests set theirs

@@ -1,0 +1,171 @@
+/**
+ * Two servers on one PostgreSQL database, as behind a round-robin proxy: each keeps nothing of its own
+ * that the other must know (tokens, SMS codes, login tries, rate limits and uploads are all shared).
+ * SQLite's store is one process's file, so these run on PostgreSQL only.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildServer } from '../src/app';
+import { ensureKeyPair } from '../src/keys';
+import {
+  encryptPassword,
+  get,
+  multipart,
+  nextPhone,
+  post,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from './helpers';
+import { onPostgres } from './testStore';
+
+const onTwo = onPostgres ? describe : describe.skip;
+
+let a: TestServer;
+let b: FastifyInstance;
+let publicKey: string;
+let uploadDir: string;
+
+onTwo('two servers on one database', () => {
+  beforeAll(async () => {
+    uploadDir = mkdtempSync(join(tmpdir(), 'lanxiu-shared-uploads-'));
+    // the defaults, but for a tight comment rule and no limits on signing the test accounts up
+    const writeLimits = {
+      rates: {
+        'comment.account': '3/1h',
+        'register.address': null,
+        'sms.address': null,
+        'sms.number': null,
+        'sms.numberDaily': null,
+      },
+    };
+    a = await startTestServer({ writeLimits, uploadDir });
+    // the second shares the first's database, data dir (its login key) and upload folder, nothing else
+    b = await buildServer({
+      dataDir: a.dataDir,
+      databaseUrl: a.databaseUrl,
+      distDir: join(a.dataDir, 'no-dist'),
+      uploadDir,
+      sendSms: (tel, code) => a.sms.set(tel, code),
+      writeLimits,
+    });
+    await b.ready();
+    publicKey = ensureKeyPair(a.dataDir).publicKeyPem;
+  });
+  afterAll(async () => {
+    await b.close();
+    await a.close();
+    rmSync(uploadDir, { recursive: true, force: true });
+  });
+
+  const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+  test('a token issued by one is accepted by the other, and a logout through it ends it for both', async () => {
+    const user = await signUp(a, publicKey);
+    expect((await get(b, '/api-m/user/read/current', bearer(user.token))).body.user.id).toBe(user.id);
+    await get(b, '/sys/logout', bearer(user.token));
+    expect((await get(a.app, '/api-m/user/read/current', bearer(user.token))).status).toBe(401);
+  });
+
+  test('an SMS code sent by one is checked by the other', async () => {
+    const tel = nextPhone();
+    await post(a.app, '/api-m/website/sendCode', { tel });
+    const checked = await post(b, '/api-m/website/verifyCode', { tel, code: a.sms.get(tel)! });
+    expect(checked.body.code).toBe('200');
+    // and the one-code-a-minute rule holds across them
+    expect((await post(b, '/api-m/website/sendCode', { tel })).body.code).toBe(400);
+  });
+
+  test('a login limit reached through one holds in the other', async () => {
+    const user = await signUp(a, publicKey, 'right1234');
+    const wrong = encryptPassword(publicKey, 'wrong1234');
+    const send = async (app: FastifyInstance, password: string) => {
+      const form = multipart({ username: user.phone, password });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/sys/login-app',
+        payload: form.payload,
+        headers: form.headers,
+        remoteAddress: '198.51.100.9',
+      } as InjectOptions);
+      return JSON.parse(res.body) as { code: number; message: string };
+    };
+    for (let i = 0; i < 8; i++) expect((await send(i % 2 ? b : a.app, wrong)).code).toBe(400);
+    const refused = await send(b, encryptPassword(publicKey, 'right1234'));
+    expect(refused).toMatchObject({ code: 400, message: '尝试次数过多，请稍后再试' });
+    expect((await send(a.app, encryptPassword(publicKey, 'right1234'))).code).toBe(400);
+  }, 60_000); // nine password hashes
+
+  test('a rate limit counts writes through both', async () => {
+    const user = await signUp(a, publicKey);
+    const comment = (app: FastifyInstance) =>
+      post(app, '/api-m/websites/saveComment', { manuscriptId: 1, content: '两边都算' }, bearer(user.token));
+    const statuses = [];
+    for (const app of [a.app, b, a.app, b]) statuses.push((await comment(app)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
+  test('likes sent through both at once count once per user', async () => {
+    const users = await Promise.all([1, 2, 3].map(() => signUp(a, publicKey)));
+    const articleId = 2;
+    const like = (app: FastifyInstance, token: string) =>
+      post(app, `/api-m/website/saveOperate?access_token=${token}`, {
+        ip: 'device',
+        type: 0,
+        recordId: articleId,
+        tablename: 'manuscript',
+      });
+    const before = (await post(a.app, `/api-m/website/dataApp/${articleId}`, { userIp: 'nobody' })).body.data
+      .likeCount as number;
+    // each user's like reaches both servers at the same moment (a retry through the other address)
+    const answers = await Promise.all(users.flatMap((u) => [like(a.app, u.token), like(b, u.token)]));
+    expect(answers.every((x) => x.body.code === '200')).toBe(true);
+    const rows = await a.store.sql.all<{ user_id: number; n: number }>(
+      'SELECT user_id, COUNT(*) AS n FROM operations WHERE kind = 0 AND article_id = ? AND user_id IS NOT NULL GROUP BY user_id',
+      [articleId],
+    );
+    expect(rows.every((r) => r.n === 1)).toBe(true);
+    const after = (await post(b, `/api-m/website/dataApp/${articleId}`, { userIp: 'nobody' })).body.data
+      .likeCount;
+    expect(after).toBe(before + rows.length);
+    for (const u of users) {
+      const seen = (await post(b, `/api-m/website/dataApp/${articleId}?access_token=${u.token}`, {})).body
+        .data;
+      expect(seen.islike).toBe(rows.some((r) => r.user_id === u.id) ? 1 : 0);
+    }
+  });
+
+  test('a registration raced through both gives one account', async () => {
+    const phone = nextPhone();
+    await post(a.app, '/api-m/website/sendCode', { tel: phone });
+    await post(b, '/api-m/website/verifyCode', { tel: phone, code: a.sms.get(phone)! });
+    const answers = await Promise.all(
+      [a.app, b].map((app, i) =>
+        post(app, '/api-m/website/register', { name: `竞${i}`, phone, password: 'abc12345' }),
+      ),
+    );
+    expect(answers.map((x) => x.body.code).sort()).toEqual([400, '200'].sort());
+    const { n } = (await a.store.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE phone = ?', [
+      phone,
+    ]))!;
+    expect(n).toBe(1);
+  });
+
+  test('a picture uploaded through one is served by the other', async () => {
+    const user = await signUp(a, publicKey);
+    // the smallest GIF: 1×1
+    const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==', 'base64');
+    const uploaded = await post(
+      a.app,
+      '/api-f/files/uploadBase64',
+      { file: `data:image/gif;base64,${gif.toString('base64')}` },
+      bearer(user.token),
+    );
+    const path = new URL(uploaded.body.data.url as string).pathname;
+    const served = await b.inject({ method: 'GET', url: path });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(gif)).toBe(true);
+  });
+});
