@@ -1,12 +1,15 @@
 // `npm run crash-test`: writers of comments, questions and registrations against a content server child
 // that is killed with SIGKILL and started again several times; then every write the server acknowledged
 // is looked up in the store. Prints the counts; exits 1 when a write was lost or the store is damaged.
+// With DATABASE_URL (`npm run crash-test:pg` makes a throwaway cluster) the store is PostgreSQL and
+// CRASH_SERVERS (2) server processes share it, the writers spread over them, all killed together.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import pg from 'pg';
 
 import { ensureKeyPair } from '../server/src/keys';
 import { repoRoot } from '../scripts/lib/proc';
@@ -18,6 +21,8 @@ const RUN_MS: [number, number] = [2000, 4000];
 const COMMENT_WRITERS = 4;
 const QUESTION_WRITERS = 2;
 const REGISTRATION_WRITERS = 2;
+const DATABASE_URL = process.env.DATABASE_URL || '';
+const SERVERS = DATABASE_URL ? Math.max(1, Number(process.env.CRASH_SERVERS ?? 2)) : 1;
 
 type Kind = 'comment' | 'question' | 'registration';
 interface Acked {
@@ -86,12 +91,17 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'lanxiutong-crash-'));
   const dataDir = join(work, 'data');
   const outbox = join(work, 'sms-outbox.jsonl');
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
-  let child: ChildProcess | undefined;
+  const ports: number[] = [];
+  for (let i = 0; i < SERVERS; i++) ports.push(await freePort());
+  const bases = ports.map((port) => `http://127.0.0.1:${port}`);
+  const baseUrl = bases[0];
+  const startAll = () => Promise.all(ports.map((port) => startChild(dataDir, port, outbox)));
+  let children: ChildProcess[] = [];
   try {
     const { publicKeyPem } = ensureKeyPair(dataDir);
-    child = await startChild(dataDir, port, outbox);
+    // the first start migrates and seeds; the others find it done
+    children = [await startChild(dataDir, ports[0], outbox)];
+    for (const port of ports.slice(1)) children.push(await startChild(dataDir, port, outbox));
     const runTag = String(process.pid % 1000).padStart(3, '0');
 
     const feed = await postForm(baseUrl, '/api-m/website/dataListAll', { categoryId: '16599', page: '1' });
@@ -100,7 +110,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < COMMENT_WRITERS + QUESTION_WRITERS; i++) {
       writers.push(
         await signedInAccount(
-          baseUrl,
+          bases[i % SERVERS],
           outbox,
           publicKeyPem,
           `136${runTag}${String(i).padStart(5, '0')}`,
@@ -137,7 +147,7 @@ async function main(): Promise<void> {
         loop(async (n) => {
           const key = `断电评论 ${runTag}-${w}-${n}`;
           const answer = await postForm(
-            baseUrl,
+            bases[w % SERVERS],
             '/api-m/websites/saveComment',
             { manuscriptId: articleId, content: key },
             { authorization: `Bearer ${account.token}` },
@@ -150,7 +160,7 @@ async function main(): Promise<void> {
         loop(async (n) => {
           const key = `断电问政 ${runTag}-${w}-${n}`;
           const answer = await postForm(
-            baseUrl,
+            bases[(w + 1) % SERVERS],
             '/api-m/websites/savePolitics',
             { title: key, content: '写入后服务被强行终止', remark: '' },
             { authorization: `Bearer ${account.token}` },
@@ -159,10 +169,16 @@ async function main(): Promise<void> {
           return id === undefined ? 'refused' : { kind: 'question', id, key };
         }),
       ),
-      ...Array.from({ length: REGISTRATION_WRITERS }, () =>
+      ...Array.from({ length: REGISTRATION_WRITERS }, (_, w) =>
         loop(async () => {
           const phone = `137${runTag}${String(registrationNo++).padStart(5, '0')}`;
-          const answer = await register(baseUrl, outbox, phone, 'crash1234', `断电${phone.slice(-4)}`);
+          const answer = await register(
+            bases[w % SERVERS],
+            outbox,
+            phone,
+            'crash1234',
+            `断电${phone.slice(-4)}`,
+          );
           const id = idOf(answer);
           return id === undefined ? 'refused' : { kind: 'registration', id, key: phone };
         }),
@@ -171,63 +187,104 @@ async function main(): Promise<void> {
 
     for (let k = 1; k <= KILLS; k++) {
       await sleep(RUN_MS[0] + Math.random() * (RUN_MS[1] - RUN_MS[0]));
-      await kill(child);
+      await Promise.all(children.map(kill));
       console.log(`kill ${k}/${KILLS}: ${acked.length} writes acknowledged so far`);
-      child = await startChild(dataDir, port, outbox);
+      children = await startAll();
     }
     await sleep(1000);
     stopping = true;
     await Promise.all(running);
-    await kill(child);
-
-    const db = new DatabaseSync(join(dataDir, 'content.sqlite'));
-    const comment = db.prepare('SELECT content AS v FROM comments WHERE id = ?');
-    const question = db.prepare('SELECT title AS v FROM questions WHERE id = ?');
-    const account = db.prepare('SELECT id AS v FROM users WHERE phone = ?');
-    const lost: Acked[] = acked.filter((a) => {
-      if (a.kind === 'comment') return comment.get(a.id)?.v !== a.key;
-      if (a.kind === 'question') return question.get(a.id)?.v !== a.key;
-      return account.get(a.key)?.v !== a.id;
-    });
-    const integrity = db
-      .prepare('PRAGMA integrity_check')
-      .all()
-      .map((r) => String(r.integrity_check));
-    // the search indexes and channel totals kept by triggers must have come through the kills as well
-    let indexes = 'ok';
-    try {
-      db.exec("INSERT INTO articles_fts (articles_fts) VALUES ('integrity-check')");
-      db.exec("INSERT INTO questions_fts (questions_fts) VALUES ('integrity-check')");
-      const drift = db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM (SELECT category_id, COUNT(*) AS n FROM articles GROUP BY category_id) a
-           LEFT JOIN channel_counts c USING (category_id) WHERE c.n IS NOT a.n`,
-        )
-        .get();
-      if (Number(drift?.n) !== 0) indexes = `${String(drift?.n)} channel totals off`;
-      const questions = Number(db.prepare('SELECT COUNT(*) AS n FROM questions').get()?.n);
-      const indexed = Number(db.prepare('SELECT COUNT(*) AS n FROM questions_fts').get()?.n);
-      if (questions !== indexed) indexes = `${indexed} of ${questions} questions indexed`;
-    } catch (error) {
-      indexes = error instanceof Error ? error.message : String(error);
-    }
-    db.close();
+    await Promise.all(children.map(kill));
 
     const count = (kind: Kind) => acked.filter((a) => a.kind === kind).length;
+    const { lost, integrity, indexes } = DATABASE_URL
+      ? await checkPostgres(acked)
+      : checkSqlite(join(dataDir, 'content.sqlite'), acked);
     console.log(
-      `\nCrash test: ${KILLS} SIGKILLs while writing\n` +
+      `\nCrash test (${DATABASE_URL ? `PostgreSQL, ${SERVERS} server processes` : 'SQLite'}): ` +
+        `${KILLS} SIGKILLs while writing\n` +
         `  acknowledged: ${acked.length} (comments ${count('comment')}, questions ${count('question')}, ` +
         `registrations ${count('registration')})\n` +
         `  lost: ${lost.length}\n` +
         `  not answered (in flight at a kill or while down): ${tally.unanswered}; refused: ${tally.refused}\n` +
-        `  integrity_check: ${integrity.join('; ')}\n` +
+        `  integrity_check: ${DATABASE_URL ? 'n/a (the server processes were killed, not the database)' : integrity.join('; ')}\n` +
         `  search indexes and channel totals: ${indexes}`,
     );
     for (const a of lost.slice(0, 10)) console.log(`  lost ${a.kind} ${a.id}: ${a.key}`);
     if (lost.length > 0 || integrity.join() !== 'ok' || indexes !== 'ok') process.exitCode = 1;
   } finally {
-    if (child) await kill(child);
+    await Promise.all(children.map(kill));
     rmSync(work, { recursive: true, force: true });
+  }
+}
+
+interface Checked {
+  lost: Acked[];
+  integrity: string[];
+  indexes: string;
+}
+
+function checkSqlite(file: string, acked: Acked[]): Checked {
+  const db = new DatabaseSync(file);
+  const comment = db.prepare('SELECT content AS v FROM comments WHERE id = ?');
+  const question = db.prepare('SELECT title AS v FROM questions WHERE id = ?');
+  const account = db.prepare('SELECT id AS v FROM users WHERE phone = ?');
+  const lost: Acked[] = acked.filter((a) => {
+    if (a.kind === 'comment') return comment.get(a.id)?.v !== a.key;
+    if (a.kind === 'question') return question.get(a.id)?.v !== a.key;
+    return account.get(a.key)?.v !== a.id;
+  });
+  const integrity = db
+    .prepare('PRAGMA integrity_check')
+    .all()
+    .map((r) => String(r.integrity_check));
+  // the search indexes and channel totals kept by triggers must have come through the kills as well
+  let indexes = 'ok';
+  try {
+    db.exec("INSERT INTO articles_fts (articles_fts) VALUES ('integrity-check')");
+    db.exec("INSERT INTO questions_fts (questions_fts) VALUES ('integrity-check')");
+    const drift = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM (SELECT category_id, COUNT(*) AS n FROM articles GROUP BY category_id) a
+           LEFT JOIN channel_counts c USING (category_id) WHERE c.n IS NOT a.n`,
+      )
+      .get();
+    if (Number(drift?.n) !== 0) indexes = `${String(drift?.n)} channel totals off`;
+    const questions = Number(db.prepare('SELECT COUNT(*) AS n FROM questions').get()?.n);
+    const indexed = Number(db.prepare('SELECT COUNT(*) AS n FROM questions_fts').get()?.n);
+    if (questions !== indexed) indexes = `${indexed} of ${questions} questions indexed`;
+  } catch (error) {
+    indexes = error instanceof Error ? error.message : String(error);
+  }
+  db.close();
+  return { lost, integrity, indexes };
+}
+
+/** The same look-ups in PostgreSQL, and the channel totals its triggers keep (it checks its own pages). */
+async function checkPostgres(acked: Acked[]): Promise<Checked> {
+  const client = new pg.Client({ connectionString: DATABASE_URL });
+  await client.connect();
+  try {
+    const value = async (sql: string, param: string | number) =>
+      (await client.query(sql, [param])).rows[0]?.v as string | number | undefined;
+    const lost: Acked[] = [];
+    for (const a of acked) {
+      const found =
+        a.kind === 'comment'
+          ? await value('SELECT content AS v FROM comments WHERE id = $1', a.id)
+          : a.kind === 'question'
+            ? await value('SELECT title AS v FROM questions WHERE id = $1', a.id)
+            : Number(await value('SELECT id AS v FROM users WHERE phone = $1', a.key));
+      if (found !== (a.kind === 'registration' ? a.id : a.key)) lost.push(a);
+    }
+    const drift = await client.query(
+      `SELECT COUNT(*) AS n FROM (SELECT category_id, COUNT(*) AS n FROM articles GROUP BY category_id) a
+       LEFT JOIN channel_counts c USING (category_id) WHERE c.n IS DISTINCT FROM a.n`,
+    );
+    const off = Number(drift.rows[0].n);
+    return { lost, integrity: ['ok'], indexes: off === 0 ? 'ok' : `${off} channel totals off` };
+  } finally {
+    await client.end();
   }
 }
 
