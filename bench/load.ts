@@ -13,6 +13,8 @@ export interface LoadRequest {
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
+  /** Requests each connection sends in turn instead of the one above (paths relative to url). */
+  sequence?: { method: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string }[];
 }
 
 export async function measureLoad(request: LoadRequest, seconds = 5, connections = 10): Promise<LoadFigures> {
@@ -21,6 +23,7 @@ export async function measureLoad(request: LoadRequest, seconds = 5, connections
     method: request.method ?? 'GET',
     headers: request.headers,
     body: request.body,
+    ...(request.sequence ? { requests: request.sequence } : {}),
     connections,
     duration: seconds,
   });

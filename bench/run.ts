@@ -13,6 +13,7 @@ import { repoRoot } from '../scripts/lib/proc';
 import { startServer, type RunningServer } from '../scripts/lib/server';
 import { exportWeb } from '../scripts/lib/webExport';
 import { signedInAccount, login } from './accounts';
+import { benchEngines } from './engines';
 import { measureLoad, multipartBody, type LoadFigures } from './load';
 import { serveDir } from './staticServer';
 
@@ -711,6 +712,9 @@ async function main(): Promise<void> {
       await benchSearch(baseUrl, loadedFloor);
       if (appExport.ok) await benchStaticBesideLogins(baseUrl, staticFloor, smsOutbox, publicKeyPem);
     }
+
+    // The store engines, each on servers of its own
+    await benchEngines(work).catch((error: unknown) => console.log(`  ${na(error)}`));
 
     // 3 and 4. Chromium
     const chromiumPath = findChromium();

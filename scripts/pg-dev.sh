@@ -38,7 +38,8 @@ cleanup() {
   rm -rf "$tmp"
 }
 trap cleanup EXIT
-trap 'exit 130' INT TERM
+trap 'exit 130' INT
+trap 'exit 143' TERM
 
 free_port() {
   node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"
@@ -66,5 +67,9 @@ if [ "$#" -gt 0 ]; then
 else
   echo "PostgreSQL $("$bin/postgres" --version | awk '{print $NF}') on port $port (stopped on Ctrl-C)"
   echo "DATABASE_URL=$DATABASE_URL"
-  while true; do sleep 3600; done
+  # waited for in the background, so that a signal stops the cluster at once
+  while true; do
+    sleep 3600 &
+    wait $! || true
+  done
 fi

@@ -9,6 +9,9 @@ import type { Sql } from './sql';
 
 async function lockKeys(q: Sql, keys: string[]) {
   if (q.engine !== 'pg') return;
+  // counters of limits are not worth a disk flush per write: after a crash of the database itself the
+  // last few milliseconds of them may be gone, which lets a handful of writes more through, no more
+  await q.run('SET LOCAL synchronous_commit = off');
   const sorted = [...new Set(keys)].sort();
   for (const key of sorted) await q.run('SELECT pg_advisory_xact_lock(hashtext(?))', [key]);
 }

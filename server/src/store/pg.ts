@@ -13,20 +13,23 @@ const types = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-const converted = new Map<string, string>();
-function text(sql: string): string {
-  let out = converted.get(sql);
-  if (out === undefined) {
-    out = numberedPlaceholders(sql);
-    if (converted.size < 2000) converted.set(sql, out);
+// Each statement text is prepared once per connection under a name of its own, so PostgreSQL parses
+// and plans it once rather than on every call. The texts are the store's own, a bounded set.
+const prepared = new Map<string, { name: string; text: string }>();
+function statement(sql: string): { name?: string; text: string } {
+  let found = prepared.get(sql);
+  if (found === undefined) {
+    found = { name: `s${prepared.size + 1}`, text: numberedPlaceholders(sql) };
+    if (prepared.size >= 2000) return { text: found.text };
+    prepared.set(sql, found);
   }
-  return out;
+  return found;
 }
 
 type Queryable = Pick<pg.Pool, 'query'> | pg.PoolClient;
 
 async function query(on: Queryable, sql: string, params: Param[] = []) {
-  return on.query({ text: text(sql), values: params as unknown[] });
+  return on.query({ ...statement(sql), values: params as unknown[] });
 }
 
 class PgHandle implements Sql {
