@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { buildServer, storeOf } from '../src/app';
+import { MIGRATIONS, migrate } from '../src/store/migrations';
+import { seedIfEmpty } from '../src/store/seeding';
+import { startTestServer, type TestServer } from './helpers';
+import { onPostgres } from './testStore';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const versions = async () =>
+  (
+    await server.store.sql.all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')
+  ).map((r) => r.version);
+const count = async (table: string) =>
+  (await server.store.sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
+
+describe('the versioned schema', () => {
+  test('a started store has every migration recorded; migrating again and seeding again change nothing', async () => {
+    expect(await versions()).toEqual(MIGRATIONS.map((m) => m.version));
+    const articles = await count('articles');
+    expect(await migrate(server.store.sql)).toEqual([]);
+    expect(await seedIfEmpty(server.store.sql)).toBe(false);
+    expect(await count('articles')).toBe(articles);
+  });
+
+  test('a later migration is applied once, in place, to a store that holds data', async () => {
+    const later = {
+      version: 1000,
+      name: 'a later column',
+      sqlite: "ALTER TABLE questions ADD COLUMN probe TEXT NOT NULL DEFAULT 'x'",
+      pg: "ALTER TABLE questions ADD COLUMN probe TEXT NOT NULL DEFAULT 'x'",
+    };
+    const questions = await count('questions');
+    expect(await migrate(server.store.sql, [...MIGRATIONS, later])).toEqual([1000]);
+    expect(await migrate(server.store.sql, [...MIGRATIONS, later])).toEqual([]);
+    expect(await count('questions')).toBe(questions);
+    const probes = await server.store.sql.all<{ probe: string }>('SELECT DISTINCT probe FROM questions');
+    expect(probes).toEqual([{ probe: 'x' }]);
+  });
+});
+
+// PostgreSQL stores were versioned from their first day; SQLite ones may come from before
+(onPostgres ? describe.skip : describe)('a SQLite store from before the migrations table', () => {
+  test('is upgraded at start and keeps its rows', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lanxiu-older-'));
+    const options = { dataDir, databaseUrl: '', distDir: join(dataDir, 'no-dist') };
+    try {
+      await (await buildServer(options)).close();
+      const file = new DatabaseSync(join(dataDir, 'content.sqlite'));
+      file.exec('DROP TABLE schema_migrations; DROP TABLE limit_buckets; DROP TABLE login_tries');
+      file.exec("INSERT INTO users (phone, name, created_at) VALUES ('13800000001', '老用户', 1)");
+      file.close();
+      const again = await buildServer(options);
+      try {
+        const sql = storeOf(again).sql;
+        const recorded = await sql.all<{ version: number }>(
+          'SELECT version FROM schema_migrations ORDER BY version',
+        );
+        expect(recorded.map((r) => r.version)).toEqual(MIGRATIONS.map((m) => m.version));
+        expect(await sql.get('SELECT name FROM users WHERE phone = ?', ['13800000001'])).toEqual({
+          name: '老用户',
+        });
+        expect((await sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM limit_buckets'))!.n).toBe(0);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
