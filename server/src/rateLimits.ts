@@ -189,18 +189,50 @@ export interface BucketWrite extends Bucket {
   fullAt: number;
 }
 
+/** One bucket a write takes a token from, with its rule's rate. */
+export interface BucketRequest {
+  id: string;
+  limit: number;
+  windowMs: number;
+}
+
 /**
- * Where buckets live. `update` reads the named buckets, lets `decide` look at them and writes back what
- * it answers, as one step that no other take (in this process or another) can come between.
+ * Where buckets live. `take` takes one token from every bucket named, or none when any is empty, as one
+ * step that no other take (in this process or another) can come between; it answers 0, or the
+ * milliseconds until the write could go on.
  */
 export interface BucketStore {
-  update<T>(
-    ids: string[],
-    now: number,
-    decide: (current: (Bucket | undefined)[]) => { result: T; write: BucketWrite[] },
-  ): Promise<T>;
+  take(wanted: BucketRequest[], now: number): Promise<number>;
   /** Drops buckets that have filled up again: they hold nothing a fresh one would not. */
   prune(now: number): Promise<void>;
+}
+
+/**
+ * The token-bucket step over the buckets as they are now: how long to wait, or (when every bucket has a
+ * token) the buckets to write back. PostgreSQL's take_limit_buckets() does the same sums in the same order.
+ */
+export function takeTokens(
+  wanted: BucketRequest[],
+  current: (Bucket | undefined)[],
+  now: number,
+): { waitMs: number; write: BucketWrite[] } {
+  let waitMs = 0;
+  const levels = wanted.map(({ limit, windowMs }, i) => {
+    const bucket = current[i];
+    const tokens = bucket ? Math.min(limit, bucket.tokens + ((now - bucket.at) / windowMs) * limit) : limit;
+    if (tokens < 1) waitMs = Math.max(waitMs, Math.ceil(((1 - tokens) * windowMs) / limit));
+    return tokens;
+  });
+  if (waitMs > 0) return { waitMs, write: [] };
+  return {
+    waitMs: 0,
+    write: wanted.map(({ id, limit, windowMs }, i) => ({
+      id,
+      tokens: levels[i] - 1,
+      at: now,
+      fullAt: now + Math.ceil(((limit - (levels[i] - 1)) * windowMs) / limit),
+    })),
+  };
 }
 
 /** Buckets in this process alone (the limiter's own tests; a store-less tool). */
@@ -213,12 +245,12 @@ export class MemoryBuckets implements BucketStore {
     return this.buckets.size;
   }
 
-  async update<T>(
-    ids: string[],
-    _now: number,
-    decide: (current: (Bucket | undefined)[]) => { result: T; write: BucketWrite[] },
-  ): Promise<T> {
-    const { result, write } = decide(ids.map((id) => this.buckets.get(id)));
+  async take(wanted: BucketRequest[], now: number): Promise<number> {
+    const { waitMs, write } = takeTokens(
+      wanted,
+      wanted.map(({ id }) => this.buckets.get(id)),
+      now,
+    );
     for (const { id, tokens, at, fullAt } of write) {
       // re-inserted so that the map's order is the order of last use
       this.buckets.delete(id);
@@ -227,7 +259,7 @@ export class MemoryBuckets implements BucketStore {
     while (this.buckets.size > this.maxKeys) {
       this.buckets.delete(this.buckets.keys().next().value as string);
     }
-    return result;
+    return waitMs;
   }
 
   async prune(now: number): Promise<void> {
@@ -258,38 +290,14 @@ export class WriteLimiter {
   async take(keys: LimitKeys): Promise<number> {
     const now = this.clock();
     if (now - this.lastPrune > MINUTE) await this.prune(now);
-    const wanted: { id: string; rate: Rate }[] = [];
+    const wanted: BucketRequest[] = [];
     for (const [rule, key] of Object.entries(keys) as [RuleName, string | number | undefined][]) {
       const rate = this.settings.rates[rule];
       if (!rate || key === undefined || key === '') continue;
-      wanted.push({ id: `${rule}\u001f${String(key)}`, rate });
+      wanted.push({ id: `${rule}\u001f${String(key)}`, limit: rate.limit, windowMs: rate.windowMs });
     }
     if (wanted.length === 0) return 0;
-    return this.buckets.update(
-      wanted.map((w) => w.id),
-      now,
-      (current) => {
-        let waitMs = 0;
-        const levels = wanted.map(({ id, rate }, i) => {
-          const bucket = current[i];
-          const tokens = bucket
-            ? Math.min(rate.limit, bucket.tokens + ((now - bucket.at) / rate.windowMs) * rate.limit)
-            : rate.limit;
-          if (tokens < 1) waitMs = Math.max(waitMs, Math.ceil(((1 - tokens) * rate.windowMs) / rate.limit));
-          return { id, rate, tokens };
-        });
-        if (waitMs > 0) return { result: waitMs, write: [] };
-        return {
-          result: 0,
-          write: levels.map(({ id, rate, tokens }) => ({
-            id,
-            tokens: tokens - 1,
-            at: now,
-            fullAt: now + Math.ceil(((rate.limit - (tokens - 1)) * rate.windowMs) / rate.limit),
-          })),
-        };
-      },
-    );
+    return this.buckets.take(wanted, now);
   }
 
   /** Drops buckets that have filled up again. */

@@ -2,8 +2,10 @@
  * Rate-limit buckets and login tries in the store. Each take is one transaction; on PostgreSQL it first
  * takes an advisory lock per key (in a fixed order, so two takes never wait on each other in a circle),
  * which also covers keys that have no row yet. SQLite's write lock does the same for its one file.
+ * PostgreSQL takes buckets in one call of take_limit_buckets() (migrations.ts), a round trip instead of
+ * nine for a write with two rules.
  */
-import type { Bucket, BucketStore, BucketWrite } from '../rateLimits';
+import { takeTokens, type Bucket, type BucketRequest, type BucketStore } from '../rateLimits';
 import type { TryStore } from '../loginLimits';
 import type { Sql } from './sql';
 
@@ -19,18 +21,26 @@ async function lockKeys(q: Sql, keys: string[]) {
 export class StoreBuckets implements BucketStore {
   constructor(private readonly sql: Sql) {}
 
-  update<T>(
-    ids: string[],
-    _now: number,
-    decide: (current: (Bucket | undefined)[]) => { result: T; write: BucketWrite[] },
-  ): Promise<T> {
+  async take(wanted: BucketRequest[], now: number): Promise<number> {
+    if (this.sql.engine === 'pg') {
+      // one round trip: the same step as takeTokens(), inside the database (migrations.ts)
+      const row = await this.sql.get<{ wait: number }>(
+        'SELECT take_limit_buckets(?::text[], ?::float8[], ?::float8[], ?::bigint) AS wait',
+        [
+          wanted.map((w) => w.id) as never,
+          wanted.map((w) => w.limit) as never,
+          wanted.map((w) => w.windowMs) as never,
+          now,
+        ],
+      );
+      return Number(row!.wait);
+    }
     return this.sql.tx(async (q) => {
-      await lockKeys(q, ids);
       const current: (Bucket | undefined)[] = [];
-      for (const id of ids) {
+      for (const { id } of wanted) {
         current.push(await q.get<Bucket>('SELECT tokens, at FROM limit_buckets WHERE id = ?', [id]));
       }
-      const { result, write } = decide(current);
+      const { waitMs, write } = takeTokens(wanted, current, now);
       for (const w of write) {
         await q.run(
           `INSERT INTO limit_buckets (id, tokens, at, full_at) VALUES (?, ?, ?, ?)
@@ -38,7 +48,7 @@ export class StoreBuckets implements BucketStore {
           [w.id, w.tokens, w.at, w.fullAt],
         );
       }
-      return result;
+      return waitMs;
     });
   }
 
