@@ -8,6 +8,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { accountStore } from './accounts';
 import { articleStore } from './articles';
 import { commentStore } from './comments';
+import { feedbackStore } from './feedback';
 import { feedStore } from './feeds';
 import { StoreBuckets, StoreTries } from './limits';
 import { migrate } from './migrations';
@@ -35,6 +36,7 @@ export interface Store {
   readonly questions: ReturnType<typeof questionStore>;
   readonly accounts: ReturnType<typeof accountStore>;
   readonly uploads: ReturnType<typeof uploadStore>;
+  readonly feedback: ReturnType<typeof feedbackStore>;
   readonly search: ReturnType<typeof searchStore>;
   readonly limits: { buckets: StoreBuckets; tries: StoreTries };
   close(): Promise<void>;
@@ -80,6 +82,7 @@ export function storeOver(sql: Sql): Store {
     questions: questionStore(sql),
     accounts: accountStore(sql),
     uploads: uploadStore(sql),
+    feedback: feedbackStore(sql),
     search: searchStore(sql),
     limits: { buckets: new StoreBuckets(sql), tries: new StoreTries(sql) },
     close: () => sql.close(),
