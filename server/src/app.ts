@@ -27,6 +27,7 @@ import { registerDevSocialRoutes } from './routes/devSocial';
 import { registerFeedRoutes } from './routes/feeds';
 import { registerPersonalRoutes } from './routes/personal';
 import { registerPoliticsRoutes } from './routes/politics';
+import { registerFeedbackRoutes } from './routes/feedback';
 import { registerUploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload';
 import { ensureDemoUser, seed } from './seed';
 import { registerSmallForms } from './smallForm';
@@ -228,6 +229,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   registerFeedRoutes(app, ctx);
   registerArticleRoutes(app, ctx);
   registerPoliticsRoutes(app, ctx);
+  registerFeedbackRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerDevSocialRoutes(app, ctx);
   registerPersonalRoutes(app, ctx);

@@ -145,6 +145,14 @@ CREATE TABLE IF NOT EXISTS question_comments (
 CREATE INDEX IF NOT EXISTS question_comments_q ON question_comments (question_id, parent_id, create_time);
 CREATE INDEX IF NOT EXISTS question_comments_user ON question_comments (user_id, create_time DESC);
 
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  content TEXT NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS feedback_user ON feedback (user_id, create_time DESC);
+
 CREATE TABLE IF NOT EXISTS uploads (
   name TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL,
