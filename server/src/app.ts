@@ -25,6 +25,7 @@ import { registerAccountRoutes } from './routes/account';
 import { registerArticleRoutes } from './routes/articles';
 import { registerDevSocialRoutes } from './routes/devSocial';
 import { registerFeedRoutes } from './routes/feeds';
+import { registerLiveRoutes } from './routes/live';
 import { registerPersonalRoutes } from './routes/personal';
 import { registerPoliticsRoutes } from './routes/politics';
 import { registerFeedbackRoutes } from './routes/feedback';
@@ -72,6 +73,7 @@ const NOT_APP_PREFIXES = [
   '/app/',
   '/pics/',
   '/media/',
+  '/live/',
   '/uploads/',
   '/portal/',
   '/static/view/',
@@ -236,6 +238,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   registerUploadRoutes(app, ctx);
   registerArticlePages(app, ctx);
   registerPortalPages(app, ctx);
+  registerLiveRoutes(app);
 
   app.get('/app/mhw.json', async (request) => ({ url: `${originOf(request)}/portal/` }));
   app.get('/app/version.json', async (request) => ({
