@@ -29,6 +29,12 @@ const loaders = {
   WrapHtml: () => import('../screens/reading/WrapHtmlScreen'),
   SearchPage: () => import('../screens/discovery/SearchScreen'),
   TopicPage: () => import('../screens/discovery/TopicScreen'),
+  MobileRecharge: () => import('../screens/services/MobileRechargeScreen'),
+  EnterpriseDisplay: () => import('../screens/services/EnterpriseDisplayScreen'),
+  LifeInformation: () => import('../screens/services/LifeInformationScreen'),
+  LifeInfoItem: () => import('../screens/services/LifeInfoItemScreen'),
+  SocialSecurity: () => import('../screens/services/SocialSecurityScreen'),
+  ChangeTopNav: () => import('../screens/discovery/ChangeTopNavScreen'),
 } satisfies Record<string, Loader>;
 
 export type DirectoryScreen = keyof typeof loaders;

@@ -18,6 +18,7 @@ export const appScreens: ScreenTable = {
     Homepage: HomeScreen,
     News: lazyScreen(() => import('../screens/home/NewsTab'), { title: '新闻', tab: true }),
     GateWay: lazyScreen(() => import('../screens/discovery/GateWayTab'), { title: '门户网', tab: true }),
+    Convenient: lazyScreen(() => import('../screens/services/ConvenientTab'), { title: '便民', tab: true }),
   },
   stack: {
     ...standInStack,
@@ -45,6 +46,15 @@ export const appScreens: ScreenTable = {
     WebSite: lazyScreen(fromDirectory('WebSite'), { title: '网页' }),
     SearchPage: lazyScreen(fromDirectory('SearchPage'), { title: '搜索' }),
     TopicPage: lazyScreen(fromDirectory('TopicPage'), { title: '专题' }),
+    MobileRecharge: lazyScreen(fromDirectory('MobileRecharge'), { title: '手机充值' }),
+    EnterpriseDisplay: lazyScreen(fromDirectory('EnterpriseDisplay'), { title: '企业展示' }),
+    LifeInformation: lazyScreen(fromDirectory('LifeInformation'), { title: '生活信息' }),
+    LifeInfoItem: lazyScreen(fromDirectory('LifeInfoItem'), {
+      title: ({ route }: { route: { params?: { title?: unknown } } }) =>
+        typeof route.params?.title === 'string' ? route.params.title : '',
+    }),
+    SocialSecurity: lazyScreen(fromDirectory('SocialSecurity'), { title: '社保查询' }),
+    ChangeTopNav: lazyScreen(fromDirectory('ChangeTopNav'), { title: '全部频道' }),
     WrapHtml: lazyScreen(fromDirectory('WrapHtml'), {
       title: ({ route }: { route: { params?: { title?: unknown } } }) =>
         typeof route.params?.title === 'string' && route.params.title ? route.params.title : '默认值',
