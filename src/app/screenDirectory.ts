@@ -39,6 +39,7 @@ const loaders = {
   LifeInformation: () => import('../screens/services/LifeInformationScreen'),
   LifeInfoItem: () => import('../screens/services/LifeInfoItemScreen'),
   SocialSecurity: () => import('../screens/services/SocialSecurityScreen'),
+  Scan: () => import('../screens/services/ScanScreen'),
   ChangeTopNav: () => import('../screens/discovery/ChangeTopNavScreen'),
 } satisfies Record<string, Loader>;
 

@@ -60,6 +60,7 @@ export const appScreens: ScreenTable = {
         typeof route.params?.title === 'string' ? route.params.title : '',
     }),
     SocialSecurity: lazyScreen(fromDirectory('SocialSecurity'), { title: '社保查询' }),
+    Scan: lazyScreen(fromDirectory('Scan'), { title: '扫描' }),
     ChangeTopNav: lazyScreen(fromDirectory('ChangeTopNav'), { title: '全部频道' }),
     WrapHtml: lazyScreen(fromDirectory('WrapHtml'), {
       title: ({ route }: { route: { params?: { title?: unknown } } }) =>
