@@ -119,11 +119,10 @@ interface CellProps {
 function GridCell({ index, events, style, label, testID, onPress, children }: CellProps) {
   const responder = useCellResponder(index, events);
   return (
-    <View style={style} {...responder.panHandlers}>
+    <View style={style} testID={testID} {...responder.panHandlers}>
       <Pressable
         role="button"
         accessibilityLabel={label}
-        testID={testID}
         onPress={() => onPress(index)}
         style={styles.fill}
       >
