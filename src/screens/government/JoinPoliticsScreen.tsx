@@ -12,6 +12,7 @@ import { useIsMounted } from '../../ui/hooks/useIsMounted';
 import { Screen } from '../../ui/Screen';
 import { PictureGrid, usePicturePick } from './PictureGrid';
 import { PICTURE_TEXTS, usePictureUploads } from './pictureUploads';
+import { questionStored } from './boardSignal';
 import { clip, sendForm } from './questionForm';
 
 export const ASK_TITLE_MAX = 100;
@@ -63,6 +64,7 @@ export default function JoinPoliticsScreen({ navigation }: AppScreenProps<'JoinP
       if (outcome.kind === 'sent') {
         // the screen closes at once: the app's toast outlives it
         showToast(ASK_TEXTS.sent);
+        questionStored();
         back();
       } else if (outcome.kind === 'refused') {
         toast.show(outcome.message);

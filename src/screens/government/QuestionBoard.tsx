@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../app/NavigationService';
@@ -10,9 +10,10 @@ import { requireSignIn, useSession } from '../../state/session';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import { CommentListIcon, ThumbUpIcon } from '../../ui/icons/readingGlyphs';
-import { PaginatedList, type OnFetch } from '../../ui/PaginatedList';
+import { PaginatedList, type OnFetch, type PaginatedListHandle } from '../../ui/PaginatedList';
 import { renderEmptyView, renderListLoadingView } from '../../ui/placeholders';
 import { commentTimeHandle } from '../../ui/TimeTextUtils';
+import { onQuestionStored } from './boardSignal';
 
 export const BOARD_TEXTS = {
   timeout: '网络超时',
@@ -34,6 +35,9 @@ export default function QuestionBoard({ pageKey }: { pageKey: number }) {
   const session = useSession();
   const toast = useScreenToast();
   const show = toast.show;
+  const list = useRef<PaginatedListHandle>(null);
+  // a question just asked is on the server's first page: show it
+  useEffect(() => onQuestionStored(() => list.current?.refresh()), []);
 
   const onFetch = useMemo<OnFetch<QuestionRecord>>(
     () => async (page, done, isRefresh, fail) => {
@@ -72,6 +76,7 @@ export default function QuestionBoard({ pageKey }: { pageKey: number }) {
   return (
     <View style={styles.page} testID={`question-board-${pageKey}`}>
       <PaginatedList<QuestionRecord>
+        ref={list}
         testID="question-list"
         style={styles.list}
         onFetch={onFetch}

@@ -24,6 +24,7 @@ import { useIsMounted } from '../../ui/hooks/useIsMounted';
 import { Screen } from '../../ui/Screen';
 import { PictureGrid, usePicturePick } from './PictureGrid';
 import { usePictureUploads } from './pictureUploads';
+import { questionStored } from './boardSignal';
 import { clip, sendForm } from './questionForm';
 
 export const REPORT_TITLE_MAX = 200;
@@ -111,6 +112,7 @@ export default function ReportMaterialScreen({ navigation }: AppScreenProps<'Rep
       if (!mounted.current) return;
       if (outcome.kind === 'sent') {
         showToast(REPORT_TEXTS.sent);
+        questionStored();
         close();
       } else if (outcome.kind === 'refused') {
         toast.show(outcome.message);
