@@ -40,6 +40,8 @@ const loaders = {
   LifeInfoItem: () => import('../screens/services/LifeInfoItemScreen'),
   SocialSecurity: () => import('../screens/services/SocialSecurityScreen'),
   Scan: () => import('../screens/services/ScanScreen'),
+  LivePlayer: () => import('../screens/services/LivePlayerScreen'),
+  LivePlayerVideo: () => import('../screens/services/LivePlayerVideoScreen'),
   ChangeTopNav: () => import('../screens/discovery/ChangeTopNavScreen'),
 } satisfies Record<string, Loader>;
 

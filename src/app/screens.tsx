@@ -61,6 +61,8 @@ export const appScreens: ScreenTable = {
     }),
     SocialSecurity: lazyScreen(fromDirectory('SocialSecurity'), { title: '社保查询' }),
     Scan: lazyScreen(fromDirectory('Scan'), { title: '扫描' }),
+    LivePlayer: lazyScreen(fromDirectory('LivePlayer'), { title: '直播' }),
+    LivePlayerVideo: lazyScreen(fromDirectory('LivePlayerVideo'), { title: '直播' }),
     ChangeTopNav: lazyScreen(fromDirectory('ChangeTopNav'), { title: '全部频道' }),
     WrapHtml: lazyScreen(fromDirectory('WrapHtml'), {
       title: ({ route }: { route: { params?: { title?: unknown } } }) =>

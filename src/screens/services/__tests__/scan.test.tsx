@@ -121,7 +121,7 @@ describe('the scanner screen', () => {
     await act(async () => navigationRef.goBack());
     await waitFor(() => expect(mockCamera.props).not.toBeNull());
     expect(mockCamera.mounts).toBe(2);
-    expect(navigationRef.getRootState().routes[0].state?.routes).toHaveLength(2);
+    expect(current()?.name).toBe('Scan');
   });
 
   it('copies other text, and says so only when the copy was taken', async () => {
