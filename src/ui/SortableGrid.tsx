@@ -1,5 +1,12 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { PanResponder, Pressable, StyleSheet, View, type PanResponderInstance } from 'react-native';
+import {
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type PanResponderInstance,
+} from 'react-native';
 
 export interface GridLayout {
   columns: number;
@@ -81,6 +88,19 @@ interface CellEvents {
   sortable: boolean;
 }
 
+type TouchHistory = GestureResponderEvent['touchHistory'];
+
+/**
+ * How far the touch went since it began. The gesture's own distance starts only when the drag is
+ * claimed, a few units in, so the cell would trail the pointer by that much.
+ */
+export function movedSinceStart(history: TouchHistory | undefined): { dx: number; dy: number } | null {
+  if (!history || history.numberActiveTouches !== 1) return null;
+  const touch = history.touchBank[history.indexOfSingleActiveTouch];
+  if (!touch) return null;
+  return { dx: touch.currentPageX - touch.startPageX, dy: touch.currentPageY - touch.startPageY };
+}
+
 function useCellResponder(index: number, events: React.RefObject<CellEvents>): PanResponderInstance {
   const indexRef = useRef(index);
   useEffect(() => {
@@ -95,7 +115,10 @@ function useCellResponder(index: number, events: React.RefObject<CellEvents>): P
         onMoveShouldSetPanResponderCapture: (_e, g) =>
           events.current.sortable && Math.abs(g.dx) + Math.abs(g.dy) > DRAG_SLOP,
         onPanResponderGrant: () => events.current.start(indexRef.current),
-        onPanResponderMove: (_e, g) => events.current.move(g.dx, g.dy),
+        onPanResponderMove: (e, g) => {
+          const { dx, dy } = movedSinceStart(e.touchHistory) ?? g;
+          events.current.move(dx, dy);
+        },
         onPanResponderRelease: () => events.current.end(false),
         onPanResponderTerminate: () => events.current.end(true),
         onPanResponderTerminationRequest: () => false,
@@ -120,12 +143,7 @@ function GridCell({ index, events, style, label, testID, onPress, children }: Ce
   const responder = useCellResponder(index, events);
   return (
     <View style={style} testID={testID} {...responder.panHandlers}>
-      <Pressable
-        role="button"
-        accessibilityLabel={label}
-        onPress={() => onPress(index)}
-        style={styles.fill}
-      >
+      <Pressable role="button" accessibilityLabel={label} onPress={() => onPress(index)} style={styles.fill}>
         {children}
       </Pressable>
     </View>
