@@ -55,7 +55,7 @@ async function touchDragRight(page: Page, id: number, cells: number) {
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, px: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: px, y: y + 1 }],
@@ -90,7 +90,8 @@ test.describe('channel management', () => {
     await managementScreen(page).getByRole('button', { name: '返回' }).click();
     await expect(managementScreen(page)).toHaveCount(0);
     await expect(homeTabs(page)).toHaveText(moved);
-    await expect(homeTabs(page).first()).toHaveAttribute('aria-selected', 'true');
+    // The channel that was in front still is, at its new place.
+    await expect(homeTabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
 
     await page.reload();
     await expect(homeTabs(page)).toHaveText(moved);

@@ -8,7 +8,7 @@ import { showToast } from '../../platform/toast';
 import { emit } from '../../storage/events';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
-import { AddMarkIcon, ClearMarkIcon } from '../../ui/icons/channelGlyphs';
+import { AddMarkIcon, ClearMarkIcon } from '../../ui/icons/channelMarks';
 import { Screen } from '../../ui/Screen';
 import { SortableGrid } from '../../ui/SortableGrid';
 import { addOther, canRemove, moveChosen, removeChosen, type ChannelLists } from './channelEdits';

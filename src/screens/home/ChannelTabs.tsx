@@ -60,6 +60,18 @@ const TAB_LABEL: TabDescriptor<ChannelRoute> = {
  */
 export function ChannelTabs({ channels, fontSize, onManage }: ChannelTabsProps) {
   const [index, setIndex] = useState(0);
+  // A new channel list (the user's new choice) keeps the channel in front, wherever it now stands.
+  const [shownChannels, setShownChannels] = useState(channels);
+  if (shownChannels !== channels) {
+    const selectedId = shownChannels[index]?.id;
+    setShownChannels(channels);
+    setIndex(
+      Math.max(
+        0,
+        channels.findIndex((c) => c.id === selectedId),
+      ),
+    );
+  }
   const [held, setHeld] = useState(false);
   const pagerSwipe = useMemo<PagerSwipe>(
     () => ({ hold: () => setHeld(true), release: () => setHeld(false) }),

@@ -1,6 +1,6 @@
 import React from 'react';
 import { IconFrame, type IconProps } from './Icon';
-import { SvgLine as Line, SvgRect as Rect } from './svg';
+import { SvgRect as Rect } from './svg';
 
 /** Four tiles: the home tab bar's way into the channel choice. */
 export function ChannelGridIcon(props: IconProps) {
@@ -10,26 +10,6 @@ export function ChannelGridIcon(props: IconProps) {
       <Rect x={13.5} y={4} width={6.5} height={6.5} rx={1.5} />
       <Rect x={4} y={13.5} width={6.5} height={6.5} rx={1.5} />
       <Rect x={13.5} y={13.5} width={6.5} height={6.5} rx={1.5} />
-    </IconFrame>
-  );
-}
-
-/** The cross on a chosen channel in edit mode. */
-export function ClearMarkIcon(props: IconProps) {
-  return (
-    <IconFrame {...props}>
-      <Line x1={6} y1={6} x2={18} y2={18} />
-      <Line x1={18} y1={6} x2={6} y2={18} />
-    </IconFrame>
-  );
-}
-
-/** The plus before an unchosen channel's title. */
-export function AddMarkIcon(props: IconProps) {
-  return (
-    <IconFrame {...props}>
-      <Line x1={12} y1={5} x2={12} y2={19} />
-      <Line x1={5} y1={12} x2={19} y2={12} />
     </IconFrame>
   );
 }

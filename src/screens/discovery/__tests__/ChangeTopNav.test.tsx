@@ -66,6 +66,12 @@ const tabLabels = () =>
     .getAllByTestId(/^channel-tab-\d+$/)
     .map((t) => within(t).getAllByText(/.+/)[0].props.children as string);
 
+const selectedTab = () => {
+  const tabs = within(screen.getByTestId('channel-tab-bar')).getAllByTestId(/^channel-tab-\d+$/);
+  const selected = tabs.filter((t) => t.props.accessibilityState?.selected ?? t.props['aria-selected']);
+  return selected.map((t) => within(t).getAllByText(/.+/)[0].props.children as string).join();
+};
+
 async function openManagement() {
   await fireEvent.press(screen.getByRole('button', { name: '频道管理' }));
   await screen.findByTestId('change-top-nav');
@@ -218,6 +224,17 @@ describe('channel management', () => {
       ['视频', false],
     ]);
     expect(tabLabels()).toEqual(['推荐', '法治', '本地']);
+  });
+
+  it('the channel in front stays in front wherever it now stands', async () => {
+    await start();
+    await fireEvent.press(screen.getByTestId('channel-tab-2'));
+    expect(selectedTab()).toBe('视频');
+    await openManagement();
+    await drag('my-channel-3', -2 * CELL_W, 0);
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(tabLabels()).toEqual(['视频', '本地', '推荐', '法治']));
+    expect(selectedTab()).toBe('视频');
   });
 
   it('the system back key leaves the same way and is consumed', async () => {
