@@ -12,7 +12,8 @@ import { AddMarkIcon, ClearMarkIcon } from '../../ui/icons/channelMarks';
 import { Screen } from '../../ui/Screen';
 import { SortableGrid } from '../../ui/SortableGrid';
 import { addOther, canRemove, moveChosen, removeChosen, type ChannelLists } from './channelEdits';
-import { choiceFromTabList, tabListOf } from './channelOrder';
+import { choiceFromTabList } from './channelOrder';
+import { tabListOf } from './homeChannels';
 
 export const CHANNEL_TEXTS = {
   title: '全部频道',

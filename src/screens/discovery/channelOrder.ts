@@ -1,26 +1,16 @@
-// The user's choice of home channels and their order, kept between runs. This module is read at
-// start, so it stays small; the editing itself lives with the channel management screen.
-import { useEffect, useRef, useState } from 'react';
-
+// The user's choice of home channels and their order, kept between runs. The start does not carry
+// this module: the home screen loads it only when a choice has been saved or handed back
+// (see homeChannels.ts).
 import type { ChannelRecord } from '../../net/records';
-import { subscribe } from '../../storage/events';
 import { Keys } from '../../storage/keys';
-import { getJsonObject, saveJsonObject } from '../../storage/storage';
-
-/** The home tabs (chosen) and the channels put aside (others), each in its shown order. */
-export interface ChannelChoice {
-  chosen: readonly ChannelRecord[];
-  others: readonly ChannelRecord[];
-}
+import { saveJsonObject } from '../../storage/storage';
+import type { ChannelChoice, TabListItem } from './homeChannels';
 
 /** What is stored: channel ids only, so that a channel's title or kind always comes from the server. */
 export interface SavedChannelOrder {
   chosen: number[];
   others: number[];
 }
-
-/** A channel record as the management screen takes and gives it back. */
-export type TabListItem = ChannelRecord & { isSelect: boolean };
 
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -71,14 +61,6 @@ export function savedOrderOf(choice: ChannelChoice): SavedChannelOrder {
   return { chosen: choice.chosen.map((c) => c.id), others: choice.others.map((c) => c.id) };
 }
 
-/** The list the management screen works on: the chosen channels first, flagged. */
-export function tabListOf(choice: ChannelChoice): TabListItem[] {
-  return [
-    ...choice.chosen.map((c) => ({ ...c, isSelect: true })),
-    ...choice.others.map((c) => ({ ...c, isSelect: false })),
-  ];
-}
-
 function withoutFlag(item: object): ChannelRecord {
   const { isSelect: _flag, ...record } = item as TabListItem;
   return record as ChannelRecord;
@@ -99,41 +81,17 @@ export function choiceFromTabList(list: unknown): ChannelChoice | null {
   return chosen.length > 0 ? { chosen, others } : null;
 }
 
-export async function readChannelOrder(): Promise<SavedChannelOrder | null> {
-  return parseSavedOrder(await getJsonObject(Keys.channelOrder, null));
+/** The stored text of an order applied to the server's list; an unreadable one leaves the list as it is. */
+export function applyStoredOrder(fresh: readonly ChannelRecord[], stored: string): ChannelChoice {
+  let value: unknown = null;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    // read as no order
+  }
+  return applySavedOrder(fresh, parseSavedOrder(value));
 }
 
 export function saveChannelOrder(choice: ChannelChoice): void {
   void saveJsonObject(Keys.channelOrder, savedOrderOf(choice));
-}
-
-/** Calls `onChoice` with every usable "newTabList" list while the caller is mounted. */
-export function useNewTabList(onChoice: (choice: ChannelChoice) => void): void {
-  const latest = useRef(onChoice);
-  useEffect(() => {
-    latest.current = onChoice;
-  });
-  useEffect(
-    () =>
-      subscribe('newTabList', (list: unknown) => {
-        const choice = choiceFromTabList(list);
-        if (choice) latest.current(choice);
-      }),
-    [],
-  );
-}
-
-const NO_CHANNELS: ChannelChoice = { chosen: [], others: [] };
-
-/**
- * The home screen's channels: set from the server's list at start, then from every edited list
- * the management screen hands back, which is also saved for the next start.
- */
-export function useHomeChannels(): [ChannelChoice, (choice: ChannelChoice) => void] {
-  const [choice, setChoice] = useState<ChannelChoice>(NO_CHANNELS);
-  useNewTabList((next) => {
-    setChoice(next);
-    saveChannelOrder(next);
-  });
-  return [choice, setChoice];
 }

@@ -25,7 +25,7 @@ import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import { Screen } from '../../ui/Screen';
 import { renderLeftBtn, renderRightBtn } from '../../ui/titleButtons';
-import { applySavedOrder, readChannelOrder, tabListOf, useHomeChannels } from '../discovery/channelOrder';
+import { readStoredOrder, tabListOf, useHomeChannels, withSavedOrder } from '../discovery/homeChannels';
 import { benchChannelFromQuery } from './benchChannel';
 import { BUILT_IN_CHANNELS } from './builtInChannels';
 import { PlainChannelPage, channelFeedRequest } from './ChannelFeedPage';
@@ -105,9 +105,9 @@ export default function HomeScreen({ navigation }: Props) {
     // and the font size are read, not after them.
     // (The bench feed is drawn at once and asks its own page 1.)
     if (benchChannel === null) {
-      const savedOrder = readChannelOrder();
+      const savedOrder = readStoredOrder();
       void loadHomeChannels().then(async (list) => {
-        const choice = applySavedOrder(list, await savedOrder);
+        const choice = await withSavedOrder(list, savedOrder);
         if (!alive) return;
         primeFirstChannel(choice.chosen);
         setChannels(choice);

@@ -1,15 +1,12 @@
 import React from 'react';
 import { IconFrame, type IconProps } from './Icon';
-import { SvgRect as Rect } from './svg';
+import { SvgPath as Path } from './svg';
 
 /** Four tiles: the home tab bar's way into the channel choice. */
 export function ChannelGridIcon(props: IconProps) {
   return (
     <IconFrame {...props}>
-      <Rect x={4} y={4} width={6.5} height={6.5} rx={1.5} />
-      <Rect x={13.5} y={4} width={6.5} height={6.5} rx={1.5} />
-      <Rect x={4} y={13.5} width={6.5} height={6.5} rx={1.5} />
-      <Rect x={13.5} y={13.5} width={6.5} height={6.5} rx={1.5} />
+      <Path d="M4 4h6.5v6.5H4zM13.5 4H20v6.5h-6.5zM4 13.5h6.5V20H4zM13.5 13.5H20V20h-6.5z" />
     </IconFrame>
   );
 }

@@ -4,12 +4,13 @@ import { dropIndex, previewIndex, type GridLayout } from '../../../ui/SortableGr
 import { addOther, moveChosen, removeChosen } from '../channelEdits';
 import {
   applySavedOrder,
+  applyStoredOrder,
   choiceFromTabList,
   parseSavedOrder,
   savedOrderOf,
-  tabListOf,
   type SavedChannelOrder,
 } from '../channelOrder';
+import { tabListOf } from '../homeChannels';
 
 const ch = (id: number, title = `频道${id}`): ChannelRecord => channelRecord({ id, title });
 const ids = (list: readonly ChannelRecord[]) => list.map((c) => c.id);
@@ -82,7 +83,11 @@ describe('a saved order applied to the server list of a later start', () => {
 
   it('saves what it reads back', () => {
     const choice = { chosen: [ch(2), ch(1)], others: [ch(3)] };
-    expect(applySavedOrder([ch(1), ch(2), ch(3)], parseSavedOrder(savedOrderOf(choice)))).toEqual(choice);
+    expect(applyStoredOrder([ch(1), ch(2), ch(3)], JSON.stringify(savedOrderOf(choice)))).toEqual(choice);
+  });
+
+  it('stored text that is not JSON leaves the server order', () => {
+    expect(ids(applyStoredOrder([ch(1), ch(2)], '{"chosen":[2').chosen)).toEqual([1, 2]);
   });
 });
 
