@@ -2,6 +2,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
+import { clipOverflow } from '../../platform/clipOverflow';
 import { theme } from '../../theme/theme';
 import type { ChannelRecord } from '../../net/records';
 import { ChannelTabPage } from './ChannelTabPage';
@@ -138,7 +139,7 @@ export function ChannelTabs({ channels, fontSize, onManage }: ChannelTabsProps) 
         lazy
         swipeEnabled={!held}
         animationEnabled={false}
-        style={styles.view}
+        style={[styles.view, clipOverflow]}
       />
     </PagerSwipeContext.Provider>
   );
