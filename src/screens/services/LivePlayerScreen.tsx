@@ -90,6 +90,7 @@ export default function LivePlayerScreen({ navigation, route }: AppScreenProps<'
         {choice?.kind === 'video' ? (
           <VideoView
             source={choice.source}
+            live
             paused={stopped}
             style={StyleSheet.absoluteFill}
             testID="live-video"

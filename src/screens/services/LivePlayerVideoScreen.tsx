@@ -69,6 +69,7 @@ export default function LivePlayerVideoScreen({ navigation }: AppScreenProps<'Li
           <VideoView
             ref={player}
             source={choice.source}
+            live
             paused={!playing}
             style={StyleSheet.absoluteFill}
             testID="live-video"
