@@ -16,6 +16,7 @@ import { signedInAccount, login } from './accounts';
 import { benchEngines } from './engines';
 import { measureLoad, multipartBody, type LoadFigures } from './load';
 import { serveDir } from './staticServer';
+import { servicesChunks } from './servicesChunks';
 
 /** The seeded channel of 10 000 articles (not in the home tree). */
 const BIG_CHANNEL_ID = 19999;
@@ -652,6 +653,24 @@ async function main(): Promise<void> {
       for (const chunk of chunks) {
         console.log(
           `    ${chunk.name.padEnd(60)} ${kb(chunk.raw).padStart(10)} raw ${kb(chunk.gzip).padStart(10)} gzip`,
+        );
+      }
+      const services = await settle(async () => servicesChunks(appDist));
+      if (!services.ok) {
+        console.log(`  scanner and live players: ${services.reason}`);
+      } else {
+        console.log(
+          '  scanner and live players, each chunk fetched when its screen (or its decoder) is first needed:',
+        );
+        for (const c of services.value.chunks) {
+          console.log(
+            `    ${`${c.group}: ${c.name}`.padEnd(60)} ${kb(c.raw).padStart(10)} raw ${kb(c.gzip).padStart(10)} gzip`,
+          );
+        }
+        console.log(
+          services.value.inStart.length === 0
+            ? '    in the start scripts: none of their code'
+            : `    in the start scripts (should be none): ${services.value.inStart.join(', ')}`,
         );
       }
     }

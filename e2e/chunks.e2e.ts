@@ -9,11 +9,14 @@ async function startScripts(page: Page): Promise<string[]> {
   return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1].split('/').pop() as string);
 }
 
-/** A screen that is still a stand-in, reached from the drawer. */
+/** The scanner, a stacked screen reached from the drawer. */
 async function openScan(page: Page) {
   await (await drawerButton(page)).click();
   await page.getByTestId('drawer-menu').getByText('扫一扫', { exact: true }).click();
 }
+
+const scanTitle = (page: Page) =>
+  page.getByTestId('title-row').filter({ visible: true }).getByText('扫描', { exact: true });
 
 test.describe('screens loaded on demand', () => {
   test('the start loads only the scripts of index.html; a stacked screen brings its chunk when it first opens', async ({
@@ -32,19 +35,21 @@ test.describe('screens loaded on demand', () => {
     expect(asked).toEqual(start);
 
     await openScan(page);
-    await expect(
-      page.getByTestId('title-row').filter({ visible: true }).getByText('扫描', { exact: true }),
-    ).toBeVisible();
-    await expect(page.getByText('即将开放', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('scan-area').filter({ visible: true })).toBeVisible();
+    await expect(scanTitle(page)).toBeVisible();
     const opened = asked.slice(start.length);
-    expect(opened.some((name) => name.startsWith('PlaceholderScreen-'))).toBe(true);
+    expect(opened.some((name) => name.startsWith('ScanScreen-'))).toBe(true);
     expect(opened.filter((name) => start.includes(name))).toEqual([]);
+    // the QR decoders wait for the camera or a picture: a screen without a camera asks for none
+    expect(opened.some((name) => /^(jsQR|jsqr|LocalBarcodeRecognizer)/i.test(name))).toBe(false);
 
-    // once here, the chunk serves every stand-in: going back and opening another asks for nothing
+    // once here, the chunk stays: going back and opening the screen again asks for nothing
+    const settled = asked.length;
     await (await backButton(page)).click();
-    await tabButton(page, 'Political').click();
-    await expectSelectedTab(page, 'Political');
-    expect(asked).toHaveLength(start.length + opened.length);
+    await expectSelectedTab(page, 'Homepage');
+    await openScan(page);
+    await expect(scanTitle(page)).toBeVisible();
+    expect(asked.slice(settled).filter((name) => name.startsWith('ScanScreen-'))).toEqual([]);
     expect(errors).toEqual([]);
   });
 
@@ -53,7 +58,7 @@ test.describe('screens loaded on demand', () => {
   }) => {
     const errors = collectPageErrors(page);
     let refused = 0;
-    const chunk = /\/_expo\/static\/js\/web\/PlaceholderScreen-[^/]+\.js$/;
+    const chunk = /\/_expo\/static\/js\/web\/ScanScreen-[^/]+\.js$/;
     await page.route(chunk, (route) => {
       refused++;
       return route.abort('internetdisconnected');
@@ -64,12 +69,12 @@ test.describe('screens loaded on demand', () => {
     await expect(retry).toBeVisible();
     expect(refused).toBe(1);
     // the frame keeps the screen's title and its way back
-    await expect(page.getByTestId('title-row').filter({ visible: true }).getByText('扫描')).toBeVisible();
+    await expect(scanTitle(page)).toBeVisible();
     await backButton(page);
 
     await page.unroute(chunk);
     await retry.click();
-    await expect(page.getByText('即将开放', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('scan-area').filter({ visible: true })).toBeVisible();
     await (await backButton(page)).click();
     await expectSelectedTab(page, 'Homepage');
     expect(errors).toEqual([]);

@@ -148,6 +148,26 @@ test.describe('home screen', () => {
     );
   });
 
+  test('a tab clicked at the far end of the bar opens its page in full, not shifted sideways', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const bar = page.getByTestId('channel-tab-bar');
+    const last = bar.getByRole('tab').last();
+    await last.click();
+    await expect(last).toHaveAttribute('aria-selected', 'true');
+    // the browser brings a clicked tab into view by scrolling its boxes; the pages must not move
+    const shifted = await page.evaluate(
+      () =>
+        [...document.querySelectorAll<HTMLElement>('div')].filter(
+          (el) => el.scrollLeft !== 0 && el.getAttribute('role') !== 'tablist',
+        ).length,
+    );
+    expect(shifted).toBe(0);
+    const barBox = await bar.boundingBox();
+    expect(barBox?.x).toBe(0);
+  });
+
   test('an empty channel list gives the ten built-in channels', async ({ page }) => {
     await page.route('**/api-m/website/findCategory', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '200', list: [] }) }),

@@ -122,8 +122,8 @@ test.describe('web addresses', () => {
 
   test('an address the app cannot open gives the home tab, not a blank page', async ({ page }) => {
     const errors = collectPageErrors(page);
-    // a personal list while signed out, a screen whose record cannot be fetched, an unknown path
-    for (const path of ['/my-collection', '/live-player', '/no-such-screen']) {
+    // a personal list while signed out, a screen whose list is its opener's, an unknown path
+    for (const path of ['/my-collection', '/change-top-nav', '/no-such-screen']) {
       await page.goto(path);
       await expectSelectedTab(page, 'Homepage');
       await expect.poll(() => pathOf(page)).toBe('/');

@@ -24,8 +24,10 @@ import { registerAccountRoutes } from './routes/account';
 import { registerArticleRoutes } from './routes/articles';
 import { registerDevSocialRoutes } from './routes/devSocial';
 import { registerFeedRoutes } from './routes/feeds';
+import { registerLiveRoutes } from './routes/live';
 import { registerPersonalRoutes } from './routes/personal';
 import { registerPoliticsRoutes } from './routes/politics';
+import { registerFeedbackRoutes } from './routes/feedback';
 import { registerUploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload';
 import { ensureDemoUser } from './seed';
 import { isPostgresUrl, openStore, SQLITE_FILE, type Store } from './store';
@@ -81,6 +83,7 @@ const NOT_APP_PREFIXES = [
   '/app/',
   '/pics/',
   '/media/',
+  '/live/',
   '/uploads/',
   '/portal/',
   '/static/view/',
@@ -270,12 +273,14 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   registerFeedRoutes(app, ctx);
   registerArticleRoutes(app, ctx);
   registerPoliticsRoutes(app, ctx);
+  registerFeedbackRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerDevSocialRoutes(app, ctx);
   registerPersonalRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
   registerArticlePages(app, ctx);
   registerPortalPages(app, ctx);
+  registerLiveRoutes(app);
 
   app.get('/app/mhw.json', async (request) => ({ url: `${originOf(request)}/portal/` }));
   app.get('/app/version.json', async (request) => ({

@@ -32,6 +32,9 @@ export const DEFAULT_RATES = {
   /** questions and tip-offs */
   'question.account': { limit: 10, windowMs: HOUR },
   'question.address': { limit: 30, windowMs: HOUR },
+  /** feedback from the settings */
+  'feedback.account': { limit: 20, windowMs: HOUR },
+  'feedback.address': { limit: 60, windowMs: HOUR },
   /** profile changes */
   'profile.account': { limit: 30, windowMs: 10 * MINUTE },
   /** registrations */

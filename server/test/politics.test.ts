@@ -204,6 +204,18 @@ describe('question board', () => {
     expect(answer.body.msg).toEqual(expect.any(String));
   });
 
+  test('a tip-off text of 2000 units is taken, one more is refused', async () => {
+    const send = (content: string) =>
+      post(
+        server.app,
+        '/api-m/websites/savePolitics',
+        { createBy: user.id, content, remark: '', title: '爆料' },
+        auth(user.token),
+      );
+    expect((await send('料'.repeat(2000))).body.code).toBe('200');
+    expect((await send('料'.repeat(2001))).body.code).toBe(400);
+  });
+
   test('a tip-off with a 200-unit title and no pictures is accepted', async () => {
     const answer = await post(
       server.app,

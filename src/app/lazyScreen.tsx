@@ -1,9 +1,9 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import React, { Suspense, useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import React, { useCallback } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { px2dp } from '../theme/scale';
 import { theme } from '../theme/theme';
+import { LOAD_FAILED_TEXT, RetryNote, lazyPart } from '../ui/lazyPart';
 import { Screen, ScreenLoading } from '../ui/Screen';
 import { renderLeftBtn } from '../ui/titleButtons';
 
@@ -18,7 +18,7 @@ export interface LazyScreenOptions<P> {
   tab?: boolean;
 }
 
-export const LOAD_FAILED_TEXT = '页面加载失败，点击重试';
+export { LOAD_FAILED_TEXT };
 
 /**
  * A screen whose module is imported when it is first drawn, so that it and what only it imports land
@@ -30,41 +30,14 @@ export function lazyScreen<P extends object>(
   load: () => Promise<{ default: React.ComponentType<P> }>,
   options: LazyScreenOptions<P> = {},
 ): ScreenComponent {
-  // React.lazy keeps a failed import for good: a retry needs a new one.
-  let Lazy = React.lazy(load);
-  function LazyScreen(props: P) {
-    const [attempt, setAttempt] = useState(0);
-    const title = typeof options.title === 'function' ? options.title(props) : options.title;
-    const tab = options.tab ?? false;
-    const retry = useCallback(() => {
-      Lazy = React.lazy(load);
-      setAttempt((n) => n + 1);
-    }, []);
-    return (
-      <LoadFailure key={attempt} failed={<Frame title={title} tab={tab} onRetry={retry} />}>
-        <Suspense fallback={<Frame title={title} tab={tab} />}>
-          <Lazy {...(props as React.JSX.IntrinsicAttributes & P)} />
-        </Suspense>
-      </LoadFailure>
-    );
-  }
+  const tab = options.tab ?? false;
+  const titleOf = (props: P) => (typeof options.title === 'function' ? options.title(props) : options.title);
+  const LazyScreen = lazyPart(load, (props) => ({
+    loading: <Frame title={titleOf(props)} tab={tab} />,
+    failed: (retry) => <Frame title={titleOf(props)} tab={tab} onRetry={retry} />,
+  }));
   LazyScreen.displayName = 'LazyScreen';
   return LazyScreen;
-}
-
-class LoadFailure extends React.Component<
-  { failed: React.ReactNode; children: React.ReactNode },
-  { failed: boolean }
-> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  render() {
-    return this.state.failed ? this.props.failed : this.props.children;
-  }
 }
 
 /** The screen's frame around a spinner, or around the retry note once loading has failed. */
@@ -84,9 +57,7 @@ function Frame({ title, tab, onRetry }: { title?: string; tab: boolean; onRetry?
       bodyStyle={styles.centre}
     >
       {onRetry ? (
-        <TouchableOpacity onPress={onRetry} accessibilityRole="button" accessibilityLabel={LOAD_FAILED_TEXT}>
-          <Text style={styles.note}>{LOAD_FAILED_TEXT}</Text>
-        </TouchableOpacity>
+        <RetryNote onRetry={onRetry} />
       ) : (
         <ActivityIndicator size="large" color={theme.primaryColor} accessibilityLabel="正在加载" />
       )}
@@ -96,5 +67,4 @@ function Frame({ title, tab, onRetry }: { title?: string; tab: boolean; onRetry?
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
-  note: { fontSize: px2dp(45), color: theme.listContentColor, padding: 12 },
 });

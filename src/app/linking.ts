@@ -137,8 +137,13 @@ const STACK_ADDRESSES: Record<Exclude<StackRouteName, 'DrawerNavigator'>, StackA
   ReportMaterial: plain('report-material'),
   Setting: plain('setting'),
   Scan: plain('scan'),
-  LivePlayer: homeOnLoad('live-player'),
-  LivePlayerVideo: homeOnLoad('live-player-video'),
+  // The live screens play fixed test streams; the address keeps only the stream's title.
+  LivePlayer: {
+    path: 'live-player',
+    toAddress: (params) => fields({ title: text((params.item as { title?: unknown } | undefined)?.title) }),
+    fromAddress: (query) => ({ item: { title: query.title ?? '' } }),
+  },
+  LivePlayerVideo: { path: 'live-player-video', fromAddress: () => ({ videoItem: {} }) },
   VideoPlayer: recordById('video-player', 'item'),
   UserInfo: plain('user-info'),
   LoginPage: plain('login-page'),

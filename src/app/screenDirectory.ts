@@ -29,6 +29,20 @@ const loaders = {
   WrapHtml: () => import('../screens/reading/WrapHtmlScreen'),
   SearchPage: () => import('../screens/discovery/SearchScreen'),
   TopicPage: () => import('../screens/discovery/TopicScreen'),
+  PoliticalDetail: () => import('../screens/government/PoliticalDetailScreen'),
+  PoliticsDetail: () => import('../screens/government/PoliticsDetailScreen'),
+  JoinPolitics: () => import('../screens/government/JoinPoliticsScreen'),
+  ReportMaterial: () => import('../screens/government/ReportMaterialScreen'),
+  FeedBack: () => import('../screens/government/FeedBackScreen'),
+  MobileRecharge: () => import('../screens/services/MobileRechargeScreen'),
+  EnterpriseDisplay: () => import('../screens/services/EnterpriseDisplayScreen'),
+  LifeInformation: () => import('../screens/services/LifeInformationScreen'),
+  LifeInfoItem: () => import('../screens/services/LifeInfoItemScreen'),
+  SocialSecurity: () => import('../screens/services/SocialSecurityScreen'),
+  Scan: () => import('../screens/services/ScanScreen'),
+  LivePlayer: () => import('../screens/services/LivePlayerScreen'),
+  LivePlayerVideo: () => import('../screens/services/LivePlayerVideoScreen'),
+  ChangeTopNav: () => import('../screens/discovery/ChangeTopNavScreen'),
 } satisfies Record<string, Loader>;
 
 export type DirectoryScreen = keyof typeof loaders;

@@ -18,6 +18,8 @@ export const appScreens: ScreenTable = {
     Homepage: HomeScreen,
     News: lazyScreen(() => import('../screens/home/NewsTab'), { title: '新闻', tab: true }),
     GateWay: lazyScreen(() => import('../screens/discovery/GateWayTab'), { title: '门户网', tab: true }),
+    Political: lazyScreen(() => import('../screens/government/PoliticalTab'), { title: '政情', tab: true }),
+    Convenient: lazyScreen(() => import('../screens/services/ConvenientTab'), { title: '便民', tab: true }),
   },
   stack: {
     ...standInStack,
@@ -45,6 +47,23 @@ export const appScreens: ScreenTable = {
     WebSite: lazyScreen(fromDirectory('WebSite'), { title: '网页' }),
     SearchPage: lazyScreen(fromDirectory('SearchPage'), { title: '搜索' }),
     TopicPage: lazyScreen(fromDirectory('TopicPage'), { title: '专题' }),
+    PoliticalDetail: lazyScreen(fromDirectory('PoliticalDetail'), { title: '人物相关' }),
+    PoliticsDetail: lazyScreen(fromDirectory('PoliticsDetail'), { title: '详情' }),
+    JoinPolitics: lazyScreen(fromDirectory('JoinPolitics'), { title: '我要参与' }),
+    ReportMaterial: lazyScreen(fromDirectory('ReportMaterial'), { title: '爆料' }),
+    FeedBack: lazyScreen(fromDirectory('FeedBack'), { title: '意见反馈' }),
+    MobileRecharge: lazyScreen(fromDirectory('MobileRecharge'), { title: '手机充值' }),
+    EnterpriseDisplay: lazyScreen(fromDirectory('EnterpriseDisplay'), { title: '企业展示' }),
+    LifeInformation: lazyScreen(fromDirectory('LifeInformation'), { title: '生活信息' }),
+    LifeInfoItem: lazyScreen(fromDirectory('LifeInfoItem'), {
+      title: ({ route }: { route: { params?: { title?: unknown } } }) =>
+        typeof route.params?.title === 'string' ? route.params.title : '',
+    }),
+    SocialSecurity: lazyScreen(fromDirectory('SocialSecurity'), { title: '社保查询' }),
+    Scan: lazyScreen(fromDirectory('Scan'), { title: '扫描' }),
+    LivePlayer: lazyScreen(fromDirectory('LivePlayer'), { title: '直播' }),
+    LivePlayerVideo: lazyScreen(fromDirectory('LivePlayerVideo'), { title: '直播' }),
+    ChangeTopNav: lazyScreen(fromDirectory('ChangeTopNav'), { title: '全部频道' }),
     WrapHtml: lazyScreen(fromDirectory('WrapHtml'), {
       title: ({ route }: { route: { params?: { title?: unknown } } }) =>
         typeof route.params?.title === 'string' && route.params.title ? route.params.title : '默认值',

@@ -12,6 +12,8 @@ export interface VideoViewProps {
   source: string;
   /** The view plays exactly when this is false. */
   paused: boolean;
+  /** A live stream: in a browser it goes through hls.js wherever that can run. */
+  live?: boolean;
   /** The video's length in seconds, once known. */
   onLoad?: (duration: number) => void;
   /** The play position in seconds, about every 250 ms while playing. */

@@ -23,10 +23,13 @@ type Detach = () => void;
 
 /**
  * Gives the element its source. A playlist plays natively where the browser knows HLS; elsewhere
- * hls.js feeds it, fetched only then, as a chunk of its own.
+ * hls.js feeds it, fetched only then, as a chunk of its own. A live playlist prefers hls.js where
+ * the page has media source extensions: some browsers' own HLS gives up at a live window's
+ * discontinuities.
  */
-function attach(video: HTMLVideoElement, source: string, failed: () => void): Detach {
-  if (!isPlaylist(source) || video.canPlayType(HLS_TYPE) !== '') {
+function attach(video: HTMLVideoElement, source: string, failed: () => void, live = false): Detach {
+  const scripted = live && typeof MediaSource !== 'undefined';
+  if (!isPlaylist(source) || (!scripted && video.canPlayType(HLS_TYPE) !== '')) {
     video.src = source;
     return () => {
       video.removeAttribute('src');
@@ -63,6 +66,7 @@ function attach(video: HTMLVideoElement, source: string, failed: () => void): De
 export const VideoView: VideoViewComponent = ({
   source,
   paused,
+  live = false,
   onLoad,
   onProgress,
   onEnd,
@@ -81,8 +85,8 @@ export const VideoView: VideoViewComponent = ({
   useEffect(() => {
     const element = video.current;
     if (!element) return undefined;
-    return attach(element, source, () => handlers.current.onError?.());
-  }, [source]);
+    return attach(element, source, () => handlers.current.onError?.(), live);
+  }, [source, live]);
 
   useEffect(() => {
     const element = video.current;

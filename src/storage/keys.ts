@@ -4,6 +4,8 @@ export const Keys = {
   fontSize: 'font_size',
   /** "1" once the consent dialog was accepted. */
   hasInstall: 'hasInstall',
+  /** `{ chosen: id[], others: id[] }`: the home channels the user picked, in their order. */
+  channelOrder: 'channel_order',
   /** Timestamped caches of server lists. */
   polityItem: 'polityItem',
   lifeInformation: 'LifeInformation',

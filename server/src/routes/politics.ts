@@ -89,9 +89,9 @@ export function registerPoliticsRoutes(app: FastifyInstance, ctx: ServerContext)
     });
     const createBy = textField(fields, 'createBy');
     if (createBy !== '' && createBy !== String(user.id)) throw forbidden();
-    // questions allow 100 units of title, tip-offs (same endpoint) 200
+    // questions allow 100 units of title and 1000 of text, tip-offs (same endpoint) 200 and 2000
     const title = textField(fields, 'title', { required: true, max: 200, label: '标题' });
-    const content = textField(fields, 'content', { required: true, max: 1000, label: '内容' });
+    const content = textField(fields, 'content', { required: true, max: 2000, label: '内容' });
     const addresses = textField(fields, 'remark', { max: 9 * 600 })
       .split(',')
       .map((s) => s.trim())

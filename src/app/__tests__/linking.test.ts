@@ -70,7 +70,6 @@ describe('an address opens its screen', () => {
 
   it.each([
     { name: 'a personal list while signed out', path: '/my-collection', context: signedOut },
-    { name: 'a screen whose records travel whole', path: '/live-player', context: signedIn },
     { name: 'channel management (its list is the opener’s)', path: '/change-top-nav', context: signedIn },
     { name: 'an article without its page address', path: '/news-detail/17', context: signedIn },
     { name: 'a record id that is no id', path: '/politics-detail/%3Cscript%3E', context: signedIn },
@@ -162,6 +161,8 @@ describe('every route has an address that leads back to it', () => {
   // The parameters a screen is opened with, where it needs some.
   const PARAMS: Record<string, object> = {
     TopicPage: { id: '9' },
+    LivePlayer: { item: { title: '区运动会直播' } },
+    LivePlayerVideo: { videoItem: {} },
     NewsDetail: { item: { id: 1 }, url: 'http://a.example/p', uniqueID: 'dev-1' },
     NewsComment: { item: { id: 1 } },
     NewsSecondComment: { item: { id: 2 } },
@@ -183,7 +184,7 @@ describe('every route has an address that leads back to it', () => {
     MyPolitics: { TOKEN: 42 },
     MyComment: { TOKEN: 42 },
   };
-  const HOME_ON_LOAD = ['ChangeTopNav', 'LivePlayer', 'LivePlayerVideo'];
+  const HOME_ON_LOAD = ['ChangeTopNav'];
 
   it.each(TAB_ROUTES.map((name) => ({ name })))('tab $name', ({ name }) => {
     expect(stateFromPath(pathFromState(tab(name)), signedIn)).toEqual(tab(name));

@@ -29,12 +29,18 @@ export default function PrivatePolicyScreen({ navigation, route }: AppScreenProp
       backgroundColor: 'transparent',
       color: 'rgba(0,0,0,0.8)',
     });
-    return () => {
-      // Opened from the consent dialog, which was put away for the reading: it is due again.
-      if (isShowAgain) dispatch(changeModal(true));
-      Loading.hide();
-    };
-  }, [dispatch, isShowAgain]);
+    return () => Loading.hide();
+  }, []);
+  // Opened from the consent dialog, which was put away for the reading: it is due again as soon as
+  // the user leaves, not when the screen is gone after its slide, by which time the user may have
+  // answered the dialog already.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        if (isShowAgain) dispatch(changeModal(true));
+      }),
+    [navigation, dispatch, isShowAgain],
+  );
 
   const goBack = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();

@@ -5,6 +5,7 @@ import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import type { ChannelRecord } from '../../net/records';
 import { LazyAgencyList } from '../discovery/LazyAgencyList';
+import { LazyQuestionBoard } from '../government/LazyQuestionBoard';
 import { CarouselChannelPage, PlainChannelPage } from './ChannelFeedPage';
 import { channelPageKind, showsReadTime } from './channelPageKind';
 
@@ -30,7 +31,7 @@ export function ChannelTabPage({ channel, fontSize }: ChannelTabPageProps) {
     case 'agencies':
       return <LazyAgencyList pageKey={channel.id} />;
     case 'questions':
-      return <ComingSoonPage title={channel.title} />;
+      return <LazyQuestionBoard pageKey={channel.id} />;
     default:
       return <View style={styles.empty} testID="channel-empty-page" />;
   }

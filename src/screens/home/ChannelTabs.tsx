@@ -1,7 +1,8 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
+import { clipOverflow } from '../../platform/clipOverflow';
 import { theme } from '../../theme/theme';
 import type { ChannelRecord } from '../../net/records';
 import { ChannelTabPage } from './ChannelTabPage';
@@ -9,6 +10,9 @@ import { PagerSwipeContext, type PagerSwipe } from '../../ui/pagerSwipe';
 import { ChannelBar } from '../../ui/ChannelBar';
 import type { ChannelBarProps } from '../../ui/ChannelBar.types';
 import { TAB_LABEL_STYLE, channelBarStyles } from '../../ui/channelBarStyles';
+import { ChannelGridIcon } from '../../ui/icons/channelGlyphs';
+import { ACTION_LABELS, IconButton } from '../../ui/titleButtons';
+import { px2dp } from '../../theme/scale';
 
 interface ChannelRoute {
   key: string;
@@ -23,6 +27,8 @@ export function channelRouteKey(index: number, title: string): string {
 export interface ChannelTabsProps {
   channels: readonly ChannelRecord[];
   fontSize: number;
+  /** Opens the channel choice; the bar shows its button only when given. */
+  onManage?: () => void;
 }
 
 // The label's text is cut before its width is (see the bar's styles), so a huge title costs nothing
@@ -53,8 +59,20 @@ const TAB_LABEL: TabDescriptor<ChannelRoute> = {
  * One swipeable tab per channel, each page built the first time it is selected. A new font size
  * redraws the pages in place, so the selected channel and its loaded rows stay.
  */
-export function ChannelTabs({ channels, fontSize }: ChannelTabsProps) {
+export function ChannelTabs({ channels, fontSize, onManage }: ChannelTabsProps) {
   const [index, setIndex] = useState(0);
+  // A new channel list (the user's new choice) keeps the channel in front, wherever it now stands.
+  const [shownChannels, setShownChannels] = useState(channels);
+  if (shownChannels !== channels) {
+    const selectedId = shownChannels[index]?.id;
+    setShownChannels(channels);
+    setIndex(
+      Math.max(
+        0,
+        channels.findIndex((c) => c.id === selectedId),
+      ),
+    );
+  }
   const [held, setHeld] = useState(false);
   const pagerSwipe = useMemo<PagerSwipe>(
     () => ({ hold: () => setHeld(true), release: () => setHeld(false) }),
@@ -87,7 +105,27 @@ export function ChannelTabs({ channels, fontSize }: ChannelTabsProps) {
     [fontSize],
   );
 
-  const renderTabBar = useCallback((props: ChannelBarProps<ChannelRoute>) => <ChannelBar {...props} />, []);
+  const renderTabBar = useCallback(
+    (props: ChannelBarProps<ChannelRoute>) =>
+      onManage ? (
+        <View style={styles.barRow}>
+          <View style={styles.barTabs}>
+            <ChannelBar {...props} />
+          </View>
+          <IconButton
+            label={ACTION_LABELS.channels}
+            onPress={onManage}
+            testID="channel-manage-button"
+            style={styles.manage}
+          >
+            <ChannelGridIcon size={px2dp(56)} color={theme.listContentColor} />
+          </IconButton>
+        </View>
+      ) : (
+        <ChannelBar {...props} />
+      ),
+    [onManage],
+  );
 
   return (
     <PagerSwipeContext.Provider value={pagerSwipe}>
@@ -101,7 +139,7 @@ export function ChannelTabs({ channels, fontSize }: ChannelTabsProps) {
         lazy
         swipeEnabled={!held}
         animationEnabled={false}
-        style={styles.view}
+        style={[styles.view, clipOverflow]}
       />
     </PagerSwipeContext.Provider>
   );
@@ -109,4 +147,7 @@ export function ChannelTabs({ channels, fontSize }: ChannelTabsProps) {
 
 const styles = StyleSheet.create({
   view: { flex: 1 },
+  barRow: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: theme.white },
+  barTabs: { flex: 1, minWidth: 0 },
+  manage: { width: px2dp(120), alignItems: 'center', justifyContent: 'center' },
 });

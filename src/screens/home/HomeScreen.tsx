@@ -25,6 +25,7 @@ import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import { Screen } from '../../ui/Screen';
 import { renderLeftBtn, renderRightBtn } from '../../ui/titleButtons';
+import { readStoredOrder, tabListOf, useHomeChannels, withSavedOrder } from '../discovery/homeChannels';
 import { benchChannelFromQuery } from './benchChannel';
 import { BUILT_IN_CHANNELS } from './builtInChannels';
 import { PlainChannelPage, channelFeedRequest } from './ChannelFeedPage';
@@ -82,7 +83,8 @@ export default function HomeScreen({ navigation }: Props) {
   // Registered while the screen is being created, before any other screen can need it.
   useState(() => setTopLevelNavigator(navigation));
 
-  const [channels, setChannels] = useState<readonly ChannelRecord[]>([]);
+  const [channelChoice, setChannels] = useHomeChannels();
+  const channels = channelChoice.chosen;
   const [channelsReady, setChannelsReady] = useState(false);
   const [started, setStarted] = useState(false);
   const [benchChannel] = useState(benchChannelFromQuery);
@@ -103,10 +105,12 @@ export default function HomeScreen({ navigation }: Props) {
     // and the font size are read, not after them.
     // (The bench feed is drawn at once and asks its own page 1.)
     if (benchChannel === null) {
-      void loadHomeChannels().then((list) => {
+      const savedOrder = readStoredOrder();
+      void loadHomeChannels().then(async (list) => {
+        const choice = await withSavedOrder(list, savedOrder);
         if (!alive) return;
-        primeFirstChannel(list);
-        setChannels(list);
+        primeFirstChannel(choice.chosen);
+        setChannels(choice);
         setChannelsReady(true);
       });
     }
@@ -123,7 +127,7 @@ export default function HomeScreen({ navigation }: Props) {
     return () => {
       alive = false;
     };
-  }, [dispatch, benchChannel]);
+  }, [dispatch, benchChannel, setChannels]);
   // Without consent on record the dialog is back whenever the home screen is in front again (after
   // the policy it opened, or any screen reached while the dialog was put away).
   const wasFocused = useRef(focused);
@@ -182,10 +186,15 @@ export default function HomeScreen({ navigation }: Props) {
 
   const openDrawer = useCallback(() => navigation.dispatch(DrawerActions.openDrawer()), [navigation]);
   const openSearch = useCallback(() => navigation.navigate('SearchPage'), [navigation]);
+  const openChannels = useCallback(
+    () => navigation.navigate('ChangeTopNav', { tabList: tabListOf(channelChoice) }),
+    [navigation, channelChoice],
+  );
 
   let body: React.ReactNode;
   if (benchChannel !== null) body = <PlainChannelPage pageKey={benchChannel} fontSize={fontSize} />;
-  else if (channelsReady) body = <ChannelTabs channels={channels} fontSize={fontSize} />;
+  else if (channelsReady)
+    body = <ChannelTabs channels={channels} fontSize={fontSize} onManage={openChannels} />;
   else {
     body = (
       <View style={styles.loading} testID="home-loading">

@@ -80,6 +80,7 @@ describe('the policy screen', () => {
     const store = await openPolicy({ policy: 0, isShowAgain });
     await act(async () => webView().onLoadStart());
     await act(async () => navigationRef.goBack());
+    expect(store.getState().changeModalVisible.isShow).toBe(shown);
     // gone, not only hidden while it slides out
     await waitFor(() =>
       expect(screen.queryByTestId('policy-page', { includeHiddenElements: true })).toBeNull(),
@@ -87,5 +88,15 @@ describe('the policy screen', () => {
     expect(store.getState().changeModalVisible.isShow).toBe(shown);
     // whatever the page did, no overlay is left behind
     expect(loadingState.get().visible).toBe(false);
+  });
+
+  it('a dialog answered while the policy slides out stays answered', async () => {
+    const store = await openPolicy({ policy: 1, isShowAgain: true });
+    await act(async () => navigationRef.goBack());
+    await act(async () => store.dispatch(changeModal(false) as never));
+    await waitFor(() =>
+      expect(screen.queryByTestId('policy-page', { includeHiddenElements: true })).toBeNull(),
+    );
+    expect(store.getState().changeModalVisible.isShow).toBe(false);
   });
 });

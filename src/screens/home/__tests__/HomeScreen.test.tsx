@@ -207,11 +207,10 @@ describe('home start-up', () => {
     expect(StyleSheet.flatten(title.props.style).fontSize).toBeCloseTo(px2dp(40));
   });
 
-  test('a channel 21380 shows the question board stand-in whatever its title', async () => {
+  test('a channel 21380 shows the question board whatever its title', async () => {
     await start();
     await fireEvent.press(screen.getByTestId('channel-tab-1'));
-    expect(await screen.findByTestId('channel-coming-soon')).toBeTruthy();
-    expect(screen.getByText('即将开放')).toBeTruthy();
+    expect(await screen.findByTestId('question-board-21380')).toBeTruthy();
   });
 });
 

@@ -3,11 +3,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 import { StyleSheet, ToastAndroid } from 'react-native';
+import { Provider } from 'react-redux';
 
 import { setTopLevelNavigator } from '../../../app/NavigationService';
 import { px2dp } from '../../../theme/scale';
 import { articleRecord, articleRecords, channelRecord, tabItemListAnswer } from '../../../test/factories';
 import { installFakeServer, reply, type AnswerLike } from '../../../test/fakeServer';
+import { testStores } from '../../../test/testStores';
 import { CarouselChannelPage, PlainChannelPage } from '../ChannelFeedPage';
 import { ChannelTabPage } from '../ChannelTabPage';
 import NewsTab from '../NewsTab';
@@ -36,6 +38,7 @@ function InNavigator({ children }: { children: () => React.ReactElement }) {
 }
 
 const server = installFakeServer({ answers: { getTabItemList: tabItemListAnswer([]) } });
+const stores = testStores();
 const article = (id: number, extra: Record<string, unknown> = {}) =>
   articleRecord({ categoryId: 16599, ...extra, id });
 const page = (n: number, from = 1) => articleRecords(n, from, { categoryId: 16599 });
@@ -183,21 +186,22 @@ describe('news tab', () => {
 describe('ChannelTabPage', () => {
   test.each<[string, { id: number; title: string; showType: number }, string]>([
     ['showType 0', { id: 16599, title: '本地', showType: 0 }, 'carousel'],
-    ['the question board', { id: 21380, title: '问政', showType: 1 }, 'channel-coming-soon'],
+    ['the question board', { id: 21380, title: '问政', showType: 1 }, 'question-board-21380'],
     ['the agency list', { id: 17491, title: '政策', showType: 1 }, 'agency-list-failed'],
     ['showType 1', { id: 16431, title: '视频', showType: 1 }, 'feed-card'],
     ['another showType', { id: 5, title: '其他', showType: 3 }, 'channel-empty-page'],
   ])('%s draws its page', async (_name, channel, testID) => {
     queue(ok(page(10)));
-    await render(<ChannelTabPage channel={channelRecord(channel)} fontSize={50} />);
+    // the question board reads who is signed in
+    await render(
+      <Provider store={stores.create().store}>
+        <ChannelTabPage channel={channelRecord(channel)} fontSize={50} />
+      </Provider>,
+    );
     await settle();
     expect(screen.getAllByTestId(testID).length).toBeGreaterThan(0);
     if (testID === 'feed-card') expect(screen.queryByTestId('carousel')).toBeNull();
-    if (testID === 'channel-coming-soon') {
-      expect(screen.getByText(channel.title)).toBeTruthy();
-      expect(screen.getByText('即将开放')).toBeTruthy();
-      expect(requests()).toEqual([]);
-    }
+    if (testID === 'question-board-21380') expect(screen.getByText('我要参与')).toBeTruthy();
   });
 
   test.each([

@@ -1,0 +1,96 @@
+// The government screens' endpoints: officials' news and résumés, the question board, question
+// details with their comments, asking (and tip-offs, which go through the same endpoint), and
+// feedback. Only screens loaded on demand call them, so the start bundle does not carry them.
+import { post, postToken, withToken, type Id } from './calls';
+import {
+  AnswerSchemas,
+  Api,
+  CodeAnswerSchema,
+  type CodeAnswer,
+  type PoliticsAnswer,
+  type PoliticsDetailAnswer,
+  type RelatedDetailAnswer,
+} from './endpoints';
+import type { FailMarker, Params } from './request';
+
+/** Feedback is ours, outside the endpoint table the app shares with the other servers. */
+export const FEEDBACK_PATH = '/api-m/websites/saveFeedback';
+
+/** One page of public questions (`politiesPage.records`). */
+export function politicsPage(fields: { page: number; limit?: number }): Promise<PoliticsAnswer | FailMarker> {
+  return post(AnswerSchemas.politics, Api.politics, {
+    isFirst: 0,
+    page: fields.page,
+    limit: fields.limit ?? 10,
+  });
+}
+
+/** A question (`politcis`, pictures in its `remark`) with its comments (`lst`). */
+export function questionDetail(id: Id, token?: string | null): Promise<PoliticsDetailAnswer | FailMarker> {
+  return post(AnswerSchemas.politicsDetail, withToken(Api.politicsDetail, token), { id: String(id) });
+}
+
+/** Comments on a question, or answers a comment when `parentId` is given. Text "200": saved. */
+export function sendQuestionComment(fields: {
+  politics: Id;
+  createBy: Id;
+  parentId?: Id | null;
+  creator: string;
+  content: string;
+  token: string;
+}): Promise<CodeAnswer | FailMarker> {
+  const params: Params = { politics: fields.politics, createBy: fields.createBy };
+  if (fields.parentId !== undefined && fields.parentId !== null) params.parentId = fields.parentId;
+  params.creator = fields.creator;
+  params.content = fields.content;
+  return postToken(AnswerSchemas.saveCommit, Api.saveCommit, params, fields.token);
+}
+
+/** Asks a public question or sends a tip-off; `remark` is the uploaded pictures' addresses. */
+export function sendQuestion(fields: {
+  createBy: Id;
+  content: string;
+  remark: readonly string[];
+  title: string;
+  token: string;
+}): Promise<CodeAnswer | FailMarker> {
+  return postToken(
+    AnswerSchemas.savePolitics,
+    Api.savePolitics,
+    {
+      createBy: fields.createBy,
+      content: fields.content,
+      remark: fields.remark.join(','),
+      title: fields.title,
+    },
+    fields.token,
+  );
+}
+
+/** An official's résumé (first record, HTML in `contentStr`) and the articles about them. */
+export function officialProfile(fields: {
+  categoryId: Id;
+  userIp: string;
+}): Promise<RelatedDetailAnswer | FailMarker> {
+  return post(AnswerSchemas.politicalRelatedDetail, Api.politicalRelatedDetail, {
+    categoryId: fields.categoryId,
+    isFirst: 0,
+    page: 1,
+    limit: 50,
+    userIp: fields.userIp,
+  });
+}
+
+/** Feedback stored with its sender. Text "200": stored. */
+export function sendFeedback(fields: {
+  content: string;
+  createBy: Id;
+  token: string;
+}): Promise<CodeAnswer | FailMarker> {
+  return postToken(
+    CodeAnswerSchema,
+    FEEDBACK_PATH,
+    { createBy: fields.createBy, content: fields.content },
+    fields.token,
+  );
+}

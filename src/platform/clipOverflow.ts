@@ -1,0 +1,3 @@
+import type { ClipOverflow } from './clipOverflow.types';
+
+export const clipOverflow: ClipOverflow = { overflow: 'hidden' };

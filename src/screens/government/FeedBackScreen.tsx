@@ -1,0 +1,134 @@
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { AppScreenProps } from '../../app/NavigationService';
+import { isFail } from '../../net/calls';
+import { sendFeedback } from '../../net/governmentApi';
+import { Loading } from '../../platform/loading';
+import { useScreenToast } from '../../platform/ScreenToast';
+import { useWindowSize } from '../../platform/window';
+import { requireSignIn, useSession } from '../../state/session';
+import { px2dp } from '../../theme/scale';
+import { theme } from '../../theme/theme';
+import { useIsMounted } from '../../ui/hooks/useIsMounted';
+import { Screen } from '../../ui/Screen';
+import { clip } from './questionForm';
+
+export const FEEDBACK_MAX = 1000;
+
+export const FEEDBACK_TEXTS = {
+  title: '意见反馈',
+  placeholder: `请输入内容,${FEEDBACK_MAX}字以内`,
+  submit: '提交',
+  stored: '信息已提交',
+  empty: '请输入反馈内容',
+  failed: '提交失败，请稍后再试',
+  sending: '提交中...',
+} as const;
+
+/** Feedback to the district's team, stored on the server with its sender. */
+export default function FeedBackScreen({ navigation }: AppScreenProps<'FeedBack'>) {
+  const session = useSession();
+  const toast = useScreenToast();
+  const mounted = useIsMounted();
+  const { height } = useWindowSize();
+  const [text, setText] = useState('');
+  const sending = useRef(false);
+
+  const submit = async () => {
+    if (sending.current) return;
+    if (text.trim() === '') {
+      toast.show(FEEDBACK_TEXTS.empty);
+      return;
+    }
+    if (!requireSignIn(navigation, session)) return;
+    sending.current = true;
+    Loading.show(FEEDBACK_TEXTS.sending);
+    try {
+      const answer = await sendFeedback({
+        content: text,
+        createBy: session.userId,
+        token: session.accessToken,
+      });
+      if (!mounted.current) return;
+      if (!isFail(answer) && String(answer.code) === '200') {
+        setText('');
+        toast.show(FEEDBACK_TEXTS.stored);
+      } else {
+        const said = isFail(answer) ? undefined : (answer.msg ?? answer.message);
+        toast.show(typeof said === 'string' && said.trim() !== '' ? said : FEEDBACK_TEXTS.failed);
+      }
+    } finally {
+      Loading.hide();
+      sending.current = false;
+    }
+  };
+
+  return (
+    <Screen
+      title={FEEDBACK_TEXTS.title}
+      onBack={() => navigation.navigate('Setting')}
+      backColor={theme.dark}
+      barStyle={styles.bar}
+      titleStyle={styles.barTitle}
+      statusBar={{ backgroundColor: theme.white, barStyle: 'dark-content' }}
+      testID="feedback"
+    >
+      <View style={styles.box}>
+        <TextInput
+          style={[styles.field, { maxHeight: Math.max(120, height - 83) }]}
+          value={text}
+          onChangeText={(t) => setText(clip(t, FEEDBACK_MAX))}
+          maxLength={FEEDBACK_MAX}
+          placeholder={FEEDBACK_TEXTS.placeholder}
+          placeholderTextColor={theme.unClickTextColor}
+          accessibilityLabel="反馈内容"
+          multiline
+          numberOfLines={10}
+          textAlignVertical="top"
+          testID="feedback-input"
+        />
+        <Text style={styles.counter} testID="feedback-counter">{`${text.length}/${FEEDBACK_MAX}`}</Text>
+      </View>
+      <Pressable
+        style={styles.submit}
+        onPress={() => void submit()}
+        accessibilityRole="button"
+        testID="feedback-submit"
+      >
+        <Text style={styles.submitText}>{FEEDBACK_TEXTS.submit}</Text>
+      </Pressable>
+      {toast.element}
+    </Screen>
+  );
+}
+
+const LINE = px2dp(70);
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: theme.white },
+  barTitle: { color: theme.titleColor },
+  box: {},
+  field: {
+    height: LINE * 10 + 16,
+    fontSize: px2dp(50),
+    lineHeight: LINE,
+    padding: 8,
+    color: theme.textAndContentColor,
+    backgroundColor: theme.appBackgroundColor,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.unClickTextColor,
+    textAlignVertical: 'top',
+  },
+  counter: { alignSelf: 'flex-end', marginRight: 12, marginTop: 4, color: theme.listContentColor },
+  submit: {
+    height: px2dp(theme.bigBtnHeight),
+    borderRadius: px2dp(theme.bigBtnRadius),
+    marginHorizontal: 12,
+    marginTop: 24,
+    backgroundColor: theme.primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitText: { color: theme.white, fontSize: 17 },
+});

@@ -1,0 +1,186 @@
+import React, { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { AppScreenProps } from '../../app/NavigationService';
+import { useScreenToast } from '../../platform/ScreenToast';
+import { showToast } from '../../platform/toast';
+import { useWindowSize } from '../../platform/window';
+import { requireSignIn, useSession } from '../../state/session';
+import { px2dp } from '../../theme/scale';
+import { theme } from '../../theme/theme';
+import { useIsMounted } from '../../ui/hooks/useIsMounted';
+import { Screen } from '../../ui/Screen';
+import { PictureGrid, usePicturePick } from './PictureGrid';
+import { PICTURE_TEXTS, usePictureUploads } from './pictureUploads';
+import { questionStored } from './boardSignal';
+import { clip, sendForm } from './questionForm';
+
+export const ASK_TITLE_MAX = 100;
+export const ASK_CONTENT_MAX = 1000;
+
+export const ASK_TEXTS = {
+  title: '我要参与',
+  done: '完成',
+  sent: '发表成功',
+  failed: '请确认网络后重新再试',
+  titlePlaceholder: `请输入标题,${ASK_TITLE_MAX}字以内`,
+  contentPlaceholder: `请输入内容,${ASK_CONTENT_MAX}字以内`,
+} as const;
+
+/**
+ * Asking a question: title, text and up to nine pictures, each uploaded as soon as it is picked.
+ * "完成" waits for pictures still uploading and refuses while one has failed; a question that
+ * was not accepted leaves everything as typed, to try again.
+ */
+export default function JoinPoliticsScreen({ navigation }: AppScreenProps<'JoinPolitics'>) {
+  const session = useSession();
+  const toast = useScreenToast();
+  const mounted = useIsMounted();
+  const uploads = usePictureUploads(session.accessToken);
+  const pick = usePicturePick(uploads, toast.show);
+  const { height } = useWindowSize();
+  const [title, setTitle] = useState('');
+  const [content, setContent] = useState('');
+  const sending = useRef(false);
+
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Homepage');
+  };
+
+  const done = async () => {
+    if (sending.current) return;
+    if (!requireSignIn(navigation, session)) return;
+    sending.current = true;
+    try {
+      const outcome = await sendForm({
+        title,
+        content,
+        uploads,
+        createBy: session.userId,
+        token: session.accessToken,
+      });
+      if (!mounted.current) return;
+      if (outcome.kind === 'sent') {
+        // the screen closes at once: the app's toast outlives it
+        showToast(ASK_TEXTS.sent);
+        questionStored();
+        back();
+      } else if (outcome.kind === 'refused') {
+        toast.show(outcome.message);
+      } else {
+        toast.show(outcome.message ?? ASK_TEXTS.failed);
+      }
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const doneButton = (
+    <Pressable
+      onPress={() => void done()}
+      accessibilityRole="button"
+      style={styles.doneButton}
+      testID="join-politics-done"
+    >
+      <Text style={styles.doneText}>{ASK_TEXTS.done}</Text>
+    </Pressable>
+  );
+
+  return (
+    <Screen title={ASK_TEXTS.title} onBack={back} rightButton={doneButton} testID="join-politics">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <View style={styles.titleRow}>
+          <Text style={styles.titleLabel}>标题</Text>
+          <TextInput
+            style={styles.titleInput}
+            value={title}
+            onChangeText={(t) => setTitle(clip(t, ASK_TITLE_MAX))}
+            maxLength={ASK_TITLE_MAX}
+            placeholder={ASK_TEXTS.titlePlaceholder}
+            placeholderTextColor={theme.unClickTextColor}
+            accessibilityLabel="标题"
+            multiline
+            testID="join-politics-title"
+          />
+        </View>
+        <View style={styles.contentBox}>
+          <TextInput
+            style={[styles.contentInput, { maxHeight: Math.max(120, height - 83) }]}
+            value={content}
+            onChangeText={(t) => setContent(clip(t, ASK_CONTENT_MAX))}
+            maxLength={ASK_CONTENT_MAX}
+            placeholder={ASK_TEXTS.contentPlaceholder}
+            placeholderTextColor={theme.unClickTextColor}
+            accessibilityLabel="内容"
+            multiline
+            numberOfLines={10}
+            textAlignVertical="top"
+            testID="join-politics-content"
+          />
+          <Text style={styles.counter} testID="join-politics-counter">
+            {`${content.length}/${ASK_CONTENT_MAX}`}
+          </Text>
+        </View>
+        {uploads.canAdd ? (
+          <Pressable
+            style={styles.addButton}
+            onPress={pick}
+            accessibilityRole="button"
+            testID="join-politics-add"
+          >
+            <Text style={styles.addText}>{PICTURE_TEXTS.add}</Text>
+          </Pressable>
+        ) : null}
+        <PictureGrid uploads={uploads} variant="ask" testID="join-politics-pictures" />
+      </ScrollView>
+      {toast.element}
+    </Screen>
+  );
+}
+
+const LINE = 22;
+
+const styles = StyleSheet.create({
+  scroll: { paddingBottom: 40 },
+  doneButton: { height: '100%', justifyContent: 'center', paddingHorizontal: 12 },
+  doneText: { color: theme.white, fontSize: 16 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: px2dp(30),
+    paddingVertical: px2dp(20),
+  },
+  titleLabel: { fontSize: px2dp(60), color: theme.textAndContentColor, marginRight: px2dp(20) },
+  titleInput: {
+    flex: 1,
+    fontSize: px2dp(40),
+    color: theme.textAndContentColor,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#6e6e6e',
+    paddingVertical: 4,
+  },
+  contentBox: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.unClickTextColor,
+    paddingBottom: 6,
+  },
+  contentInput: {
+    height: LINE * 10 + 16,
+    padding: 8,
+    fontSize: 15,
+    lineHeight: LINE,
+    color: theme.textAndContentColor,
+    textAlignVertical: 'top',
+  },
+  counter: { alignSelf: 'flex-end', marginRight: 12, color: theme.listContentColor, fontSize: 13 },
+  addButton: {
+    height: px2dp(110),
+    margin: 12,
+    borderRadius: 30,
+    backgroundColor: theme.primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addText: { color: theme.white, fontSize: 17 },
+});

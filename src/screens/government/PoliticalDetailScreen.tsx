@@ -1,0 +1,286 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewInstance,
+} from 'react-native';
+
+import { navigate, type AppScreenProps } from '../../app/NavigationService';
+import { isIdOnly } from '../../app/routes';
+import { getTopTab } from '../../net/api';
+import { isFail } from '../../net/calls';
+import { officialProfile } from '../../net/governmentApi';
+import type { RelatedArticle } from '../../net/records';
+import { HtmlView } from '../../platform/HtmlView';
+import { useWindowSize } from '../../platform/window';
+import { px2dp } from '../../theme/scale';
+import { theme } from '../../theme/theme';
+import { SinglePictureLeftCard, type CardRecord } from '../../ui/cards';
+import { useDeviceId } from '../../ui/hooks/useDeviceId';
+import { routeArticle, type NavigateFn } from '../../ui/itemRouting';
+import { Screen } from '../../ui/Screen';
+import {
+  FAILURES_BEFORE_NOTICE,
+  OFFICIALS_PARENT_ID,
+  retryDelay,
+  splitOfficialTitle,
+  splitProfile,
+  type Official,
+} from './officials';
+import { officialStyles } from './PoliticalTab';
+
+export const PROFILE_TEXTS = {
+  title: '人物相关',
+  news: '相关新闻',
+  resume: '履历介绍',
+  loading: '加载中...',
+  noNews: '暂无相关新闻',
+  noResume: '暂无履历',
+  failed: '加载失败，点击重试',
+} as const;
+
+const TABS = [PROFILE_TEXTS.news, PROFILE_TEXTS.resume] as const;
+
+type Profile = { resume: RelatedArticle | null; news: RelatedArticle[] };
+
+/**
+ * Asks for the profile until an answer can be read: after each failure it waits longer (1 s, 2 s,
+ * 4 s … 30 s); from the third failure on the tabs offer a tap to try at once. Nothing is asked
+ * after the screen closed.
+ */
+function useProfile(categoryId: string | number | null, deviceId: string) {
+  const [profile, setProfile] = useState<Profile | null>(null);
+  const [failures, setFailures] = useState(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const attempt = useRef<() => void>(() => {});
+
+  useEffect(() => {
+    if (categoryId === null) return;
+    let alive = true;
+    let failed = 0;
+    const stopTimer = () => {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+    };
+    const run = async () => {
+      stopTimer();
+      let answer: Awaited<ReturnType<typeof officialProfile>> | undefined;
+      try {
+        answer = await officialProfile({ categoryId, userIp: deviceId });
+      } catch {
+        answer = undefined;
+      }
+      if (!alive) return;
+      const records = answer && !isFail(answer) ? answer.manuscriptPage?.records : undefined;
+      if (Array.isArray(records)) {
+        setProfile(splitProfile(records));
+        return;
+      }
+      failed += 1;
+      setFailures(failed);
+      stopTimer();
+      timer.current = setTimeout(() => void run(), retryDelay(failed));
+    };
+    attempt.current = () => void run();
+    void run();
+    return () => {
+      alive = false;
+      stopTimer();
+      attempt.current = () => {};
+    };
+  }, [categoryId, deviceId]);
+
+  const retryNow = useCallback(() => attempt.current(), []);
+  return { profile, showRetry: profile === null && failures >= FAILURES_BEFORE_NOTICE, retryNow };
+}
+
+/** The official from the route; an address gives only the id, so the rest is looked up. */
+function useOfficial(item: unknown): Official | null {
+  const given = item && typeof item === 'object' ? (item as Official) : null;
+  const [official, setOfficial] = useState<Official | null>(
+    given && !isIdOnly(given) ? given : given ? { id: given.id, title: '', imageUrl: '', remark: '' } : null,
+  );
+  useEffect(() => {
+    if (!given || !isIdOnly(given)) return;
+    let alive = true;
+    void getTopTab(OFFICIALS_PARENT_ID).then((answer) => {
+      if (!alive || isFail(answer)) return;
+      const found = answer.list.find((o) => String(o.id) === String(given.id));
+      if (found) setOfficial(found);
+    });
+    return () => {
+      alive = false;
+    };
+    // only the id matters
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [given?.id]);
+  return official;
+}
+
+/** An official's profile: portrait and texts, then the news about them and their résumé. */
+export default function PoliticalDetailScreen({ navigation, route }: AppScreenProps<'PoliticalDetail'>) {
+  const official = useOfficial(route.params?.item);
+  const deviceId = useDeviceId();
+  const { width, height } = useWindowSize();
+  const { profile, showRetry, retryNow } = useProfile(official?.id ?? null, deviceId);
+  const [tab, setTab] = useState(0);
+  const pager = useRef<ScrollViewInstance>(null);
+  const { name, post } = splitOfficialTitle(official?.title);
+
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Political');
+  };
+  const choose = (index: number) => {
+    setTab(index);
+    pager.current?.scrollTo({ x: index * width, animated: true });
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const index = Math.round(e.nativeEvent.contentOffset.x / Math.max(1, width));
+    if (index !== tab && index >= 0 && index < TABS.length) setTab(index);
+  };
+  const openNews = useCallback(
+    (record: CardRecord) => {
+      routeArticle(record, 'official', deviceId, navigate as NavigateFn);
+    },
+    [deviceId],
+  );
+
+  const waiting = (
+    <PageNote
+      text={showRetry ? PROFILE_TEXTS.failed : PROFILE_TEXTS.loading}
+      onPress={showRetry ? retryNow : undefined}
+      top={150}
+    />
+  );
+  let newsPage: React.ReactNode = waiting;
+  let resumePage: React.ReactNode = waiting;
+  if (profile) {
+    newsPage =
+      profile.news.length === 0 ? (
+        <PageNote text={PROFILE_TEXTS.noNews} top={200} large />
+      ) : (
+        <FlatList
+          data={profile.news}
+          keyExtractor={(r) => String(r.id)}
+          renderItem={({ item }) => <SinglePictureLeftCard item={item} onClick={openNews} />}
+          testID="official-news"
+        />
+      );
+    resumePage =
+      profile.resume === null ? (
+        <PageNote text={PROFILE_TEXTS.noResume} top={200} large />
+      ) : (
+        <HtmlView
+          html={profile.resume.contentStr}
+          title={PROFILE_TEXTS.resume}
+          style={{ width, height: Math.max(200, height - 250) }}
+          testID="official-resume"
+        />
+      );
+  }
+
+  return (
+    <Screen title={PROFILE_TEXTS.title} onBack={back} testID="political-detail">
+      <View style={styles.header}>
+        <Image
+          source={official?.imageUrl ? { uri: official.imageUrl } : undefined}
+          style={officialStyles.portrait}
+          accessibilityLabel={name}
+          accessibilityRole="image"
+          resizeMode="cover"
+        />
+        <View style={[styles.texts, { width: width - px2dp(340) }]}>
+          <Text style={officialStyles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          {post ? (
+            <Text style={officialStyles.post} numberOfLines={2}>
+              {post}
+            </Text>
+          ) : null}
+          <Text style={officialStyles.remark}>{` ${official?.remark ?? ''}`}</Text>
+        </View>
+      </View>
+      <View style={styles.tabBar} role="tablist">
+        {TABS.map((label, i) => (
+          <Pressable
+            key={label}
+            style={styles.tab}
+            onPress={() => choose(i)}
+            role="tab"
+            aria-selected={tab === i}
+            accessibilityState={{ selected: tab === i }}
+            testID={`official-tab-${i}`}
+          >
+            <Text style={[styles.tabText, tab === i && styles.tabTextOn]}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        style={styles.pager}
+      >
+        <View style={{ width }} testID="official-page-news">
+          {newsPage}
+        </View>
+        <View style={{ width }} testID="official-page-resume">
+          {resumePage}
+        </View>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+function PageNote({
+  text,
+  top,
+  large = false,
+  onPress,
+}: {
+  text: string;
+  top: number;
+  large?: boolean;
+  onPress?: () => void;
+}) {
+  const body = (
+    <Text style={[styles.note, large && styles.noteLarge, { marginTop: px2dp(top) }]}>{text}</Text>
+  );
+  return onPress ? (
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.notePage}>
+      {body}
+    </Pressable>
+  ) : (
+    <View style={styles.notePage}>{body}</View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', padding: px2dp(30) },
+  texts: { marginLeft: px2dp(25) },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: theme.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.borderColor,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: px2dp(24) },
+  tabText: { fontSize: px2dp(45), color: theme.dark },
+  tabTextOn: { color: theme.primaryColor },
+  pager: { flex: 1 },
+  notePage: { flex: 1, alignItems: 'center' },
+  note: { fontSize: 17, color: theme.listContentColor, textAlign: 'center' },
+  noteLarge: { fontSize: px2dp(50) },
+});

@@ -1,0 +1,193 @@
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { navigate } from '../../app/NavigationService';
+import { getTopTab } from '../../net/api';
+import { isFail } from '../../net/calls';
+import { useWindowSize } from '../../platform/window';
+import { px2dp } from '../../theme/scale';
+import { theme } from '../../theme/theme';
+import { RefreshHost } from '../../ui/RefreshHost';
+import { Screen } from '../../ui/Screen';
+import { renderLeftBtn } from '../../ui/titleButtons';
+import { OFFICIALS_PARENT_ID, splitOfficialTitle, type Official } from './officials';
+
+export const POLITICAL_TEXTS = {
+  title: '政情',
+  failed: '请求失败,点击屏幕重新加载',
+  loading: '数据加载中...',
+  none: '暂无人物信息，下拉或点击刷新',
+  link: '查看相关新闻>>',
+} as const;
+
+/** The officials, or null while the last request failed; undefined before the first answer. */
+type Officials = Official[] | null | undefined;
+
+/** The 政情 tab: the district's officials; a tap opens an official's profile. */
+export default function PoliticalTab() {
+  const navigation = useNavigation();
+  const [officials, setOfficials] = useState<Officials>(undefined);
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useRef(true);
+  const asked = useRef(0);
+
+  const request = useCallback(async () => {
+    const turn = ++asked.current;
+    let answer: unknown;
+    try {
+      answer = await getTopTab(OFFICIALS_PARENT_ID);
+    } catch {
+      answer = undefined;
+    }
+    if (!alive.current || turn !== asked.current) return;
+    // only an accepted answer is a list; a refusal is a failure like no answer at all
+    const list =
+      !isFail(answer) && String((answer as { code?: unknown }).code) === '200'
+        ? (answer as { list?: unknown }).list
+        : null;
+    setOfficials(Array.isArray(list) ? (list as Official[]) : list === undefined ? [] : null);
+    setRefreshing(false);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    void request();
+    return () => {
+      alive.current = false;
+    };
+  }, [request]);
+
+  const reload = useCallback(() => {
+    setOfficials(undefined);
+    void request();
+  }, [request]);
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void request();
+  }, [request]);
+
+  const open = useCallback((item: Official) => navigate('PoliticalDetail', { item }), []);
+  const renderItem = useCallback(
+    ({ item }: { item: Official }) => <OfficialCard item={item} onPress={open} />,
+    [open],
+  );
+
+  const openDrawer = () => navigation.dispatch(DrawerActions.openDrawer());
+  let body: React.ReactNode;
+  if (officials === null) {
+    body = (
+      <Pressable style={styles.centre} onPress={reload} accessibilityRole="button" testID="political-failed">
+        <Text style={styles.failed}>{POLITICAL_TEXTS.failed}</Text>
+      </Pressable>
+    );
+  } else if (officials !== undefined && officials.length === 0) {
+    body = (
+      <Pressable style={styles.centre} onPress={reload} accessibilityRole="button" testID="political-none">
+        <Text style={styles.failed}>{POLITICAL_TEXTS.none}</Text>
+      </Pressable>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="political-list"
+        data={officials ?? []}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={officials === undefined ? <LoadingHeader /> : undefined}
+        refreshControl={
+          officials && officials.length > 0 ? (
+            <RefreshHost
+              refreshing={refreshing}
+              onRefresh={refresh}
+              colors={[theme.primaryColor]}
+              tintColor={theme.primaryColor}
+            />
+          ) : undefined
+        }
+      />
+    );
+  }
+  return (
+    <Screen title={POLITICAL_TEXTS.title} leftButton={renderLeftBtn(openDrawer)} testID="political-tab">
+      {body}
+    </Screen>
+  );
+}
+
+function LoadingHeader() {
+  const { height } = useWindowSize();
+  return (
+    <View style={[styles.loading, { height: height / 2 }]} testID="political-loading">
+      <ActivityIndicator color={theme.primaryColor} />
+      <Text style={styles.loadingText}>{POLITICAL_TEXTS.loading}</Text>
+    </View>
+  );
+}
+
+export function OfficialCard({ item, onPress }: { item: Official; onPress: (item: Official) => void }) {
+  const { width } = useWindowSize();
+  const { name, post } = splitOfficialTitle(item.title);
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={() => onPress(item)}
+      accessibilityRole="button"
+      accessibilityLabel={post ? `${name} ${post}` : name}
+      testID="official-card"
+    >
+      <Image
+        source={item.imageUrl ? { uri: item.imageUrl } : undefined}
+        style={styles.portrait}
+        accessibilityLabel={name}
+        accessibilityRole="image"
+        resizeMode="cover"
+      />
+      <View style={[styles.texts, { width: width - px2dp(310) }]}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        {post ? (
+          <Text style={styles.post} numberOfLines={1}>
+            {post}
+          </Text>
+        ) : null}
+        <Text style={styles.remark} numberOfLines={2}>
+          {item.remark}
+        </Text>
+        <Text style={styles.link}>{POLITICAL_TEXTS.link}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export const officialStyles = StyleSheet.create({
+  portrait: {
+    width: px2dp(270),
+    height: px2dp(366),
+    borderRadius: px2dp(15),
+    backgroundColor: theme.imgBackgroundColor,
+  },
+  name: { fontSize: px2dp(48), fontWeight: 'bold', color: theme.titleColor },
+  post: { fontSize: px2dp(46), color: theme.textAndContentColor, marginTop: px2dp(12) },
+  remark: { fontSize: px2dp(40), color: '#5c5c5c', marginTop: px2dp(12) },
+});
+
+const styles = StyleSheet.create({
+  ...officialStyles,
+  list: { paddingTop: px2dp(40), paddingBottom: px2dp(40) },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: theme.white,
+    marginBottom: px2dp(15),
+    padding: px2dp(20),
+  },
+  pressed: { opacity: 0.5 },
+  texts: { marginLeft: px2dp(25), justifyContent: 'space-between' },
+  link: { fontSize: px2dp(40), color: theme.primaryColor, marginTop: px2dp(12) },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  failed: { fontSize: 16, color: theme.listContentColor, textAlign: 'center' },
+  loading: { alignItems: 'center', justifyContent: 'center' },
+  loadingText: { fontSize: 17, color: theme.listContentColor, marginTop: 8 },
+});

@@ -1,0 +1,277 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { Alert, PermissionsAndroid, ToastAndroid, type AlertButton } from 'react-native';
+
+import { installFakeServer, reply, type HeldAnswer } from '../../../test/fakeServer';
+import { testStores } from '../../../test/testStores';
+import JoinPoliticsScreen from '../JoinPoliticsScreen';
+import ReportMaterialScreen from '../ReportMaterialScreen';
+import { currentRoute, openScreen, settle } from './governmentKit';
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+// The test renderer runs as iOS, where the kit hands the sheet to the system's native sheet.
+jest.mock('react-native/Libraries/ActionSheetIOS/ActionSheetIOS', () => ({
+  __esModule: true,
+  default: { showActionSheetWithOptions: jest.fn() },
+}));
+const nativeSheet = (
+  jest.requireMock('react-native/Libraries/ActionSheetIOS/ActionSheetIOS') as {
+    default: { showActionSheetWithOptions: jest.Mock };
+  }
+).default.showActionSheetWithOptions;
+const picker = jest.mocked(ImagePicker);
+
+const server = installFakeServer();
+const stores = testStores();
+
+const uploadedAs = (url: string) => reply.json({ code: '200', message: '上传成功', data: { url } });
+const refused = reply.json({ code: '500', message: '上传失败' });
+const stored = reply.json({ code: '200', msg: '发表成功' });
+
+let systemToasts: string[];
+beforeEach(() => {
+  systemToasts = [];
+  jest.spyOn(ToastAndroid, 'show').mockImplementation((text: string) => void systemToasts.push(text));
+  jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  picker.launchImageLibraryAsync.mockReset();
+  nativeSheet.mockClear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Picks a picture from the library through the sheet; `name` is its Base64 text. */
+async function pick(addLabel: string, name: string) {
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ uri: `file:///${name}.jpg`, width: 10, height: 10, base64: name, mimeType: 'image/png' }],
+  } as never);
+  const calls = nativeSheet.mock.calls.length;
+  await fireEvent.press(screen.getByRole('button', { name: addLabel }));
+  await waitFor(() => expect(nativeSheet.mock.calls.length).toBe(calls + 1));
+  const [options, choose] = nativeSheet.mock.calls.at(-1) as [{ options: string[] }, (i: number) => void];
+  expect(options).toMatchObject({ options: ['拍照', '相册', '取消'], cancelButtonIndex: 2 });
+  await act(async () => choose(1));
+  await settle();
+}
+
+const sentForms = () => server.calls('savePolitics').map((c) => c.form);
+const uploadsSent = () => server.calls('uploadPic').map((c) => c.fields.file);
+
+async function openAsk() {
+  await openScreen(stores, 'JoinPolitics', JoinPoliticsScreen, { from: 'Setting' });
+  await screen.findByText('我要参与');
+}
+async function fillAsk(title = '路灯', content = '坏了') {
+  await fireEvent.changeText(screen.getByTestId('join-politics-title'), title);
+  await fireEvent.changeText(screen.getByTestId('join-politics-content'), content);
+}
+const pressDone = () => fireEvent.press(screen.getByRole('button', { name: '完成' }));
+
+describe('asking a question', () => {
+  test('pictures are sent as data addresses and in thumbnail order, whatever order they answer in', async () => {
+    await openAsk();
+    const first = reply.held();
+    const second = reply.held();
+    server.queue('uploadPic', first, second);
+    await pick('添加图片', 'QUJD');
+    await pick('添加图片', 'REVG');
+    expect(uploadsSent()).toEqual(['data:image/png;base64,QUJD', 'data:image/png;base64,REVG']);
+    await act(async () => second.release(uploadedAs('http://s/second.png')));
+    await act(async () => first.release(uploadedAs('http://s/first.png')));
+    await fillAsk();
+    server.queue('savePolitics', stored);
+    await pressDone();
+    await waitFor(() => expect(currentRoute()).toBe('Setting'));
+    expect(sentForms()).toEqual([
+      [
+        ['createBy', '42'],
+        ['content', '坏了'],
+        ['remark', 'http://s/first.png,http://s/second.png'],
+        ['title', '路灯'],
+      ],
+    ]);
+    expect(server.calls('savePolitics')[0].headers.Authorization).toBe('Bearer tok-gov');
+    expect(systemToasts).toContain('发表成功');
+  });
+
+  test('"完成" waits for an upload under way and sends its address', async () => {
+    await openAsk();
+    const held = reply.held();
+    server.queue('uploadPic', held);
+    await pick('添加图片', 'QUJD');
+    await fillAsk();
+    server.queue('savePolitics', stored);
+    await pressDone();
+    expect(server.calls('savePolitics')).toHaveLength(0);
+    await act(async () => held.release(uploadedAs('http://s/late.png')));
+    await waitFor(() => expect(server.calls('savePolitics')).toHaveLength(1));
+    expect(server.calls('savePolitics')[0].fields.remark).toBe('http://s/late.png');
+  });
+
+  test('a refused upload marks its cell; "完成" refuses until it is uploaded again', async () => {
+    await openAsk();
+    server.queue('uploadPic', refused, uploadedAs('http://s/again.png'));
+    await pick('添加图片', 'QUJD');
+    await fillAsk();
+    await pressDone();
+    expect(await screen.findByText(/有图片上传失败/)).toBeTruthy();
+    expect(server.calls('savePolitics')).toHaveLength(0);
+    await fireEvent.press(screen.getByRole('button', { name: '重新上传' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: '重新上传' })).toBeNull());
+    server.queue('savePolitics', stored);
+    await pressDone();
+    await waitFor(() => expect(server.calls('savePolitics')).toHaveLength(1));
+    expect(server.calls('savePolitics')[0].fields.remark).toBe('http://s/again.png');
+  });
+
+  test('a removed picture is not sent, not even when its upload answers later', async () => {
+    await openAsk();
+    const held = reply.held();
+    server.queue('uploadPic', held, uploadedAs('http://s/kept.png'));
+    await pick('添加图片', 'QUJD');
+    await pick('添加图片', 'REVG');
+    await fireEvent.press(screen.getAllByRole('button', { name: '删除图片' })[0]);
+    await act(async () => held.release(uploadedAs('http://s/removed.png')));
+    await fillAsk();
+    server.queue('savePolitics', stored);
+    await pressDone();
+    await waitFor(() => expect(server.calls('savePolitics')).toHaveLength(1));
+    expect(server.calls('savePolitics')[0].fields.remark).toBe('http://s/kept.png');
+  });
+
+  test('nine pictures take the place of "添加图片"; removing one brings it back', async () => {
+    await openAsk();
+    server.on('uploadPic', uploadedAs('http://s/p.png'));
+    for (let i = 0; i < 9; i++) await pick('添加图片', `P${i}`);
+    expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
+    expect(screen.getAllByTestId('join-politics-pictures-cell')).toHaveLength(9);
+    await fireEvent.press(screen.getAllByRole('button', { name: '删除图片' })[3]);
+    expect(screen.getByRole('button', { name: '添加图片' })).toBeTruthy();
+  });
+
+  test.each([
+    { name: 'no answer', answer: reply.error(), toast: '请确认网络后重新再试' },
+    {
+      name: 'a refusal',
+      answer: reply.json({ code: '500', msg: '服务器繁忙' }),
+      toast: '请确认网络后重新再试',
+    },
+  ])('a question not stored ($name) says so and keeps what was typed', async ({ answer, toast }) => {
+    await openAsk();
+    await fillAsk('我的标题', '我的内容');
+    server.queue('savePolitics', answer);
+    await pressDone();
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(currentRoute()).toBe('JoinPolitics');
+    expect(screen.getByTestId('join-politics-title').props.value).toBe('我的标题');
+    expect(screen.getByTestId('join-politics-content').props.value).toBe('我的内容');
+  });
+
+  test.each([
+    { name: 'no title', title: '', content: '内容' },
+    { name: 'no content', title: '标题', content: '' },
+  ])('$name: "请输入标题和内容" and nothing sent', async ({ title, content }) => {
+    await openAsk();
+    await fillAsk(title, content);
+    await pressDone();
+    expect(await screen.findByText('请输入标题和内容')).toBeTruthy();
+    expect(server.calls('savePolitics')).toHaveLength(0);
+  });
+
+  test('a second "完成" while the question is on its way is ignored', async () => {
+    await openAsk();
+    await fillAsk();
+    const held: HeldAnswer = reply.held();
+    server.queue('savePolitics', held);
+    await pressDone();
+    await pressDone();
+    await act(async () => held.release(stored));
+    await waitFor(() => expect(currentRoute()).toBe('Setting'));
+    expect(server.calls('savePolitics')).toHaveLength(1);
+  });
+
+  test('the counter counts UTF-16 units and the fields stop at their limits', async () => {
+    await openAsk();
+    await fireEvent.changeText(screen.getByTestId('join-politics-content'), '😀'.repeat(600));
+    expect(screen.getByTestId('join-politics-counter').props.children).toBe('1000/1000');
+    await fireEvent.changeText(screen.getByTestId('join-politics-title'), 'a'.repeat(150));
+    expect(screen.getByTestId('join-politics-title').props.value).toHaveLength(100);
+  });
+});
+
+describe('a tip-off', () => {
+  async function openReport(signedIn = true) {
+    await openScreen(stores, 'ReportMaterial', ReportMaterialScreen, { from: 'Setting', signedIn });
+    await screen.findByText('爆料');
+  }
+  async function fillReport(title = '占道', content = '摊位') {
+    await fireEvent.changeText(screen.getByTestId('report-title'), title);
+    await fireEvent.changeText(screen.getByTestId('report-content'), content);
+  }
+  const submit = () => fireEvent.press(screen.getByRole('button', { name: '提交' }));
+
+  test('is sent with its pictures like a question and closes with "提交成功"', async () => {
+    await openReport();
+    server.queue('uploadPic', uploadedAs('http://s/tip.png'));
+    await pick('添加图片', 'QUJD');
+    await fillReport('占道', '摊位'.repeat(1000));
+    server.queue('savePolitics', stored);
+    await submit();
+    await waitFor(() => expect(currentRoute()).toBe('Setting'));
+    expect(server.calls('savePolitics')[0].fields).toMatchObject({
+      createBy: '42',
+      remark: 'http://s/tip.png',
+      title: '占道',
+    });
+    expect(server.calls('savePolitics')[0].fields.content).toHaveLength(2000);
+    expect(systemToasts).toContain('提交成功');
+  });
+
+  test('a tip-off not stored shows "提交失败" and keeps fields and pictures', async () => {
+    await openReport();
+    server.queue('uploadPic', uploadedAs('http://s/tip.png'));
+    await pick('添加图片', 'QUJD');
+    await fillReport();
+    server.queue('savePolitics', reply.status(500));
+    await submit();
+    expect(await screen.findByText('提交失败')).toBeTruthy();
+    expect(currentRoute()).toBe('ReportMaterial');
+    expect(screen.getByTestId('report-title').props.value).toBe('占道');
+    expect(screen.getAllByTestId('report-pictures-cell')).toHaveLength(1);
+  });
+
+  test('signed out, the add cell and "提交" both say "请先登录"', async () => {
+    await openReport(false);
+    await fillReport();
+    await fireEvent.press(screen.getByRole('button', { name: '添加图片' }));
+    expect(await screen.findByText('请先登录')).toBeTruthy();
+    await submit();
+    expect(nativeSheet).not.toHaveBeenCalled();
+    expect(server.calls('savePolitics')).toHaveLength(0);
+  });
+
+  test('leaving with text asks first; "取消" keeps everything, "确定" leaves', async () => {
+    await openReport();
+    await fillReport('', '写了一半');
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    const [title, message, buttons] = jest.mocked(Alert.alert).mock.calls.at(-1)!;
+    expect([title, message]).toEqual(['放弃此次编辑', undefined]);
+    expect((buttons as AlertButton[]).map((b) => b.text)).toEqual(['取消', '确定']);
+    expect(currentRoute()).toBe('ReportMaterial');
+    await act(async () => (buttons as AlertButton[])[1].onPress?.());
+    await waitFor(() => expect(currentRoute()).toBe('Setting'));
+  });
+
+  test('a title alone leaves without asking', async () => {
+    await openReport();
+    await fillReport('只有标题', '');
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(currentRoute()).toBe('Setting'));
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+});

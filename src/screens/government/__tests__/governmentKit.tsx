@@ -1,0 +1,42 @@
+// Opens one government screen inside the real app root, signed in or not, over the fake server.
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { AppRoot } from '../../../app/AppRoot';
+import { navigationRef } from '../../../app/NavigationService';
+import type { AppParamList } from '../../../app/routes';
+import { standInStack, standInTabs } from '../../../app/standIns';
+import { saveAccessBearerToken, saveRemoterUser, saveUser } from '../../../state/actions';
+import { userRecord } from '../../../test/factories';
+import type { testStores } from '../../../test/testStores';
+
+export const USER = userRecord({ id: 42, name: '王五', photo: 'http://pics.example/me.png' });
+export const TOKEN = 'tok-gov';
+
+type Stores = ReturnType<typeof testStores>;
+
+export async function openScreen<Name extends keyof AppParamList>(
+  stores: Stores,
+  name: Name,
+  component: React.ComponentType<any>,
+  options: { params?: AppParamList[Name]; signedIn?: boolean; from?: keyof AppParamList } = {},
+) {
+  const made = stores.create();
+  if (options.signedIn !== false) {
+    const { dispatch } = made.store;
+    dispatch(saveAccessBearerToken(TOKEN) as never);
+    dispatch(saveUser(USER, TOKEN, 'phone') as never);
+    dispatch(saveRemoterUser(USER) as never);
+  }
+  const tabs = name === 'Political' ? { ...standInTabs, Political: component } : standInTabs;
+  const stack = name === 'Political' ? standInStack : { ...standInStack, [name]: component };
+  await render(<AppRoot store={made.store} persist={made.persist} screens={{ tabs, stack }} />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  if (options.from) await act(async () => (navigationRef.navigate as any)(options.from));
+  await act(async () => (navigationRef.navigate as any)(name, options.params));
+  return made.store;
+}
+
+export const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+export const settle = () => act(async () => {});
+export const shows = (text: string | RegExp) => screen.findByText(text);

@@ -1,0 +1,119 @@
+import React, { useEffect, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+
+import type { AppScreenProps } from '../../app/NavigationService';
+import { asCacheEntry, get, save } from '../../storage/cache';
+import { Keys } from '../../storage/keys';
+import { px2dp } from '../../theme/scale';
+import { theme } from '../../theme/theme';
+import { useIsMounted } from '../../ui/hooks/useIsMounted';
+import { RefreshHost } from '../../ui/RefreshHost';
+import { Screen } from '../../ui/Screen';
+import { checkOverTime } from '../../ui/TimeTextUtils';
+import { ENTERPRISE_RECORDS, type EnterpriseRecord } from './serviceData';
+import { SERVICE_PAGE_STYLES } from './servicePageStyles';
+
+export const ENTERPRISE_TITLE = '企业展示';
+
+/** Stores the built-in records afresh; a refused write still lets them show. */
+const storeBuiltIn = () => save(Keys.enterpriseDisplay, ENTERPRISE_RECORDS);
+
+function isEnterpriseList(value: unknown): value is EnterpriseRecord[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (r) =>
+        r !== null &&
+        typeof r === 'object' &&
+        (typeof r.id === 'number' || typeof r.id === 'string') &&
+        typeof r.name === 'string' &&
+        typeof r.pictureUrl === 'string',
+    )
+  );
+}
+
+/** The enterprise showcase: sample companies, kept a few days in the cache. */
+export default function EnterpriseDisplayScreen({ navigation }: AppScreenProps<'EnterpriseDisplay'>) {
+  const mounted = useIsMounted();
+  const [rows, setRows] = useState<readonly EnterpriseRecord[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    get(Keys.enterpriseDisplay).then(async (value) => {
+      if (!mounted.current) return;
+      const entry = asCacheEntry(value);
+      // A stored list of another shape is replaced, not shown.
+      if (entry && checkOverTime(entry.timestamp) && isEnterpriseList(entry.data)) {
+        setRows(entry.data);
+        return;
+      }
+      await storeBuiltIn();
+      if (mounted.current) setRows(ENTERPRISE_RECORDS);
+    });
+  }, [mounted]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    storeBuiltIn().then(() => {
+      if (!mounted.current) return;
+      setRows(ENTERPRISE_RECORDS);
+      setRefreshing(false);
+    });
+  };
+
+  return (
+    <Screen
+      title={ENTERPRISE_TITLE}
+      onBack={() => navigation.goBack()}
+      backColor={theme.dark}
+      testID="enterprise-display-screen"
+    >
+      <FlatList
+        data={rows}
+        keyExtractor={(r) => String(r.id)}
+        contentContainerStyle={SERVICE_PAGE_STYLES.list}
+        refreshing={refreshing}
+        onRefresh={refresh}
+        refreshControl={
+          <RefreshHost
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[theme.primaryColor]}
+            tintColor={theme.primaryColor}
+          />
+        }
+        renderItem={({ item }) => (
+          <View style={styles.row} testID="enterprise-row">
+            <Image
+              source={{ uri: item.pictureUrl }}
+              style={styles.picture}
+              resizeMode="cover"
+              accessibilityIgnoresInvertColors
+            />
+            <View style={styles.caption}>
+              <Text style={styles.name} numberOfLines={1}>
+                {item.name}
+              </Text>
+            </View>
+          </View>
+        )}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { marginBottom: px2dp(30), borderBottomWidth: px2dp(1), borderBottomColor: '#e6e6e6' },
+  picture: { width: '100%', height: px2dp(700), backgroundColor: theme.imgBackgroundColor },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: px2dp(100),
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    paddingHorizontal: px2dp(20),
+  },
+  name: { color: '#ffffff', lineHeight: px2dp(70), fontSize: px2dp(42) },
+});

@@ -1,0 +1,57 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { AppScreenProps } from '../../app/NavigationService';
+import { WebViewAndroid } from '../../native/WebViewAndroid';
+import { getTopTab, isFail, type ChannelRecord } from '../../net/api';
+import { theme } from '../../theme/theme';
+import { useIsMounted } from '../../ui/hooks/useIsMounted';
+import { Screen } from '../../ui/Screen';
+import { RECHARGE_PICTURES } from './serviceData';
+import { ServiceTile } from './ServiceTile';
+import { SERVICE_PAGE_STYLES } from './servicePageStyles';
+
+export const RECHARGE_TITLE = '手机充值';
+
+/** The top-up page: the operators' pages, opened in the browser. */
+export default function MobileRechargeScreen({ navigation, route }: AppScreenProps<'MobileRecharge'>) {
+  const id = route.params?.id;
+  const mounted = useIsMounted();
+  const [entries, setEntries] = useState<ChannelRecord[]>([]);
+
+  useEffect(() => {
+    if (id === undefined || id === null || id === '') return;
+    getTopTab(id).then((answer) => {
+      if (mounted.current && !isFail(answer)) setEntries(answer.list);
+    });
+  }, [id, mounted]);
+
+  return (
+    <Screen
+      title={RECHARGE_TITLE}
+      onBack={() => navigation.goBack()}
+      backColor={theme.defaultTopUserColor}
+      testID="mobile-recharge-screen"
+    >
+      <ScrollView contentContainerStyle={SERVICE_PAGE_STYLES.list}>
+        <View style={styles.grid}>
+          {entries.map((entry) => (
+            <ServiceTile
+              key={entry.id}
+              title={entry.title}
+              picture={RECHARGE_PICTURES[Number(entry.id)] ?? entry.pictureUrl}
+              width="50%"
+              look="square"
+              onPress={() => void WebViewAndroid.openUrl(entry.url)}
+              testID="recharge-tile"
+            />
+          ))}
+        </View>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+});

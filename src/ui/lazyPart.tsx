@@ -1,0 +1,90 @@
+import React, { Suspense, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { px2dp } from '../theme/scale';
+import { theme } from '../theme/theme';
+
+export const LOAD_FAILED_TEXT = '页面加载失败，点击重试';
+
+export interface LazyPartViews {
+  /** Drawn while the code is on its way. */
+  loading: React.ReactNode;
+  /** Drawn once the code could not be fetched; `retry` asks for it again. */
+  failed: (retry: () => void) => React.ReactNode;
+}
+
+/**
+ * A component whose module is imported when it is first drawn, so that it and what only it imports
+ * land in an async chunk of the web export. A chunk that cannot be fetched (the network is gone)
+ * leaves a tap to try again instead of a broken page.
+ */
+export function lazyPart<P extends object>(
+  load: () => Promise<{ default: React.ComponentType<P> }>,
+  views: (props: P) => LazyPartViews,
+): React.ComponentType<P> {
+  // React.lazy keeps a failed import for good: a retry needs a new one.
+  let Lazy = React.lazy(load);
+  function LazyPart(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const retry = useCallback(() => {
+      Lazy = React.lazy(load);
+      setAttempt((n) => n + 1);
+    }, []);
+    const { loading, failed } = views(props);
+    return (
+      <LoadFailure key={attempt} failed={failed(retry)}>
+        <Suspense fallback={loading}>
+          <Lazy {...(props as React.JSX.IntrinsicAttributes & P)} />
+        </Suspense>
+      </LoadFailure>
+    );
+  }
+  LazyPart.displayName = 'LazyPart';
+  return LazyPart;
+}
+
+class LoadFailure extends React.Component<
+  { failed: React.ReactNode; children: React.ReactNode },
+  { failed: boolean }
+> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    return this.state.failed ? this.props.failed : this.props.children;
+  }
+}
+
+/** A page inside a screen (a channel's page of the home tabs): blank while it loads. */
+export function lazyPage<P extends object>(
+  load: () => Promise<{ default: React.ComponentType<P> }>,
+): React.ComponentType<P> {
+  return lazyPart(load, () => ({
+    loading: <View style={styles.blank} />,
+    failed: (retry) => <RetryNote onRetry={retry} style={styles.page} />,
+  }));
+}
+
+/** The tap to fetch the code again. */
+export function RetryNote({ onRetry, style }: { onRetry: () => void; style?: object }) {
+  return (
+    <Pressable
+      style={style}
+      onPress={onRetry}
+      accessibilityRole="button"
+      accessibilityLabel={LOAD_FAILED_TEXT}
+      testID="part-load-failed"
+    >
+      <Text style={styles.note}>{LOAD_FAILED_TEXT}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: theme.white },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.white },
+  note: { fontSize: px2dp(45), color: theme.listContentColor, padding: 12 },
+});
