@@ -231,6 +231,26 @@ describe('comments and replies', () => {
     expect((await post(server.app, '/api-m/websites/saveComment', fields, headers)).body.code).toBe(code);
   });
 
+  test('a NUL inside a comment is dropped, the rest kept, on either engine; NULs alone are no comment', async () => {
+    const headers = { authorization: `Bearer ${user.token}` };
+    const saved = await post(
+      server.app,
+      '/api-m/websites/saveComment',
+      { manuscriptId: articleId, content: '空\u0000字符' },
+      headers,
+    );
+    expect(saved.body.code).toBe('200');
+    const list = await get(server.app, `/api-m/website/manuscript/commit/${articleId}?page=1&limit=20`);
+    expect(list.body.lst.find((c: { id: number }) => c.id === saved.body.data.id).content).toBe('空字符');
+    const empty = await post(
+      server.app,
+      '/api-m/websites/saveComment',
+      { manuscriptId: articleId, content: '\u0000\u0000' },
+      headers,
+    );
+    expect(empty.body.code).toBe(400);
+  });
+
   test('an empty or overlong comment is refused', async () => {
     const headers = { authorization: `Bearer ${user.token}` };
     for (const content of ['', '   ', 'x'.repeat(1001)]) {
