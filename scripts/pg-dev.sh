@@ -30,7 +30,9 @@ else
 fi
 
 started=0
+waiter=''
 cleanup() {
+  if [ -n "$waiter" ]; then kill "$waiter" 2>/dev/null || true; fi
   if [ "$started" -eq 1 ]; then
     as_owner "$bin/pg_ctl" -D "$tmp/data" -m fast -w stop >/dev/null 2>&1 ||
       as_owner "$bin/pg_ctl" -D "$tmp/data" -m immediate stop >/dev/null 2>&1 || true
@@ -65,11 +67,12 @@ export DATABASE_URL="postgres://lanxiu@127.0.0.1:$port/lanxiu"
 if [ "$#" -gt 0 ]; then
   "$@"
 else
-  echo "PostgreSQL $("$bin/postgres" --version | awk '{print $NF}') on port $port (stopped on Ctrl-C)"
+  echo "PostgreSQL $("$bin/postgres" --version | awk '{print $3}') on port $port (stopped on Ctrl-C)"
   echo "DATABASE_URL=$DATABASE_URL"
   # waited for in the background, so that a signal stops the cluster at once
   while true; do
     sleep 3600 &
-    wait $! || true
+    waiter=$!
+    wait "$waiter" || true
   done
 fi
