@@ -17,6 +17,9 @@ const esmPackages = [
 ].join('|');
 
 module.exports = {
+  // Jest reads testTimeout from here only, not from a project: the app's rendering tests get their 30 s
+  // (the server's setup file raises its own to 60 s)
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
