@@ -19,6 +19,7 @@ jest.mock('../../../platform/RtmpView', () => ({
   get RTMP_PLAYABLE() {
     return mockRtmp.playable;
   },
+  RTMP_UNSUPPORTED_TEXT: '此直播格式暂不支持网页播放',
   RtmpView: (props: RtmpViewProps) => {
     mockRtmp.props = props;
     return null;
@@ -129,7 +130,7 @@ describe('the live stream screen', () => {
     mockRtmp.playable = false;
     server.on('/app/live.json', STREAMS);
     await open('LivePlayer', LivePlayerScreen);
-    expect(await screen.findByText(LIVE_TEXTS.unsupported)).toBeTruthy();
+    expect(await screen.findByText('此直播格式暂不支持网页播放')).toBeTruthy();
     expect(screen.getByTestId('live-title').props.children).toBe('');
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
   });
