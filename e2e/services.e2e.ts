@@ -159,7 +159,7 @@ test.describe('the scanner', () => {
     const jpegDecoder = scriptsHolding(page, 'maxResolutionInMP');
     await openScanner(page);
     await expect(visible(page, 'scan-problem')).toHaveText(
-      /未获得相机权限|未找到可用的摄像头|摄像头无法打开/,
+      /未获得相机权限|未找到可用的摄像头|摄像头无法打开|无法打开摄像头/,
     );
     // without a camera and before a picture, no decoder has been fetched
     expect(qrReader).toEqual([]);
