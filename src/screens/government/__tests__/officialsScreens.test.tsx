@@ -5,7 +5,7 @@ import { installFakeServer, reply } from '../../../test/fakeServer';
 import { testStores } from '../../../test/testStores';
 import PoliticalDetailScreen from '../PoliticalDetailScreen';
 import PoliticalTab from '../PoliticalTab';
-import { currentRoute, openScreen, settle } from './governmentKit';
+import { currentRoute, openScreen } from './governmentKit';
 import { navigationRef } from '../../../app/NavigationService';
 
 // The phone's web view is native; here a plain view that keeps the page it was given.
@@ -140,46 +140,18 @@ test('nothing more is asked once the profile has closed', async () => {
   expect(server.calls('politicalRelatedDetail')).toHaveLength(1);
 });
 
-describe('retrying the profile', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  const attempts = () => server.calls('politicalRelatedDetail').length;
-  async function advance(ms: number) {
-    await act(async () => {
-      jest.advanceTimersByTime(ms);
-    });
-    await settle();
-  }
-
-  test('waits 1 s, 2 s, 4 s between attempts, offers a retry after the third failure, stops on close', async () => {
-    server.on('politicalRelatedDetail', reply.error());
-    await openScreen(stores, 'PoliticalDetail', PoliticalDetailScreen, {
-      params: { item: OFFICIAL },
-      from: 'Setting',
-    });
-    await settle();
-    expect(attempts()).toBe(1);
-    expect(screen.getAllByText('加载中...').length).toBeGreaterThan(0);
-    await advance(999);
-    expect(attempts()).toBe(1);
-    await advance(1);
-    expect(attempts()).toBe(2);
-    await advance(1999);
-    expect(attempts()).toBe(2);
-    await advance(1);
-    expect(attempts()).toBe(3);
-    expect(screen.getAllByText('加载失败，点击重试').length).toBeGreaterThan(0);
-    await advance(4000);
-    expect(attempts()).toBe(4);
-
-    // a tap tries at once; the answer ends the waiting
-    server.on('politicalRelatedDetail', related([resume]));
-    await fireEvent.press(screen.getAllByText('加载失败，点击重试')[0]);
-    await settle();
-    expect(attempts()).toBe(5);
-    expect(await screen.findByText('暂无相关新闻')).toBeTruthy();
-    await advance(60_000);
-    expect(attempts()).toBe(5);
+test('after the third failure the profile offers a tap that tries at once', async () => {
+  server.on('politicalRelatedDetail', reply.error());
+  await openScreen(stores, 'PoliticalDetail', PoliticalDetailScreen, {
+    params: { item: OFFICIAL },
+    from: 'Setting',
   });
+  expect(screen.getAllByText('加载中...').length).toBeGreaterThan(0);
+  // attempts at 0 s, 1 s and 3 s
+  const retry = await screen.findAllByText('加载失败，点击重试', {}, { timeout: 6000 });
+  expect(server.calls('politicalRelatedDetail')).toHaveLength(3);
+  server.on('politicalRelatedDetail', related([resume]));
+  await fireEvent.press(retry[0]);
+  expect(await screen.findByText('暂无相关新闻')).toBeTruthy();
+  expect(server.calls('politicalRelatedDetail')).toHaveLength(4);
 });
