@@ -17,9 +17,9 @@ export const appScreens: ScreenTable = {
     ...standInTabs,
     Homepage: HomeScreen,
     News: lazyScreen(() => import('../screens/home/NewsTab'), { title: '新闻', tab: true }),
-    GateWay: lazyScreen(() => import('../screens/discovery/GateWayTab'), { title: '门户网', tab: true }),
-    Political: lazyScreen(() => import('../screens/government/PoliticalTab'), { title: '政情', tab: true }),
-    Convenient: lazyScreen(() => import('../screens/services/ConvenientTab'), { title: '便民', tab: true }),
+    GateWay: lazyScreen(fromDirectory('GateWay'), { title: '门户网', tab: true }),
+    Political: lazyScreen(fromDirectory('Political'), { title: '政情', tab: true }),
+    Convenient: lazyScreen(fromDirectory('Convenient'), { title: '便民', tab: true }),
   },
   stack: {
     ...standInStack,
