@@ -8,7 +8,7 @@ import { theme } from '../../theme/theme';
 
 export const BOARD_LOAD_FAILED_TEXT = '页面加载失败，点击重试';
 
-const load = () => import('./QuestionBoard');
+const load = () => import('./boardEntry').then(({ loadQuestionBoard }) => loadQuestionBoard());
 // React.lazy keeps a failed import for good: a retry needs a new one.
 let Lazy = React.lazy(load);
 
