@@ -71,9 +71,7 @@ test.describe('government affairs', () => {
     await profile.getByRole('tab', { name: '相关新闻' }).click();
     await profile.getByTestId('official-news').getByTestId('SinglePictureLeftCard').first().click();
     await expect(page.getByTestId('news-detail-screen').filter({ visible: true })).toBeVisible();
-    // the signed-in session is seeded by a script that also runs in the résumé's sandboxed frame,
-    // where storage is out of reach; that refusal is the sandbox working, not a fault of the page
-    expect(errors.filter((e) => !/sandboxed and lacks the 'allow-same-origin'/.test(e.message))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('a question with two pictures reaches the board; comments and answers stay after a reload', async ({
