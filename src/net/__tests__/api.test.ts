@@ -407,7 +407,13 @@ const rows: Row[] = [
   {
     name: 'saveCommit',
     call: () =>
-      api.sendQuestionComment({ politics: 5, createBy: 42, creator: '岚岫通12', content: '同问', token: TOKEN }),
+      api.sendQuestionComment({
+        politics: 5,
+        createBy: 42,
+        creator: '岚岫通12',
+        content: '同问',
+        token: TOKEN,
+      }),
     sent: {
       method: 'POST',
       url: '/api-m/websites/saveCommit',
