@@ -92,7 +92,8 @@ describe('question detail', () => {
     expect(server.calls('saveCommit')[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
     const locals = screen.getAllByTestId('question-comment-local');
     expect(locals).toHaveLength(2);
-    expect(screen.getAllByText('刚刚')).toHaveLength(2);
+    // both just written: "刚刚", or some seconds ago on a slow run
+    expect(screen.getAllByText(/^(刚刚|\d+秒前)$/)).toHaveLength(2);
     await fireEvent.press(locals[0]);
     expect(screen.queryByTestId('comment-composer-input')).toBeNull();
   });
