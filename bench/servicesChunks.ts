@@ -12,9 +12,14 @@ export interface ChunkFigure {
 }
 
 // Chunk names are the names of the modules imported on demand.
-const GROUPS: { group: string; prefixes: string[] }[] = [
+// A library that two of them import lands in a shared chunk, found by a text of its own.
+const GROUPS: { group: string; prefixes: string[]; mark?: string }[] = [
   { group: 'scanner screen', prefixes: ['ScanScreen-'] },
-  { group: 'scanner: jsQR (camera frames, pictures)', prefixes: ['jsqr-', 'jsQR-'] },
+  {
+    group: 'scanner: jsQR (camera frames, pictures)',
+    prefixes: ['jsqr-', 'jsQR-', '__shared-'],
+    mark: 'invertFirst',
+  },
   { group: 'scanner: picture decoders', prefixes: ['LocalBarcodeRecognizer-'] },
   { group: 'live stream (RTMP) screen', prefixes: ['LivePlayerScreen-'] },
   { group: 'live video (HLS) screen', prefixes: ['LivePlayerVideoScreen-'] },
@@ -37,9 +42,10 @@ function scripts(dir: string): string[] {
 export function servicesChunks(distDir: string): { chunks: ChunkFigure[]; inStart: string[] } {
   const files = scripts(join(distDir, '_expo'));
   const chunks: ChunkFigure[] = [];
-  for (const { group, prefixes } of GROUPS) {
+  for (const { group, prefixes, mark } of GROUPS) {
     for (const file of files.filter((f) => prefixes.some((p) => basename(f).startsWith(p)))) {
       const bytes = readFileSync(file);
+      if (mark && basename(file).startsWith('__shared-') && !bytes.includes(mark)) continue;
       chunks.push({
         group,
         name: basename(file),

@@ -186,8 +186,9 @@ export async function openSignedIn(
   const user = await currentUser(request, token);
   const image = JSON.stringify(signedInImage(user, token));
   await page.addInitScript((text: string) => {
-    // pages of our server that are not the app (the dev social page in its popup) leave the image alone
-    if (location.pathname.startsWith('/dev-social')) return;
+    // pages of our server that are not the app (the dev social page in its popup, the frames the app
+    // shows, sandboxed ones without storage) leave the image alone
+    if (window.top !== window || location.pathname.startsWith('/dev-social')) return;
     if (sessionStorage.getItem('e2e-session-seeded')) return;
     sessionStorage.setItem('e2e-session-seeded', '1');
     localStorage.setItem('root', text);

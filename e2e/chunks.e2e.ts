@@ -40,8 +40,8 @@ test.describe('screens loaded on demand', () => {
     const opened = asked.slice(start.length);
     expect(opened.some((name) => name.startsWith('ScanScreen-'))).toBe(true);
     expect(opened.filter((name) => start.includes(name))).toEqual([]);
-    // the QR decoders wait for the camera or a picture: a screen without a camera asks for none
-    expect(opened.some((name) => /^(jsQR|jsqr|LocalBarcodeRecognizer)/i.test(name))).toBe(false);
+    // the picture decoders wait for a picture
+    expect(opened.some((name) => name.startsWith('LocalBarcodeRecognizer-'))).toBe(false);
 
     // once here, the chunk stays: going back and opening the screen again asks for nothing
     const settled = asked.length;

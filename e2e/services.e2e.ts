@@ -1,7 +1,11 @@
+import { writeFileSync } from 'node:fs';
+
 import { expect, test, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 
-import { collectPageErrors, openApp, watchScripts } from './helpers';
+import { CHROMIUM_FLAGS, findChromium } from '../scripts/lib/chromium';
+
+import { collectPageErrors, openApp } from './helpers';
 import { backButton, drawerButton, expectSelectedTab, tabButton } from './shellHelpers';
 
 const iframeOf = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"] iframe`);
@@ -86,9 +90,51 @@ test.describe('the convenience tab', () => {
   });
 });
 
+/** Scripts the page fetched whose text holds `mark`. */
+function scriptsHolding(page: Page, mark: string): string[] {
+  const found: string[] = [];
+  page.on('response', async (response) => {
+    if (!/\.js(\?|$)/.test(new URL(response.url()).pathname)) return;
+    const text = await response.text().catch(() => '');
+    if (text.includes(mark)) found.push(new URL(response.url()).pathname);
+  });
+  return found;
+}
+
 /** A PNG of a QR code holding `text`, written for the file chooser. */
 async function qrPicture(text: string, file: string): Promise<string> {
   await QRCode.toFile(file, text, { type: 'png', margin: 4, scale: 8 });
+  return file;
+}
+
+/**
+ * A camera film for Chromium's fake camera: a Y4M file whose every frame shows a QR code of `text`
+ * in the middle of a grey picture.
+ */
+function qrFilm(text: string, file: string): string {
+  const width = 640;
+  const height = 480;
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const scale = 8;
+  const side = (modules.size + 8) * scale;
+  const left = (width - side) / 2;
+  const top = (height - side) / 2;
+  const luma = Buffer.alloc(width * height, 128);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const mx = Math.floor(x / scale) - 4;
+      const my = Math.floor(y / scale) - 4;
+      const dark = mx >= 0 && my >= 0 && mx < modules.size && my < modules.size && modules.get(my, mx);
+      luma[(top + y) * width + left + x] = dark ? 16 : 235;
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const frames = Array.from({ length: 10 }, () => frame);
+  writeFileSync(
+    file,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...frames]),
+  );
   return file;
 }
 
@@ -108,18 +154,22 @@ async function chooseAlbumPicture(page: Page, file: string) {
 test.describe('the scanner', () => {
   test('without a camera it says so, and the album still reads codes', async ({ page }, info) => {
     const errors = collectPageErrors(page);
-    const scripts = watchScripts(page);
+    // jsQR's own option name, and the JPEG decoder's
+    const qrReader = scriptsHolding(page, 'invertFirst');
+    const jpegDecoder = scriptsHolding(page, 'maxResolutionInMP');
     await openScanner(page);
     await expect(visible(page, 'scan-problem')).toHaveText(
-      /未获得相机权限|未找到可用的摄像头|摄像头无法打开/,
+      /未获得相机权限|未找到可用的摄像头|摄像头无法打开|无法打开摄像头/,
     );
-    // the picture decoders wait for a picture
-    const before = scripts.length;
+    // without a camera and before a picture, no decoder has been fetched
+    expect(qrReader).toEqual([]);
+    expect(jpegDecoder).toEqual([]);
 
     const address = `${new URL(page.url()).origin}/portal/about.html`;
     await chooseAlbumPicture(page, await qrPicture(address, info.outputPath('address.png')));
     await expect(iframeOf(page, 'web-site-page')).toHaveAttribute('src', address);
-    expect(scripts.length).toBeGreaterThan(before);
+    expect(qrReader.length).toBeGreaterThan(0);
+    expect(jpegDecoder.length).toBeGreaterThan(0);
     await leaveWebSite(page);
     await expect(visible(page, 'scan-screen')).toBeVisible();
     expect(errors).toEqual([]);
@@ -155,6 +205,42 @@ test.describe('the scanner', () => {
       await chooser
     ).setFiles({ name: 'green.png', mimeType: 'image/png', buffer: Buffer.from(noCode, 'base64') });
     await expect(page.getByText('二维码解析错误', { exact: true })).toBeVisible();
+  });
+
+  test('the camera reads a code held in front of it and opens its address once', async ({
+    playwright,
+    baseURL,
+  }, info) => {
+    const address = `${baseURL}/portal/weather.html`;
+    const browser = await playwright.chromium.launch({
+      executablePath: findChromium() ?? undefined,
+      args: [
+        ...CHROMIUM_FLAGS,
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${qrFilm(address, info.outputPath('qr.y4m'))}`,
+      ],
+    });
+    try {
+      const context = await browser.newContext({
+        baseURL,
+        viewport: { width: 390, height: 844 },
+        locale: 'zh-CN',
+      });
+      await context.grantPermissions(['camera']);
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      await openScanner(page);
+      await expect(iframeOf(page, 'web-site-page')).toHaveAttribute('src', address);
+      // the code stays in view: it is not opened again over the page
+      await page.waitForTimeout(2500);
+      await expect(page.getByTestId('web-site-screen')).toHaveCount(1);
+      await leaveWebSite(page);
+      await expect(visible(page, 'scan-camera')).toBeVisible();
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
   });
 
   test('its back button leads to the home tab', async ({ page }) => {

@@ -18,7 +18,7 @@ import { theme } from '../theme/theme';
 import { withNavigationRules } from './navigationRules';
 import type { DrawerParamList, RootParamList, StackParamList, TabParamList, TabRouteName } from './routes';
 import { STACK_INITIAL_PARAMS, STACK_ROUTES, SWIPE_BACK_ROUTES, TAB_ROUTES } from './routes';
-import type { ScreenTable } from './standIns';
+import type { ScreenTable } from './screenTable';
 import { createSwitchNavigator } from './SwitchNavigator';
 
 // Outermost first: a switch with one route, Main → the stack → the drawer (DrawerNavigator) → the

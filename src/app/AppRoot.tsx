@@ -26,7 +26,7 @@ import { ActionSheetHost } from '../ui/ActionSheetHost';
 import { AppNavigator } from './AppNavigator';
 import { appLinking, pathFromState, stateFromPath, type AddressContext } from './linking';
 import { navigationRef } from './NavigationService';
-import type { ScreenTable } from './standIns';
+import type { ScreenTable } from './screenTable';
 
 const noop = () => {};
 

@@ -1,11 +1,14 @@
 import type React from 'react';
 
-// The stacked screens' modules, each behind its own import. This module is itself a chunk: the
+// The stacked screens' and the later tabs' modules, each behind its own import. This module is itself a chunk: the
 // start bundle holds the address of this one file, and the addresses of the screens (with those of
 // the pieces they share) arrive with it when the first of them opens.
 type Loader = () => Promise<{ default: React.ComponentType<any> }>;
 
 const loaders = {
+  GateWay: () => import('../screens/discovery/GateWayTab'),
+  Political: () => import('../screens/government/PoliticalTab'),
+  Convenient: () => import('../screens/services/ConvenientTab'),
   LoginPage: () => import('../screens/account/LoginScreen'),
   RegisterPage: () => import('../screens/account/RegisterScreen'),
   ForgetPage: () => import('../screens/account/ForgetScreen'),

@@ -1,10 +1,9 @@
 import HomeScreen from '../screens/home/HomeScreen';
 import { lazyScreen } from './lazyScreen';
 import type { DirectoryScreen } from './screenDirectory';
-import { standInStack, standInTabs, type ScreenComponent, type ScreenTable } from './standIns';
+import type { ScreenComponent, ScreenTable } from './screenTable';
 
-// The screen behind each route. A screen that is not built yet keeps its stand-in; when it lands,
-// add its module to screenDirectory.ts and replace its stand-in here:
+// The screen behind each route. A new screen's module goes into screenDirectory.ts and its line here:
 //   NewsDetail: lazyScreen(fromDirectory('NewsDetail'), { title: '新闻详情' }),
 // so that it and its heavy dependencies stay out of the start bundle. Only the home tab, the first
 // thing drawn, is imported up front. The start holds the directory chunk's address alone, not
@@ -14,15 +13,13 @@ const fromDirectory = (name: DirectoryScreen) => (): Promise<{ default: ScreenCo
 
 export const appScreens: ScreenTable = {
   tabs: {
-    ...standInTabs,
     Homepage: HomeScreen,
     News: lazyScreen(() => import('../screens/home/NewsTab'), { title: '新闻', tab: true }),
-    GateWay: lazyScreen(() => import('../screens/discovery/GateWayTab'), { title: '门户网', tab: true }),
-    Political: lazyScreen(() => import('../screens/government/PoliticalTab'), { title: '政情', tab: true }),
-    Convenient: lazyScreen(() => import('../screens/services/ConvenientTab'), { title: '便民', tab: true }),
+    GateWay: lazyScreen(fromDirectory('GateWay'), { title: '门户网', tab: true }),
+    Political: lazyScreen(fromDirectory('Political'), { title: '政情', tab: true }),
+    Convenient: lazyScreen(fromDirectory('Convenient'), { title: '便民', tab: true }),
   },
   stack: {
-    ...standInStack,
     LoginPage: lazyScreen(fromDirectory('LoginPage'), { title: '立即登录' }),
     AboutMe: lazyScreen(fromDirectory('AboutMe'), { title: '我的互动' }),
     UserInfo: lazyScreen(fromDirectory('UserInfo'), { title: '个人资料' }),

@@ -2,9 +2,10 @@
 // endpoint's fields through its request function and giving the checked answer or that request
 // function's failure result. Screens still test `code` themselves, as each endpoint's caller does.
 // Endpoints that only screens loaded on demand call live beside this module (accountApi.ts,
-// readingApi.ts), so that the start bundle does not carry them.
+// readingApi.ts, discoveryApi.ts, governmentApi.ts, servicesApi.ts), so that the start bundle does
+// not carry them.
 import { REMOTE } from '../config';
-import { check, formOf, isFail, post, postForm, postToken, withToken, type Failure, type Id } from './calls';
+import { check, formOf, isFail, post, postForm, type Failure, type Id } from './calls';
 import {
   AnswerSchemas,
   Api,
@@ -107,75 +108,6 @@ export function getTabItemList(fields: {
   params.page = fields.page;
   params.limit = fields.limit ?? 10;
   return post(AnswerSchemas.getTabItemList, Api.getTabItemList, params);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Government affairs
-
-/** One page of public questions (`politiesPage.records`). */
-export function politics(fields: { page: number; limit?: number }): Promise<PoliticsAnswer | FailMarker> {
-  return post(AnswerSchemas.politics, Api.politics, {
-    isFirst: 0,
-    page: fields.page,
-    limit: fields.limit ?? 10,
-  });
-}
-
-/** A question (`politcis`, pictures in its `remark`) with its comments (`lst`). */
-export function politicsDetail(id: Id, token?: string | null): Promise<PoliticsDetailAnswer | FailMarker> {
-  return post(AnswerSchemas.politicsDetail, withToken(Api.politicsDetail, token), { id: String(id) });
-}
-
-/** Comments on a question, or answers a comment when `parentId` is given. Text "200": saved. */
-export function saveCommit(fields: {
-  politics: Id;
-  createBy: Id;
-  parentId?: Id | null;
-  creator: string;
-  content: string;
-  token: string;
-}): Promise<CodeAnswer | FailMarker> {
-  const params: Params = { politics: fields.politics, createBy: fields.createBy };
-  if (fields.parentId !== undefined && fields.parentId !== null) params.parentId = fields.parentId;
-  params.creator = fields.creator;
-  params.content = fields.content;
-  return postToken(AnswerSchemas.saveCommit, Api.saveCommit, params, fields.token);
-}
-
-/**
- * Asks a public question or sends a tip-off. `remark` is the uploaded picture addresses (joined
- * by "," when given as a list). Text "200": saved; otherwise `msg` says why.
- */
-export function savePolitics(fields: {
-  createBy: Id;
-  content: string;
-  remark: string | readonly string[];
-  title: string;
-  token: string;
-}): Promise<CodeAnswer | FailMarker> {
-  const remark = typeof fields.remark === 'string' ? fields.remark : fields.remark.join(',');
-  return postToken(
-    AnswerSchemas.savePolitics,
-    Api.savePolitics,
-    { createBy: fields.createBy, content: fields.content, remark, title: fields.title },
-    fields.token,
-  );
-}
-
-/** An official's résumé (first record, HTML in `contentStr`) and the articles about them. */
-export function politicalRelatedDetail(fields: {
-  categoryId: Id;
-  userIp: string;
-  page?: number;
-  limit?: number;
-}): Promise<RelatedDetailAnswer | FailMarker> {
-  return post(AnswerSchemas.politicalRelatedDetail, Api.politicalRelatedDetail, {
-    categoryId: fields.categoryId,
-    isFirst: 0,
-    page: fields.page ?? 1,
-    limit: fields.limit ?? 50,
-    userIp: fields.userIp,
-  });
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import React from 'react';
 import { requireNativeComponent, UIManager, type HostComponent, type ViewProps } from 'react-native';
 
-import { RTMP_START_OPTIONS, type RtmpViewComponent } from './RtmpView.types';
+import { RTMP_START_OPTIONS, type RtmpUnsupportedText, type RtmpViewComponent } from './RtmpView.types';
 
 export { RTMP_START_OPTIONS, type RtmpViewProps } from './RtmpView.types';
 
@@ -37,6 +37,8 @@ const Native = nativeView();
 
 /** True where RTMP can be played here. */
 export const RTMP_PLAYABLE: boolean = Native !== null;
+
+export const RTMP_UNSUPPORTED_TEXT: RtmpUnsupportedText = '此直播格式暂不支持在本机播放';
 
 export const RtmpView: RtmpViewComponent = ({
   source,

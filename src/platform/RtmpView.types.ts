@@ -19,6 +19,9 @@ export interface RtmpViewProps {
 
 export type RtmpViewComponent = (props: RtmpViewProps) => React.ReactNode;
 
+/** What the live screen says where RTMP cannot be played. */
+export type RtmpUnsupportedText = string;
+
 /** Start options of the player: 150 ms of network, RTSP, TCP and RealRTSP caching, no statistics. */
 export const RTMP_START_OPTIONS = [
   '--network-caching=150',

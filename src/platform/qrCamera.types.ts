@@ -3,8 +3,11 @@
 import type React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** Why there is no preview: the user refused, there is no camera, or it would not start. */
-export type CameraProblem = 'refused' | 'missing' | 'failed';
+/**
+ * Why there is no preview: the user refused, there is no camera, it would not start, or the page
+ * is not one a browser gives a camera to (plain HTTP to another machine).
+ */
+export type CameraProblem = 'refused' | 'missing' | 'failed' | 'insecure';
 
 export interface QrCameraProps {
   /** The text of a QR code in view (called again and again while it stays); null for a report without one. */
@@ -26,4 +29,5 @@ export const CAMERA_TEXTS: Record<CameraProblem, string> = {
   refused: `未获得相机权限${ALBUM_HINT}`,
   missing: `未找到可用的摄像头${ALBUM_HINT}`,
   failed: `摄像头无法打开${ALBUM_HINT}`,
+  insecure: `当前网页未使用安全连接，无法打开摄像头${ALBUM_HINT}`,
 };

@@ -98,8 +98,10 @@ export const QrCamera: QrCameraComponent = ({
     let timer: ReturnType<typeof setTimeout> | null = null;
     const devices = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
     if (!devices?.getUserMedia) {
-      // An insecure page or an old browser: no camera at all.
-      handlers.current.onProblem?.('missing');
+      // Browsers offer the camera to secure pages only; an old browser has none at all.
+      handlers.current.onProblem?.(
+        typeof window !== 'undefined' && window.isSecureContext === false ? 'insecure' : 'missing',
+      );
       return undefined;
     }
     (async () => {

@@ -6,7 +6,7 @@ import { changeModal, saveRemoterUser, saveUser } from '../../state/actions';
 import { testStores } from '../../test/testStores';
 import { AppRoot } from '../AppRoot';
 import { navigate, navigationRef } from '../NavigationService';
-import { standInStack, standInTabs } from '../standIns';
+import { standInStack, standInTabs } from '../../test/standIns';
 
 // The browser's address bar is the edge here: what the app was opened at, and what it shows.
 const mockBar = { opened: null as string | null, shown: [] as string[] };

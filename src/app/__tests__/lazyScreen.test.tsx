@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { LOAD_FAILED_TEXT, lazyScreen } from '../lazyScreen';
 import { navigationRef } from '../NavigationService';
-import { standInStack } from '../standIns';
+import { standInStack } from '../../test/standIns';
 
 type Loaded = { default: React.ComponentType<{ route: { params?: { name?: string } } }> };
 

@@ -19,7 +19,7 @@ import { renderLeftBtn } from '../../ui/titleButtons';
 import { AppRoot } from '../AppRoot';
 import { navigate, navigationRef } from '../NavigationService';
 import { TAB_ROUTES } from '../routes';
-import { standInStack, standInTabs, type ScreenTable } from '../standIns';
+import { standInStack, standInTabs, type ScreenTable } from '../../test/standIns';
 
 type Image = StoredImage | undefined;
 

@@ -17,9 +17,10 @@ import { registerName } from '../accountApi';
 import * as feedApi from '../api';
 import { Api, fetchPortalAddress, isFail, type ApiKey } from '../api';
 import * as discoveryApi from '../discoveryApi';
+import * as governmentApi from '../governmentApi';
 import * as readingApi from '../readingApi';
 
-const api = { ...feedApi, ...accountApi, ...readingApi, ...discoveryApi };
+const api = { ...feedApi, ...accountApi, ...readingApi, ...discoveryApi, ...governmentApi };
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('expo-crypto', () => ({ getRandomBytes: jest.fn() }));
@@ -375,7 +376,7 @@ const rows: Row[] = [
   },
   {
     name: 'politics',
-    call: () => api.politics({ page: 1 }),
+    call: () => api.politicsPage({ page: 1 }),
     sent: {
       method: 'POST',
       url: '/api-m/website/politiesList',
@@ -389,7 +390,7 @@ const rows: Row[] = [
   },
   {
     name: 'politicsDetail',
-    call: () => api.politicsDetail(5, TOKEN),
+    call: () => api.questionDetail(5, TOKEN),
     sent: { method: 'POST', url: `/api-m/website/politicsDetail?access_token=${TOKEN}`, form: [['id', '5']] },
     answer: {
       code: '200',
@@ -399,14 +400,20 @@ const rows: Row[] = [
   },
   {
     name: 'politicsDetail (signed out)',
-    call: () => api.politicsDetail(5),
+    call: () => api.questionDetail(5),
     sent: { method: 'POST', url: '/api-m/website/politicsDetail', form: [['id', '5']] },
     answer: { code: '200', lst: [], politcis: question },
   },
   {
     name: 'saveCommit',
     call: () =>
-      api.saveCommit({ politics: 5, createBy: 42, creator: '岚岫通12', content: '同问', token: TOKEN }),
+      api.sendQuestionComment({
+        politics: 5,
+        createBy: 42,
+        creator: '岚岫通12',
+        content: '同问',
+        token: TOKEN,
+      }),
     sent: {
       method: 'POST',
       url: '/api-m/websites/saveCommit',
@@ -423,7 +430,7 @@ const rows: Row[] = [
   {
     name: 'saveCommit (answering a comment)',
     call: () =>
-      api.saveCommit({
+      api.sendQuestionComment({
         politics: 5,
         createBy: 42,
         parentId: 9,
@@ -448,7 +455,7 @@ const rows: Row[] = [
   {
     name: 'savePolitics',
     call: () =>
-      api.savePolitics({
+      api.sendQuestion({
         createBy: 42,
         content: '内容',
         remark: ['http://p/a.jpg', 'http://p/b.jpg'],
@@ -470,7 +477,7 @@ const rows: Row[] = [
   },
   {
     name: 'politicalRelatedDetail',
-    call: () => api.politicalRelatedDetail({ categoryId: 16600, userIp: 'dev-1' }),
+    call: () => api.officialProfile({ categoryId: 16600, userIp: 'dev-1' }),
     sent: {
       method: 'POST',
       url: '/api-m/website/politicsRelatedDetail',
@@ -617,7 +624,7 @@ describe('malformed answers become the failure result', () => {
     },
     {
       name: 'question detail without the question',
-      call: () => api.politicsDetail(1),
+      call: () => api.questionDetail(1),
       answer: { code: '200', lst: [] },
       failure: FAIL,
     },
@@ -743,19 +750,19 @@ describe('a broken record inside a good list is left out, the rest kept', () => 
     },
     {
       name: 'questions',
-      call: () => api.politics({ page: 1 }),
+      call: () => api.politicsPage({ page: 1 }),
       answer: { code: '200', politiesPage: { records: broken((id) => questionRecord({ id })) } },
       list: 'politiesPage.records',
     },
     {
       name: 'comments on a question',
-      call: () => api.politicsDetail(5),
+      call: () => api.questionDetail(5),
       answer: { code: '200', lst: broken((id) => questionCommentRecord({ id })), politcis: question },
       list: 'lst',
     },
     {
       name: 'answers to a comment on a question',
-      call: () => api.politicsDetail(5),
+      call: () => api.questionDetail(5),
       answer: {
         code: '200',
         lst: [questionCommentRecord({ childrenList: broken(byId) })],
@@ -765,7 +772,7 @@ describe('a broken record inside a good list is left out, the rest kept', () => 
     },
     {
       name: "an official's articles",
-      call: () => api.politicalRelatedDetail({ categoryId: 1, userIp: 'd' }),
+      call: () => api.officialProfile({ categoryId: 1, userIp: 'd' }),
       answer: { code: 200, manuscriptPage: { records: broken((id) => articleRecord({ id })) } },
       list: 'manuscriptPage.records',
     },
@@ -849,7 +856,7 @@ describe('lenient records', () => {
 
   test('question comments without answers get an empty list', async () => {
     respond({ code: '200', lst: [{ id: 9, contentStr: 'x', childrenList: null }], politcis: { id: 5 } });
-    const result = await api.politicsDetail(5);
+    const result = await api.questionDetail(5);
     if (isFail(result)) throw new Error('expected detail');
     expect(result.lst[0].childrenList).toEqual([]);
     expect(result.politcis).toMatchObject({ id: 5, title: '', remark: '', likeCount: 0, isLike: false });

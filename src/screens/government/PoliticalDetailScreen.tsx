@@ -29,7 +29,7 @@ import { Screen } from '../../ui/Screen';
 import {
   FAILURES_BEFORE_NOTICE,
   OFFICIALS_PARENT_ID,
-  retryDelay,
+  retryUntilRead,
   splitOfficialTitle,
   splitProfile,
   type Official,
@@ -58,46 +58,27 @@ type Profile = { resume: RelatedArticle | null; news: RelatedArticle[] };
 function useProfile(categoryId: string | number | null, deviceId: string) {
   const [profile, setProfile] = useState<Profile | null>(null);
   const [failures, setFailures] = useState(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const attempt = useRef<() => void>(() => {});
+  const handle = useRef<{ now: () => void } | null>(null);
 
   useEffect(() => {
     if (categoryId === null) return;
-    let alive = true;
-    let failed = 0;
-    const stopTimer = () => {
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
-    };
-    const run = async () => {
-      stopTimer();
-      let answer: Awaited<ReturnType<typeof officialProfile>> | undefined;
-      try {
-        answer = await officialProfile({ categoryId, userIp: deviceId });
-      } catch {
-        answer = undefined;
-      }
-      if (!alive) return;
-      const records = answer && !isFail(answer) ? answer.manuscriptPage?.records : undefined;
-      if (Array.isArray(records)) {
-        setProfile(splitProfile(records));
-        return;
-      }
-      failed += 1;
-      setFailures(failed);
-      stopTimer();
-      timer.current = setTimeout(() => void run(), retryDelay(failed));
-    };
-    attempt.current = () => void run();
-    void run();
+    const retrying = retryUntilRead({
+      attempt: async () => {
+        const answer = await officialProfile({ categoryId, userIp: deviceId });
+        const records = isFail(answer) ? undefined : answer.manuscriptPage?.records;
+        return Array.isArray(records) ? records : null;
+      },
+      onValue: (records) => setProfile(splitProfile(records)),
+      onFailure: setFailures,
+    });
+    handle.current = retrying;
     return () => {
-      alive = false;
-      stopTimer();
-      attempt.current = () => {};
+      retrying.stop();
+      handle.current = null;
     };
   }, [categoryId, deviceId]);
 
-  const retryNow = useCallback(() => attempt.current(), []);
+  const retryNow = useCallback(() => handle.current?.now(), []);
   return { profile, showRetry: profile === null && failures >= FAILURES_BEFORE_NOTICE, retryNow };
 }
 

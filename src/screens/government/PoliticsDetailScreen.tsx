@@ -271,7 +271,7 @@ function CommentItem({ comment, onPress }: { comment: ShownComment; onPress: (c:
 const PHOTO = px2dp(100);
 
 const styles = StyleSheet.create({
-  scroll: { paddingTop: px2dp(40), paddingBottom: px2dp(80), backgroundColor: theme.white },
+  scroll: { flexGrow: 1, paddingTop: px2dp(40), paddingBottom: px2dp(80), backgroundColor: theme.white },
   asker: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: px2dp(40) },
   askerPhoto: {
     width: PHOTO,

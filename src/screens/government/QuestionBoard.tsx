@@ -93,6 +93,8 @@ export default function QuestionBoard({ pageKey }: { pageKey: number }) {
   );
 }
 
+const ignore = () => {};
+
 export const QuestionCard = React.memo(function QuestionCard({
   item,
   onPress,
@@ -125,7 +127,7 @@ export const QuestionCard = React.memo(function QuestionCard({
       </Text>
       <View style={styles.actions}>
         {/* display only: a touch here neither likes nor opens the question */}
-        <View style={styles.group} onStartShouldSetResponder={() => true} testID="question-likes">
+        <Pressable style={styles.group} onPress={ignore} accessible={false} testID="question-likes">
           <Text style={styles.count}>{item.likeCount}</Text>
           <ThumbUpIcon
             size={px2dp(50)}
@@ -133,7 +135,7 @@ export const QuestionCard = React.memo(function QuestionCard({
             filled={item.isLike === true}
             testID={item.isLike ? 'question-liked' : 'question-not-liked'}
           />
-        </View>
+        </Pressable>
         <View style={styles.group}>
           <Text style={styles.count}>{item.commitCount}</Text>
           <CommentListIcon size={px2dp(50)} color={theme.listContentColor} />

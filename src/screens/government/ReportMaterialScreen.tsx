@@ -177,17 +177,17 @@ const REST_BEFORE_MS = 1500;
 const REST_AFTER_MS = 1400;
 const SPEED_PX_PER_MS = 0.05;
 
-/** One line of small grey text passing from right to left, again and again. */
+/** One line of small grey text that rests, slides out to the left, rests and comes back. */
 function NoticeLine({ text }: { text: string }) {
   const [box, setBox] = useState(0);
   const [width, setWidth] = useState(0);
   const [x] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (box === 0 || width === 0) return;
-    const distance = box + width;
+    const distance = width;
     const pass = Animated.loop(
       Animated.sequence([
-        Animated.timing(x, { toValue: box, duration: 0, useNativeDriver: false }),
+        Animated.timing(x, { toValue: 0, duration: 0, useNativeDriver: false }),
         Animated.delay(REST_BEFORE_MS),
         Animated.timing(x, {
           toValue: -width,

@@ -31,3 +31,52 @@ export function retryDelay(failures: number): number {
   const n = Math.max(1, Math.floor(failures));
   return Math.min(RETRY_LONGEST_MS, RETRY_FIRST_MS * 2 ** Math.min(n - 1, 20));
 }
+
+/**
+ * Runs `attempt` until it gives a value: after each failure (null, or a throw) it waits
+ * `retryDelay(failures)` and tries again. `now()` on the handle tries at once; `stop()` ends it all,
+ * and an answer that lands after the stop is dropped.
+ */
+export function retryUntilRead<T>(options: {
+  attempt: () => Promise<T | null>;
+  onValue: (value: T) => void;
+  onFailure?: (failures: number) => void;
+}): { now: () => void; stop: () => void } {
+  let stopped = false;
+  let failures = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let turn = 0;
+  const clear = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  const run = async () => {
+    clear();
+    const mine = ++turn;
+    let value: T | null;
+    try {
+      value = await options.attempt();
+    } catch {
+      value = null;
+    }
+    // stopped, or overtaken by a try made at once
+    if (stopped || mine !== turn) return;
+    if (value !== null) {
+      options.onValue(value);
+      return;
+    }
+    failures += 1;
+    options.onFailure?.(failures);
+    timer = setTimeout(() => void run(), retryDelay(failures));
+  };
+  void run();
+  return {
+    now: () => {
+      if (!stopped) void run();
+    },
+    stop: () => {
+      stopped = true;
+      clear();
+    },
+  };
+}

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type LayoutChangeEvent 
 
 import type { AppScreenProps } from '../../app/NavigationService';
 import { useBackHandler } from '../../platform/backHandler';
-import { RTMP_PLAYABLE, RtmpView } from '../../platform/RtmpView';
+import { RTMP_PLAYABLE, RTMP_UNSUPPORTED_TEXT, RtmpView } from '../../platform/RtmpView';
 import { hideSplash } from '../../platform/splash';
 import { showStatusBar } from '../../platform/statusBar';
 import { VideoView } from '../../platform/VideoView';
@@ -73,7 +73,7 @@ export default function LivePlayerScreen({ navigation, route }: AppScreenProps<'
 
   const player = () => {
     if (live.phase === 'failed') return <LiveNotice text={LIVE_TEXTS.infoFailed} onRetry={live.retry} />;
-    if (choice?.kind === 'unsupported') return <LiveNotice text={LIVE_TEXTS.unsupported} />;
+    if (choice?.kind === 'unsupported') return <LiveNotice text={RTMP_UNSUPPORTED_TEXT} />;
     if (choice?.kind === 'none') return <LiveNotice text={LIVE_TEXTS.unplayable} />;
     return (
       <>

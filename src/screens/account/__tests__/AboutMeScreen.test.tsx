@@ -4,7 +4,7 @@ import { ToastAndroid } from 'react-native';
 
 import { AppRoot } from '../../../app/AppRoot';
 import { navigationRef } from '../../../app/NavigationService';
-import { standInStack, standInTabs } from '../../../app/standIns';
+import { standInStack, standInTabs } from '../../../test/standIns';
 import { saveAccessBearerToken, saveRemoterUser, saveUser } from '../../../state/actions';
 import type { UserProfile } from '../../../state/types';
 import { userRecord } from '../../../test/factories';

@@ -7,7 +7,7 @@ import { BackHandler } from 'react-native';
 
 import { AppRoot } from '../../../app/AppRoot';
 import { navigationRef } from '../../../app/NavigationService';
-import { standInStack, standInTabs } from '../../../app/standIns';
+import { standInStack, standInTabs } from '../../../test/standIns';
 import { loadingState } from '../../../platform/loading';
 import { Login } from '../../../native/Login';
 import { emit } from '../../../storage/events';

@@ -5,7 +5,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { AppRoot } from '../../../app/AppRoot';
 import { navigationRef } from '../../../app/NavigationService';
-import { standInStack, standInTabs } from '../../../app/standIns';
+import { standInStack, standInTabs } from '../../../test/standIns';
 import { Login } from '../../../native/Login';
 import { saveAccessBearerToken, saveRemoterUser, saveUser } from '../../../state/actions';
 import { subscribe } from '../../../storage/events';

@@ -5,7 +5,7 @@ import { PermissionsAndroid, ToastAndroid } from 'react-native';
 
 import { AppRoot } from '../../../app/AppRoot';
 import { navigationRef } from '../../../app/NavigationService';
-import { standInStack, standInTabs } from '../../../app/standIns';
+import { standInStack, standInTabs } from '../../../test/standIns';
 import { saveAccessBearerToken, saveRemoterUser, saveUser } from '../../../state/actions';
 import { userRecord } from '../../../test/factories';
 import { installFakeServer, reply } from '../../../test/fakeServer';

@@ -4,7 +4,7 @@ import { ToastAndroid } from 'react-native';
 
 import { AppRoot } from '../../../app/AppRoot';
 import { navigationRef } from '../../../app/NavigationService';
-import { standInStack, standInTabs } from '../../../app/standIns';
+import { standInStack, standInTabs } from '../../../test/standIns';
 import { installFakeServer, reply, type AnswerLike } from '../../../test/fakeServer';
 import { testStores } from '../../../test/testStores';
 import ForgetScreen from '../ForgetScreen';

@@ -6,7 +6,7 @@ import type { Persistor } from 'redux-persist';
 
 import { AppRoot } from '../../../app/AppRoot';
 import { navigationRef } from '../../../app/NavigationService';
-import { standInStack, standInTabs, type ScreenTable } from '../../../app/standIns';
+import { standInStack, standInTabs, type ScreenTable } from '../../../test/standIns';
 import { showToast } from '../../../platform/toast';
 import { createStore } from '../../../state/store';
 import { subscribe } from '../../../storage/events';

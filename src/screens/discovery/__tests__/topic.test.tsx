@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 
 import { AppRoot } from '../../../app/AppRoot';
 import { navigationRef } from '../../../app/NavigationService';
-import { standInStack, standInTabs } from '../../../app/standIns';
+import { standInStack, standInTabs } from '../../../test/standIns';
 import { showToast } from '../../../platform/toast';
 import { emit } from '../../../storage/events';
 import { articleRecord } from '../../../test/factories';

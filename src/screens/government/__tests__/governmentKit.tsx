@@ -5,7 +5,7 @@ import React from 'react';
 import { AppRoot } from '../../../app/AppRoot';
 import { navigationRef } from '../../../app/NavigationService';
 import type { AppParamList } from '../../../app/routes';
-import { standInStack, standInTabs } from '../../../app/standIns';
+import { standInStack, standInTabs } from '../../../test/standIns';
 import { saveAccessBearerToken, saveRemoterUser, saveUser } from '../../../state/actions';
 import { userRecord } from '../../../test/factories';
 import type { testStores } from '../../../test/testStores';

@@ -1,4 +1,4 @@
-import { retryDelay, splitOfficialTitle, splitProfile } from '../officials';
+import { retryDelay, retryUntilRead, splitOfficialTitle, splitProfile } from '../officials';
 import { clip } from '../questionForm';
 import { picturesOf, localTimeText } from '../PoliticsDetailScreen';
 
@@ -75,5 +75,65 @@ describe('text limits count UTF-16 units', () => {
     { name: 'never half a character', text: '😀😀😀', max: 5, expected: '😀😀' },
   ])('$name', ({ text, max, expected }) => {
     expect(clip(text, max)).toBe(expected);
+  });
+});
+
+describe('retrying until an answer can be read', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets the attempt's promise settle, then moves the clock. */
+  async function advance(ms: number) {
+    await Promise.resolve();
+    await Promise.resolve();
+    jest.advanceTimersByTime(ms);
+    await Promise.resolve();
+    await Promise.resolve();
+  }
+
+  test('waits 1 s, 2 s, 4 s … between attempts and reports each failure', async () => {
+    const attempt = jest.fn(async () => null as string | null);
+    const failures: number[] = [];
+    const onValue = jest.fn();
+    retryUntilRead({ attempt, onValue, onFailure: (n) => failures.push(n) });
+    const at: number[] = [];
+    for (let ms = 0; ms <= 16_000; ms += 100) {
+      const before = attempt.mock.calls.length;
+      await advance(ms === 0 ? 0 : 100);
+      if (attempt.mock.calls.length > before) at.push(ms);
+    }
+    // first attempt at once, then after 1 s, 2 s, 4 s and 8 s of waiting
+    expect(attempt.mock.calls.length).toBe(5);
+    expect(at.slice(-4)).toEqual([1000, 3000, 7000, 15000]);
+    expect(failures.slice(0, 4)).toEqual([1, 2, 3, 4]);
+    expect(onValue).not.toHaveBeenCalled();
+  });
+
+  test('stops at the first answer that can be read', async () => {
+    const answers = [null, null, 'profile'];
+    const attempt = jest.fn(async () => answers.shift() ?? null);
+    const onValue = jest.fn();
+    retryUntilRead({ attempt, onValue });
+    await advance(1000);
+    await advance(2000);
+    await advance(60_000);
+    expect(onValue).toHaveBeenCalledWith('profile');
+    expect(attempt).toHaveBeenCalledTimes(3);
+  });
+
+  test('"now" tries at once; after "stop" nothing is tried and a late answer is dropped', async () => {
+    let answer: (v: string | null) => void = () => {};
+    const attempt = jest.fn(() => new Promise<string | null>((resolve) => (answer = resolve)));
+    const onValue = jest.fn();
+    const retrying = retryUntilRead({ attempt, onValue });
+    answer(null);
+    await advance(0);
+    retrying.now();
+    expect(attempt).toHaveBeenCalledTimes(2);
+    retrying.stop();
+    answer('too late');
+    await advance(120_000);
+    expect(onValue).not.toHaveBeenCalled();
+    expect(attempt).toHaveBeenCalledTimes(2);
   });
 });

@@ -7,7 +7,7 @@ import type { Persistor } from 'redux-persist';
 
 import { AppRoot } from '../../../app/AppRoot';
 import { navigationRef } from '../../../app/NavigationService';
-import { standInStack, standInTabs, type ScreenTable } from '../../../app/standIns';
+import { standInStack, standInTabs, type ScreenTable } from '../../../test/standIns';
 import { createStore } from '../../../state/store';
 import type { StoredImage } from '../../../state/image';
 import { emit } from '../../../storage/events';

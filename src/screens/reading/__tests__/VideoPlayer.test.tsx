@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 
 import { AppRoot } from '../../../app/AppRoot';
 import { navigationRef } from '../../../app/NavigationService';
-import { standInStack, standInTabs } from '../../../app/standIns';
+import { standInStack, standInTabs } from '../../../test/standIns';
 import { ShareUtil } from '../../../native/ShareUtil';
 import { articleRecord } from '../../../test/factories';
 import { installFakeServer, reply } from '../../../test/fakeServer';

@@ -5,7 +5,7 @@ import { BackHandler } from 'react-native';
 import { AppRoot } from '../../../app/AppRoot';
 import { navigationRef } from '../../../app/NavigationService';
 import type { StackRouteName } from '../../../app/routes';
-import { standInStack, standInTabs } from '../../../app/standIns';
+import { standInStack, standInTabs } from '../../../test/standIns';
 import { ShareUtil } from '../../../native/ShareUtil';
 import { loadingState } from '../../../platform/loading';
 import { testStores } from '../../../test/testStores';

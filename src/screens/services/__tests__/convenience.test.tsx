@@ -6,7 +6,7 @@ import { Linking } from 'react-native';
 import { AppRoot } from '../../../app/AppRoot';
 import { navigationRef } from '../../../app/NavigationService';
 import type { StackRouteName } from '../../../app/routes';
-import { standInStack, standInTabs } from '../../../app/standIns';
+import { standInStack, standInTabs } from '../../../test/standIns';
 import { REMOTE } from '../../../config';
 import { WebViewAndroid } from '../../../native/WebViewAndroid';
 import { Keys } from '../../../storage/keys';

@@ -5,7 +5,7 @@ import { BackHandler } from 'react-native';
 import { AppRoot } from '../../../app/AppRoot';
 import { navigationRef } from '../../../app/NavigationService';
 import type { StackRouteName } from '../../../app/routes';
-import { standInStack, standInTabs } from '../../../app/standIns';
+import { standInStack, standInTabs } from '../../../test/standIns';
 import type { RtmpViewProps } from '../../../platform/RtmpView.types';
 import { installFakeServer, reply } from '../../../test/fakeServer';
 import { testStores } from '../../../test/testStores';
@@ -19,6 +19,7 @@ jest.mock('../../../platform/RtmpView', () => ({
   get RTMP_PLAYABLE() {
     return mockRtmp.playable;
   },
+  RTMP_UNSUPPORTED_TEXT: '此直播格式暂不支持网页播放',
   RtmpView: (props: RtmpViewProps) => {
     mockRtmp.props = props;
     return null;
@@ -129,7 +130,7 @@ describe('the live stream screen', () => {
     mockRtmp.playable = false;
     server.on('/app/live.json', STREAMS);
     await open('LivePlayer', LivePlayerScreen);
-    expect(await screen.findByText(LIVE_TEXTS.unsupported)).toBeTruthy();
+    expect(await screen.findByText('此直播格式暂不支持网页播放')).toBeTruthy();
     expect(screen.getByTestId('live-title').props.children).toBe('');
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
   });

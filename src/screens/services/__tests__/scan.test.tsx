@@ -4,7 +4,7 @@ import React from 'react';
 
 import { AppRoot } from '../../../app/AppRoot';
 import { navigationRef } from '../../../app/NavigationService';
-import { standInStack, standInTabs } from '../../../app/standIns';
+import { standInStack, standInTabs } from '../../../test/standIns';
 import { LocalBarcodeRecognizer } from '../../../native/LocalBarcodeRecognizer';
 import * as picker from '../../../platform/picturePicker';
 import type { QrCameraProps } from '../../../platform/qrCamera.types';

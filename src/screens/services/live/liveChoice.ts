@@ -5,7 +5,7 @@ import type { VideoBox } from '../../reading/video/layout';
 export type LivePlayerChoice =
   | { kind: 'rtmp'; source: string }
   | { kind: 'video'; source: string }
-  /** An RTMP stream where none can be played (a browser). */
+  /** An RTMP stream where none can be played (a browser, a build without the player). */
   | { kind: 'unsupported' }
   /** No address, or one of no scheme we play. */
   | { kind: 'none' };
@@ -24,7 +24,6 @@ export function livePlayerChoice(address: unknown, rtmpPlayable: boolean): LiveP
 }
 
 export const LIVE_TEXTS = {
-  unsupported: '此直播格式暂不支持网页播放',
   unplayable: '此直播暂时无法播放',
   infoFailed: '直播信息加载失败，点击重试',
   play: '播放',

@@ -13,7 +13,7 @@ export interface PlaceholderScreenProps {
   tab?: boolean;
 }
 
-/** A screen that is not open yet: its title bar and a short note. */
+/** A screen a test does not look at: its title bar and a short note. */
 export function PlaceholderScreen({ title, tab = false }: PlaceholderScreenProps) {
   const navigation = useNavigation();
   const openDrawer = () => navigation.dispatch(DrawerActions.openDrawer());

@@ -1,25 +1,25 @@
 import type { RouteProp } from '@react-navigation/native';
 import type React from 'react';
 
-import { lazyScreen } from './lazyScreen';
-import type { StackRouteName, TabRouteName } from './routes';
+import { lazyScreen } from '../app/lazyScreen';
+import type { ScreenComponent, StackScreens, TabScreens } from '../app/screenTable';
+
+export type { ScreenTable } from '../app/screenTable';
 
 type Params = Record<string, unknown> | undefined;
 type Title = string | ((params: Params) => string);
 
-export type ScreenComponent = React.ComponentType<any>;
-
 type StandInProps = { route: RouteProp<Record<string, Params>, string> };
 
 /**
- * A stand-in for a screen that is not open yet: its title bar and a short note. Loaded on demand
- * like the real screens, so that every stacked route already opens through its own chunk.
+ * A stand-in for the screens a test does not look at: its title bar and a short note, loaded on
+ * demand like the real screens.
  */
 function standIn(title: Title, tab = false): ScreenComponent {
   const titleOf = ({ route }: StandInProps) => (typeof title === 'function' ? title(route.params) : title);
   return lazyScreen<StandInProps>(
     () =>
-      import('../screens/PlaceholderScreen').then(({ PlaceholderScreen }) => ({
+      import('./PlaceholderScreen').then(({ PlaceholderScreen }) => ({
         default: (props: StandInProps) => <PlaceholderScreen title={titleOf(props)} tab={tab} />,
       })),
     { title: titleOf, tab },
@@ -32,14 +32,6 @@ const fromParam =
     const value = params?.[key];
     return typeof value === 'string' && value.trim() !== '' ? value : fallback;
   };
-
-export type TabScreens = Record<TabRouteName, ScreenComponent>;
-/** Every stacked route but the drawer, which is the route map's own. */
-export type StackScreens = Record<Exclude<StackRouteName, 'DrawerNavigator'>, ScreenComponent>;
-export interface ScreenTable {
-  tabs: TabScreens;
-  stack: StackScreens;
-}
 
 /** Stand-ins for every tab. */
 export const standInTabs: TabScreens = {

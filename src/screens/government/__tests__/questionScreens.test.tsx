@@ -1,0 +1,301 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+
+import { navigationRef, setTopLevelNavigator } from '../../../app/NavigationService';
+import { saveAccessBearerToken, saveRemoterUser, saveUser } from '../../../state/actions';
+import { questionCommentRecord, questionRecord } from '../../../test/factories';
+import { installFakeServer, reply } from '../../../test/fakeServer';
+import { testStores } from '../../../test/testStores';
+import FeedBackScreen from '../FeedBackScreen';
+import PoliticsDetailScreen from '../PoliticsDetailScreen';
+import QuestionBoard from '../QuestionBoard';
+import { TOKEN, USER, currentRoute, openScreen, settle } from './governmentKit';
+
+const server = installFakeServer();
+const stores = testStores();
+
+const QUESTION = questionRecord({ id: 5, title: '', content: '路灯坏了', creator: '', createName: '李四' });
+const COMMENT = questionCommentRecord({
+  id: 9,
+  creator: '王',
+  contentStr: '同问',
+  childrenList: [{ id: 11, creator: '街道办', contentStr: '已处理' }],
+});
+const detailAnswer = (remark: string) => ({
+  code: '200',
+  lst: [COMMENT],
+  politcis: { ...QUESTION, remark },
+});
+const saved = reply.json({ code: '200', message: '提交成功' });
+
+async function openDetail(signedIn = true) {
+  await openScreen(stores, 'PoliticsDetail', PoliticsDetailScreen, {
+    params: { item: QUESTION },
+    from: 'Setting',
+    signedIn,
+  });
+  await screen.findByText('详情');
+  await settle();
+}
+const composerInput = () => screen.getByTestId('comment-composer-input');
+async function publish(text: string) {
+  await fireEvent.changeText(composerInput(), text);
+  await fireEvent.press(screen.getByRole('button', { name: '发表' }));
+  await settle();
+}
+
+describe('question detail', () => {
+  test('asks with the token, shows the asker by createName, its pictures and its comments', async () => {
+    server.queue('politicsDetail', detailAnswer('http://s/a.png,http://s/b.png,http://s/c.png'));
+    await openDetail();
+    expect(server.calls('politicsDetail')[0]).toMatchObject({
+      fields: { access_token: TOKEN, id: '5' },
+    });
+    expect(screen.getByText('李四')).toBeTruthy();
+    expect(screen.getAllByTestId('politics-detail-picture')).toHaveLength(3);
+    expect(screen.getByText('同问')).toBeTruthy();
+    expect(screen.getByText('已处理')).toBeTruthy();
+  });
+
+  test('a failed detail leaves the question as opened, without pictures and with "暂无评论"', async () => {
+    server.queue('politicsDetail', reply.error());
+    await openDetail();
+    expect(screen.getByText('路灯坏了')).toBeTruthy();
+    expect(screen.queryAllByTestId('politics-detail-picture')).toHaveLength(0);
+    expect(screen.getByText('暂无评论')).toBeTruthy();
+  });
+
+  test('a comment sends no parentId; shown at once on top, its rows keyed apart and not open to replies', async () => {
+    server.on('politicsDetail', detailAnswer(''));
+    await openDetail();
+    for (const text of ['第一条', '第二条']) {
+      server.queue('saveCommit', saved);
+      await fireEvent.press(screen.getByTestId('politics-detail-write'));
+      await publish(text);
+      expect(await screen.findByText(text)).toBeTruthy();
+    }
+    expect(server.calls('saveCommit').map((c) => c.form)).toEqual([
+      [
+        ['politics', '5'],
+        ['createBy', '42'],
+        ['creator', '王五'],
+        ['content', '第一条'],
+      ],
+      [
+        ['politics', '5'],
+        ['createBy', '42'],
+        ['creator', '王五'],
+        ['content', '第二条'],
+      ],
+    ]);
+    expect(server.calls('saveCommit')[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    const locals = screen.getAllByTestId('question-comment-local');
+    expect(locals).toHaveLength(2);
+    // both just written: "刚刚", or some seconds ago on a slow run
+    expect(screen.getAllByText(/^(刚刚|\d+秒前)$/)).toHaveLength(2);
+    await fireEvent.press(locals[0]);
+    expect(screen.queryByTestId('comment-composer-input')).toBeNull();
+  });
+
+  test('an answer to a comment sends its parentId, with the placeholder "回复 " and the name', async () => {
+    server.on('politicsDetail', detailAnswer(''));
+    await openDetail();
+    server.queue('saveCommit', saved);
+    await fireEvent.press(screen.getByTestId('question-comment'));
+    expect(composerInput().props.placeholder).toBe('回复 王');
+    await publish('我也是');
+    expect(server.calls('saveCommit')[0].form).toEqual([
+      ['politics', '5'],
+      ['createBy', '42'],
+      ['parentId', '9'],
+      ['creator', '王五'],
+      ['content', '我也是'],
+    ]);
+    expect(await screen.findByText('提交成功')).toBeTruthy();
+  });
+
+  test('a comment not stored says "提交失败" and keeps the composer with the text', async () => {
+    server.on('politicsDetail', detailAnswer(''));
+    await openDetail();
+    server.queue('saveCommit', reply.json({ code: '500' }));
+    await fireEvent.press(screen.getByTestId('politics-detail-write'));
+    await publish('发不出去');
+    expect(await screen.findByText('提交失败')).toBeTruthy();
+    expect(composerInput().props.value).toBe('发不出去');
+  });
+
+  test.each([
+    {
+      name: 'writing a comment',
+      press: () => screen.getByTestId('politics-detail-write'),
+      toast: '发表评论请先登录',
+    },
+    {
+      name: 'answering a comment',
+      press: () => screen.getByTestId('question-comment'),
+      toast: '回复评论请先登录',
+    },
+  ])('signed out, $name is refused', async ({ press, toast }) => {
+    server.on('politicsDetail', detailAnswer(''));
+    await openDetail(false);
+    await fireEvent.press(press());
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(screen.queryByTestId('comment-composer-input')).toBeNull();
+  });
+
+  test('a tap on a picture opens the viewer on that picture', async () => {
+    server.queue('politicsDetail', detailAnswer('http://s/a.png,http://s/b.png'));
+    await openDetail();
+    await fireEvent.press(screen.getAllByTestId('politics-detail-picture')[1]);
+    expect(await screen.findByTestId('picture-viewer')).toBeTruthy();
+  });
+});
+
+describe('feedback', () => {
+  const path = '/api-m/websites/saveFeedback' as const;
+  async function openFeedback(signedIn = true) {
+    await openScreen(stores, 'FeedBack', FeedBackScreen, { from: 'AboutApp', signedIn });
+    await screen.findByText('意见反馈');
+  }
+  const field = () => screen.getByTestId('feedback-input');
+  const submit = () => fireEvent.press(screen.getByRole('button', { name: '提交' }));
+
+  test('is sent with the token and cleared once stored', async () => {
+    server.queue(path, { code: '200', message: '信息已提交' });
+    await openFeedback();
+    await fireEvent.changeText(field(), '希望增加夜间模式');
+    expect(screen.getByTestId('feedback-counter').props.children).toBe('8/1000');
+    await submit();
+    expect(await screen.findByText('信息已提交')).toBeTruthy();
+    expect(server.calls(path)[0]).toMatchObject({
+      form: [
+        ['createBy', '42'],
+        ['content', '希望增加夜间模式'],
+      ],
+      headers: { Authorization: `Bearer ${TOKEN}` },
+    });
+    expect(field().props.value).toBe('');
+  });
+
+  test.each([
+    { name: 'no answer', answer: reply.error() },
+    { name: 'a server error', answer: reply.status(500) },
+    { name: 'a refusal', answer: { code: '500' } },
+  ])('not stored ($name): the text stays and the failure is told', async ({ answer }) => {
+    server.queue(path, answer);
+    await openFeedback();
+    await fireEvent.changeText(field(), '这条留着');
+    await submit();
+    expect(await screen.findByText('提交失败，请稍后再试')).toBeTruthy();
+    expect(field().props.value).toBe('这条留着');
+  });
+
+  test('an empty text is not sent', async () => {
+    await openFeedback();
+    await submit();
+    expect(await screen.findByText('请输入反馈内容')).toBeTruthy();
+    expect(server.calls(path)).toHaveLength(0);
+  });
+
+  test('signed out, the sign-in gate opens the login', async () => {
+    await openFeedback(false);
+    await fireEvent.changeText(field(), '想反馈');
+    await submit();
+    await waitFor(() => expect(currentRoute()).toBe('LoginPage'));
+    expect(server.calls(path)).toHaveLength(0);
+  });
+
+  test('the back arrow leads to the settings', async () => {
+    await openFeedback();
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Setting'));
+  });
+});
+
+// Last: these tests put a stand-in behind the navigation service.
+describe('the question board', () => {
+  const page = (n: number, from = 1) =>
+    Array.from({ length: n }, (_, i) => questionRecord({ id: from + i, title: `问题${from + i}` }));
+  const answer = (records: object[]) => ({ code: '200', politiesPage: { records } });
+  const navigated: { name?: string }[] = [];
+
+  async function openBoard(signedIn = false) {
+    const made = stores.create();
+    if (signedIn) {
+      made.store.dispatch(saveAccessBearerToken(TOKEN) as never);
+      made.store.dispatch(saveUser(USER, TOKEN, 'phone') as never);
+      made.store.dispatch(saveRemoterUser(USER) as never);
+    }
+    navigated.length = 0;
+    setTopLevelNavigator({
+      dispatch: (action: { payload?: { name?: string } }) => navigated.push(action.payload ?? {}),
+    } as never);
+    await render(
+      <Provider store={made.store}>
+        <QuestionBoard pageKey={21380} />
+      </Provider>,
+    );
+    await settle();
+  }
+
+  test('pages by ten; a card shows the text when there is no title, a liked thumb filled', async () => {
+    server.queue(
+      'politics',
+      answer([questionRecord({ id: 1, title: '', content: '只有内容', isLike: true, likeCount: 3 })]),
+    );
+    await openBoard();
+    expect(server.calls('politics')[0].form).toEqual([
+      ['isFirst', '0'],
+      ['page', '1'],
+      ['limit', '10'],
+    ]);
+    expect(await screen.findByText('只有内容')).toBeTruthy();
+    expect(screen.getByTestId('question-liked')).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy();
+  });
+
+  test('a failed first page says "网络超时" and offers a retry', async () => {
+    server.queue('politics', reply.error(), answer(page(3)));
+    await openBoard();
+    expect(await screen.findByText('网络超时')).toBeTruthy();
+    await fireEvent.press(screen.getByText('点击重试'));
+    expect(await screen.findByText('问题1')).toBeTruthy();
+  });
+
+  test('a refused first page is a failure too, not an endless spinner', async () => {
+    server.queue('politics', { code: '500', message: '维护中' });
+    await openBoard();
+    expect(await screen.findByText('点击重试')).toBeTruthy();
+  });
+
+  test('a pull-to-refresh that succeeds says "获取最新数据成功"; the first load does not', async () => {
+    server.queue('politics', answer(page(3)), answer(page(3, 10)));
+    await openBoard();
+    await screen.findByText('问题1');
+    expect(screen.queryByText('获取最新数据成功')).toBeNull();
+    const list = screen.getByTestId('question-list');
+    await act(async () => list.props.refreshControl?.props.onRefresh?.());
+    expect(await screen.findByText('获取最新数据成功')).toBeTruthy();
+  });
+
+  test('"我要参与": signed out, the sign-in gate; signed in, the ask screen', async () => {
+    server.on('politics', answer(page(1)));
+    await openBoard(false);
+    await fireEvent.press(screen.getByRole('button', { name: '我要参与' }));
+    expect(navigated.map((n) => n.name)).toEqual(['LoginPage']);
+    screen.unmount();
+    await openBoard(true);
+    await fireEvent.press(screen.getByRole('button', { name: '我要参与' }));
+    expect(navigated.map((n) => n.name)).toEqual(['JoinPolitics']);
+  });
+
+  test('a tap on a card opens its detail; the like count is display only', async () => {
+    server.on('politics', answer(page(1)));
+    await openBoard();
+    await fireEvent.press(within(await screen.findByTestId('question-card')).getByTestId('question-likes'));
+    expect(navigated).toEqual([]);
+    await fireEvent.press(screen.getByText('问题1'));
+    expect(navigated.map((n) => n.name)).toEqual(['PoliticsDetail']);
+  });
+});
