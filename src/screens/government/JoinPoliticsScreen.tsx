@@ -1,19 +1,17 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppScreenProps } from '../../app/NavigationService';
 import { useScreenToast } from '../../platform/ScreenToast';
-import { showToast } from '../../platform/toast';
 import { useWindowSize } from '../../platform/window';
 import { requireSignIn, useSession } from '../../state/session';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
-import { useIsMounted } from '../../ui/hooks/useIsMounted';
 import { Screen } from '../../ui/Screen';
 import { PictureGrid, usePicturePick } from './PictureGrid';
 import { PICTURE_TEXTS, usePictureUploads } from './pictureUploads';
-import { questionStored } from './boardSignal';
-import { clip, sendForm } from './questionForm';
+import { clip } from './questionForm';
+import { useFormSender } from './useFormSender';
 
 export const ASK_TITLE_MAX = 100;
 export const ASK_CONTENT_MAX = 1000;
@@ -35,45 +33,21 @@ export const ASK_TEXTS = {
 export default function JoinPoliticsScreen({ navigation }: AppScreenProps<'JoinPolitics'>) {
   const session = useSession();
   const toast = useScreenToast();
-  const mounted = useIsMounted();
   const uploads = usePictureUploads(session.accessToken);
   const pick = usePicturePick(uploads, toast.show);
   const { height } = useWindowSize();
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
-  const sending = useRef(false);
 
   const back = () => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('Homepage');
   };
 
+  const send = useFormSender(ASK_TEXTS, back, toast.show);
   const done = async () => {
-    if (sending.current) return;
     if (!requireSignIn(navigation, session)) return;
-    sending.current = true;
-    try {
-      const outcome = await sendForm({
-        title,
-        content,
-        uploads,
-        createBy: session.userId,
-        token: session.accessToken,
-      });
-      if (!mounted.current) return;
-      if (outcome.kind === 'sent') {
-        // the screen closes at once: the app's toast outlives it
-        showToast(ASK_TEXTS.sent);
-        questionStored();
-        back();
-      } else if (outcome.kind === 'refused') {
-        toast.show(outcome.message);
-      } else {
-        toast.show(outcome.message ?? ASK_TEXTS.failed);
-      }
-    } finally {
-      sending.current = false;
-    }
+    await send({ title, content, uploads, createBy: session.userId, token: session.accessToken });
   };
 
   const doneButton = (

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -15,7 +15,6 @@ import type { AppScreenProps } from '../../app/NavigationService';
 import { useBackHandler } from '../../platform/backHandler';
 import { showAlert } from '../../platform/dialog';
 import { useScreenToast } from '../../platform/ScreenToast';
-import { showToast } from '../../platform/toast';
 import { SIGN_IN_FIRST, useSession } from '../../state/session';
 import { requestPermission } from '../../storage/permissions';
 import { px2dp } from '../../theme/scale';
@@ -24,8 +23,8 @@ import { useIsMounted } from '../../ui/hooks/useIsMounted';
 import { Screen } from '../../ui/Screen';
 import { PictureGrid, usePicturePick } from './PictureGrid';
 import { usePictureUploads } from './pictureUploads';
-import { questionStored } from './boardSignal';
-import { clip, sendForm } from './questionForm';
+import { clip } from './questionForm';
+import { useFormSender } from './useFormSender';
 
 export const REPORT_TITLE_MAX = 200;
 export const REPORT_CONTENT_MAX = 2000;
@@ -53,7 +52,6 @@ export default function ReportMaterialScreen({ navigation }: AppScreenProps<'Rep
   const pick = usePicturePick(uploads, toast.show);
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
-  const sending = useRef(false);
   const signedIn = session.signedIn && session.userId !== null;
 
   const close = () => {
@@ -94,34 +92,13 @@ export default function ReportMaterialScreen({ navigation }: AppScreenProps<'Rep
     });
   };
 
+  const send = useFormSender(REPORT_TEXTS, close, toast.show);
   const submit = async () => {
-    if (sending.current) return;
     if (!signedIn || session.userId === null) {
       toast.show(SIGN_IN_FIRST);
       return;
     }
-    sending.current = true;
-    try {
-      const outcome = await sendForm({
-        title,
-        content,
-        uploads,
-        createBy: session.userId,
-        token: session.accessToken,
-      });
-      if (!mounted.current) return;
-      if (outcome.kind === 'sent') {
-        showToast(REPORT_TEXTS.sent);
-        questionStored();
-        close();
-      } else if (outcome.kind === 'refused') {
-        toast.show(outcome.message);
-      } else {
-        toast.show(outcome.message ?? REPORT_TEXTS.failed);
-      }
-    } finally {
-      sending.current = false;
-    }
+    await send({ title, content, uploads, createBy: session.userId, token: session.accessToken });
   };
 
   return (

@@ -1,0 +1,52 @@
+// The question and the tip-off forms send alike: one send at a time, the app's toast for a stored
+// form (the screen closes at once and its own toast with it), the screen's toast for the rest.
+import { useCallback, useEffect, useRef } from 'react';
+
+import { showToast } from '../../platform/toast';
+import { useIsMounted } from '../../ui/hooks/useIsMounted';
+import { questionStored } from './boardSignal';
+import { sendForm } from './questionForm';
+
+export interface FormSenderTexts {
+  sent: string;
+  /** When the server said nothing of its own. */
+  failed: string;
+}
+
+export function useFormSender(
+  texts: FormSenderTexts,
+  onSent: () => void,
+  showOnScreen: (message: string) => void,
+): (fields: Parameters<typeof sendForm>[0]) => Promise<void> {
+  const mounted = useIsMounted();
+  const sending = useRef(false);
+  const latest = useRef({ texts, onSent, showOnScreen });
+  useEffect(() => {
+    latest.current = { texts, onSent, showOnScreen };
+  });
+
+  return useCallback(
+    async (fields) => {
+      // a second press while the first is on its way is not a second question
+      if (sending.current) return;
+      sending.current = true;
+      try {
+        const outcome = await sendForm(fields);
+        if (!mounted.current) return;
+        const now = latest.current;
+        if (outcome.kind === 'sent') {
+          showToast(now.texts.sent);
+          questionStored();
+          now.onSent();
+        } else if (outcome.kind === 'refused') {
+          now.showOnScreen(outcome.message);
+        } else {
+          now.showOnScreen(outcome.message ?? now.texts.failed);
+        }
+      } finally {
+        sending.current = false;
+      }
+    },
+    [mounted],
+  );
+}
