@@ -24,15 +24,9 @@ import { useSession } from '../../state/session';
 import { useDeviceId } from '../../ui/hooks/useDeviceId';
 import { useIsMounted } from '../../ui/hooks/useIsMounted';
 import { BackIcon } from '../../ui/icons/glyphs';
-import {
-  EnlargeIcon,
-  PauseIcon,
-  PlayCircleIcon,
-  PlayIcon,
-  RetryIcon,
-  ShrinkIcon,
-} from '../../ui/icons/videoGlyphs';
+import { PauseIcon, PlayCircleIcon, PlayIcon, RetryIcon } from '../../ui/icons/videoGlyphs';
 import { ActionBar } from '../../ui/reading/ActionBar';
+import { FULL_SCREEN_TEXTS, FullScreenButton } from '../../ui/reading/FullScreenButton';
 import { ShareSheet } from '../../ui/reading/ShareSheet';
 import { shareRecordOf, VIDEO_SHARE_TARGETS } from '../../ui/reading/shareRecord';
 import { Screen } from '../../ui/Screen';
@@ -48,8 +42,8 @@ type Props = StackScreenProps<StackParamList, 'VideoPlayer'>;
 export const VIDEO_TEXTS = {
   play: ACTION_LABELS.play,
   pause: '暂停',
-  fullScreen: ACTION_LABELS.fullScreen,
-  exitFullScreen: '退出全屏',
+  fullScreen: FULL_SCREEN_TEXTS.enter,
+  exitFullScreen: FULL_SCREEN_TEXTS.exit,
   failed: '视频加载失败',
   noVideo: '该视频暂时无法播放',
   retry: '点击重试',
@@ -291,18 +285,12 @@ export default function VideoPlayerScreen({ navigation, route }: Props) {
             <Text style={styles.time} testID="video-duration">
               {playTimeText(state.duration)}
             </Text>
-            <IconButton
-              label={fullScreen ? VIDEO_TEXTS.exitFullScreen : VIDEO_TEXTS.fullScreen}
+            <FullScreenButton
+              fullScreen={fullScreen}
               onPress={toggleFullScreen}
               style={styles.controlButton}
               testID="video-full-screen"
-            >
-              {fullScreen ? (
-                <ShrinkIcon size={20} color="#ffffff" />
-              ) : (
-                <EnlargeIcon size={20} color="#ffffff" />
-              )}
-            </IconButton>
+            />
           </View>
         ) : null}
       </>

@@ -9,9 +9,8 @@ import { showStatusBar } from '../../platform/statusBar';
 import { VideoView } from '../../platform/VideoView';
 import { enterFullScreen, leaveFullScreen, useHeldFullScreen } from '../../platform/videoFullScreen';
 import { getWindowSize } from '../../platform/window';
-import { EnlargeIcon, ShrinkIcon } from '../../ui/icons/videoGlyphs';
+import { FullScreenButton } from '../../ui/reading/FullScreenButton';
 import { Screen } from '../../ui/Screen';
-import { IconButton } from '../../ui/titleButtons';
 import { videoBoxFor } from '../reading/video/layout';
 import { useHideTimers } from '../reading/video/useHideTimers';
 import { LIVE_TEXTS, livePlayerChoice, sameBox } from './live/liveChoice';
@@ -115,18 +114,12 @@ export default function LivePlayerScreen({ navigation, route }: AppScreenProps<'
         {controls ? (
           <View style={styles.controls} testID="live-controls">
             <View style={styles.rest} />
-            <IconButton
-              label={fullScreen ? LIVE_TEXTS.exitFullScreen : LIVE_TEXTS.fullScreen}
+            <FullScreenButton
+              fullScreen={fullScreen}
               onPress={() => (fullScreen ? leaveFullScreen() : enterFullScreen(boxView))}
               style={styles.controlButton}
               testID="live-full-screen"
-            >
-              {fullScreen ? (
-                <ShrinkIcon size={20} color="#ffffff" />
-              ) : (
-                <EnlargeIcon size={20} color="#ffffff" />
-              )}
-            </IconButton>
+            />
           </View>
         ) : null}
       </>

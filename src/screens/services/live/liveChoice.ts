@@ -1,5 +1,6 @@
 import { safeHttpUrl } from '../../../native/url';
 import type { VideoBox } from '../../reading/video/layout';
+import { FULL_SCREEN_TEXTS } from '../../../ui/reading/FullScreenButton';
 
 /** How a live stream is played here. */
 export type LivePlayerChoice =
@@ -28,8 +29,8 @@ export const LIVE_TEXTS = {
   infoFailed: '直播信息加载失败，点击重试',
   play: '播放',
   pause: '暂停',
-  fullScreen: '全屏',
-  exitFullScreen: '退出全屏',
+  fullScreen: FULL_SCREEN_TEXTS.enter,
+  exitFullScreen: FULL_SCREEN_TEXTS.exit,
 } as const;
 
 export function sameBox(a: VideoBox, b: VideoBox): boolean {
