@@ -1,3 +1,5 @@
+import { addressKey } from './rateLimits';
+
 /**
  * Password guesses allowed per (number, address) and per address in a sliding window. A number alone is
  * never the key: anyone could then lock its owner out from elsewhere. The server keeps the tries in its
@@ -141,26 +143,7 @@ export class LoginLimiter {
   }
 }
 
-/**
- * The address a limit counts against. An IPv6 host usually holds a whole /64, so that prefix is the
- * address; IPv4 (also mapped into IPv6) is taken as it is.
- */
+/** The address a limit counts against: the same key as the write limits'. */
 export function limitAddress(ip: string | undefined): string {
-  const address = (ip ?? '').trim().toLowerCase();
-  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/.exec(address);
-  if (mapped) return mapped[1];
-  if (!address.includes(':')) return address;
-  const [head, tail = ''] = address.split('::');
-  const headGroups = head === '' ? [] : head.split(':');
-  const tailGroups = tail === '' ? [] : tail.split(':');
-  const missing = Math.max(0, 8 - headGroups.length - tailGroups.length);
-  const groups = address.includes('::')
-    ? [...headGroups, ...Array<string>(missing).fill('0'), ...tailGroups]
-    : headGroups;
-  return (
-    groups
-      .slice(0, 4)
-      .map((g) => g.replace(/^0+(?=.)/, ''))
-      .join(':') + '::/64'
-  );
+  return addressKey((ip ?? '').trim());
 }
