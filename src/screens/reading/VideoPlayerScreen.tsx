@@ -1,14 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isIdOnly, type StackParamList } from '../../app/routes';
 import { isFail, type ArticleRecord } from '../../net/api';
@@ -19,7 +11,6 @@ import { hideSplash } from '../../platform/splash';
 import { showStatusBar } from '../../platform/statusBar';
 import { VideoView, type VideoViewHandle } from '../../platform/VideoView';
 import { enterFullScreen, leaveFullScreen, useHeldFullScreen } from '../../platform/videoFullScreen';
-import { getWindowSize } from '../../platform/window';
 import { useSession } from '../../state/session';
 import { useDeviceId } from '../../ui/hooks/useDeviceId';
 import { useIsMounted } from '../../ui/hooks/useIsMounted';
@@ -31,11 +22,11 @@ import { ShareSheet } from '../../ui/reading/ShareSheet';
 import { shareRecordOf, VIDEO_SHARE_TARGETS } from '../../ui/reading/shareRecord';
 import { Screen } from '../../ui/Screen';
 import { ACTION_LABELS, IconButton } from '../../ui/titleButtons';
-import { videoBoxFor } from './video/layout';
 import { initialPlayerState, playerReducer } from './video/playerState';
 import { playTimeText } from './video/playTime';
 import { ProgressSlider } from './video/ProgressSlider';
 import { useHideTimers } from './video/useHideTimers';
+import { useVideoBox } from './video/useVideoBox';
 
 type Props = StackScreenProps<StackParamList, 'VideoPlayer'>;
 
@@ -105,10 +96,7 @@ export default function VideoPlayerScreen({ navigation, route }: Props) {
   const title = text(record?.title);
 
   const [state, dispatch] = useReducer(playerReducer, initialPlayerState);
-  const [box, setBox] = useState(() => {
-    const { width } = getWindowSize();
-    return videoBoxFor(width, width);
-  });
+  const [box, onLayout] = useVideoBox();
   const [bottomShown, setBottomShown] = useState(true);
   const [shareOpen, setShareOpen] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -146,16 +134,6 @@ export default function VideoPlayerScreen({ navigation, route }: Props) {
     const seek = state.seekTo;
     if (seek) player.current?.seek(seek.seconds);
   }, [state.seekTo]);
-
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    setBox((was) => {
-      const next = videoBoxFor(width, height);
-      return next.fullScreen === was.fullScreen && next.width === was.width && next.height === was.height
-        ? was
-        : next;
-    });
-  };
 
   const leave = () => {
     setShareOpen(false);

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../../app/NavigationService';
 import { useBackHandler } from '../../platform/backHandler';
@@ -8,12 +8,11 @@ import { hideSplash } from '../../platform/splash';
 import { showStatusBar } from '../../platform/statusBar';
 import { VideoView } from '../../platform/VideoView';
 import { enterFullScreen, leaveFullScreen, useHeldFullScreen } from '../../platform/videoFullScreen';
-import { getWindowSize } from '../../platform/window';
 import { FullScreenButton } from '../../ui/reading/FullScreenButton';
 import { Screen } from '../../ui/Screen';
-import { videoBoxFor } from '../reading/video/layout';
 import { useHideTimers } from '../reading/video/useHideTimers';
-import { LIVE_TEXTS, livePlayerChoice, sameBox } from './live/liveChoice';
+import { useVideoBox } from '../reading/video/useVideoBox';
+import { LIVE_TEXTS, livePlayerChoice } from './live/liveChoice';
 import { LiveNotice } from './live/LiveNotice';
 import { LiveTitleRow } from './live/LiveTitleRow';
 import { useLiveStreams } from './live/useLiveStreams';
@@ -28,7 +27,7 @@ export default function LivePlayerScreen({ navigation, route }: AppScreenProps<'
   const live = useLiveStreams();
   const choice = live.phase === 'ready' ? livePlayerChoice(live.streams.rtmp, RTMP_PLAYABLE) : null;
 
-  const [box, setBox] = useState(() => videoBoxFor(getWindowSize().width, getWindowSize().width));
+  const [box, onLayout] = useVideoBox();
   const [controls, setControls] = useState(true);
   const [buffering, setBuffering] = useState(true);
   const [stopped, setStopped] = useState(false);
@@ -63,11 +62,6 @@ export default function LivePlayerScreen({ navigation, route }: AppScreenProps<'
       setControls(true);
       startTimer(CONTROLS_HIDE_MS, () => setControls(false));
     }
-  };
-
-  const onLayout = (e: LayoutChangeEvent) => {
-    const next = videoBoxFor(e.nativeEvent.layout.width, e.nativeEvent.layout.height);
-    setBox((was) => (sameBox(was, next) ? was : next));
   };
 
   const player = () => {

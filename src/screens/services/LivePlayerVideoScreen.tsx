@@ -6,12 +6,11 @@ import { useBackHandler } from '../../platform/backHandler';
 import { unlockOrientation } from '../../platform/orientation';
 import { VideoView, type VideoViewHandle } from '../../platform/VideoView';
 import { leaveFullScreen, useHeldFullScreen } from '../../platform/videoFullScreen';
-import { getWindowSize } from '../../platform/window';
 import { PlayCircleIcon } from '../../ui/icons/videoGlyphs';
 import { Screen } from '../../ui/Screen';
 import { IconButton } from '../../ui/titleButtons';
-import { videoBoxFor } from '../reading/video/layout';
-import { LIVE_TEXTS, livePlayerChoice, sameBox } from './live/liveChoice';
+import { useVideoBox } from '../reading/video/useVideoBox';
+import { LIVE_TEXTS, livePlayerChoice } from './live/liveChoice';
 import { LiveNotice } from './live/LiveNotice';
 import { LiveTitleRow } from './live/LiveTitleRow';
 import { useLiveStreams } from './live/useLiveStreams';
@@ -24,7 +23,7 @@ export default function LivePlayerVideoScreen({ navigation }: AppScreenProps<'Li
   const choice = live.phase === 'ready' ? livePlayerChoice(live.streams.hls, false) : null;
   const cover = live.phase === 'ready' ? live.streams.cover : '';
 
-  const [box, setBox] = useState(() => videoBoxFor(getWindowSize().width, getWindowSize().width));
+  const [box, layoutBox] = useVideoBox();
   const [coverShown, setCoverShown] = useState(true);
   const [controls, setControls] = useState(false);
   const [playing, setPlaying] = useState(false);
@@ -45,8 +44,7 @@ export default function LivePlayerVideoScreen({ navigation }: AppScreenProps<'Li
   });
 
   const onLayout = (e: LayoutChangeEvent) => {
-    const next = videoBoxFor(e.nativeEvent.layout.width, e.nativeEvent.layout.height);
-    setBox((was) => (sameBox(was, next) ? was : next));
+    layoutBox(e);
     // Turning the phone moves between portrait and full screen.
     void unlockOrientation();
   };

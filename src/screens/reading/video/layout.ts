@@ -10,3 +10,7 @@ export function videoBoxFor(width: number, height: number): VideoBox {
   if (width > height) return { fullScreen: true, width, height };
   return { fullScreen: false, width, height: (width * 9) / 16 };
 }
+
+export function sameBox(a: VideoBox, b: VideoBox): boolean {
+  return a.fullScreen === b.fullScreen && a.width === b.width && a.height === b.height;
+}

@@ -1,5 +1,4 @@
 import { safeHttpUrl } from '../../../native/url';
-import type { VideoBox } from '../../reading/video/layout';
 import { FULL_SCREEN_TEXTS } from '../../../ui/reading/FullScreenButton';
 
 /** How a live stream is played here. */
@@ -32,7 +31,3 @@ export const LIVE_TEXTS = {
   fullScreen: FULL_SCREEN_TEXTS.enter,
   exitFullScreen: FULL_SCREEN_TEXTS.exit,
 } as const;
-
-export function sameBox(a: VideoBox, b: VideoBox): boolean {
-  return a.fullScreen === b.fullScreen && a.width === b.width && a.height === b.height;
-}
