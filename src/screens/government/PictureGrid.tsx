@@ -56,16 +56,7 @@ export function PictureGrid({ uploads, variant, onAdd, testID = 'picture-grid' }
         {pictures.map((p, i) => (
           <View key={p.key} style={[styles.askCell, cell]} testID={`${testID}-cell`}>
             <PictureFace picture={p} index={i} size={px2dp(196)} uploads={uploads} />
-            <Pressable
-              style={styles.clear}
-              onPress={() => uploads.remove(p.key)}
-              accessibilityRole="button"
-              accessibilityLabel={PICTURE_TEXTS.remove}
-              hitSlop={6}
-              testID={`${testID}-remove`}
-            >
-              <ClearMarkIcon size={px2dp(50)} color="rgba(0,0,0,0.6)" />
-            </Pressable>
+            <RemoveMark onPress={() => uploads.remove(p.key)} testID={`${testID}-remove`} />
           </View>
         ))}
       </View>
@@ -83,16 +74,7 @@ export function PictureGrid({ uploads, variant, onAdd, testID = 'picture-grid' }
           {p.status === 'failed' ? (
             <>
               <PictureFace picture={p} index={i} size={px2dp(196)} uploads={uploads} />
-              <Pressable
-                style={styles.clear}
-                onPress={() => uploads.remove(p.key)}
-                accessibilityRole="button"
-                accessibilityLabel={PICTURE_TEXTS.remove}
-                hitSlop={6}
-                testID={`${testID}-remove`}
-              >
-                <ClearMarkIcon size={px2dp(50)} color="rgba(0,0,0,0.6)" />
-              </Pressable>
+              <RemoveMark onPress={() => uploads.remove(p.key)} testID={`${testID}-remove`} />
             </>
           ) : (
             <Pressable
@@ -198,3 +180,19 @@ const styles = StyleSheet.create({
   failedText: { color: theme.white, fontSize: px2dp(30), marginTop: 2 },
   clear: { position: 'absolute', top: 0, right: 0 },
 });
+
+/** The small cross at a picture's corner that takes the picture out. */
+function RemoveMark({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      style={styles.clear}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={PICTURE_TEXTS.remove}
+      hitSlop={6}
+      testID={testID}
+    >
+      <ClearMarkIcon size={px2dp(50)} color="rgba(0,0,0,0.6)" />
+    </Pressable>
+  );
+}
