@@ -1,9 +1,20 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The app's layers, top to bottom. A layer imports only from layers below it. Screens may also
-// reach the navigation service and the route types, which the route map itself does not import.
-const LAYERS = ['app', 'screens', 'ui', 'state', 'native', 'net', 'storage', 'platform', 'theme', 'config'];
+// The app's layers, top to bottom. A layer imports only from layers below it.
+const LAYERS = [
+  'app',
+  'screens',
+  'navigation',
+  'ui',
+  'state',
+  'native',
+  'net',
+  'storage',
+  'platform',
+  'theme',
+  'config',
+];
 const layerPath = (layer) => (layer === 'config' ? './src/config.ts' : `./src/${layer}`);
 
 const layerZones = LAYERS.flatMap((layer, i) =>
@@ -12,9 +23,6 @@ const layerZones = LAYERS.flatMap((layer, i) =>
     .map((above) => ({
       target: layerPath(layer),
       from: layerPath(above),
-      ...(layer === 'screens' && above === 'app'
-        ? { except: ['./NavigationService.ts', './routes.ts'] }
-        : {}),
       message: `The ${layer} layer must not import from ${above}, which sits above it.`,
     })),
 );

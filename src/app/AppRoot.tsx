@@ -25,7 +25,7 @@ import { theme } from '../theme/theme';
 import { ActionSheetHost } from '../ui/ActionSheetHost';
 import { AppNavigator } from './AppNavigator';
 import { appLinking, pathFromState, stateFromPath, type AddressContext } from './linking';
-import { navigationRef } from './NavigationService';
+import { navigationRef } from '../navigation/NavigationService';
 import type { ScreenTable } from './screenTable';
 
 const noop = () => {};

@@ -1,7 +1,7 @@
 import type { InitialState, LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
-import type { RootParamList, StackRouteName, TabRouteName } from './routes';
-import { STACK_ROUTES, TAB_ROUTES } from './routes';
+import type { RootParamList, StackRouteName, TabRouteName } from '../navigation/routes';
+import { STACK_ROUTES, TAB_ROUTES } from '../navigation/routes';
 
 // Web addresses of the routes. A tab's address is its path; a stacked screen's address is its path
 // with its parameters: a record travels as its id (the screen fetches the rest), plain values as

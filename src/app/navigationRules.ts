@@ -6,7 +6,7 @@ import type {
   StackNavigationState,
 } from '@react-navigation/native';
 
-import type { StackRouteName } from './routes';
+import type { StackRouteName } from '../navigation/routes';
 
 /**
  * Where each route below the stack lives: the stack entry that hosts it, then the nested route

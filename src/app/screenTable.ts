@@ -1,6 +1,6 @@
 import type React from 'react';
 
-import type { StackRouteName, TabRouteName } from './routes';
+import type { StackRouteName, TabRouteName } from '../navigation/routes';
 
 export type ScreenComponent = React.ComponentType<any>;
 

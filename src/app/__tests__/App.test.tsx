@@ -4,7 +4,7 @@ import React from 'react';
 
 import { installFakeServer, reply } from '../../test/fakeServer';
 import App from '../App';
-import { navigationRef } from '../NavigationService';
+import { navigationRef } from '../../navigation/NavigationService';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),

@@ -5,7 +5,7 @@ import React from 'react';
 import { changeModal, saveRemoterUser, saveUser } from '../../state/actions';
 import { testStores } from '../../test/testStores';
 import { AppRoot } from '../AppRoot';
-import { navigate, navigationRef } from '../NavigationService';
+import { navigate, navigationRef } from '../../navigation/NavigationService';
 import { standInStack, standInTabs } from '../../test/standIns';
 
 // The browser's address bar is the edge here: what the app was opened at, and what it shows.

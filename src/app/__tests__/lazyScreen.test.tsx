@@ -5,7 +5,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { LOAD_FAILED_TEXT, lazyScreen } from '../lazyScreen';
-import { navigationRef } from '../NavigationService';
+import { navigationRef } from '../../navigation/NavigationService';
 import { standInStack } from '../../test/standIns';
 
 type Loaded = { default: React.ComponentType<{ route: { params?: { name?: string } } }> };

@@ -1,7 +1,7 @@
 import type { InitialState } from '@react-navigation/native';
 
 import { pathFromState, stateFromPath, type AddressContext } from '../linking';
-import { STACK_ROUTES, TAB_ROUTES, isIdOnly } from '../routes';
+import { STACK_ROUTES, TAB_ROUTES, isIdOnly } from '../../navigation/routes';
 
 const signedIn: AddressContext = { userId: 42, deviceId: 'dev-1' };
 const signedOut: AddressContext = { userId: null, deviceId: 'dev-1' };

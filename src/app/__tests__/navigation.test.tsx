@@ -17,8 +17,8 @@ import { createStore } from '../../state/store';
 import { theme } from '../../theme/theme';
 import { renderLeftBtn } from '../../ui/titleButtons';
 import { AppRoot } from '../AppRoot';
-import { navigate, navigationRef } from '../NavigationService';
-import { TAB_ROUTES } from '../routes';
+import { navigate, navigationRef } from '../../navigation/NavigationService';
+import { TAB_ROUTES } from '../../navigation/routes';
 import { standInStack, standInTabs, type ScreenTable } from '../../test/standIns';
 
 type Image = StoredImage | undefined;

@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { CheckUpdate } from '../../native/CheckUpdate';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';

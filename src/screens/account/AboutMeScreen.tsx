@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { useWindowSize } from '../../platform/window';
 import { openPersonalRoute, useSession, type PersonalRoute } from '../../state/session';
 import { HeartIcon, type IconProps } from '../../ui/icons';

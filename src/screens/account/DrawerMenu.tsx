@@ -2,8 +2,8 @@ import { useDrawerStatus, type DrawerContentComponentProps } from '@react-naviga
 import React, { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
-import type { AppNavigation } from '../../app/NavigationService';
-import type { AppRouteName } from '../../app/routes';
+import type { AppNavigation } from '../../navigation/NavigationService';
+import type { AppRouteName } from '../../navigation/routes';
 import { useBackHandler } from '../../platform/backHandler';
 import { useSession } from '../../state/session';
 import {

@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { changePwd, verifyCode } from '../../net/accountApi';
 import { isFail } from '../../net/api';
 import { useScreenToast } from '../../platform/ScreenToast';

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { LOGIN_PUBLIC_KEY } from '../../config';
 import { Login, LoginKind, type LoginSuccess } from '../../native/Login';
 import { socialAccountOf } from '../../native/loginInfo';

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { HtmlView } from '../../platform/HtmlView';
 import { Loading } from '../../platform/loading';
 import { changeModal } from '../../state/actions';

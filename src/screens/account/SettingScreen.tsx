@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { useBackHandler } from '../../platform/backHandler';
 import { showAlert } from '../../platform/dialog';
 import { useScreenToast } from '../../platform/ScreenToast';

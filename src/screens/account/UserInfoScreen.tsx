@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { updateUserInfo, uploadPic } from '../../net/accountApi';
 import { isFail } from '../../net/api';
 import { codeIs } from '../../net/records';

@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { navigate } from '../../app/NavigationService';
+import { navigate } from '../../navigation/NavigationService';
 import { SAMPLE_PICTURE_HOST } from '../../config';
 import { getTopTab, isFail } from '../../net/api';
 import { px2dp } from '../../theme/scale';

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import type { ChannelRecord } from '../../net/records';
 import { useBackHandler } from '../../platform/backHandler';
 import { showToast } from '../../platform/toast';

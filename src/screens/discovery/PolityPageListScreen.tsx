@@ -1,7 +1,7 @@
 import React, { useCallback, useMemo } from 'react';
 
-import type { AppScreenProps } from '../../app/NavigationService';
-import { navigate } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
+import { navigate } from '../../navigation/NavigationService';
 import { getTabItemList, type ArticleRecord } from '../../net/api';
 import { showToast } from '../../platform/toast';
 import { SinglePictureRightCard, cardHeight, type CardRecord } from '../../ui/cards';

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import type { SearchHit } from '../../net/api';
 import { search } from '../../net/discoveryApi';
 import { Loading } from '../../platform/loading';

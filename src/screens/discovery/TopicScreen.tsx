@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import type { ArticleRecord } from '../../net/api';
 import { specialRelatedAll } from '../../net/discoveryApi';
 import { useBackHandler } from '../../platform/backHandler';

@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { isFail } from '../../net/calls';
 import { sendFeedback } from '../../net/governmentApi';
 import { Loading } from '../../platform/loading';

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { useScreenToast } from '../../platform/ScreenToast';
 import { useWindowSize } from '../../platform/window';
 import { requireSignIn, useSession } from '../../state/session';

@@ -12,8 +12,8 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
-import { navigate, type AppScreenProps } from '../../app/NavigationService';
-import { isIdOnly } from '../../app/routes';
+import { navigate, type AppScreenProps } from '../../navigation/NavigationService';
+import { isIdOnly } from '../../navigation/routes';
 import { getTopTab } from '../../net/api';
 import { isFail } from '../../net/calls';
 import { officialProfile } from '../../net/governmentApi';

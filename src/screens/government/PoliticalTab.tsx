@@ -2,7 +2,7 @@ import { DrawerActions, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { navigate } from '../../app/NavigationService';
+import { navigate } from '../../navigation/NavigationService';
 import { getTopTab } from '../../net/api';
 import { isFail } from '../../net/calls';
 import { useWindowSize } from '../../platform/window';

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { SAMPLE_PICTURE_HOST } from '../../config';
 import { isFail } from '../../net/calls';
 import { questionDetail, sendQuestionComment } from '../../net/governmentApi';

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { navigate } from '../../app/NavigationService';
+import { navigate } from '../../navigation/NavigationService';
 import { isFail } from '../../net/calls';
 import { politicsPage } from '../../net/governmentApi';
 import type { QuestionRecord } from '../../net/records';

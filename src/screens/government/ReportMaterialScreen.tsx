@@ -11,7 +11,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { useBackHandler } from '../../platform/backHandler';
 import { showAlert } from '../../platform/dialog';
 import { useScreenToast } from '../../platform/ScreenToast';

@@ -6,7 +6,7 @@ import { Carousel } from '../../ui/Carousel';
 import { CarouselSlide, FeedCard, feedCardHeight, type CardRecord, type FeedPageKind } from '../../ui/cards';
 import { FEED_CARD_TEST_ID, FeedList } from '../../ui/FeedList';
 import { useDeviceId, useIsMounted } from '../../ui/hooks';
-import { navigate } from '../../app/NavigationService';
+import { navigate } from '../../navigation/NavigationService';
 import { routeArticle, type NavigateFn } from '../../ui/itemRouting';
 import { px2dpH } from '../../theme/scale';
 import { TIMEOUT_TOAST, makeFeedFetch, type FeedRequest } from './feedLoader';

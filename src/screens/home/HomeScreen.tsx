@@ -7,7 +7,7 @@ import {
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { setTopLevelNavigator } from '../../app/NavigationService';
+import { setTopLevelNavigator } from '../../navigation/NavigationService';
 import { CheckUpdate } from '../../native/CheckUpdate';
 import { fetchPortalAddress, getTopTab, isFail, type ChannelRecord } from '../../net/api';
 import { getDeviceId } from '../../platform/device';

@@ -4,7 +4,7 @@ import React, { useCallback, useMemo } from 'react';
 import type { ArticleRecord } from '../../net/api';
 import { SinglePictureLeftCard, cardHeight, type CardRecord } from '../../ui/cards';
 import { FEED_CARD_TEST_ID, FeedList } from '../../ui/FeedList';
-import { navigate } from '../../app/NavigationService';
+import { navigate } from '../../navigation/NavigationService';
 import { routeArticle, type NavigateFn } from '../../ui/itemRouting';
 import { Screen } from '../../ui/Screen';
 import { renderLeftBtn } from '../../ui/titleButtons';

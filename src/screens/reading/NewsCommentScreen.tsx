@@ -1,7 +1,7 @@
 import React, { useCallback, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import type { CommentRecord } from '../../net/api';
 import { getCommit } from '../../net/readingApi';
 import { useSession } from '../../state/session';

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { ARTICLE_REMOTE } from '../../config';
 import { isFail, type ArticleDetail } from '../../net/api';
 import { OperateType, dataAppDetail, saveComment, saveOperate } from '../../net/readingApi';

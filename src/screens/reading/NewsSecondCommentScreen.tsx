@@ -1,8 +1,8 @@
 import React, { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
-import { isIdOnly } from '../../app/routes';
+import type { AppScreenProps } from '../../navigation/NavigationService';
+import { isIdOnly } from '../../navigation/routes';
 import type { CommentRecord } from '../../net/api';
 import { getSecondCommit } from '../../net/readingApi';
 import { px2dp } from '../../theme/scale';

@@ -2,7 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isIdOnly, type StackParamList } from '../../app/routes';
+import { isIdOnly, type StackParamList } from '../../navigation/routes';
 import { isFail, type ArticleRecord } from '../../net/api';
 import { dataAppDetail } from '../../net/readingApi';
 import { useBackHandler } from '../../platform/backHandler';

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { safeHttpUrl } from '../../native/url';
 import { Loading } from '../../platform/loading';
 import { WebPage, type FrameState, type PageChange } from '../../platform/WebPage';

@@ -9,7 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { SAMPLE_PICTURE_HOST } from '../../config';
 import { ShareTarget } from '../../native/ShareUtil';
 import { safeHttpUrl } from '../../native/url';

@@ -1,6 +1,6 @@
 // The article screen's decisions that need no screen: which page to load, what the detail and the
 // toggles' answers mean.
-import { isIdOnly } from '../../app/routes';
+import { isIdOnly } from '../../navigation/routes';
 import { ARTICLE_REMOTE } from '../../config';
 import { isFail, type ArticleDetail, type FailMarker } from '../../net/api';
 import type { OperateAnswer } from '../../net/readingApi';

@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../app/NavigationService';
+import type { AppNavigation } from '../../navigation/NavigationService';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import { Screen } from '../../ui/Screen';

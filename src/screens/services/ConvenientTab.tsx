@@ -2,7 +2,7 @@ import { DrawerActions, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { AppNavigation } from '../../app/NavigationService';
+import type { AppNavigation } from '../../navigation/NavigationService';
 import { REMOTE } from '../../config';
 import { getTopTab, isFail, type ChannelRecord } from '../../net/api';
 import { useScreenToast } from '../../platform/ScreenToast';

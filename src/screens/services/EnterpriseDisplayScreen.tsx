@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { asCacheEntry, get, save } from '../../storage/cache';
 import { Keys } from '../../storage/keys';
 import { px2dp } from '../../theme/scale';

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { dial } from '../../platform/dialler';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';

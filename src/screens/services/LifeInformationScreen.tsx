@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { getTopTab, isFail } from '../../net/api';
 import { asCacheEntry, get, save } from '../../storage/cache';
 import { Keys } from '../../storage/keys';

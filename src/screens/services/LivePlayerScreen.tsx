@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { useBackHandler } from '../../platform/backHandler';
 import { RTMP_PLAYABLE, RTMP_UNSUPPORTED_TEXT, RtmpView } from '../../platform/RtmpView';
 import { hideSplash } from '../../platform/splash';

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { useBackHandler } from '../../platform/backHandler';
 import { unlockOrientation } from '../../platform/orientation';
 import { VideoView, type VideoViewHandle } from '../../platform/VideoView';

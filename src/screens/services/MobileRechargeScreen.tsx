@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { WebViewAndroid } from '../../native/WebViewAndroid';
 import { getTopTab, isFail, type ChannelRecord } from '../../net/api';
 import { theme } from '../../theme/theme';

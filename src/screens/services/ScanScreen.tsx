@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { copyText } from '../../platform/clipboard';
 import { pickNotice, pickPicture } from '../../platform/picturePicker';
 import { CAMERA_TEXTS, QrCamera, type CameraProblem } from '../../platform/qrCamera';

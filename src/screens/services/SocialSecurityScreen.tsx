@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/NavigationService';
+import type { AppScreenProps } from '../../navigation/NavigationService';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import { InputRow } from '../../ui/InputRow';

@@ -1,4 +1,4 @@
-import type { AppParamList } from '../../app/routes';
+import type { AppParamList } from '../../navigation/routes';
 
 /** What a convenience tile opens, tested in this order: `type` "lj" first, then `code`. */
 export type TileTarget =

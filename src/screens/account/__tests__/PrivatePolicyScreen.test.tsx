@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppRoot } from '../../../app/AppRoot';
-import { navigationRef } from '../../../app/NavigationService';
+import { navigationRef } from '../../../navigation/NavigationService';
 import { standInStack, standInTabs } from '../../../test/standIns';
 import { loadingState } from '../../../platform/loading';
 import { changeModal } from '../../../state/actions';

@@ -4,7 +4,7 @@ import React from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
 import { AppRoot } from '../../../app/AppRoot';
-import { navigationRef } from '../../../app/NavigationService';
+import { navigationRef } from '../../../navigation/NavigationService';
 import { standInStack, standInTabs } from '../../../test/standIns';
 import { Login } from '../../../native/Login';
 import { saveAccessBearerToken, saveRemoterUser, saveUser } from '../../../state/actions';

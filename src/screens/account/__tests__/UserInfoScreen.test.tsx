@@ -4,7 +4,7 @@ import React from 'react';
 import { PermissionsAndroid, ToastAndroid } from 'react-native';
 
 import { AppRoot } from '../../../app/AppRoot';
-import { navigationRef } from '../../../app/NavigationService';
+import { navigationRef } from '../../../navigation/NavigationService';
 import { standInStack, standInTabs } from '../../../test/standIns';
 import { saveAccessBearerToken, saveRemoterUser, saveUser } from '../../../state/actions';
 import { userRecord } from '../../../test/factories';

@@ -3,7 +3,7 @@ import React from 'react';
 import { ToastAndroid } from 'react-native';
 
 import { AppRoot } from '../../../app/AppRoot';
-import { navigationRef } from '../../../app/NavigationService';
+import { navigationRef } from '../../../navigation/NavigationService';
 import { standInStack, standInTabs } from '../../../test/standIns';
 import { installFakeServer, reply, type AnswerLike } from '../../../test/fakeServer';
 import { testStores } from '../../../test/testStores';

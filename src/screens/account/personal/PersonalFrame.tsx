@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
 
-import { useAppNavigation } from '../../../app/NavigationService';
+import { useAppNavigation } from '../../../navigation/NavigationService';
 import { Screen } from '../../../ui/Screen';
 
 /** The frame of the personal lists: the brand title bar with a back arrow, the list below. */

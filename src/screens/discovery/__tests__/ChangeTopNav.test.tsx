@@ -5,7 +5,7 @@ import { BackHandler } from 'react-native';
 import type { Persistor } from 'redux-persist';
 
 import { AppRoot } from '../../../app/AppRoot';
-import { navigationRef } from '../../../app/NavigationService';
+import { navigationRef } from '../../../navigation/NavigationService';
 import { standInStack, standInTabs, type ScreenTable } from '../../../test/standIns';
 import { showToast } from '../../../platform/toast';
 import { createStore } from '../../../state/store';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ToastAndroid } from 'react-native';
 
-import { setTopLevelNavigator } from '../../../app/NavigationService';
+import { setTopLevelNavigator } from '../../../navigation/NavigationService';
 import { Keys } from '../../../storage/keys';
 import {
   articleRecord,

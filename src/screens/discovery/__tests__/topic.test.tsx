@@ -3,7 +3,7 @@ import React from 'react';
 import { BackHandler } from 'react-native';
 
 import { AppRoot } from '../../../app/AppRoot';
-import { navigationRef } from '../../../app/NavigationService';
+import { navigationRef } from '../../../navigation/NavigationService';
 import { standInStack, standInTabs } from '../../../test/standIns';
 import { showToast } from '../../../platform/toast';
 import { emit } from '../../../storage/events';

@@ -3,8 +3,8 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppRoot } from '../../../app/AppRoot';
-import { navigationRef } from '../../../app/NavigationService';
-import type { AppParamList } from '../../../app/routes';
+import { navigationRef } from '../../../navigation/NavigationService';
+import type { AppParamList } from '../../../navigation/routes';
 import { standInStack, standInTabs } from '../../../test/standIns';
 import { saveAccessBearerToken, saveRemoterUser, saveUser } from '../../../state/actions';
 import { userRecord } from '../../../test/factories';

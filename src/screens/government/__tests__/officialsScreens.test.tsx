@@ -6,7 +6,7 @@ import { testStores } from '../../../test/testStores';
 import PoliticalDetailScreen from '../PoliticalDetailScreen';
 import PoliticalTab from '../PoliticalTab';
 import { currentRoute, openScreen } from './governmentKit';
-import { navigationRef } from '../../../app/NavigationService';
+import { navigationRef } from '../../../navigation/NavigationService';
 
 // The phone's web view is native; here a plain view that keeps the page it was given.
 jest.mock('react-native-webview', () => {

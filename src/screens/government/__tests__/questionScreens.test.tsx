@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { navigationRef, setTopLevelNavigator } from '../../../app/NavigationService';
+import { navigationRef, setTopLevelNavigator } from '../../../navigation/NavigationService';
 import { saveAccessBearerToken, saveRemoterUser, saveUser } from '../../../state/actions';
 import { questionCommentRecord, questionRecord } from '../../../test/factories';
 import { installFakeServer, reply } from '../../../test/fakeServer';

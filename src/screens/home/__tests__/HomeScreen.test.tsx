@@ -6,7 +6,7 @@ import { BackHandler, StyleSheet, ToastAndroid } from 'react-native';
 import type { Persistor } from 'redux-persist';
 
 import { AppRoot } from '../../../app/AppRoot';
-import { navigationRef } from '../../../app/NavigationService';
+import { navigationRef } from '../../../navigation/NavigationService';
 import { standInStack, standInTabs, type ScreenTable } from '../../../test/standIns';
 import { createStore } from '../../../state/store';
 import type { StoredImage } from '../../../state/image';

@@ -5,7 +5,7 @@ import React from 'react';
 import { StyleSheet, ToastAndroid } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { setTopLevelNavigator } from '../../../app/NavigationService';
+import { setTopLevelNavigator } from '../../../navigation/NavigationService';
 import { px2dp } from '../../../theme/scale';
 import { articleRecord, articleRecords, channelRecord, tabItemListAnswer } from '../../../test/factories';
 import { installFakeServer, reply, type AnswerLike } from '../../../test/fakeServer';

@@ -3,8 +3,8 @@ import React from 'react';
 import { BackHandler } from 'react-native';
 
 import { AppRoot } from '../../../app/AppRoot';
-import { navigationRef } from '../../../app/NavigationService';
-import type { StackRouteName } from '../../../app/routes';
+import { navigationRef } from '../../../navigation/NavigationService';
+import type { StackRouteName } from '../../../navigation/routes';
 import { standInStack, standInTabs } from '../../../test/standIns';
 import { ShareUtil } from '../../../native/ShareUtil';
 import { loadingState } from '../../../platform/loading';

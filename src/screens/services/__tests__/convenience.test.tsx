@@ -4,8 +4,8 @@ import React from 'react';
 import { Linking } from 'react-native';
 
 import { AppRoot } from '../../../app/AppRoot';
-import { navigationRef } from '../../../app/NavigationService';
-import type { StackRouteName } from '../../../app/routes';
+import { navigationRef } from '../../../navigation/NavigationService';
+import type { StackRouteName } from '../../../navigation/routes';
 import { standInStack, standInTabs } from '../../../test/standIns';
 import { REMOTE } from '../../../config';
 import { WebViewAndroid } from '../../../native/WebViewAndroid';

@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 
 import { AppRoot } from '../../../app/AppRoot';
-import { navigationRef } from '../../../app/NavigationService';
+import { navigationRef } from '../../../navigation/NavigationService';
 import { standInStack, standInTabs } from '../../../test/standIns';
 import { LocalBarcodeRecognizer } from '../../../native/LocalBarcodeRecognizer';
 import * as picker from '../../../platform/picturePicker';
