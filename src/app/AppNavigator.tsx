@@ -16,7 +16,13 @@ import { TabIcon, type TabIconName } from '../ui/icons';
 import { px2dp } from '../theme/scale';
 import { theme } from '../theme/theme';
 import { withNavigationRules } from './navigationRules';
-import type { DrawerParamList, RootParamList, StackParamList, TabParamList, TabRouteName } from '../navigation/routes';
+import type {
+  DrawerParamList,
+  RootParamList,
+  StackParamList,
+  TabParamList,
+  TabRouteName,
+} from '../navigation/routes';
 import { STACK_INITIAL_PARAMS, STACK_ROUTES, SWIPE_BACK_ROUTES, TAB_ROUTES } from '../navigation/routes';
 import type { ScreenTable } from './screenTable';
 import { createSwitchNavigator } from './SwitchNavigator';
