@@ -1,14 +1,10 @@
 import React, { useCallback, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
 import type { CommentRecord } from '../../net/api';
 import { getCommit } from '../../net/readingApi';
 import { useSession } from '../../state/session';
-import { PaginatedList } from '../../ui/PaginatedList';
-import { renderEmptyView, renderListLoadingView, renderSeparatorView } from '../../ui/placeholders';
-import { CommentFrame, NoRecordView } from './commentFrame';
-import { commentKey, commentPageLoader } from './commentLoader';
+import { CommentListScreen, type CommentPageRequest } from './CommentListScreen';
 import { CommentRow, commentId } from './CommentRow';
 
 /**
@@ -22,13 +18,8 @@ export default function NewsCommentScreen({ navigation, route }: AppScreenProps<
   const tokenParam = route.params?.token;
   const token = typeof tokenParam === 'string' ? tokenParam : session.accessToken;
 
-  const onFetch = useMemo(
-    () =>
-      commentPageLoader((page, limit) =>
-        articleId === null
-          ? Promise.resolve({ fail: true as const })
-          : getCommit({ articleId, page, limit, token }),
-      ),
+  const fetchPage = useMemo<CommentPageRequest | null>(
+    () => (articleId === null ? null : (page, limit) => getCommit({ articleId, page, limit, token })),
     [articleId, token],
   );
   const renderRow = useCallback(
@@ -42,23 +33,14 @@ export default function NewsCommentScreen({ navigation, route }: AppScreenProps<
   );
 
   return (
-    <CommentFrame title="全部评论" navigation={navigation} testID="news-comment-screen">
-      {articleId === null ? (
-        <NoRecordView text="找不到这篇文章，无法查看评论" />
-      ) : (
-        <PaginatedList<CommentRecord>
-          testID="comment-list"
-          style={styles.list}
-          onFetch={onFetch}
-          rowKey={commentKey}
-          item={renderRow}
-          separator={renderSeparatorView}
-          paginationFetchingView={renderListLoadingView}
-          emptyView={renderEmptyView}
-        />
-      )}
-    </CommentFrame>
+    <CommentListScreen
+      title="全部评论"
+      navigation={navigation}
+      testID="news-comment-screen"
+      listTestID="comment-list"
+      fetchPage={fetchPage}
+      noRecordText="找不到这篇文章，无法查看评论"
+      renderRow={renderRow}
+    />
   );
 }
-
-const styles = StyleSheet.create({ list: { flex: 1 } });

@@ -7,10 +7,7 @@ import type { CommentRecord } from '../../net/api';
 import { getSecondCommit } from '../../net/readingApi';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
-import { PaginatedList } from '../../ui/PaginatedList';
-import { renderEmptyView, renderListLoadingView, renderSeparatorView } from '../../ui/placeholders';
-import { CommentFrame, NoRecordView } from './commentFrame';
-import { commentKey, commentPageLoader } from './commentLoader';
+import { CommentListScreen, type CommentPageRequest } from './CommentListScreen';
 import { CommentRow, ReplyRow, commentId, type CommentFields } from './CommentRow';
 
 const renderReply = (record: CommentRecord) => <ReplyRow record={record} />;
@@ -22,13 +19,8 @@ const renderReply = (record: CommentRecord) => <ReplyRow record={record} />;
 export default function NewsSecondCommentScreen({ navigation, route }: AppScreenProps<'NewsSecondComment'>) {
   const item = route.params?.item as CommentFields | undefined;
   const id = commentId(item);
-  const onFetch = useMemo(
-    () =>
-      commentPageLoader((page, limit) =>
-        id === null
-          ? Promise.resolve({ fail: true as const })
-          : getSecondCommit({ commentId: id, page, limit }),
-      ),
+  const fetchPage = useMemo<CommentPageRequest | null>(
+    () => (id === null ? null : (page, limit) => getSecondCommit({ commentId: id, page, limit })),
     [id],
   );
   // The comment scrolls away with its replies: a long one would otherwise leave them no room.
@@ -41,29 +33,22 @@ export default function NewsSecondCommentScreen({ navigation, route }: AppScreen
   );
 
   return (
-    <CommentFrame title="评论详情" navigation={navigation} testID="news-second-comment-screen">
-      {id === null ? (
-        <NoRecordView text="找不到这条评论，无法查看回复" />
-      ) : (
-        <PaginatedList<CommentRecord>
-          testID="reply-list"
-          style={styles.list}
-          onFetch={onFetch}
-          rowKey={commentKey}
-          header={header}
-          initDone={header !== null}
-          item={renderReply}
-          separator={renderSeparatorView}
-          paginationFetchingView={renderListLoadingView}
-          emptyView={renderEmptyView}
-        />
-      )}
-    </CommentFrame>
+    <CommentListScreen
+      title="评论详情"
+      navigation={navigation}
+      testID="news-second-comment-screen"
+      listTestID="reply-list"
+      fetchPage={fetchPage}
+      noRecordText="找不到这条评论，无法查看回复"
+      renderRow={renderReply}
+      header={header}
+      listStyle={styles.list}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: theme.appBackgroundColor },
+  list: { backgroundColor: theme.appBackgroundColor },
   comment: {
     borderBottomWidth: px2dp(2),
     borderBottomColor: theme.borderColor,
