@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
 import { ARTICLE_REMOTE } from '../../config';
@@ -11,8 +11,10 @@ import { DEFAULT_LOADING, Loading } from '../../platform/loading';
 import { showToast } from '../../platform/toast';
 import { requireSignIn, useSession } from '../../state/session';
 import { theme } from '../../theme/theme';
+import { Button } from '../../ui/Button';
 import { useDeviceId } from '../../ui/hooks/useDeviceId';
 import { useIsMounted } from '../../ui/hooks/useIsMounted';
+import { useRequest } from '../../ui/hooks/useRequest';
 import { ActionBar } from '../../ui/reading/ActionBar';
 import { CommentComposer } from '../../ui/reading/CommentComposer';
 import { PictureViewer } from '../../ui/reading/PictureViewer';
@@ -20,7 +22,7 @@ import { ShareSheet } from '../../ui/reading/ShareSheet';
 import { shareRecordOf } from '../../ui/reading/shareRecord';
 import { Screen } from '../../ui/Screen';
 import { StatusBarStyle } from '../../ui/titleButtons';
-import { articleIdOf, articlePageFor, detailOf, toggleOutcome } from './articleDetail';
+import { articleIdOf, articlePageFor, detailOf, toggleOutcome, type DetailState } from './articleDetail';
 import { parsePageMessage, type PictureTap } from './pageMessages';
 
 export const DETAIL_TEXTS = {
@@ -49,11 +51,19 @@ export default function NewsDetailScreen({ navigation, route }: AppScreenProps<'
   const token = session.accessToken || session.token;
   const mounted = useIsMounted();
 
-  const [detail, setDetail] = useState<ArticleDetail | null>(null);
-  const [detailFailed, setDetailFailed] = useState(false);
-  const [fetchRound, setFetchRound] = useState(0);
-  const [liked, setLiked] = useState(false);
-  const [collected, setCollected] = useState(false);
+  // Asked again for a new token: a user who signed in from here sees their own like and collect.
+  const request = useRequest<DetailState>(
+    () =>
+      articleId === null ? Promise.resolve(null) : dataAppDetail(articleId, uniqueID, token).then(detailOf),
+    [articleId, uniqueID, token],
+    // the article stays; a new token only asks for this user's view of it
+    { enabled: articleId !== null, keepData: true },
+  );
+  const detail = request.data?.record ?? null;
+  const detailFailed = request.status === 'failed';
+  const liked = request.data?.liked ?? false;
+  const collected = request.data?.collected ?? false;
+  const setDetailState = request.setData;
   const [barShown, setBarShown] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
   const [loadKey, setLoadKey] = useState(0);
@@ -79,24 +89,6 @@ export default function NewsDetailScreen({ navigation, route }: AppScreenProps<'
     };
   }, []);
 
-  // Asked again for a new token: a user who signed in from here sees their own like and collect.
-  useEffect(() => {
-    if (articleId === null) return;
-    let current = true;
-    void dataAppDetail(articleId, uniqueID, token).then((answer) => {
-      if (!current || !mounted.current) return;
-      const got = detailOf(answer);
-      setDetailFailed(!got);
-      if (!got) return;
-      setDetail(got.record);
-      setLiked(got.liked);
-      setCollected(got.collected);
-    });
-    return () => {
-      current = false;
-    };
-  }, [articleId, uniqueID, token, mounted, fetchRound]);
-
   const goBack = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('HomePageContainer');
@@ -116,10 +108,7 @@ export default function NewsDetailScreen({ navigation, route }: AppScreenProps<'
     setBarShown(false);
     setLoadFailed(false);
     setLoadKey((k) => k + 1);
-    if (detail === null) {
-      setDetailFailed(false);
-      setFetchRound((n) => n + 1);
-    }
+    if (detail === null) request.retry();
   };
 
   const onPageMessage = useCallback((data: unknown) => {
@@ -147,8 +136,12 @@ export default function NewsDetailScreen({ navigation, route }: AppScreenProps<'
       showToast(DETAIL_TEXTS.operateFailed);
       return;
     }
-    if (kind === 'like') setLiked(outcome.on);
-    else setCollected(outcome.on);
+    // A toggle before the detail answers has no record yet; the detail, once in, says what holds.
+    setDetailState((shown) => ({
+      record: shown?.record ?? null,
+      liked: kind === 'like' ? outcome.on : (shown?.liked ?? false),
+      collected: kind === 'collect' ? outcome.on : (shown?.collected ?? false),
+    }));
   };
 
   const onLike = () => void toggle('like');
@@ -194,9 +187,13 @@ export default function NewsDetailScreen({ navigation, route }: AppScreenProps<'
   if (loadFailed || (pageUrl === null && detailFailed)) {
     return (
       <Screen hideTitle statusBar={StatusBarStyle()} style={styles.screen} testID="news-detail-screen">
-        <Pressable style={styles.retry} onPress={retry} accessibilityRole="button" testID="article-retry">
-          <Text style={styles.retryText}>{DETAIL_TEXTS.retry}</Text>
-        </Pressable>
+        <Button
+          label={DETAIL_TEXTS.retry}
+          onPress={retry}
+          style={styles.retry}
+          textStyle={styles.retryText}
+          testID="article-retry"
+        />
       </Screen>
     );
   }

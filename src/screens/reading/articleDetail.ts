@@ -55,10 +55,20 @@ function pageOfRecord(detail: ArticleDetail, params: DetailParams): string {
   return articlePageUrl(detail, { withDeviceId: !!params.uniqueID, deviceId: params.uniqueID });
 }
 
-/** The detail answer as the screen keeps it: the record and the user's like and collect. */
+/**
+ * The article as the screen keeps it: the record and the user's like and collect. The record is
+ * null while only a toggle's answer is known.
+ */
+export interface DetailState {
+  record: ArticleDetail | null;
+  liked: boolean;
+  collected: boolean;
+}
+
+/** The detail answer as the screen keeps it; null for a failed or refused one. */
 export function detailOf(
   answer: { code?: unknown; data: ArticleDetail } | FailMarker,
-): { record: ArticleDetail; liked: boolean; collected: boolean } | null {
+): (DetailState & { record: ArticleDetail }) | null {
   if (isFail(answer) || !codeIs(answer.code, 200)) return null;
   const record = answer.data;
   return { record, liked: record.islike > 0, collected: record.iscollection > 0 };

@@ -22,6 +22,11 @@ function sameDeps(a: DependencyList, b: DependencyList): boolean {
 export interface RequestOptions {
   /** False holds the request back (a missing id, a signed-out user); it runs once this turns true. */
   enabled?: boolean;
+  /**
+   * New deps keep the shown data as a retry does: for deps that change how the same record is asked
+   * for (a new token), not which record.
+   */
+  keepData?: boolean;
 }
 
 /**
@@ -33,7 +38,7 @@ export interface RequestOptions {
 export function useRequest<T>(
   load: (signal: AbortSignal) => Promise<T | Failure | null | undefined>,
   deps: DependencyList,
-  { enabled = true }: RequestOptions = {},
+  { enabled = true, keepData = false }: RequestOptions = {},
 ): RequestState<T> {
   const [state, setState] = useState<{ status: RequestStatus; data: T | undefined }>({
     status: enabled ? 'loading' : 'idle',
@@ -46,7 +51,7 @@ export function useRequest<T>(
     if (!enabled) return;
     const controller = new AbortController();
     // a retry keeps what is shown; another record (new deps) must not show the last one's data
-    const sameRecord = lastDeps.current !== null && sameDeps(lastDeps.current, deps);
+    const sameRecord = keepData || (lastDeps.current !== null && sameDeps(lastDeps.current, deps));
     lastDeps.current = deps;
     setState((s) =>
       sameRecord

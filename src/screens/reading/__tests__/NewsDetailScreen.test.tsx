@@ -48,13 +48,17 @@ function StandIn({ route }: { route: { name: string; params?: object } }) {
   return <Text testID="stand-in">{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
 }
 
+type Store = ReturnType<typeof stores.create>['store'];
+
+function signIn(store: Store) {
+  store.dispatch(saveUser({ id: 3, name: '李四' }, TOKEN, 'phone') as never);
+  store.dispatch(saveRemoterUser({ id: 3, name: '李四' }) as never);
+  store.dispatch(saveAccessBearerToken(TOKEN) as never);
+}
+
 async function open(options: { signedIn?: boolean; params?: object } = {}) {
   const { store } = stores.create();
-  if (options.signedIn) {
-    store.dispatch(saveUser({ id: 3, name: '李四' }, TOKEN, 'phone') as never);
-    store.dispatch(saveRemoterUser({ id: 3, name: '李四' }) as never);
-    store.dispatch(saveAccessBearerToken(TOKEN) as never);
-  }
+  if (options.signedIn) signIn(store);
   const params = options.params ?? { url: URL_OF_ITEM, item: ITEM, uniqueID: DEVICE };
   await render(
     <Provider store={store}>
@@ -68,6 +72,7 @@ async function open(options: { signedIn?: boolean; params?: object } = {}) {
     </Provider>,
   );
   await act(async () => {});
+  return store;
 }
 
 type PageProps = {
@@ -100,6 +105,24 @@ describe('the detail fetch', () => {
     expect(server.calls('dataAppDetail').map((c) => [c.method, c.url, c.form])).toEqual([
       ['POST', `${REMOTE}/api-m/website/dataApp/7${query}`, [['userIp', DEVICE]]],
     ]);
+  });
+
+  it('signing in while open asks again with the token, keeping the page and the shown state meanwhile', async () => {
+    const held = reply.held();
+    server.queue('dataAppDetail', detailAnswer({ islike: 1 }), held);
+    const store = await open({ params: { item: { id: 7 }, url: '', uniqueID: DEVICE } });
+    await loadPage();
+    const loaded = page().source.uri;
+    await act(async () => signIn(store));
+    expect(server.calls('dataAppDetail').map((c) => c.url)).toEqual([
+      `${REMOTE}/api-m/website/dataApp/7`,
+      `${REMOTE}/api-m/website/dataApp/7?access_token=${TOKEN}`,
+    ]);
+    expect(page().source.uri).toBe(loaded);
+    expect(screen.getByLabelText('取消点赞')).toBeTruthy();
+    await act(async () => held.release(detailAnswer({ islike: 0, iscollection: 1 })));
+    expect(screen.getByLabelText('点赞')).toBeTruthy();
+    expect(screen.getByLabelText('取消收藏')).toBeTruthy();
   });
 
   it('shows the server’s like and collect once it answers', async () => {
@@ -253,6 +276,19 @@ describe('like and collect', () => {
     await press(tap === '点赞' ? '取消点赞' : tap);
     expect(screen.getByLabelText(kept)).toBeTruthy();
     expect(toasts()).toContain('操作失败');
+  });
+
+  it('a like before the detail answers shows; the detail then says what holds', async () => {
+    const held = reply.held();
+    server.on('dataAppDetail', held);
+    server.on('saveOperate', { code: '200', data: { state: 1, count: 1 } });
+    await open({ signedIn: true });
+    await loadPage();
+    await press('点赞');
+    expect(screen.getByLabelText('取消点赞')).toBeTruthy();
+    await act(async () => held.release(detailAnswer({ islike: 0, iscollection: 1 })));
+    expect(screen.getByLabelText('点赞')).toBeTruthy();
+    expect(screen.getByLabelText('取消收藏')).toBeTruthy();
   });
 
   it('a second tap while the first is on its way sends nothing more', async () => {

@@ -15,7 +15,7 @@ function deferred<T>() {
 
 type Answer = { title: string } | { fail: true } | null;
 
-async function setup(initialId: number, enabled = true) {
+async function setup(initialId: number, enabled = true, keepData = false) {
   const runs: { id: number; signal: AbortSignal; answer: ReturnType<typeof deferred<Answer>> }[] = [];
   const hook = await renderHook(
     ({ id, on }: { id: number; on: boolean }) =>
@@ -26,7 +26,7 @@ async function setup(initialId: number, enabled = true) {
           return answer.promise;
         },
         [id],
-        { enabled: on },
+        { enabled: on, keepData },
       ),
     { initialProps: { id: initialId, on: enabled } },
   );
@@ -61,11 +61,16 @@ describe('useRequest', () => {
     expect(hook.result.current).toMatchObject({ status: 'ready', data: { title: 'two' } });
   });
 
-  it("does not show the last record's data while another record loads", async () => {
-    const { runs, hook } = await setup(1);
+  it.each([
+    ["does not show the last record's data while another record loads", false, undefined],
+    ['keeps the shown data for new deps when told to (the same record asked anew)', true, { title: 'one' }],
+  ])('%s', async (_name, keepData, shown) => {
+    const { runs, hook } = await setup(1, true, keepData);
     await act(async () => runs[0].answer.resolve({ title: 'one' }));
     await hook.rerender({ id: 2, on: true });
-    expect(hook.result.current).toMatchObject({ status: 'loading', data: undefined });
+    expect(hook.result.current).toMatchObject({ status: 'loading', data: shown });
+    await act(async () => runs[1].answer.resolve({ title: 'two' }));
+    expect(hook.result.current).toMatchObject({ status: 'ready', data: { title: 'two' } });
   });
 
   it('keeps what is shown during a retry, and a failed retry keeps it too', async () => {
