@@ -1,13 +1,5 @@
 import React, { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
 import { SAMPLE_PICTURE_HOST } from '../../config';
@@ -18,6 +10,7 @@ import { WebPage, type FrameState, type WebPageHandle } from '../../platform/Web
 import { useWindowSize } from '../../platform/window';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
+import { Button } from '../../ui/Button';
 import { shareTo } from '../../ui/reading/shareRecord';
 import { Screen } from '../../ui/Screen';
 import { BadAddressPanel, BrowserNotice, RefusedPanel } from './webPageParts';
@@ -116,9 +109,9 @@ export default function WrapHtmlScreen({ navigation, route }: AppScreenProps<'Wr
             </View>
             <View style={styles.links}>
               {WRAP_HTML_SHARE_LINKS.map(({ label, code }) => (
-                <Pressable
+                <Button
                   key={label}
-                  accessibilityRole="button"
+                  label={label}
                   onPress={() =>
                     void shareTo(
                       { title, url, picture: WRAP_HTML_SHARE_PICTURE },
@@ -126,10 +119,9 @@ export default function WrapHtmlScreen({ navigation, route }: AppScreenProps<'Wr
                       WRAP_HTML_TEXTS.shareText,
                     )
                   }
-                  style={({ pressed }) => [styles.link, pressed && styles.pressed]}
-                >
-                  <Text style={styles.linkText}>{label}</Text>
-                </Pressable>
+                  style={styles.link}
+                  textStyle={styles.linkText}
+                />
               ))}
             </View>
             <View style={styles.fullLine} />
@@ -155,6 +147,5 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', justifyContent: 'space-evenly' },
   link: { height: px2dp(130), flex: 1, alignItems: 'center', justifyContent: 'center' },
   linkText: { fontSize: 15, color: theme.textAndContentColor },
-  pressed: { opacity: 0.6 },
   fullLine: { height: 2, backgroundColor: theme.unClickTextColor },
 });

@@ -1,10 +1,11 @@
 // Pieces the two web page screens share: what a share of a web page carries, and what the user gets
 // when the page cannot be shown in the app.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { WebViewAndroid } from '../../native/WebViewAndroid';
 import { theme } from '../../theme/theme';
+import { Button } from '../../ui/Button';
 import { shareRecordOf, type ShareRecord } from '../../ui/reading/shareRecord';
 
 /** The linked page screen's own title, for a share when neither the record nor the page has one. */
@@ -40,14 +41,13 @@ function openOutside(url: string) {
 /** A text button that opens the address in the browser (a new tab on the web). */
 export function OpenInBrowserButton({ url, primary = false }: { url: string; primary?: boolean }) {
   return (
-    <Pressable
+    <Button
+      label={WEB_PAGE_TEXTS.openInBrowser}
       onPress={() => openOutside(url)}
-      accessibilityRole="button"
+      style={primary ? styles.primary : styles.plain}
+      textStyle={primary ? styles.primaryText : styles.plainText}
       testID="open-in-browser"
-      style={({ pressed }) => [primary ? styles.primary : styles.plain, pressed && styles.pressed]}
-    >
-      <Text style={primary ? styles.primaryText : styles.plainText}>{WEB_PAGE_TEXTS.openInBrowser}</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -108,5 +108,4 @@ const styles = StyleSheet.create({
     backgroundColor: theme.primaryColor,
   },
   primaryText: { fontSize: 15, color: theme.white },
-  pressed: { opacity: 0.7 },
 });

@@ -1,14 +1,15 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import React from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { AppNavigation } from '../../navigation/NavigationService';
 import { REMOTE } from '../../config';
-import { getTopTab, isFail, type ChannelRecord } from '../../net/api';
+import { getTopTab, type ChannelRecord, type TopTabAnswer } from '../../net/api';
 import { useScreenToast } from '../../platform/ScreenToast';
 import { px2dp } from '../../theme/scale';
 import { Carousel } from '../../ui/Carousel';
-import { useIsMounted } from '../../ui/hooks/useIsMounted';
+import { Button } from '../../ui/Button';
+import { useRequest } from '../../ui/hooks/useRequest';
 import { Screen } from '../../ui/Screen';
 import { renderLeftBtn } from '../../ui/titleButtons';
 import { SERVICES_PARENT_ID, TAB_CAROUSEL_PICTURES } from './serviceData';
@@ -18,28 +19,12 @@ import { tileTarget } from './tileRouting';
 export const CONVENIENT_TITLE = '便民';
 export const RETRY_TEXT = '请求失败,点击屏幕重新加载';
 
-type Phase = 'loading' | 'failed' | 'shown';
-
 /** The 便民 tab: the server's service entries as tiles under a picture carousel. */
 export default function ConvenientTab() {
   const navigation = useNavigation<AppNavigation>();
-  const mounted = useIsMounted();
   const toast = useScreenToast({ position: 200, fadeInMs: 200, fadeOutMs: 300 });
-  const [phase, setPhase] = useState<Phase>('loading');
-  const [entries, setEntries] = useState<ChannelRecord[]>([]);
-
-  const load = useCallback(() => {
-    getTopTab(SERVICES_PARENT_ID).then((answer) => {
-      if (!mounted.current) return;
-      if (isFail(answer)) {
-        setPhase('failed');
-        return;
-      }
-      setEntries(answer.list);
-      setPhase('shown');
-    });
-  }, [mounted]);
-  useEffect(load, [load]);
+  const request = useRequest<TopTabAnswer>(() => getTopTab(SERVICES_PARENT_ID), []);
+  const entries = request.data?.list ?? [];
 
   const open = (entry: ChannelRecord) => {
     const target = tileTarget(entry, REMOTE);
@@ -49,21 +34,16 @@ export default function ConvenientTab() {
 
   const drawer = renderLeftBtn(() => navigation.dispatch(DrawerActions.openDrawer()));
 
-  if (phase === 'failed') {
+  if (request.status === 'failed') {
     return (
       <Screen title={CONVENIENT_TITLE} leftButton={drawer} testID="convenient-screen">
-        <TouchableOpacity
+        <Button
+          label={RETRY_TEXT}
+          onPress={request.retry}
           style={styles.retry}
-          onPress={() => {
-            setPhase('loading');
-            load();
-          }}
-          accessibilityRole="button"
-          accessibilityLabel={RETRY_TEXT}
+          textStyle={styles.retryText}
           testID="convenient-retry"
-        >
-          <Text style={styles.retryText}>{RETRY_TEXT}</Text>
-        </TouchableOpacity>
+        />
       </Screen>
     );
   }

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
@@ -7,6 +7,7 @@ import { Keys } from '../../storage/keys';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import { useIsMounted } from '../../ui/hooks/useIsMounted';
+import { useRequest } from '../../ui/hooks/useRequest';
 import { RefreshHost } from '../../ui/RefreshHost';
 import { Screen } from '../../ui/Screen';
 import { checkOverTime } from '../../ui/TimeTextUtils';
@@ -32,29 +33,27 @@ function isEnterpriseList(value: unknown): value is EnterpriseRecord[] {
   );
 }
 
+const NO_ROWS: readonly EnterpriseRecord[] = [];
+
+/** The stored list while it is fresh; else the built-in one, stored afresh. */
+async function loadEnterprises(): Promise<readonly EnterpriseRecord[]> {
+  const entry = asCacheEntry(await get(Keys.enterpriseDisplay));
+  // A stored list of another shape is replaced, not shown.
+  if (entry && checkOverTime(entry.timestamp) && isEnterpriseList(entry.data)) return entry.data;
+  await storeBuiltIn();
+  return ENTERPRISE_RECORDS;
+}
+
 /** The enterprise showcase: sample companies, kept a few days in the cache. */
 export default function EnterpriseDisplayScreen({ navigation }: AppScreenProps<'EnterpriseDisplay'>) {
   const mounted = useIsMounted();
-  const [rows, setRows] = useState<readonly EnterpriseRecord[]>([]);
+  const { data: rows = NO_ROWS, setData: setRows } = useRequest(loadEnterprises, []);
   const [refreshing, setRefreshing] = useState(false);
 
-  useEffect(() => {
-    get(Keys.enterpriseDisplay).then(async (value) => {
-      if (!mounted.current) return;
-      const entry = asCacheEntry(value);
-      // A stored list of another shape is replaced, not shown.
-      if (entry && checkOverTime(entry.timestamp) && isEnterpriseList(entry.data)) {
-        setRows(entry.data);
-        return;
-      }
-      await storeBuiltIn();
-      if (mounted.current) setRows(ENTERPRISE_RECORDS);
-    });
-  }, [mounted]);
-
+  // A pull puts the built-in list back, over whatever was stored.
   const refresh = () => {
     setRefreshing(true);
-    storeBuiltIn().then(() => {
+    void storeBuiltIn().then(() => {
       if (!mounted.current) return;
       setRows(ENTERPRISE_RECORDS);
       setRefreshing(false);

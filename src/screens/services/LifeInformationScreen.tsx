@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
@@ -6,7 +6,7 @@ import { getTopTab, isFail } from '../../net/api';
 import { asCacheEntry, get, save } from '../../storage/cache';
 import { Keys } from '../../storage/keys';
 import { theme } from '../../theme/theme';
-import { useIsMounted } from '../../ui/hooks/useIsMounted';
+import { useRequest } from '../../ui/hooks/useRequest';
 import { Screen } from '../../ui/Screen';
 import { checkOverTime } from '../../ui/TimeTextUtils';
 import { LIFE_INFORMATION_PICTURE } from './serviceData';
@@ -31,28 +31,27 @@ function lifeEntries(value: unknown): LifeEntry[] | null {
   );
 }
 
+/**
+ * The stored list while it is fresh (it is kept for every id alike), else the server's, which is
+ * stored for next time; null when neither is to be had.
+ */
+async function loadLifeEntries(id: number | string | null): Promise<LifeEntry[] | null> {
+  const entry = asCacheEntry(await get(Keys.lifeInformation));
+  const kept = entry && checkOverTime(entry.timestamp) ? lifeEntries(entry.data) : null;
+  if (kept) return kept;
+  if (id === null) return null;
+  const answer = await getTopTab(id, { viaForm: true });
+  if (isFail(answer)) return null;
+  await save(Keys.lifeInformation, answer.list);
+  return answer.list;
+}
+
 /** The life information grid: kinds of local tradespeople, each opening its list. */
 export default function LifeInformationScreen({ navigation, route }: AppScreenProps<'LifeInformation'>) {
   const id = route.params?.id;
-  const mounted = useIsMounted();
-  const [entries, setEntries] = useState<LifeEntry[]>([]);
-
-  useEffect(() => {
-    get(Keys.lifeInformation).then(async (value) => {
-      if (!mounted.current) return;
-      const entry = asCacheEntry(value);
-      const kept = entry && checkOverTime(entry.timestamp) ? lifeEntries(entry.data) : null;
-      if (kept) {
-        setEntries(kept);
-        return;
-      }
-      if (id === undefined || id === null || id === '') return;
-      const answer = await getTopTab(id, { viaForm: true });
-      if (isFail(answer)) return;
-      await save(Keys.lifeInformation, answer.list);
-      if (mounted.current) setEntries(answer.list);
-    });
-  }, [id, mounted]);
+  const parentId = id === undefined || id === null || id === '' ? null : id;
+  const request = useRequest(() => loadLifeEntries(parentId), [parentId]);
+  const entries = request.data ?? [];
 
   return (
     <Screen

@@ -1,11 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
 import { WebViewAndroid } from '../../native/WebViewAndroid';
-import { getTopTab, isFail, type ChannelRecord } from '../../net/api';
+import { getTopTab, type TopTabAnswer } from '../../net/api';
 import { theme } from '../../theme/theme';
-import { useIsMounted } from '../../ui/hooks/useIsMounted';
+import { useRequest } from '../../ui/hooks/useRequest';
 import { Screen } from '../../ui/Screen';
 import { RECHARGE_PICTURES } from './serviceData';
 import { ServiceTile } from './ServiceTile';
@@ -16,15 +16,14 @@ export const RECHARGE_TITLE = '手机充值';
 /** The top-up page: the operators' pages, opened in the browser. */
 export default function MobileRechargeScreen({ navigation, route }: AppScreenProps<'MobileRecharge'>) {
   const id = route.params?.id;
-  const mounted = useIsMounted();
-  const [entries, setEntries] = useState<ChannelRecord[]>([]);
-
-  useEffect(() => {
-    if (id === undefined || id === null || id === '') return;
-    getTopTab(id).then((answer) => {
-      if (mounted.current && !isFail(answer)) setEntries(answer.list);
-    });
-  }, [id, mounted]);
+  const parentId = id === undefined || id === null || id === '' ? null : id;
+  // A failed list leaves the page empty, as it has always been.
+  const request = useRequest<TopTabAnswer>(
+    () => (parentId === null ? Promise.resolve(null) : getTopTab(parentId)),
+    [parentId],
+    { enabled: parentId !== null },
+  );
+  const entries = request.data?.list ?? [];
 
   return (
     <Screen

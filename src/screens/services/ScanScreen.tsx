@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
 import { copyText } from '../../platform/clipboard';
@@ -9,6 +9,7 @@ import { CAMERA_TEXTS, QrCamera, type CameraProblem } from '../../platform/qrCam
 import { useScreenToast } from '../../platform/ScreenToast';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
+import { Button } from '../../ui/Button';
 import { useIsMounted } from '../../ui/hooks/useIsMounted';
 import { TorchIcon } from '../../ui/icons/servicesGlyphs';
 import { Screen } from '../../ui/Screen';
@@ -89,14 +90,12 @@ export default function ScanScreen({ navigation }: AppScreenProps<'Scan'>) {
   };
 
   const album = (
-    <TouchableOpacity
-      onPress={readAlbum}
-      accessibilityRole="button"
-      accessibilityLabel={SCAN_TEXTS.album}
+    <Button
+      label={SCAN_TEXTS.album}
+      onPress={() => void readAlbum()}
+      textStyle={styles.album}
       testID="scan-album"
-    >
-      <Text style={styles.album}>{SCAN_TEXTS.album}</Text>
-    </TouchableOpacity>
+    />
   );
 
   const cameraOn = focused && problem === null;

@@ -1,14 +1,18 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
+import { Button } from '../../ui/Button';
 import { InputRow } from '../../ui/InputRow';
 import { Screen } from '../../ui/Screen';
 
 export const SOCIAL_SECURITY_TITLE = '社保查询';
 export const QUERY_TEXT = '立即查询';
+
+// Until there is a service to ask, the button only answers the touch.
+const noQueryService = () => {};
 
 /** The social security query form. There is no query service behind it yet: nothing is sent. */
 export default function SocialSecurityScreen({ navigation }: AppScreenProps<'SocialSecurity'>) {
@@ -34,13 +38,13 @@ export default function SocialSecurityScreen({ navigation }: AppScreenProps<'Soc
           accessibilityLabel="查询密码"
         />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      <Button
+        label={QUERY_TEXT}
+        onPress={noQueryService}
+        style={styles.button}
+        textStyle={styles.buttonText}
         testID="social-security-query"
-      >
-        <Text style={styles.buttonText}>{QUERY_TEXT}</Text>
-      </Pressable>
+      />
     </Screen>
   );
 }
@@ -61,6 +65,5 @@ const styles = StyleSheet.create({
     backgroundColor: theme.primaryColor,
     alignItems: 'center',
   },
-  pressed: { opacity: 0.8 },
   buttonText: { color: '#ffffff', fontSize: px2dp(48) },
 });
