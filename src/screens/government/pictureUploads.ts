@@ -2,6 +2,7 @@
 // once and answer in any order, and each answer lands on its own picture, so the addresses sent
 // follow the order of the pictures. A failed upload stays on its cell until the user retries or
 // removes it; a picture removed (or a form closed) while its upload runs ignores the late answer.
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { isFail } from '../../net/calls';
@@ -46,7 +47,7 @@ export type UploadOne = (picture: { base64: string; mimeType: string }) => Promi
 export class PictureUploads {
   private entries: Entry[] = [];
   private snapshot: readonly FormPicture[] = [];
-  private closed = false;
+  private ended = false;
   private nextKey = 0;
   private readonly listeners = new Set<() => void>();
   private waiters: (() => void)[] = [];
@@ -55,6 +56,11 @@ export class PictureUploads {
     private readonly upload: UploadOne,
     readonly max = MAX_PICTURES,
   ) {}
+
+  /** The form is gone (or being left): nothing is uploaded or sent for it any more. */
+  get closed(): boolean {
+    return this.ended;
+  }
 
   get pictures(): readonly FormPicture[] {
     return this.snapshot;
@@ -79,7 +85,7 @@ export class PictureUploads {
 
   /** Adds the picture and starts its upload; false when the form is full or closed. */
   add(picked: Pick<PickedPicture, 'base64' | 'mimeType' | 'uri'>): boolean {
-    if (this.closed || !this.canAdd) return false;
+    if (this.ended || !this.canAdd) return false;
     const entry: Entry = {
       key: `picture-${++this.nextKey}`,
       uri: picked.uri,
@@ -104,7 +110,7 @@ export class PictureUploads {
   /** Uploads a failed picture again. */
   retry(key: string): void {
     const entry = this.entries.find((e) => e.key === key);
-    if (!entry || entry.status !== 'failed' || this.closed) return;
+    if (!entry || entry.status !== 'failed' || this.ended) return;
     this.start(key);
   }
 
@@ -115,13 +121,13 @@ export class PictureUploads {
 
   /** Settles once no upload is under way (at once when none is). */
   settled(): Promise<void> {
-    if (!this.pending || this.closed) return Promise.resolve();
+    if (!this.pending || this.ended) return Promise.resolve();
     return new Promise((resolve) => this.waiters.push(resolve));
   }
 
   /** The form is gone: answers still to come are dropped. */
   close(): void {
-    this.closed = true;
+    this.ended = true;
     this.release();
     this.listeners.clear();
   }
@@ -144,7 +150,7 @@ export class PictureUploads {
     void answer
       .catch(() => null)
       .then((url) => {
-        if (this.closed) return;
+        if (this.ended) return;
         const current = this.entries.find((e) => e.key === key);
         // removed meanwhile, or retried and overtaken
         if (!current || current.attempt !== attempt) return;
@@ -180,10 +186,13 @@ export function uploadWithToken(token: string): UploadOne {
   };
 }
 
-/** One set of pictures for the life of the screen; closed when the screen closes. */
+/** One set of pictures for the life of the screen; closed as soon as the screen is being left. */
 export function usePictureUploads(token: string): PictureUploads {
+  const navigation = useNavigation();
   const [uploads] = useState(() => new PictureUploads(uploadWithToken(token)));
   useEffect(() => () => uploads.close(), [uploads]);
+  // the screen stays mounted while it slides away; a form waiting for its pictures must not send then
+  useEffect(() => navigation.addListener('beforeRemove', () => uploads.close()), [navigation, uploads]);
   useSyncExternalStore(uploads.subscribe, () => uploads.pictures);
   return uploads;
 }

@@ -26,7 +26,9 @@ export type SendOutcome =
   /** Not sent: the message says why (empty fields, a failed picture). */
   | { kind: 'refused'; message: string }
   /** Sent and not accepted; `message` is the server's own when it gave one. */
-  | { kind: 'failed'; message: string | null };
+  | { kind: 'failed'; message: string | null }
+  /** The form was left while it waited for its pictures: nothing sent, nothing to say. */
+  | { kind: 'abandoned' };
 
 /**
  * Checks the fields, waits for the pictures still uploading (behind the loading overlay), then
@@ -43,6 +45,7 @@ export async function sendForm(fields: {
     return { kind: 'refused', message: FORM_TEXTS.empty };
   }
   const ready = await uploadsReady(fields.uploads);
+  if (fields.uploads.closed) return { kind: 'abandoned' };
   if (ready !== true) return { kind: 'refused', message: ready };
   Loading.show(FORM_TEXTS.sending);
   let answer: Awaited<ReturnType<typeof sendQuestion>>;

@@ -32,7 +32,7 @@ export function useFormSender(
       sending.current = true;
       try {
         const outcome = await sendForm(fields);
-        if (!mounted.current) return;
+        if (!mounted.current || outcome.kind === 'abandoned') return;
         const now = latest.current;
         if (outcome.kind === 'sent') {
           showToast(now.texts.sent);

@@ -1,7 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert, PermissionsAndroid, ToastAndroid, type AlertButton } from 'react-native';
 
+import { loadingState } from '../../../platform/loading';
+import { navigationRef } from '../../../navigation/NavigationService';
 import { installFakeServer, reply, type HeldAnswer } from '../../../test/fakeServer';
 import { testStores } from '../../../test/testStores';
 import JoinPoliticsScreen from '../JoinPoliticsScreen';
@@ -71,6 +73,48 @@ async function fillAsk(title = '路灯', content = '坏了') {
   await fireEvent.changeText(screen.getByTestId('join-politics-content'), content);
 }
 const pressDone = () => fireEvent.press(screen.getByRole('button', { name: '完成' }));
+
+async function openReport(signedIn = true) {
+  await openScreen(stores, 'ReportMaterial', ReportMaterialScreen, { from: 'Setting', signedIn });
+  await screen.findByText('爆料');
+}
+async function fillReport(title = '占道', content = '摊位') {
+  await fireEvent.changeText(screen.getByTestId('report-title'), title);
+  await fireEvent.changeText(screen.getByTestId('report-content'), content);
+}
+const submit = () => fireEvent.press(screen.getByRole('button', { name: '提交' }));
+
+/** The two forms, each with its own ids and texts: what the shared cases below run on. */
+const FORMS = [
+  {
+    form: 'a question',
+    route: 'JoinPolitics',
+    open: openAsk,
+    fill: fillAsk,
+    send: pressDone,
+    ids: {
+      title: 'join-politics-title',
+      content: 'join-politics-content',
+      cell: 'join-politics-pictures-cell',
+    },
+    sent: '发表成功',
+    fallback: '请确认网络后重新再试',
+  },
+  {
+    form: 'a tip-off',
+    route: 'ReportMaterial',
+    open: () => openReport(),
+    fill: fillReport,
+    send: submit,
+    ids: { title: 'report-title', content: 'report-content', cell: 'report-pictures-cell' },
+    sent: '提交成功',
+    fallback: '提交失败',
+  },
+];
+
+const overlay = () => screen.queryByTestId('loading-overlay');
+/** The overlay's text while it is up, null once it is down. */
+const overlayText = () => (overlay() === null ? null : loadingState.get().text);
 
 describe('asking a question', () => {
   test('pictures are sent as data addresses and in thumbnail order, whatever order they answer in', async () => {
@@ -155,24 +199,6 @@ describe('asking a question', () => {
   });
 
   test.each([
-    { name: 'no answer', answer: reply.error(), toast: '请确认网络后重新再试' },
-    {
-      name: 'a refusal',
-      answer: reply.json({ code: '500', msg: '服务器繁忙' }),
-      toast: '请确认网络后重新再试',
-    },
-  ])('a question not stored ($name) says so and keeps what was typed', async ({ answer, toast }) => {
-    await openAsk();
-    await fillAsk('我的标题', '我的内容');
-    server.queue('savePolitics', answer);
-    await pressDone();
-    expect(await screen.findByText(toast)).toBeTruthy();
-    expect(currentRoute()).toBe('JoinPolitics');
-    expect(screen.getByTestId('join-politics-title').props.value).toBe('我的标题');
-    expect(screen.getByTestId('join-politics-content').props.value).toBe('我的内容');
-  });
-
-  test.each([
     { name: 'no title', title: '', content: '内容' },
     { name: 'no content', title: '标题', content: '' },
   ])('$name: "请输入标题和内容" and nothing sent', async ({ title, content }) => {
@@ -205,16 +231,6 @@ describe('asking a question', () => {
 });
 
 describe('a tip-off', () => {
-  async function openReport(signedIn = true) {
-    await openScreen(stores, 'ReportMaterial', ReportMaterialScreen, { from: 'Setting', signedIn });
-    await screen.findByText('爆料');
-  }
-  async function fillReport(title = '占道', content = '摊位') {
-    await fireEvent.changeText(screen.getByTestId('report-title'), title);
-    await fireEvent.changeText(screen.getByTestId('report-content'), content);
-  }
-  const submit = () => fireEvent.press(screen.getByRole('button', { name: '提交' }));
-
   test('is sent with its pictures like a question and closes with "提交成功"', async () => {
     await openReport();
     server.queue('uploadPic', uploadedAs('http://s/tip.png'));
@@ -230,19 +246,6 @@ describe('a tip-off', () => {
     });
     expect(server.calls('savePolitics')[0].fields.content).toHaveLength(2000);
     expect(systemToasts).toContain('提交成功');
-  });
-
-  test('a tip-off not stored shows "提交失败" and keeps fields and pictures', async () => {
-    await openReport();
-    server.queue('uploadPic', uploadedAs('http://s/tip.png'));
-    await pick('添加图片', 'QUJD');
-    await fillReport();
-    server.queue('savePolitics', reply.status(500));
-    await submit();
-    expect(await screen.findByText('提交失败')).toBeTruthy();
-    expect(currentRoute()).toBe('ReportMaterial');
-    expect(screen.getByTestId('report-title').props.value).toBe('占道');
-    expect(screen.getAllByTestId('report-pictures-cell')).toHaveLength(1);
   });
 
   test('signed out, the add cell and "提交" both say "请先登录"', async () => {
@@ -273,5 +276,131 @@ describe('a tip-off', () => {
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await waitFor(() => expect(currentRoute()).toBe('Setting'));
     expect(Alert.alert).not.toHaveBeenCalled();
+  });
+});
+
+// The request layer passes on an answer that carries a token whatever its code, so the form reads
+// the code itself; the other refusals reach it as the request layer's failure marker.
+const TOKEN_ANSWER = { access_token: 'tok-next' };
+const REFUSALS = [
+  { refusal: 'no answer', answer: reply.error(), says: null },
+  { refusal: 'a server error', answer: reply.status(500), says: null },
+  { refusal: 'code 500', answer: reply.json({ code: '500', msg: '服务器繁忙' }), says: null },
+  { refusal: 'an answer without a code', answer: reply.json(TOKEN_ANSWER), says: null },
+  {
+    refusal: 'a refusal with its reason in msg',
+    answer: reply.json({ ...TOKEN_ANSWER, code: '403', msg: '今日提交次数已满' }),
+    says: '今日提交次数已满',
+  },
+  {
+    refusal: 'a refusal with its reason in message',
+    answer: reply.json({ ...TOKEN_ANSWER, code: 400, message: '标题含有不当内容' }),
+    says: '标题含有不当内容',
+  },
+  {
+    refusal: 'a refusal with a blank reason',
+    answer: reply.json({ ...TOKEN_ANSWER, code: '403', msg: '  ' }),
+    says: null,
+  },
+];
+
+describe.each(FORMS)('$form', ({ route, open, fill, send, ids, sent, fallback }) => {
+  test.each(REFUSALS)(
+    'not accepted ($refusal): says why, keeps everything and can be sent again',
+    async ({ answer, says }) => {
+      await open();
+      server.queue('uploadPic', uploadedAs('http://s/kept.png'));
+      await pick('添加图片', 'QUJD');
+      await fill('我的标题', '我的内容');
+      server.queue('savePolitics', answer);
+      await send();
+      expect(await screen.findByText(says ?? fallback)).toBeTruthy();
+      expect(currentRoute()).toBe(route);
+      expect(systemToasts).not.toContain(sent);
+      expect(screen.getByTestId(ids.title).props.value).toBe('我的标题');
+      expect(screen.getByTestId(ids.content).props.value).toBe('我的内容');
+      expect(screen.getAllByTestId(ids.cell)).toHaveLength(1);
+      expect(overlay()).toBeNull();
+      server.queue('savePolitics', stored);
+      await send();
+      await waitFor(() => expect(currentRoute()).toBe('Setting'));
+      expect(server.calls('savePolitics').map((c) => c.fields.remark)).toEqual([
+        'http://s/kept.png',
+        'http://s/kept.png',
+      ]);
+    },
+  );
+
+  test.each([
+    { outcome: 'stored', answer: stored, route: 'Setting' },
+    { outcome: 'refused', answer: reply.json({ code: '500' }), route },
+    { outcome: 'no answer', answer: reply.error(), route },
+  ])('"提交中..." covers the send and closes once it is $outcome', async ({ answer, route: after }) => {
+    await open();
+    await fill();
+    const held = reply.held();
+    server.queue('savePolitics', held);
+    await send();
+    await waitFor(() => expect(overlayText()).toBe('提交中...'));
+    await act(async () => held.release(answer));
+    await waitFor(() => expect(currentRoute()).toBe(after));
+    expect(overlay()).toBeNull();
+  });
+
+  test.each([
+    { upload: 'answers', answer: uploadedAs('http://s/late.png'), sends: true },
+    { upload: 'fails', answer: refused, sends: false },
+    { upload: 'gets no answer', answer: reply.error(), sends: false },
+  ])('"图片上传中..." waits for an upload and closes when it $upload', async ({ answer, sends }) => {
+    await open();
+    const held = reply.held();
+    server.queue('uploadPic', held);
+    await pick('添加图片', 'QUJD');
+    await fill();
+    server.queue('savePolitics', stored);
+    await send();
+    expect(overlayText()).toBe('图片上传中...');
+    await act(async () => held.release(answer));
+    if (sends) {
+      await waitFor(() => expect(currentRoute()).toBe('Setting'));
+    } else {
+      expect(await screen.findByText(/有图片上传失败/)).toBeTruthy();
+      expect(currentRoute()).toBe(route);
+    }
+    expect(overlay()).toBeNull();
+    expect(server.calls('savePolitics')).toHaveLength(sends ? 1 : 0);
+  });
+
+  test('leaving while the form waits for an upload closes the overlay and sends nothing', async () => {
+    await open();
+    const held = reply.held();
+    server.queue('uploadPic', held);
+    await pick('添加图片', 'QUJD');
+    await fill();
+    await send();
+    expect(overlayText()).toBe('图片上传中...');
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(currentRoute()).toBe('Setting'));
+    await act(async () => held.release(uploadedAs('http://s/late.png')));
+    await settle();
+    expect(overlay()).toBeNull();
+    expect(server.calls('savePolitics')).toHaveLength(0);
+  });
+
+  test.each([0, 1, 2])('重新上传 on picture %i of three uploads that picture again', async (k) => {
+    const names = ['QUFB', 'QkJC', 'Q0ND'];
+    await open();
+    server.queue('uploadPic', refused, refused, refused);
+    for (const name of names) await pick('添加图片', name);
+    await waitFor(() => expect(screen.getAllByRole('button', { name: '重新上传' })).toHaveLength(3));
+    server.queue('uploadPic', uploadedAs(`http://s/${k}.png`));
+    await fireEvent.press(screen.getAllByRole('button', { name: '重新上传' })[k]);
+    expect(uploadsSent().at(-1)).toBe(`data:image/png;base64,${names[k]}`);
+    await waitFor(() => expect(screen.getAllByRole('button', { name: '重新上传' })).toHaveLength(2));
+    // the cell retried is the one that lost its mark
+    const cells = screen.getAllByTestId(ids.cell);
+    expect(cells.map((cell) => within(cell).queryByRole('button', { name: '重新上传' }) === null)).toEqual(
+      names.map((_, i) => i === k),
+    );
   });
 });
