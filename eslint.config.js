@@ -89,6 +89,22 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: STORE_HOOKS }] },
   },
   {
+    // A screen never asks which platform it runs on; the difference lives in a twin below it.
+    files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value='react-native'] ImportSpecifier[imported.name='Platform']",
+          message:
+            'Screens do not import Platform: put the difference in a src/platform/ module with a .web twin.',
+        },
+      ],
+    },
+  },
+  {
     // The typed store hooks are made here, from the untyped ones.
     files: ['src/state/hooks.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_WEB_TWIN] }] },

@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import {
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -9,9 +8,9 @@ import {
   type PressableStateCallbackType,
   type StyleProp,
   type TextStyle,
-  type ViewStyle,
 } from 'react-native';
 
+import { noFocusOutline } from '../../platform/focusOutline';
 import { focusControl } from '../../platform/keyboardFocus';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
@@ -150,7 +149,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    ...Platform.select<ViewStyle>({ web: { outlineStyle: 'none' } as unknown as ViewStyle, default: {} }),
+    ...noFocusOutline,
   },
   buttonFocused: { backgroundColor: '#e8f3fe' },
   buttonPressed: { opacity: 0.6 },
