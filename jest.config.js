@@ -16,6 +16,15 @@ const esmPackages = [
   'pako',
 ].join('|');
 
+// The server's tests load node:sqlite in every worker; the workers inherit NODE_OPTIONS, and a run in
+// band loads it here.
+const quietSqlite = require.resolve('./server/test/quietSqliteWarning.cjs');
+require(quietSqlite);
+if (!(process.env.NODE_OPTIONS ?? '').includes(quietSqlite)) {
+  process.env.NODE_OPTIONS =
+    `${process.env.NODE_OPTIONS ?? ''} --require ${JSON.stringify(quietSqlite)}`.trim();
+}
+
 module.exports = {
   // Jest reads testTimeout from here only, not from a project: the app's rendering tests get their 30 s
   // (the server's setup file raises its own to 60 s)

@@ -348,7 +348,10 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     const path = request.url.split('?')[0];
     const isApi = NOT_APP_PREFIXES.some((p) => path.startsWith(p));
     if (hasWebApp && (request.method === 'GET' || request.method === 'HEAD') && !isApi) {
-      // the web app routes by its own paths: every other page address gets the app
+      // the web app routes by its own paths: every other page address gets the app.
+      // Static's failed lookup, this handler and static's send of index.html each await the reply,
+      // and each await watches the response's close: ten listeners on one response, by design.
+      reply.raw.setMaxListeners(20);
       return reply
         .header('Cache-Control', REVALIDATE)
         .sendFile('index.html', distDir, { cacheControl: false });
