@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
 import type { ChannelRecord } from '../../net/records';
@@ -8,6 +8,7 @@ import { showToast } from '../../platform/toast';
 import { emit } from '../../storage/events';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
+import { Button } from '../../ui/Button';
 import { AddMarkIcon, ClearMarkIcon } from '../../ui/icons/channelMarks';
 import { Screen } from '../../ui/Screen';
 import { SortableGrid } from '../../ui/SortableGrid';
@@ -76,11 +77,14 @@ export default function ChangeTopNavScreen({ navigation, route }: AppScreenProps
     return true;
   });
 
+  // Taps act on the channel tapped: two taps in one turn would see the second's index shifted.
   const pressChosen = useCallback(
-    (_c: ChannelRecord, index: number) => {
+    (c: ChannelRecord) => {
       if (!editing) return;
       setLists((current) => {
         if (!current) return current;
+        const index = current.chosen.findIndex((x) => keyOf(x) === keyOf(c));
+        if (index < 0) return current;
         if (!canRemove(current, index)) {
           showToast(CHANNEL_TEXTS.keepOne);
           return current;
@@ -90,8 +94,15 @@ export default function ChangeTopNavScreen({ navigation, route }: AppScreenProps
     },
     [editing],
   );
-  const pressOther = useCallback((_c: ChannelRecord, index: number) => {
-    setLists((current) => (current ? addOther(current, index) : current));
+  const pressOther = useCallback((c: ChannelRecord) => {
+    setLists((current) =>
+      current
+        ? addOther(
+            current,
+            current.others.findIndex((x) => keyOf(x) === keyOf(c)),
+          )
+        : current,
+    );
   }, []);
   const dragStart = useCallback(() => {
     setEditing(true);
@@ -138,14 +149,13 @@ export default function ChangeTopNavScreen({ navigation, route }: AppScreenProps
         <ScrollView style={styles.page} scrollEnabled={scrollable} contentContainerStyle={styles.content}>
           <View style={styles.heading}>
             <Text style={styles.headingText}>{CHANNEL_TEXTS.mine}</Text>
-            <TouchableOpacity
+            <Button
+              label={editing ? CHANNEL_TEXTS.done : CHANNEL_TEXTS.edit}
               onPress={() => setEditing((e) => !e)}
-              accessibilityRole="button"
               style={styles.editButton}
+              textStyle={styles.editText}
               testID="channel-edit-button"
-            >
-              <Text style={styles.editText}>{editing ? CHANNEL_TEXTS.done : CHANNEL_TEXTS.edit}</Text>
-            </TouchableOpacity>
+            />
           </View>
           <SortableGrid
             items={lists.chosen}

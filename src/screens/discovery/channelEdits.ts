@@ -6,10 +6,14 @@ export interface ChannelLists<T> {
   others: readonly T[];
 }
 
+/** Whether `index` names an item of `list` (a whole number inside it). */
+function within(list: readonly unknown[], index: number): boolean {
+  return Number.isInteger(index) && index >= 0 && index < list.length;
+}
+
 /** `list` with the item at `from` taken out and put in at `to`; unchanged for positions outside it. */
 export function moveItem<T>(list: readonly T[], from: number, to: number): readonly T[] {
-  const inRange = (i: number) => Number.isInteger(i) && i >= 0 && i < list.length;
-  if (!inRange(from) || !inRange(to) || from === to) return list;
+  if (!within(list, from) || !within(list, to) || from === to) return list;
   const out = [...list];
   const [item] = out.splice(from, 1);
   out.splice(to, 0, item as T);
@@ -24,7 +28,7 @@ export function moveChosen<T>(lists: ChannelLists<T>, from: number, to: number):
 
 /** The home screen needs a tab, so the last chosen channel cannot be put aside. */
 export function canRemove<T>(lists: ChannelLists<T>, index: number): boolean {
-  return lists.chosen.length > 1 && index >= 0 && index < lists.chosen.length;
+  return lists.chosen.length > 1 && within(lists.chosen, index);
 }
 
 /** The chosen channel at `index` goes first among the others. */
@@ -39,7 +43,7 @@ export function removeChosen<T>(lists: ChannelLists<T>, index: number): ChannelL
 
 /** The other channel at `index` goes last among the chosen ones. */
 export function addOther<T>(lists: ChannelLists<T>, index: number): ChannelLists<T> {
-  if (index < 0 || index >= lists.others.length) return lists;
+  if (!within(lists.others, index)) return lists;
   const item = lists.others[index] as T;
   return {
     chosen: [...lists.chosen, item],

@@ -175,6 +175,39 @@ describe('channel management', () => {
     expect(screen.getByText('编辑')).toBeTruthy();
   });
 
+  it.each([
+    {
+      name: 'adding a channel',
+      aside: ['本地', '推荐'],
+      cell: '添加 推荐',
+      mine: ['视频', '法治', '推荐'],
+      others: ['本地'],
+    },
+    {
+      name: 'putting a channel aside',
+      aside: ['本地'],
+      cell: '删除 推荐',
+      editing: true,
+      mine: ['视频', '法治'],
+      others: ['推荐', '本地'],
+    },
+  ])('two taps in one turn ($name) move that channel once and no other', async (c) => {
+    await start();
+    await openManagement();
+    await fireEvent.press(screen.getByText('编辑'));
+    for (const title of c.aside) await fireEvent.press(screen.getByRole('button', { name: `删除 ${title}` }));
+    if (!c.editing) await fireEvent.press(screen.getByText('完成'));
+    const cell = screen.getByRole('button', { name: c.cell });
+    // a click is a press to the cell; both land before the screen draws again
+    const click = () => cell.props.onClick({ nativeEvent: {} });
+    await act(async () => {
+      click();
+      click();
+    });
+    expect(titlesIn('my-channels')).toEqual(c.mine);
+    expect(titlesIn('other-channels')).toEqual(c.others);
+  });
+
   it('keeps the last chosen channel and says why', async () => {
     await start([A, B]);
     await openManagement();

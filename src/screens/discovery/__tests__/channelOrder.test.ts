@@ -151,6 +151,18 @@ describe('moves on the two lists', () => {
     });
   });
 
+  it.each([
+    { name: 'before the list', index: -1 },
+    { name: 'just past its end', index: 2 },
+    { name: 'far past its end', index: 9 },
+    { name: 'between two places', index: 0.5 },
+    { name: 'not a number', index: NaN },
+  ])('an index $name changes neither list', ({ index }) => {
+    const two = { chosen: ['本地', '推荐'], others: ['法治', '健康'] };
+    expect(addOther(two, index)).toBe(two);
+    expect(removeChosen(two, index)).toBe(two);
+  });
+
   it('the last chosen channel stays', () => {
     const one = { chosen: ['本地'], others: ['推荐'] };
     expect(removeChosen(one, 0)).toBe(one);

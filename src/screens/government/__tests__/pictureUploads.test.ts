@@ -112,3 +112,20 @@ describe('picture uploads', () => {
     expect(uploads.add(picture('b'))).toBe(false);
   });
 });
+
+describe('retrying one failed picture of several', () => {
+  test.each([0, 1, 2])('picture %i is the one uploaded again', async (k) => {
+    const { upload, answer, pending } = heldUploads();
+    const uploads = new PictureUploads(upload);
+    const names = ['a', 'b', 'c'];
+    names.forEach((n) => uploads.add(picture(n)));
+    for (const n of names) await answer(n, null);
+    uploads.retry(uploads.pictures[k].key);
+    expect(pending.map((p) => p.base64)).toEqual([names[k]]);
+    await answer(names[k], `http://s/${names[k]}.jpg`);
+    expect(uploads.pictures.map((p) => p.status)).toEqual(
+      names.map((_, i) => (i === k ? 'uploaded' : 'failed')),
+    );
+    expect(uploads.addresses()).toEqual([`http://s/${names[k]}.jpg`]);
+  });
+});
