@@ -161,8 +161,9 @@ describe('login cost and timing', () => {
       unknownGarbage: await timed(unknown, garbage),
     };
     const values = Object.values(figures);
-    console.log('login refusal medians (ms):', figures);
-    expect(Math.max(...values) / Math.min(...values)).toBeLessThan(2);
+    const ratio = Math.max(...values) / Math.min(...values);
+    // a failure shows the medians (ms) beside the ratio; a pass has nothing to say
+    expect({ underTwice: ratio < 2, ratio, medians: figures }).toMatchObject({ underTwice: true });
   }, 60_000);
 
   test('an older, cheaper hash is replaced at the next login and the password still opens', async () => {

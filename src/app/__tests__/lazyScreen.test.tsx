@@ -61,7 +61,15 @@ describe('a screen loaded on demand', () => {
     const second = deferred();
     const loader = jest.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     await renderStack(lazyScreen(loader, { title: '详情' }));
+    // the failure boundary reports what it caught, as React does with every boundary
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
     await act(async () => first.reject(new Error('chunk request failed')));
+    expect(reported).toHaveBeenCalledWith(
+      'Caught error:',
+      expect.objectContaining({ message: 'chunk request failed' }),
+      expect.anything(),
+    );
+    reported.mockRestore();
 
     expect(screen.getByTestId('screen-load-failed')).toBeTruthy();
     expect(screen.getByText('详情')).toBeTruthy();
