@@ -19,7 +19,7 @@ import { changeModal, saveUrl } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { Keys } from '../../storage/keys';
 import { getString, saveString } from '../../storage/storage';
-import { useFontSize } from '../../ui/hooks';
+import { useFontSize, useRequest } from '../../ui/hooks';
 import { AppLogo } from '../../ui/icons';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
@@ -85,7 +85,6 @@ export default function HomeScreen({ navigation }: Props) {
 
   const [channelChoice, setChannels] = useHomeChannels();
   const channels = channelChoice.chosen;
-  const [channelsReady, setChannelsReady] = useState(false);
   const [started, setStarted] = useState(false);
   const [benchChannel] = useState(benchChannelFromQuery);
   const lastBack = useRef<number | null>(null);
@@ -100,34 +99,39 @@ export default function HomeScreen({ navigation }: Props) {
   useEffect(() => {
     let alive = true;
     hideSplash();
-    const consent = readConsent();
-    // The channel list, and then page 1 of the first channel, are asked while the consent flag
-    // and the font size are read, not after them.
-    // (The bench feed is drawn at once and asks its own page 1.)
-    if (benchChannel === null) {
-      const savedOrder = readStoredOrder();
-      void loadHomeChannels().then(async (list) => {
-        const choice = await withSavedOrder(list, savedOrder);
-        if (!alive) return;
-        primeFirstChannel(choice.chosen);
-        setChannels(choice);
-        setChannelsReady(true);
-      });
-    }
-    (async () => {
-      const consented = await consent;
+    void readConsent().then((consented) => {
       if (!alive) return;
       // A choice made on the dialog while the flag was being read stands.
       if (!consented && !answeredRef.current) dispatch(changeModal(true));
       setStarted(true);
       CheckUpdate.HomeCheck();
-      const url = await fetchPortalAddress();
-      if (alive && url) dispatch(saveUrl(url));
-    })();
+    });
     return () => {
       alive = false;
     };
-  }, [dispatch, benchChannel, setChannels]);
+  }, [dispatch]);
+  // Declared after the consent read: the channel list, and then page 1 of the first channel, are
+  // asked while the flag and the font size are read, not after them. (The bench feed is drawn at
+  // once and asks its own page 1.)
+  const channelList = useRequest(
+    async (signal) => {
+      const savedOrder = readStoredOrder();
+      const choice = await withSavedOrder(await loadHomeChannels(), savedOrder);
+      if (!signal.aborted) {
+        primeFirstChannel(choice.chosen);
+        // The tabs show the hook's choice, which the management screen's edits replace later.
+        setChannels(choice);
+      }
+      return choice;
+    },
+    [setChannels],
+    { enabled: benchChannel === null },
+  );
+  const channelsReady = channelList.status === 'ready';
+  const portal = useRequest(fetchPortalAddress, [], { enabled: started });
+  useEffect(() => {
+    if (portal.data) dispatch(saveUrl(portal.data));
+  }, [portal.data, dispatch]);
   // Without consent on record the dialog is back whenever the home screen is in front again (after
   // the policy it opened, or any screen reached while the dialog was put away).
   const wasFocused = useRef(focused);

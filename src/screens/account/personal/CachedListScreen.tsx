@@ -1,18 +1,27 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import React from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useSession } from '../../../state/session';
 import { px2dp } from '../../../theme/scale';
 import { theme } from '../../../theme/theme';
-import { useIsMounted } from '../../../ui/hooks';
+import { Button } from '../../../ui/Button';
+import { useRequest } from '../../../ui/hooks';
 import { renderEmptyView, renderListLoadingView } from '../../../ui/placeholders';
-import { LOAD_FAILED_TEXT, loadCachedList, type CachedListResult, type CachedListSource } from './cachedList';
+import {
+  LOAD_FAILED_HINT,
+  LOAD_FAILED_TEXT,
+  loadCachedList,
+  type CachedListResult,
+  type CachedListSource,
+} from './cachedList';
 import { PersonalFrame, tokenParam } from './PersonalFrame';
 import { RecordRow, recordKey, recordPicture, type RowRecord } from './RecordRow';
 
 const loadErrorPicture = require('../../../../assets/load_error.png');
 
-type Shown = { kind: 'loading' } | CachedListResult;
+// Without a user there is no list to ask for; a load that threw is a failure, not an endless spinner.
+const NO_USER: CachedListResult = { kind: 'rows', rows: [], from: 'phone' };
+const BROKEN_OFF: CachedListResult = { kind: 'failed', reason: LOAD_FAILED_HINT };
 
 export interface CachedListScreenProps {
   source: CachedListSource;
@@ -28,30 +37,21 @@ const renderRow = ({ item }: { item: RowRecord }) => (
 export function CachedListScreen({ source, route, testID }: CachedListScreenProps) {
   const userId = tokenParam(route.params);
   const { token } = useSession();
-  const mounted = useIsMounted();
-  const [shown, setShown] = useState<Shown>(
-    userId === null ? { kind: 'rows', rows: [], from: 'phone' } : { kind: 'loading' },
-  );
-
-  const load = useCallback(() => {
-    if (userId === null) return;
-    void loadCachedList(source, userId, token).then((result) => {
-      if (mounted.current) setShown(result);
-    });
-  }, [source, userId, token, mounted]);
-  const retry = useCallback(() => {
-    setShown({ kind: 'loading' });
-    load();
-  }, [load]);
-
-  useEffect(load, [load]);
+  const list = useRequest(() => loadCachedList(source, userId ?? '', token), [source, userId, token], {
+    enabled: userId !== null,
+  });
+  // A retry shows the spinner again rather than the failure it answers.
+  let shown: CachedListResult | null = null;
+  if (userId === null) shown = NO_USER;
+  else if (list.status === 'ready' && list.data) shown = list.data;
+  else if (list.status === 'failed') shown = BROKEN_OFF;
 
   return (
     <PersonalFrame title={source.title} testID={testID}>
-      {shown.kind === 'loading' ? (
+      {shown === null ? (
         renderListLoadingView()
       ) : shown.kind === 'failed' ? (
-        <FailedView reason={shown.reason} onRetry={retry} />
+        <FailedView reason={shown.reason} onRetry={list.retry} />
       ) : (
         <FlatList
           testID="personal-list"
@@ -72,14 +72,13 @@ function FailedView({ reason, onRetry }: { reason: string; onRetry: () => void }
       <Image source={loadErrorPicture} style={styles.failedPicture} resizeMode="contain" />
       <Text style={styles.failedText}>{LOAD_FAILED_TEXT}</Text>
       <Text style={styles.failedReason}>{reason}</Text>
-      <TouchableOpacity
-        style={styles.retryButton}
+      <Button
+        label="点击重试"
         onPress={onRetry}
-        accessibilityRole="button"
+        style={styles.retryButton}
+        textStyle={styles.retryText}
         testID="personal-list-retry"
-      >
-        <Text style={styles.retryText}>点击重试</Text>
-      </TouchableOpacity>
+      />
     </View>
   );
 }
