@@ -15,6 +15,11 @@ export interface PageLoaderOptions<A, R> {
   /** Toast for a request that failed (no answer, or one that is not what the schema expects). */
   failToast: string;
   /**
+   * True once the list this loader serves has been replaced (a newer search): an answer that comes
+   * after that is dropped whole, toasts included.
+   */
+  superseded?: () => boolean;
+  /**
    * Toast for an answer the server refused (`accepted` false) on a page-1 load. A refused
    * further page is shown by the list's retry footer alone. `failToast` unless given.
    */
@@ -63,6 +68,7 @@ export function makePageLoader<A, R>(options: PageLoaderOptions<A, R>): OnFetch<
     } catch {
       answer = undefined;
     }
+    if (options.superseded?.()) return;
     if (isFail(answer)) {
       showToast(failToast);
       fail?.(true);

@@ -90,6 +90,8 @@ interface SearchRun {
   /** Counts the submits; the list is drawn afresh for each, so an older search's answers are dropped. */
   no: number;
   key: string;
+  /** Set when a newer search starts: this one's answers then change nothing, not even the overlay. */
+  over: { superseded: boolean };
 }
 
 /** Articles and public questions whose title matches the key, twenty to a page. */
@@ -103,7 +105,7 @@ export default function SearchScreen({ navigation }: AppScreenProps<'SearchPage'
     setText(value);
   }, []);
   const [run, setRun] = useState<SearchRun | null>(null);
-  const currentRun = useRef(0);
+  const lastRun = useRef<SearchRun | null>(null);
 
   useEffect(() => {
     Loading.setOptions(LOADING_LOOK);
@@ -124,22 +126,27 @@ export default function SearchScreen({ navigation }: AppScreenProps<'SearchPage'
   }, []);
 
   const submit = useCallback(() => {
-    currentRun.current += 1;
+    const previous = lastRun.current;
+    if (previous) previous.over.superseded = true;
+    const next = { no: (previous?.no ?? 0) + 1, key: textRef.current, over: { superseded: false } };
+    lastRun.current = next;
     Loading.show(SEARCH_TEXTS.searching);
-    setRun({ no: currentRun.current, key: textRef.current });
+    setRun(next);
   }, []);
 
   const onFetch = useMemo(() => {
     if (!run) return null;
+    const { over } = run;
+    const superseded = () => over.superseded;
     return makePageLoader<unknown, SearchHit>({
       request: async (page, limit) => {
         try {
           return await search({ title: run.key, page, limit });
         } finally {
-          // An older search's answer must not take down the overlay of the newer one.
-          if (currentRun.current === run.no) Loading.hide();
+          if (!superseded()) Loading.hide();
         }
       },
+      superseded,
       accepted,
       records: (answer) => (answer as { result?: unknown }).result,
       pageSize: SEARCH_PAGE_SIZE,

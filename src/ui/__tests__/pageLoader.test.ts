@@ -87,6 +87,33 @@ describe('page loader', () => {
   });
 });
 
+test.each([
+  { name: 'records', answer: tabItemListAnswer(articleRecords(3)) },
+  { name: 'a failure', answer: reply.status(500) },
+  { name: 'a refusal', answer: tabItemListAnswer([], '400') },
+])('an answer ($name) that comes once the loader is superseded is dropped whole', async ({ answer }) => {
+  const held = reply.held();
+  server.queue('getTabItemList', held);
+  let superseded = false;
+  const load = makePageLoader<TabItemListAnswer, Record>({
+    request: (page, limit) => getTabItemList({ categoryId: 7, page, limit }),
+    accepted: codeIs('200'),
+    records: (a) => a.manuPage?.records,
+    pageSize: 10,
+    failToast: '网络超时',
+    superseded: () => superseded,
+  });
+  const done = jest.fn(() => true);
+  const fail = jest.fn();
+  const asked = load(1, done, false, fail);
+  superseded = true;
+  held.release(answer);
+  await asked;
+  expect(done).not.toHaveBeenCalled();
+  expect(fail).not.toHaveBeenCalled();
+  expect(toasts()).toEqual([]);
+});
+
 describe('page loader with a split first page', () => {
   const keyed = (split: jest.Mock) =>
     makePageLoader<TabItemListAnswer, Record>({
