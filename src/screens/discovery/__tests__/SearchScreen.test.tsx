@@ -104,6 +104,48 @@ describe('search paging', () => {
     ]);
   });
 
+  describe.each([
+    { late: 'hits', answer: answer(hits(3, 1, '旧')) },
+    { late: 'a failure', answer: reply.status(500) },
+    { late: 'a refusal', answer: { code: '500' } },
+  ])('a late answer ($late) of an older search changes nothing', ({ answer: old }) => {
+    let toasts: string[];
+    beforeEach(() => {
+      toasts = [];
+      jest.spyOn(ToastAndroid, 'show').mockImplementation((text: string) => void toasts.push(text));
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      { when: 'before the newer one answers', first: 'old' },
+      { when: 'after the newer one answered', first: 'new' },
+    ])('$when', async ({ first }) => {
+      const older = reply.held();
+      const newer = reply.held();
+      server.queue('search', older, newer);
+      await open();
+      await searchFor('旧');
+      await searchFor('新');
+      const release = {
+        old: () => older.release(old),
+        new: () => newer.release(answer(hits(2, 1, '新'))),
+      };
+      await act(async () => release[first === 'old' ? 'old' : 'new']());
+      await act(async () => {});
+      if (first === 'old') {
+        // the newer search is still on its way: its overlay stays and nothing of the old is drawn
+        expect(loadingState.get().visible).toBe(true);
+        expect(loadingState.get().text).toBe('搜索中...');
+        expect(shown()).toBe(0);
+      }
+      await act(async () => release[first === 'old' ? 'new' : 'old']());
+      await act(async () => {});
+      expect(listSpy.rows<{ title: string }>().map((r) => r.title)).toEqual(['新1', '新2']);
+      expect(loadingState.get().visible).toBe(false);
+      expect(toasts).toEqual([]);
+    });
+  });
+
   it('a failed search keeps the overlay down and says nothing was found', async () => {
     server.queue('search', reply.status(500));
     const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
