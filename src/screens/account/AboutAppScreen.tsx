@@ -1,10 +1,11 @@
 import React, { useCallback } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
 import { CheckUpdate } from '../../native/CheckUpdate';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
+import { Button } from '../../ui/Button';
 import { appIconImg } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
 import { StatusBarStyle } from '../../ui/titleButtons';
@@ -38,14 +39,13 @@ export default function AboutAppScreen({ navigation }: AppScreenProps<'AboutApp'
           <Image source={appIconImg} resizeMode="contain" style={styles.makerLogo} />
           <Text style={styles.makerName}>{MAKER_NAME}</Text>
         </View>
-        <TouchableOpacity
-          style={styles.button}
+        <Button
+          label="检查更新"
           onPress={checkUpdate}
-          accessibilityRole="button"
+          style={styles.button}
+          textStyle={styles.buttonText}
           testID="about-check-update"
-        >
-          <Text style={styles.buttonText}>检查更新</Text>
-        </TouchableOpacity>
+        />
       </ScrollView>
     </Screen>
   );

@@ -1,9 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
 import { useWindowSize } from '../../platform/window';
 import { openPersonalRoute, useSession, type PersonalRoute } from '../../state/session';
+import { Button } from '../../ui/Button';
 import { HeartIcon, type IconProps } from '../../ui/icons';
 import { Screen } from '../../ui/Screen';
 import { px2dp } from '../../theme/scale';
@@ -22,17 +23,16 @@ export default function AboutMeScreen({ navigation }: AppScreenProps<'AboutMe'>)
     <Screen title="我的互动" onBack={() => navigation.navigate('Homepage')} testID="about-me">
       <View style={styles.grid}>
         {TILES.map(({ label, Icon, route }) => (
-          <TouchableOpacity
+          <Button
             key={route}
-            style={[styles.tile, tileSize]}
+            label={label}
             onPress={() => openPersonalRoute(navigation, session, route)}
-            accessibilityRole="button"
-            accessibilityLabel={label}
+            style={[styles.tile, tileSize]}
+            textStyle={styles.label}
             testID={`about-me-${route}`}
           >
             <Icon size={36} color={theme.primaryColor} />
-            <Text style={styles.label}>{label}</Text>
-          </TouchableOpacity>
+          </Button>
         ))}
       </View>
     </Screen>

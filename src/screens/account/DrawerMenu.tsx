@@ -14,6 +14,7 @@ import {
   defaultHeadImg,
   type IconProps,
 } from '../../ui/icons';
+import { Button } from '../../ui/Button';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 
@@ -68,15 +69,15 @@ export function DrawerMenu({ drawerProps }: DrawerMenuProps) {
       </View>
       <View style={styles.entries}>
         {ENTRIES.map(({ label, Icon, route }) => (
-          <TouchableOpacity
+          <Button
             key={route}
-            style={styles.entry}
+            label={label}
             onPress={() => open(route)}
-            accessibilityRole="button"
+            style={styles.entry}
+            textStyle={styles.entryLabel}
           >
             <Icon size={24} color={theme.white} />
-            <Text style={styles.entryLabel}>{label}</Text>
-          </TouchableOpacity>
+          </Button>
         ))}
       </View>
     </View>

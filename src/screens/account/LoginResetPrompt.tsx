@@ -1,8 +1,9 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { useBackHandler } from '../../platform/backHandler';
 import { theme } from '../../theme/theme';
+import { Button } from '../../ui/Button';
 import { LOGIN_TEXTS } from './loginChecks';
 
 export interface LoginResetPromptProps {
@@ -28,33 +29,18 @@ export function LoginResetPrompt({ visible, onCancel, onAgree }: LoginResetPromp
             <Text style={styles.messageText}>{LOGIN_TEXTS.resetPrompt}</Text>
           </View>
           <View style={styles.buttons}>
-            <PromptButton label="取消登陆" onPress={onCancel} />
+            <Button label="取消登陆" onPress={onCancel} style={styles.button} textStyle={styles.buttonText} />
             <View style={styles.divider} />
-            <PromptButton label="同意" onPress={onAgree} main />
+            <Button
+              label="同意"
+              onPress={onAgree}
+              style={styles.button}
+              textStyle={[styles.buttonText, styles.mainText]}
+            />
           </View>
         </View>
       </View>
     </Modal>
-  );
-}
-
-function PromptButton({
-  label,
-  onPress,
-  main = false,
-}: {
-  label: string;
-  onPress: () => void;
-  main?: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Text style={[styles.buttonText, main && styles.mainText]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -83,7 +69,6 @@ const styles = StyleSheet.create({
     borderTopColor: RULE,
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: '#f2f2f2' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: RULE },
   buttonText: { fontSize: 15, color: '#666666' },
   mainText: { color: theme.primaryColor },

@@ -15,6 +15,7 @@ import { getJsonObject, saveJsonObject } from '../../storage/storage';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import { useActionSheet, type SheetOptions } from '../../ui/ActionSheetHost';
+import { Button } from '../../ui/Button';
 import { useIsMounted } from '../../ui/hooks';
 import { ChevronRightIcon } from '../../ui/icons/accountGlyphs';
 import { Screen } from '../../ui/Screen';
@@ -151,14 +152,13 @@ export default function SettingScreen({ navigation }: AppScreenProps<'Setting'>)
           <Chevron />
         </Row>
         {hasLogoutBtn ? (
-          <TouchableOpacity
-            style={styles.logout}
+          <Button
+            label="退出登陆"
             onPress={logOut}
-            accessibilityRole="button"
+            style={styles.logout}
+            textStyle={styles.logoutText}
             testID="setting-logout"
-          >
-            <Text style={styles.logoutText}>退出登陆</Text>
-          </TouchableOpacity>
+          />
         ) : null}
       </ScrollView>
       {toast.element}

@@ -1,10 +1,11 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getVerificationCode } from '../../net/accountApi';
 import { useWindowSize } from '../../platform/window';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
+import { Button } from '../../ui/Button';
 import { useIsMounted } from '../../ui/hooks';
 import { useCountdown } from '../../ui/hooks/useCountdown';
 import type { IconProps } from '../../ui/icons';
@@ -200,15 +201,14 @@ export function SmsCodeForm({
           changeText={setNewPassword}
           testID="form-password"
           rightElement={
-            <TouchableOpacity
+            <Button
+              label={showPassword ? '不可见' : '可见'}
               onPress={() => setShowPassword((shown) => !shown)}
               style={styles.sideButton}
-              accessibilityRole="button"
+              textStyle={styles.switchText}
               accessibilityLabel={showPassword ? '隐藏密码' : '显示密码'}
               testID="form-password-switch"
-            >
-              <Text style={styles.switchText}>{showPassword ? '不可见' : '可见'}</Text>
-            </TouchableOpacity>
+            />
           }
         />
         <InputRow
@@ -224,28 +224,27 @@ export function SmsCodeForm({
           changeText={setVerificationCode}
           testID="form-code"
           rightElement={
-            <TouchableOpacity
+            <Button
+              label={counting ? `${countdown.count} s` : '获取'}
               onPress={() => void askForCode()}
               disabled={counting}
-              style={[styles.sideButton, counting ? styles.codeWaiting : styles.codeIdle]}
-              accessibilityRole="button"
+              style={[styles.sideButton, styles.codeIdle]}
+              disabledStyle={styles.codeWaiting}
+              textStyle={styles.codeText}
               accessibilityLabel={counting ? `${countdown.count}秒后可重新获取` : '获取验证码'}
-              accessibilityState={{ disabled: counting }}
               testID="form-code-button"
-            >
-              <Text style={styles.codeText}>{counting ? `${countdown.count} s` : '获取'}</Text>
-            </TouchableOpacity>
+            />
           }
         />
-        <TouchableOpacity
+        <Button
+          label="确认"
           onPress={() => void confirm()}
-          style={[styles.submit, busy && styles.submitBusy]}
-          accessibilityRole="button"
-          accessibilityState={{ busy }}
+          disabled={busy}
+          style={styles.submit}
+          disabledStyle={styles.submitBusy}
+          textStyle={styles.submitText}
           testID="form-submit"
-        >
-          <Text style={styles.submitText}>确认</Text>
-        </TouchableOpacity>
+        />
       </View>
       {toastElement}
     </Screen>

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
 import { updateUserInfo, uploadPic } from '../../net/accountApi';
@@ -13,6 +13,7 @@ import { changeImg, changeName } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import { requireSignIn, useSession } from '../../state/session';
 import { requestPermission } from '../../storage/permissions';
+import { Button } from '../../ui/Button';
 import { useIsMounted } from '../../ui/hooks';
 import { defaultHeadImg } from '../../ui/icons';
 import { InputRow } from '../../ui/InputRow';
@@ -162,17 +163,16 @@ export default function UserInfoScreen({ navigation }: AppScreenProps<'UserInfo'
   return (
     <Screen title="个人资料" onBack={goBack} testID="user-info">
       <View style={styles.body}>
-        <TouchableOpacity
-          style={styles.pictureRow}
-          activeOpacity={0.8}
+        <Button
+          label="修改头像"
           onPress={() => void changePicture()}
-          accessibilityRole="button"
+          style={styles.pictureRow}
+          textStyle={styles.pictureText}
           accessibilityLabel="更换头像"
           testID="user-info-picture"
         >
           <Avatar uri={photo} />
-          <Text style={styles.pictureText}>修改头像</Text>
-        </TouchableOpacity>
+        </Button>
         <View style={styles.spacer} />
         <InputRow
           style={styles.nameRow}
@@ -185,14 +185,13 @@ export default function UserInfoScreen({ navigation }: AppScreenProps<'UserInfo'
           testID="user-info-name"
         />
         <View style={styles.fill} />
-        <TouchableOpacity
-          style={styles.saveButton}
+        <Button
+          label="保存"
           onPress={() => void save()}
-          accessibilityRole="button"
+          style={styles.saveButton}
+          textStyle={styles.saveText}
           testID="user-info-save"
-        >
-          <Text style={styles.saveText}>保存</Text>
-        </TouchableOpacity>
+        />
       </View>
       {toast.element}
     </Screen>
