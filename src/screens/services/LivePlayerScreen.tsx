@@ -1,20 +1,18 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
 import { useBackHandler } from '../../platform/backHandler';
 import { RTMP_PLAYABLE, RTMP_UNSUPPORTED_TEXT, RtmpView } from '../../platform/RtmpView';
-import { hideSplash } from '../../platform/splash';
-import { showStatusBar } from '../../platform/statusBar';
 import { VideoView } from '../../platform/VideoView';
-import { enterFullScreen, leaveFullScreen, useHeldFullScreen } from '../../platform/videoFullScreen';
+import { enterFullScreen, leaveFullScreen } from '../../platform/videoFullScreen';
 import { FullScreenButton } from '../../ui/reading/FullScreenButton';
-import { Screen } from '../../ui/Screen';
-import { useHideTimers } from '../reading/video/useHideTimers';
-import { useVideoBox } from '../reading/video/useVideoBox';
+import { PlayerFrame } from '../reading/video/PlayerFrame';
+import { PlayerControlsBar, PlayerTouchLayer } from '../reading/video/PlayerOverlays';
+import { usePlayerFrame } from '../reading/video/usePlayerFrame';
+import { usePlayerOpening } from '../reading/video/usePlayerOpening';
 import { LIVE_TEXTS, livePlayerChoice } from './live/liveChoice';
 import { LiveNotice } from './live/LiveNotice';
-import { LiveTitleRow } from './live/LiveTitleRow';
 import { useLiveStreams } from './live/useLiveStreams';
 
 /** The controls hide this long after the screen opens and after a tap shows them. */
@@ -27,20 +25,14 @@ export default function LivePlayerScreen({ navigation, route }: AppScreenProps<'
   const live = useLiveStreams();
   const choice = live.phase === 'ready' ? livePlayerChoice(live.streams.rtmp, RTMP_PLAYABLE) : null;
 
-  const [box, onLayout] = useVideoBox();
+  const boxRef = useRef<React.ComponentRef<typeof View>>(null);
+  const frame = usePlayerFrame(boxRef);
+  const { fullScreen } = frame;
   const [controls, setControls] = useState(true);
   const [buffering, setBuffering] = useState(true);
   const [stopped, setStopped] = useState(false);
-  const boxView = useRef<React.ComponentRef<typeof View>>(null);
-  const startTimer = useHideTimers();
-  const held = useHeldFullScreen(boxView, () => undefined);
-  const fullScreen = box.fullScreen || held;
-
-  useEffect(() => {
-    showStatusBar();
-    startTimer(CONTROLS_HIDE_MS, () => setControls(false));
-    hideSplash();
-  }, [startTimer]);
+  const hideControls = useCallback(() => setControls(false), []);
+  const startTimer = usePlayerOpening(CONTROLS_HIDE_MS, hideControls);
   // However it closes, the rest of the app is portrait with its status bar.
   useEffect(() => () => leaveFullScreen(), []);
 
@@ -60,7 +52,7 @@ export default function LivePlayerScreen({ navigation, route }: AppScreenProps<'
       setControls(false);
     } else {
       setControls(true);
-      startTimer(CONTROLS_HIDE_MS, () => setControls(false));
+      startTimer(CONTROLS_HIDE_MS, hideControls);
     }
   };
 
@@ -99,64 +91,42 @@ export default function LivePlayerScreen({ navigation, route }: AppScreenProps<'
             testID="live-buffering"
           />
         ) : null}
-        <Pressable
-          onPress={tap}
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-          testID="live-touch-layer"
-        />
+        <PlayerTouchLayer onPress={tap} testID="live-touch-layer" />
         {controls ? (
-          <View style={styles.controls} testID="live-controls">
+          <PlayerControlsBar style={styles.controls} testID="live-controls">
             <View style={styles.rest} />
             <FullScreenButton
               fullScreen={fullScreen}
-              onPress={() => (fullScreen ? leaveFullScreen() : enterFullScreen(boxView))}
+              onPress={() => (fullScreen ? leaveFullScreen() : enterFullScreen(boxRef))}
               style={styles.controlButton}
               testID="live-full-screen"
             />
-          </View>
+          </PlayerControlsBar>
         ) : null}
       </>
     );
   };
 
   return (
-    <Screen
-      hideTitle
-      statusBar={{ backgroundColor: '#000000', barStyle: 'light-content', hidden: fullScreen }}
-      style={styles.screen}
+    <PlayerFrame
+      name="live"
       testID="live-player-screen"
+      dark
+      title={title}
+      frame={frame}
+      boxRef={boxRef}
+      onBack={back}
+      controlsShown={controls}
+      titleHeight={40}
     >
-      <View style={styles.body} onLayout={onLayout}>
-        {fullScreen ? null : <LiveTitleRow title={title} onBack={back} height={40} style={styles.titleRow} />}
-        <View ref={boxView} style={[styles.box, { width: box.width, height: box.height }]} testID="live-box">
-          {player()}
-          {fullScreen && controls ? (
-            <LiveTitleRow title={title} onBack={back} height={44} style={styles.overlayTitle} />
-          ) : null}
-        </View>
-      </View>
-    </Screen>
+      {player()}
+    </PlayerFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: '#000000' },
-  body: { flex: 1 },
-  titleRow: { backgroundColor: 'rgba(0,0,0,0.8)' },
-  box: { backgroundColor: '#000000', overflow: 'hidden' },
   spinner: { alignItems: 'center', justifyContent: 'center' },
-  overlayTitle: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'rgba(0,0,0,0.8)' },
-  controls: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 40,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.2)',
-  },
+  controls: { height: 40, backgroundColor: 'rgba(0,0,0,0.2)' },
   rest: { flex: 1 },
   controlButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,26 +1,24 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-/** A message in the black video box, with a retry where one helps. */
+import { Button } from '../../../ui/Button';
+
+/** A message in the black video box; the message is the retry button where a retry helps. */
 export function LiveNotice({ text, onRetry }: { text: string; onRetry?: () => void }) {
-  const body = (
-    <Text style={styles.text} testID="live-notice">
-      {text}
-    </Text>
-  );
   return (
     <View style={[StyleSheet.absoluteFill, styles.box]} role="alert">
       {onRetry ? (
-        <Pressable
+        <Button
+          label={text}
           onPress={onRetry}
-          accessibilityRole="button"
-          accessibilityLabel={text}
           style={styles.retry}
-        >
-          {body}
-        </Pressable>
+          textStyle={styles.text}
+          testID="live-notice"
+        />
       ) : (
-        body
+        <Text style={styles.text} testID="live-notice">
+          {text}
+        </Text>
       )}
     </View>
   );

@@ -4,20 +4,19 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { BackIcon } from '../../../ui/icons/glyphs';
 import { ACTION_LABELS, IconButton } from '../../../ui/titleButtons';
 
-/** The live screens' dark title row: the back arrow and the stream's title in small white text. */
-export function LiveTitleRow({
-  title,
-  onBack,
-  height,
-  style,
-}: {
+export interface PlayerTitleRowProps {
   title: string;
   onBack: () => void;
   height: number;
   style?: StyleProp<ViewStyle>;
-}) {
+  /** `${testIDPrefix}-title-row` on the row, `${testIDPrefix}-title` on the title. */
+  testIDPrefix: string;
+}
+
+/** The players' dark title row: the back arrow and the title in small white text. */
+export function PlayerTitleRow({ title, onBack, height, style, testIDPrefix }: PlayerTitleRowProps) {
   return (
-    <View style={[styles.row, { height }, style]} testID="live-title-row">
+    <View style={[styles.row, { height }, style]} testID={`${testIDPrefix}-title-row`}>
       <IconButton
         label={ACTION_LABELS.back}
         onPress={onBack}
@@ -25,7 +24,7 @@ export function LiveTitleRow({
       >
         <BackIcon size={22} color="#ffffff" />
       </IconButton>
-      <Text style={styles.title} numberOfLines={1} testID="live-title">
+      <Text style={styles.title} numberOfLines={1} testID={`${testIDPrefix}-title`}>
         {title}
       </Text>
     </View>
