@@ -22,8 +22,10 @@ import { HtmlView } from '../../platform/HtmlView';
 import { useWindowSize } from '../../platform/window';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
+import { Button } from '../../ui/Button';
 import { SinglePictureLeftCard, type CardRecord } from '../../ui/cards';
 import { useDeviceId } from '../../ui/hooks/useDeviceId';
+import { useRequest } from '../../ui/hooks/useRequest';
 import { routeArticle, type NavigateFn } from '../../ui/itemRouting';
 import { Screen } from '../../ui/Screen';
 import {
@@ -85,24 +87,19 @@ function useProfile(categoryId: string | number | null, deviceId: string) {
 /** The official from the route; an address gives only the id, so the rest is looked up. */
 function useOfficial(item: unknown): Official | null {
   const given = item && typeof item === 'object' ? (item as Official) : null;
-  const [official, setOfficial] = useState<Official | null>(
-    given && !isIdOnly(given) ? given : given ? { id: given.id, title: '', imageUrl: '', remark: '' } : null,
+  const idOnly = given !== null && isIdOnly(given);
+  const id = given?.id;
+  const { data: found } = useRequest(
+    async () => {
+      const answer = await getTopTab(OFFICIALS_PARENT_ID);
+      return isFail(answer) ? null : answer.list.find((o) => String(o.id) === String(id));
+    },
+    [id],
+    { enabled: idOnly },
   );
-  useEffect(() => {
-    if (!given || !isIdOnly(given)) return;
-    let alive = true;
-    void getTopTab(OFFICIALS_PARENT_ID).then((answer) => {
-      if (!alive || isFail(answer)) return;
-      const found = answer.list.find((o) => String(o.id) === String(given.id));
-      if (found) setOfficial(found);
-    });
-    return () => {
-      alive = false;
-    };
-    // only the id matters
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [given?.id]);
-  return official;
+  if (given === null) return null;
+  if (!idOnly) return given;
+  return found ?? { id: given.id, title: '', imageUrl: '', remark: '' };
 }
 
 /** An official's profile: portrait and texts, then the news about them and their résumé. */
@@ -236,15 +233,13 @@ function PageNote({
   large?: boolean;
   onPress?: () => void;
 }) {
-  const body = (
-    <Text style={[styles.note, large && styles.noteLarge, { marginTop: px2dp(top) }]}>{text}</Text>
-  );
+  const textStyle = [styles.note, large && styles.noteLarge, { marginTop: px2dp(top) }];
   return onPress ? (
-    <Pressable onPress={onPress} accessibilityRole="button" style={styles.notePage}>
-      {body}
-    </Pressable>
+    <Button label={text} onPress={onPress} style={styles.notePage} textStyle={textStyle} />
   ) : (
-    <View style={styles.notePage}>{body}</View>
+    <View style={styles.notePage}>
+      <Text style={textStyle}>{text}</Text>
+    </View>
   );
 }
 

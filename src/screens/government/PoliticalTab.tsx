@@ -1,5 +1,5 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigate } from '../../navigation/NavigationService';
@@ -8,6 +8,8 @@ import { isFail } from '../../net/calls';
 import { useWindowSize } from '../../platform/window';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
+import { Button } from '../../ui/Button';
+import { useRequest } from '../../ui/hooks/useRequest';
 import { RefreshHost } from '../../ui/RefreshHost';
 import { Screen } from '../../ui/Screen';
 import { renderLeftBtn } from '../../ui/titleButtons';
@@ -21,52 +23,32 @@ export const POLITICAL_TEXTS = {
   link: '查看相关新闻>>',
 } as const;
 
-/** The officials, or null while the last request failed; undefined before the first answer. */
-type Officials = Official[] | null | undefined;
+/** The officials of an accepted answer; null for anything else (a refusal is a failure like no answer). */
+async function loadOfficials(): Promise<Official[] | null> {
+  const answer: unknown = await getTopTab(OFFICIALS_PARENT_ID);
+  if (isFail(answer) || String((answer as { code?: unknown }).code) !== '200') return null;
+  const list = (answer as { list?: unknown }).list;
+  return Array.isArray(list) ? (list as Official[]) : list === undefined ? [] : null;
+}
 
 /** The 政情 tab: the district's officials; a tap opens an official's profile. */
 export default function PoliticalTab() {
   const navigation = useNavigation();
-  const [officials, setOfficials] = useState<Officials>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
-  const asked = useRef(0);
-
-  const request = useCallback(async () => {
-    const turn = ++asked.current;
-    let answer: unknown;
-    try {
-      answer = await getTopTab(OFFICIALS_PARENT_ID);
-    } catch {
-      answer = undefined;
-    }
-    if (!alive.current || turn !== asked.current) return;
-    // only an accepted answer is a list; a refusal is a failure like no answer at all
-    const list =
-      !isFail(answer) && String((answer as { code?: unknown }).code) === '200'
-        ? (answer as { list?: unknown }).list
-        : null;
-    setOfficials(Array.isArray(list) ? (list as Official[]) : list === undefined ? [] : null);
-    setRefreshing(false);
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    void request();
-    return () => {
-      alive.current = false;
-    };
-  }, [request]);
+  const { status, data, retry } = useRequest(loadOfficials, []);
+  // a pull keeps the list in place under its spinner; a tap on the failure or empty text shows the loading view
+  const [pulled, setPulled] = useState(false);
+  const refreshing = pulled && status === 'loading';
 
   const reload = useCallback(() => {
-    setOfficials(undefined);
-    void request();
-  }, [request]);
+    setPulled(false);
+    retry();
+  }, [retry]);
   const refresh = useCallback(() => {
-    setRefreshing(true);
-    void request();
-  }, [request]);
+    setPulled(true);
+    retry();
+  }, [retry]);
 
+  const officials = status === 'loading' && !pulled ? undefined : data;
   const open = useCallback((item: Official) => navigate('PoliticalDetail', { item }), []);
   const renderItem = useCallback(
     ({ item }: { item: Official }) => <OfficialCard item={item} onPress={open} />,
@@ -75,17 +57,25 @@ export default function PoliticalTab() {
 
   const openDrawer = () => navigation.dispatch(DrawerActions.openDrawer());
   let body: React.ReactNode;
-  if (officials === null) {
+  if (status === 'failed') {
     body = (
-      <Pressable style={styles.centre} onPress={reload} accessibilityRole="button" testID="political-failed">
-        <Text style={styles.failed}>{POLITICAL_TEXTS.failed}</Text>
-      </Pressable>
+      <Button
+        label={POLITICAL_TEXTS.failed}
+        onPress={reload}
+        style={styles.centre}
+        textStyle={styles.failed}
+        testID="political-failed"
+      />
     );
-  } else if (officials !== undefined && officials.length === 0) {
+  } else if (status === 'ready' && officials !== undefined && officials.length === 0) {
     body = (
-      <Pressable style={styles.centre} onPress={reload} accessibilityRole="button" testID="political-none">
-        <Text style={styles.failed}>{POLITICAL_TEXTS.none}</Text>
-      </Pressable>
+      <Button
+        label={POLITICAL_TEXTS.none}
+        onPress={reload}
+        style={styles.centre}
+        textStyle={styles.failed}
+        testID="political-none"
+      />
     );
   } else {
     body = (

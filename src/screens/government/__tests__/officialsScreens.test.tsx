@@ -23,6 +23,7 @@ const OFFICIAL = channelRecord({
   imageUrl: 'http://pics.example/lin.png',
   remark: '主持全面工作',
 });
+const SECOND = channelRecord({ id: 16602, title: '苏明哲—区长', imageUrl: '', remark: '' });
 const related = (records: object[]) => ({ code: '200', manuscriptPage: { records } });
 const resume = {
   id: 900,
@@ -64,6 +65,23 @@ describe('the officials tab', () => {
     await openScreen(stores, 'Political', PoliticalTab);
     await fireEvent.press(await screen.findByText('请求失败,点击屏幕重新加载'));
     expect(await screen.findByText('林清远')).toBeTruthy();
+  });
+
+  test.each([
+    { name: 'a new list replaces the old', answer: topTabAnswer([SECOND]), shows: '苏明哲' },
+    { name: 'a failure shows the reload text', answer: reply.error(), shows: '请求失败,点击屏幕重新加载' },
+  ])('a pull asks again with the list in place: $name', async ({ answer, shows }) => {
+    const held = reply.held();
+    server.queue('getTopTab', topTabAnswer([OFFICIAL]), held);
+    await openScreen(stores, 'Political', PoliticalTab);
+    await screen.findByText('林清远');
+    const control = () => screen.getByTestId('political-list').props.refreshControl.props;
+    await act(async () => control().onRefresh());
+    expect(control().refreshing).toBe(true);
+    expect(screen.getByText('林清远')).toBeTruthy();
+    await act(async () => held.release(answer));
+    expect(await screen.findByText(shows)).toBeTruthy();
+    expect(screen.queryByText('林清远')).toBeNull();
   });
 
   test('an accepted empty list says there is nobody, and a tap asks again', async () => {
@@ -112,6 +130,38 @@ describe("an official's profile", () => {
     if (!noResume) {
       expect(screen.getByTestId('official-resume').props.source).toMatchObject({ html: '<p>林清远，男</p>' });
     }
+  });
+
+  test.each([
+    {
+      name: 'found among the officials',
+      id: '16601',
+      answer: topTabAnswer([SECOND, OFFICIAL]),
+      official: '林清远',
+    },
+    { name: 'missing from the list', id: 16609, answer: topTabAnswer([SECOND]), official: null },
+    { name: 'when the list fails', id: 16601, answer: reply.error(), official: null },
+  ])(
+    'an address that gives only the id: the official is looked up, $name',
+    async ({ id, answer, official }) => {
+      server.queue('getTopTab', answer);
+      server.queue('politicalRelatedDetail', related([]));
+      await open({ id });
+      expect(await screen.findByText('暂无相关新闻')).toBeTruthy();
+      await waitFor(() => expect(server.calls('getTopTab')).toHaveLength(1));
+      expect(server.calls('getTopTab')[0].fields).toEqual({ parentId: '16598' });
+      expect(server.calls('politicalRelatedDetail')[0].fields.categoryId).toBe(String(id));
+      if (official) expect(await screen.findByText(official)).toBeTruthy();
+      else expect(screen.queryByText('林清远')).toBeNull();
+    },
+  );
+
+  test('a full record is shown as given, without asking for the officials', async () => {
+    server.queue('politicalRelatedDetail', related([]));
+    await open();
+    expect(await screen.findByText('林清远')).toBeTruthy();
+    await screen.findByText('暂无相关新闻');
+    expect(server.calls('getTopTab')).toHaveLength(0);
   });
 
   test('a news record opens its article page without "/static", whatever its type', async () => {
