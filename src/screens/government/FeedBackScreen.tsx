@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
 import { isFail } from '../../net/calls';
@@ -10,6 +10,7 @@ import { useWindowSize } from '../../platform/window';
 import { requireSignIn, useSession } from '../../state/session';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
+import { Button } from '../../ui/Button';
 import { useIsMounted } from '../../ui/hooks/useIsMounted';
 import { Screen } from '../../ui/Screen';
 import { clip } from './questionForm';
@@ -90,14 +91,13 @@ export default function FeedBackScreen({ navigation }: AppScreenProps<'FeedBack'
         />
         <Text style={styles.counter} testID="feedback-counter">{`${text.length}/${FEEDBACK_MAX}`}</Text>
       </View>
-      <Pressable
-        style={styles.submit}
+      <Button
+        label={FEEDBACK_TEXTS.submit}
         onPress={() => void submit()}
-        accessibilityRole="button"
+        style={styles.submit}
+        textStyle={styles.submitText}
         testID="feedback-submit"
-      >
-        <Text style={styles.submitText}>{FEEDBACK_TEXTS.submit}</Text>
-      </Pressable>
+      />
       {toast.element}
     </Screen>
   );

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
 import { useScreenToast } from '../../platform/ScreenToast';
@@ -7,6 +7,7 @@ import { useWindowSize } from '../../platform/window';
 import { requireSignIn, useSession } from '../../state/session';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
+import { Button } from '../../ui/Button';
 import { Screen } from '../../ui/Screen';
 import { PictureGrid, usePicturePick } from './PictureGrid';
 import { PICTURE_TEXTS, usePictureUploads } from './pictureUploads';
@@ -51,14 +52,13 @@ export default function JoinPoliticsScreen({ navigation }: AppScreenProps<'JoinP
   };
 
   const doneButton = (
-    <Pressable
+    <Button
+      label={ASK_TEXTS.done}
       onPress={() => void done()}
-      accessibilityRole="button"
       style={styles.doneButton}
+      textStyle={styles.doneText}
       testID="join-politics-done"
-    >
-      <Text style={styles.doneText}>{ASK_TEXTS.done}</Text>
-    </Pressable>
+    />
   );
 
   return (
@@ -97,14 +97,13 @@ export default function JoinPoliticsScreen({ navigation }: AppScreenProps<'JoinP
           </Text>
         </View>
         {uploads.canAdd ? (
-          <Pressable
-            style={styles.addButton}
+          <Button
+            label={PICTURE_TEXTS.add}
             onPress={pick}
-            accessibilityRole="button"
+            style={styles.addButton}
+            textStyle={styles.addText}
             testID="join-politics-add"
-          >
-            <Text style={styles.addText}>{PICTURE_TEXTS.add}</Text>
-          </Pressable>
+          />
         ) : null}
         <PictureGrid uploads={uploads} variant="ask" testID="join-politics-pictures" />
       </ScrollView>

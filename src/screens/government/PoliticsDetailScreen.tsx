@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
@@ -11,6 +11,9 @@ import { useWindowSize } from '../../platform/window';
 import { useSession } from '../../state/session';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
+import { Button } from '../../ui/Button';
+import { useIsMounted } from '../../ui/hooks/useIsMounted';
+import { useRequest } from '../../ui/hooks/useRequest';
 import { ChevronLeftIcon } from '../../ui/icons/governmentGlyphs';
 import { CommentComposer } from '../../ui/reading/CommentComposer';
 import { PictureViewer } from '../../ui/reading/PictureViewer';
@@ -54,6 +57,7 @@ export function localTimeText(at: Date): string {
 /** A comment shown here before the server lists it: its own key, and no replies to it from here. */
 type ShownComment = QuestionCommentRecord & { key: string; local: boolean };
 type Target = { id: QuestionCommentRecord['id']; creator: string } | null;
+type Loaded = { detail: Partial<QuestionRecord> | null; comments: ShownComment[] };
 
 let localCount = 0;
 
@@ -62,29 +66,32 @@ export default function PoliticsDetailScreen({ navigation, route }: AppScreenPro
   const session = useSession();
   const toast = useScreenToast();
   const { width } = useWindowSize();
-  const [detail, setDetail] = useState<Partial<QuestionRecord> | null>(null);
-  const [comments, setComments] = useState<ShownComment[]>([]);
   const [composer, setComposer] = useState<{ open: boolean; target: Target }>({ open: false, target: null });
   const [viewer, setViewer] = useState<{ open: boolean; index: number }>({ open: false, index: 0 });
-  const alive = useRef(true);
+  const mounted = useIsMounted();
   const id = given.id;
   const signedIn = session.signedIn && session.userId !== null;
 
-  useEffect(() => {
-    alive.current = true;
-    if (id !== undefined && id !== null) {
-      void questionDetail(id, session.accessToken || null).then((answer) => {
-        if (!alive.current || isFail(answer) || String(answer.code) !== '200') return;
-        setDetail(answer.politcis);
-        setComments(answer.lst.map((c) => ({ ...c, key: `server-${c.id}`, local: false })));
-      });
-    }
-    return () => {
-      alive.current = false;
-    };
-    // one load per opening
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id]);
+  // one load per opening: a new token (a sign-in meanwhile) does not ask again
+  const loaded = useRequest<Loaded>(
+    async () => {
+      const answer = await questionDetail(id as NonNullable<typeof id>, session.accessToken || null);
+      if (isFail(answer) || String(answer.code) !== '200') return null;
+      return {
+        detail: answer.politcis,
+        comments: answer.lst.map((c) => ({ ...c, key: `server-${c.id}`, local: false })),
+      };
+    },
+    [id],
+    { enabled: id !== undefined && id !== null },
+  );
+  const detail = loaded.data?.detail ?? null;
+  const comments = loaded.data?.comments ?? [];
+  const setComments = (change: (list: ShownComment[]) => ShownComment[]) =>
+    loaded.setData((current) => ({
+      detail: current?.detail ?? null,
+      comments: change(current?.comments ?? []),
+    }));
 
   const question = { ...given, ...(detail ?? {}) };
   const pictures = picturesOf(detail?.remark);
@@ -118,7 +125,7 @@ export default function PoliticsDetailScreen({ navigation, route }: AppScreenPro
       content: text,
       token: session.accessToken,
     });
-    if (!alive.current) return false;
+    if (!mounted.current) return false;
     if (isFail(answer) || String(answer.code) !== '200') {
       toast.show(DETAIL_TEXTS.failed);
       return false;
@@ -164,14 +171,13 @@ export default function PoliticsDetailScreen({ navigation, route }: AppScreenPro
       >
         <ChevronLeftIcon size={24} color={theme.descriptionInfoColor} />
       </Pressable>
-      <Pressable
+      <Button
+        label={DETAIL_TEXTS.write}
         onPress={write}
-        accessibilityRole="button"
         style={[styles.writeField, { width: width * 0.7 }]}
+        textStyle={styles.writeText}
         testID="politics-detail-write"
-      >
-        <Text style={styles.writeText}>{DETAIL_TEXTS.write}</Text>
-      </Pressable>
+      />
     </View>
   );
 

@@ -9,6 +9,7 @@ import { useScreenToast } from '../../platform/ScreenToast';
 import { requireSignIn, useSession } from '../../state/session';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
+import { Button } from '../../ui/Button';
 import { CommentListIcon, ThumbUpIcon } from '../../ui/icons/readingGlyphs';
 import { PaginatedList, type OnFetch, type PaginatedListHandle } from '../../ui/PaginatedList';
 import { renderEmptyView, renderListLoadingView } from '../../ui/placeholders';
@@ -85,9 +86,13 @@ export default function QuestionBoard({ pageKey }: { pageKey: number }) {
         paginationFetchingView={renderListLoadingView}
         emptyView={renderEmptyView}
       />
-      <Pressable style={styles.join} onPress={join} accessibilityRole="button" testID="question-join">
-        <Text style={styles.joinText}>{BOARD_TEXTS.join}</Text>
-      </Pressable>
+      <Button
+        label={BOARD_TEXTS.join}
+        onPress={join}
+        style={styles.join}
+        textStyle={styles.joinText}
+        testID="question-join"
+      />
       {toast.element}
     </View>
   );

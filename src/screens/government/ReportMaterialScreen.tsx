@@ -2,7 +2,6 @@ import React, { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -19,6 +18,7 @@ import { SIGN_IN_FIRST, useSession } from '../../state/session';
 import { requestPermission } from '../../storage/permissions';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
+import { Button } from '../../ui/Button';
 import { useIsMounted } from '../../ui/hooks/useIsMounted';
 import { Screen } from '../../ui/Screen';
 import { PictureGrid, usePicturePick } from './PictureGrid';
@@ -136,14 +136,13 @@ export default function ReportMaterialScreen({ navigation }: AppScreenProps<'Rep
           />
         </View>
         <PictureGrid uploads={uploads} variant="report" onAdd={add} testID="report-pictures" />
-        <Pressable
-          style={styles.submit}
+        <Button
+          label={REPORT_TEXTS.submit}
           onPress={() => void submit()}
-          accessibilityRole="button"
+          style={styles.submit}
+          textStyle={styles.submitText}
           testID="report-submit"
-        >
-          <Text style={styles.submitText}>{REPORT_TEXTS.submit}</Text>
-        </Pressable>
+        />
       </ScrollView>
       {toast.element}
     </Screen>
