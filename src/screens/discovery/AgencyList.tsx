@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -15,6 +15,8 @@ import { SAMPLE_PICTURE_HOST } from '../../config';
 import { getTopTab, isFail } from '../../net/api';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
+import { Button } from '../../ui/Button';
+import { useRequest } from '../../ui/hooks/useRequest';
 import { agencyListParams, readFreshAgencies, storeAgencies, type Agency } from './agencyCache';
 
 export const AGENCY_FAILED_TEXT = '请求失败,点击屏幕重新加载';
@@ -31,57 +33,38 @@ export interface AgencyListProps {
 
 /** The 政策 channel: the district's agencies, two to a row; a tap opens that agency's news. */
 export default function AgencyList({ pageKey }: AgencyListProps) {
-  // null: the last request failed.
-  const [agencies, setAgencies] = useState<Agency[] | null>([]);
-  const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
-  const asked = useRef(0);
   const { width } = useWindowDimensions();
-
-  const request = useCallback(async () => {
-    const turn = ++asked.current;
-    let answer: unknown;
-    try {
-      answer = await getTopTab(pageKey);
-    } catch {
-      answer = undefined;
-    }
-    // Only the newest request speaks; a page that closed hears nothing.
-    if (!alive.current || turn !== asked.current) return;
-    const list =
-      !isFail(answer) && answer && String((answer as { code?: unknown }).code) === '200'
-        ? (answer as { list?: unknown }).list
-        : undefined;
-    if (Array.isArray(list)) {
-      const shown = list as Agency[];
-      void storeAgencies(shown);
-      setAgencies(shown);
-    } else {
-      setAgencies(null);
-    }
-    setRefreshing(false);
-  }, [pageKey]);
-
-  useEffect(() => {
-    alive.current = true;
-    void readFreshAgencies().then((stored) => {
-      if (!alive.current) return;
-      if (stored) setAgencies(stored);
-      else void request();
-    });
-    return () => {
-      alive.current = false;
-    };
-  }, [request]);
+  // the stored list serves the first showing only; a pull or a reload asks the server
+  const storeRead = useRef(false);
+  const { status, data, retry } = useRequest(
+    async (signal) => {
+      if (!storeRead.current) {
+        const stored = await readFreshAgencies();
+        if (signal.aborted) return undefined;
+        storeRead.current = true;
+        if (stored) return stored;
+      }
+      const answer: unknown = await getTopTab(pageKey);
+      const list =
+        !isFail(answer) && String((answer as { code?: unknown }).code) === '200'
+          ? (answer as { list?: unknown }).list
+          : undefined;
+      if (!Array.isArray(list) || signal.aborted) return undefined;
+      void storeAgencies(list as Agency[]);
+      return list as Agency[];
+    },
+    [pageKey],
+  );
+  const [pulled, setPulled] = useState(false);
 
   const refresh = useCallback(() => {
-    setRefreshing(true);
-    void request();
-  }, [request]);
+    setPulled(true);
+    retry();
+  }, [retry]);
   const reload = useCallback(() => {
-    setAgencies([]);
-    void request();
-  }, [request]);
+    setPulled(false);
+    retry();
+  }, [retry]);
 
   const cellWidth = width / 2;
   const renderItem = useCallback(
@@ -89,22 +72,21 @@ export default function AgencyList({ pageKey }: AgencyListProps) {
     [cellWidth],
   );
 
-  if (agencies === null) {
+  if (status === 'failed') {
     return (
-      <Pressable
-        style={styles.failed}
+      <Button
+        label={AGENCY_FAILED_TEXT}
         onPress={reload}
-        accessibilityRole="button"
+        style={styles.failed}
+        textStyle={styles.failedText}
         testID="agency-list-failed"
-      >
-        <Text style={styles.failedText}>{AGENCY_FAILED_TEXT}</Text>
-      </Pressable>
+      />
     );
   }
   return (
     <FlatList
       style={styles.list}
-      data={agencies}
+      data={data ?? []}
       numColumns={2}
       keyExtractor={(item, index) =>
         item.id !== undefined && item.id !== null ? String(item.id) : `i${index}`
@@ -112,7 +94,7 @@ export default function AgencyList({ pageKey }: AgencyListProps) {
       renderItem={renderItem}
       refreshControl={
         <RefreshControl
-          refreshing={refreshing}
+          refreshing={pulled && status === 'loading'}
           onRefresh={refresh}
           colors={[theme.primaryColor]}
           tintColor={theme.primaryColor}
