@@ -196,8 +196,11 @@ describe('the video screen', () => {
     expect(mockPlayer.sources).toEqual([VIDEO.videoUrl]);
   });
 
-  it('offers a retry when the record of an address cannot be fetched', async () => {
-    server.on('dataAppDetail', reply.status(500));
+  it.each([
+    { name: 'the server fails', answer: reply.status(500) },
+    { name: 'no connection', answer: reply.error() },
+  ])('offers a retry when the record of an address cannot be fetched: $name', async ({ answer }) => {
+    server.on('dataAppDetail', answer);
     await open({ id: 77 });
     await screen.findByText('视频信息加载失败');
     server.on('dataAppDetail', { code: '200', data: VIDEO });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
 
@@ -165,6 +165,21 @@ describe('the live video screen', () => {
     await fireEvent.press(await screen.findByRole('button', { name: '播放' }));
     expect(screen.queryByTestId('live-cover')).toBeNull();
     expect(screen.queryByRole('button', { name: '播放' })).toBeNull();
+  });
+
+  it('in full screen a tap shows the title over the video, whose back only turns to portrait', async () => {
+    server.on('/app/live.json', STREAMS);
+    await open('LivePlayerVideo', LivePlayerVideoScreen, { videoItem: {} });
+    await screen.findByTestId('live-cover');
+    await turn(800, 400);
+    expect(screen.queryByTestId('live-title-row')).toBeNull();
+    await fireEvent.press(screen.getByTestId('live-touch-layer'));
+    const overTitle = within(screen.getByTestId('live-box')).getByTestId('live-title-row');
+    expect(within(overTitle).getByTestId('live-title').props.children).toBe('岚岫通直播');
+    mockLock.mockClear();
+    await fireEvent.press(within(overTitle).getByRole('button', { name: '返回' }));
+    expect(mockLock).toHaveBeenCalledWith('portrait');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('LivePlayerVideo');
   });
 
   it('back in full screen turns to portrait and leaves in the same press', async () => {
