@@ -37,6 +37,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/unmountAfterTest.ts'],
       transformIgnorePatterns: [
         `/node_modules/(?!(${esmPackages}))`,
         '/node_modules/react-native-reanimated/plugin/',
