@@ -393,7 +393,8 @@ describe('share and comments before and after the detail', () => {
     },
   ])('$name', async ({ answered, share, commentsTitle }) => {
     const shared = jest.spyOn(ShareUtil, 'ShareSocial').mockResolvedValue(undefined);
-    server.on('dataAppDetail', answered ? detailAnswer() : reply.never());
+    const late = reply.held();
+    server.on('dataAppDetail', answered ? detailAnswer() : late);
     await open({ signedIn: true });
     await loadPage();
     await press('分享');
@@ -404,6 +405,8 @@ describe('share and comments before and after the detail', () => {
     expect(shown).toContain('NewsComment');
     expect(shown).toContain(`"title":"${commentsTitle}"`);
     expect(shown).toContain(`"token":"${TOKEN}"`);
+    // a detail left unanswered would hold its 20 s request timer past the end of the run
+    await act(async () => late.release(detailAnswer()));
   });
 });
 
