@@ -54,6 +54,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       '.expo/*',
+      // reports of `npm run mutation`
+      'reports/*',
       // The seeded clips' HLS segments are MPEG-TS files, not TypeScript.
       'server/media/*',
       // Expo's rules for "*.web.*" files would read this JSON file as code.

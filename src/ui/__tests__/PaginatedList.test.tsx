@@ -5,6 +5,10 @@ import { Text } from 'react-native';
 import { PaginatedList, type PaginatedListHandle, type PaginatedListProps } from '../PaginatedList';
 import { PAGE_STALL_MS, type DoneCallback, type FailCallback } from '../pager';
 import { renderEmptyView, renderListLoadingView, renderSeparatorView } from '../placeholders';
+import { getTabItemList, type TabItemListAnswer } from '../../net/api';
+import { articleRecords, tabItemListAnswer } from '../../test/factories';
+import { installFakeServer } from '../../test/fakeServer';
+import { codeIs, makePageLoader } from '../pageLoader';
 
 // The real list, wrapped so a test can reach the props it was given (end reached, refresh).
 const mockList: { props: any } = { props: null };
@@ -601,5 +605,52 @@ describe('PaginatedList repeated rows', () => {
     await act(() => h.calls[1].done([{ id: 'a0' }, { id: 'x' }, { id: 'x' }], 10));
     expect(ids()).toEqual(['a0', 'x', 'x']);
     expect(keys()).toEqual(['key-a0', 'at-1', 'at-2']);
+  });
+});
+
+describe('PaginatedList once every page is loaded', () => {
+  const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height } } });
+  const scrolled = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } });
+  const list = () => mockList.props;
+  const server = installFakeServer();
+
+  // Every way the end of the rows comes within reach: none of them may ask for a page after the last.
+  test.each([
+    { name: 'the list view reports the end', reach: (h: Harness) => h.end() },
+    { name: 'the user scrolls to the end', reach: () => act(() => list().onScroll(scrolled(1400))) },
+    { name: 'the rows shrink within reach', reach: () => act(() => list().onContentSizeChange(360, 620)) },
+    { name: 'the view grows past the end', reach: () => act(() => list().onLayout(layout(2000))) },
+  ])('$name asks for nothing', async ({ reach }) => {
+    const h = await setup();
+    await act(() => list().onLayout(layout(600)));
+    await h.answer(0, 10);
+    await h.end();
+    await h.answer(1, 4);
+    await act(() => list().onContentSizeChange(360, 2000));
+    expect(h.footer()).toEqual(['list-all-loaded']);
+    await reach(h);
+    await h.end();
+    expect(h.pages()).toEqual([1, 2]);
+    expect(h.footer()).toEqual(['list-all-loaded']);
+  });
+
+  test('through the page loader: a short page from the server is the last one asked', async () => {
+    server.queue('getTabItemList', tabItemListAnswer(articleRecords(10)));
+    server.queue('getTabItemList', tabItemListAnswer(articleRecords(3, 11)));
+    const onFetch = makePageLoader<TabItemListAnswer, { id: number }>({
+      request: (page, limit) => getTabItemList({ categoryId: 7, page, limit }),
+      accepted: codeIs('200'),
+      records: (answer) => answer.manuPage?.records,
+      pageSize: 10,
+      failToast: '网络超时',
+    });
+    await render(<PaginatedList onFetch={onFetch} item={(r) => <Text>{String(r.id)}</Text>} />);
+    await screen.findByText('10');
+    await act(() => list().onEndReached({ distanceFromEnd: 0 }));
+    await screen.findByTestId('list-all-loaded');
+    expect(list().data).toHaveLength(13);
+    await act(() => list().onEndReached({ distanceFromEnd: 0 }));
+    await act(() => list().onScroll(scrolled(900)));
+    expect(server.calls('getTabItemList').map((c) => c.fields.page)).toEqual(['1', '2']);
   });
 });

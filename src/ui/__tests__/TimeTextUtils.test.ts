@@ -45,12 +45,51 @@ describe('commentTimeHandle', () => {
     expect(commentTimeHandle('2019-01-05 08:00:00', NOW)).toBe('2019-01-05');
   });
 
-  test.each([[''], ['not a date'], ['2024-13-01 00:00:00'], ['2024-02-30 10:00:00'], [undefined], [null]])(
-    'unreadable text %p gives the empty text',
-    (text) => {
-      expect(commentTimeHandle(text as string | undefined, NOW)).toBe('');
-    },
-  );
+  // Month and day around the two-digit boundary, within 30 days (month-day) and older (year first).
+  test.each([
+    { text: '2023-09-09 08:00:00', now: NOW, expected: '2023-09-09' },
+    { text: '2023-10-10 08:00:00', now: NOW, expected: '2023-10-10' },
+    { text: '2023-11-11 08:00:00', now: NOW, expected: '2023-11-11' },
+    { text: '2024-09-09 08:00:00', now: new Date(2024, 8, 20).getTime(), expected: '09-09' },
+    { text: '2024-10-10 08:00:00', now: new Date(2024, 9, 20).getTime(), expected: '10-10' },
+    { text: '2024-11-11 08:00:00', now: new Date(2024, 10, 20).getTime(), expected: '11-11' },
+  ])('$text reads $expected', ({ text, now, expected }) => {
+    expect(commentTimeHandle(text, now)).toBe(expected);
+  });
+
+  test.each([
+    [''],
+    ['not a date'],
+    ['10:75'],
+    ['2024-13-01 00:00:00'],
+    ['2024-00-10 00:00:00'],
+    ['2024-06-00 00:00:00'],
+    ['2024-06-32 00:00:00'],
+    ['2024-02-30 10:00:00'],
+    ['2023-02-29 10:00:00'],
+    ['2024-04-31 10:00:00'],
+    ['2024-06-01 24:00:00'],
+    ['2024-06-01 10:60:00'],
+    ['2024-06-01 10:75'],
+    ['2024-06-01 10:00:60'],
+    ['0099-06-01'],
+    ['2024-06-01 10:00:00Z'],
+    [undefined],
+    [null],
+  ])('unreadable text %p gives the empty text', (text) => {
+    expect(parseLocalDateTime(text)).toBeNull();
+    expect(commentTimeHandle(text as string | undefined, NOW)).toBe('');
+  });
+
+  test.each([
+    ['2024-02-29', new Date(2024, 1, 29)],
+    ['2024-12-31 23:59:59', new Date(2024, 11, 31, 23, 59, 59)],
+    ['2024-01-01 00:00:00', new Date(2024, 0, 1, 0, 0, 0)],
+    ['2024-6-1 9:05', new Date(2024, 5, 1, 9, 5)],
+    [' 2024-06-01 10:00:00.250 ', new Date(2024, 5, 1, 10, 0, 0)],
+  ])('the last and first possible values are read: %p', (text, expected) => {
+    expect(parseLocalDateTime(text)).toBe(expected.getTime());
+  });
 
   test('reads slashes, a date alone and a T separator as local time', () => {
     expect(parseLocalDateTime('2019/11/13 16:58:27')).toBe(new Date(2019, 10, 13, 16, 58, 27).getTime());
