@@ -9,6 +9,7 @@ import { findChromium } from './lib/chromium';
 import { localBin, run } from './lib/proc';
 import { startServer, type RunningServer } from './lib/server';
 import { exportWeb } from './lib/webExport';
+import { phoneOnlyCodeIn } from './lib/webExportChecks';
 
 async function main(): Promise<number> {
   const chromium = findChromium();
@@ -30,6 +31,15 @@ async function main(): Promise<number> {
     const exportStart = Date.now();
     console.log('e2e: exporting the web app');
     await exportWeb({ outDir: distDir, publicKeyPem, sameOrigin: true });
+    // metro.config.js leaves these out of the web build; an upgrade that brings them back would
+    // only show as a bigger start bundle
+    const phoneOnly = phoneOnlyCodeIn(distDir);
+    if (phoneOnly.length > 0) {
+      console.error(
+        `e2e failed: the web export holds phone-only code (see metro.config.js): ${phoneOnly.join('; ')}`,
+      );
+      return 1;
+    }
     console.log(
       `e2e: exported in ${((Date.now() - exportStart) / 1000).toFixed(1)} s; starting the content server`,
     );
