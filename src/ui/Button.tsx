@@ -15,6 +15,8 @@ export interface ButtonProps {
   onPress: () => void;
   /** Greyed out, not pressable, and announced as unavailable. */
   disabled?: boolean;
+  /** Announced as at work (a send under way); pair it with `disabled` to hold presses meanwhile. */
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   /** Replaces the default fade of a disabled button (a form that shows it by colour instead). */
@@ -25,6 +27,8 @@ export interface ButtonProps {
   hitSlop?: Insets | number;
   /** Shown before the label (an icon); the label still names the button. */
   children?: React.ReactNode;
+  /** Cuts a long label off with an ellipsis after this many lines. */
+  numberOfLines?: number;
 }
 
 // Small text buttons sit in rows; a little slop makes them easier to hit without overlapping neighbours.
@@ -35,6 +39,7 @@ export function Button({
   label,
   onPress,
   disabled = false,
+  busy,
   style,
   textStyle,
   disabledStyle,
@@ -42,6 +47,7 @@ export function Button({
   testID,
   hitSlop = DEFAULT_SLOP,
   children,
+  numberOfLines,
 }: ButtonProps) {
   return (
     <Pressable
@@ -51,7 +57,7 @@ export function Button({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled }}
+      accessibilityState={busy === undefined ? { disabled } : { disabled, busy }}
       style={({ pressed }) => [
         style,
         pressed && styles.pressed,
@@ -59,7 +65,9 @@ export function Button({
       ]}
     >
       {children}
-      <Text style={textStyle}>{label}</Text>
+      <Text style={textStyle} numberOfLines={numberOfLines}>
+        {label}
+      </Text>
     </Pressable>
   );
 }

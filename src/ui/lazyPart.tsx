@@ -1,8 +1,9 @@
 import React, { Suspense, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { px2dp } from '../theme/scale';
 import { theme } from '../theme/theme';
+import { Button } from './Button';
 
 export const LOAD_FAILED_TEXT = '页面加载失败，点击重试';
 
@@ -71,15 +72,13 @@ export function lazyPage<P extends object>(
 /** The tap to fetch the code again. */
 export function RetryNote({ onRetry, style }: { onRetry: () => void; style?: object }) {
   return (
-    <Pressable
-      style={style}
+    <Button
+      label={LOAD_FAILED_TEXT}
       onPress={onRetry}
-      accessibilityRole="button"
-      accessibilityLabel={LOAD_FAILED_TEXT}
+      style={style}
+      textStyle={styles.note}
       testID="part-load-failed"
-    >
-      <Text style={styles.note}>{LOAD_FAILED_TEXT}</Text>
-    </Pressable>
+    />
   );
 }
 

@@ -25,4 +25,9 @@ describe('Button', () => {
     expect(onPress).not.toHaveBeenCalled();
     expect(button).toBeDisabled();
   });
+
+  it('says it is at work while busy', async () => {
+    await render(<Button label="发表中" accessibilityLabel="发表" busy disabled onPress={() => {}} />);
+    expect(screen.getByRole('button', { name: '发表' })).toBeBusy();
+  });
 });

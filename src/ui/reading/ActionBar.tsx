@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Button } from '../Button';
 import { BackIcon } from '../icons/glyphs';
 import { CommentListIcon, ShareIcon, StarIcon, ThumbUpIcon } from '../icons/readingGlyphs';
 import { ACTION_LABELS, IconButton } from '../titleButtons';
@@ -63,16 +64,14 @@ export function ActionBar({
         <BackIcon size={ICON + 4} color={theme.textAndContentColor} />
       </IconButton>
       {onOpenComposer ? (
-        <Pressable
-          onPress={onOpenComposer}
-          accessibilityRole="button"
+        <Button
+          label={placeholder}
           accessibilityLabel={ACTION_BAR_TEXTS.composerLabel}
-          style={({ pressed }) => [styles.field, pressed && styles.pressed]}
-        >
-          <Text style={styles.fieldText} numberOfLines={1}>
-            {placeholder}
-          </Text>
-        </Pressable>
+          onPress={onOpenComposer}
+          style={styles.field}
+          textStyle={styles.fieldText}
+          numberOfLines={1}
+        />
       ) : null}
       {/* A lone icon (the web page bar's share) sits at the right end; several spread evenly. */}
       <View style={[styles.icons, iconCount < 2 && styles.atEnd]}>
@@ -143,7 +142,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: px2dp(36),
     marginLeft: px2dp(10),
   },
-  pressed: { opacity: 0.7 },
   fieldText: { color: theme.unClickTextColor, fontSize: 14 },
   icons: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   atEnd: { justifyContent: 'flex-end' },

@@ -5,6 +5,7 @@ import { useBackHandler } from '../../platform/backHandler';
 import { useWindowSize } from '../../platform/window';
 import { showToast } from '../../platform/toast';
 import { theme } from '../../theme/theme';
+import { Button } from '../Button';
 
 export const COMPOSER_TEXTS = {
   title: '写评论',
@@ -103,22 +104,24 @@ export function CommentComposer({
           aria-label={COMPOSER_TEXTS.title}
         >
           <View style={[styles.titleRow, { height: Math.max(44, Math.round(width * 0.1)) }]}>
-            <Pressable onPress={close} accessibilityRole="button" style={[styles.side, styles.leftSide]}>
-              <Text style={styles.sideText}>{COMPOSER_TEXTS.cancel}</Text>
-            </Pressable>
+            <Button
+              label={COMPOSER_TEXTS.cancel}
+              onPress={close}
+              style={[styles.side, styles.leftSide]}
+              textStyle={styles.sideText}
+            />
             <Text style={styles.title}>{COMPOSER_TEXTS.title}</Text>
-            <Pressable
+            <Button
+              label={sending ? COMPOSER_TEXTS.publishing : COMPOSER_TEXTS.publish}
+              accessibilityLabel={COMPOSER_TEXTS.publish}
               onPress={() => void publish()}
               disabled={sending}
-              accessibilityRole="button"
-              accessibilityLabel={COMPOSER_TEXTS.publish}
-              accessibilityState={{ disabled: sending, busy: sending }}
+              busy={sending}
               style={[styles.side, styles.rightSide]}
-            >
-              <Text style={[styles.sideText, styles.publish, sending && styles.sending]}>
-                {sending ? COMPOSER_TEXTS.publishing : COMPOSER_TEXTS.publish}
-              </Text>
-            </Pressable>
+              // the text greys while sending, the side stays as it is
+              disabledStyle={styles.sendingSide}
+              textStyle={[styles.sideText, styles.publish, sending && styles.sending]}
+            />
           </View>
           <TextInput
             value={text}
@@ -166,6 +169,7 @@ const styles = StyleSheet.create({
   sideText: { fontSize: 15, color: theme.textAndContentColor },
   publish: { color: theme.primaryColor, fontWeight: 'bold' },
   sending: { color: theme.unClickTextColor },
+  sendingSide: {},
   title: { flex: 1, textAlign: 'center', fontSize: 16, color: theme.titleColor },
   field: {
     height: LINE * 6 + 16,

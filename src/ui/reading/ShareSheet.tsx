@@ -1,10 +1,11 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useBackHandler } from '../../platform/backHandler';
 import { useWindowSize } from '../../platform/window';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
+import { Button } from '../Button';
 import { QQLogoIcon } from '../icons/accountGlyphs';
 import { ChatBubblesIcon, MomentsIcon, QZoneIcon } from '../icons/readingGlyphs';
 import {
@@ -73,28 +74,26 @@ export function ShareSheet({
             {targets.map((target) => {
               const { color, Glyph } = GLYPH_LOOK[target.glyph];
               return (
-                <Pressable
+                <Button
                   key={target.label}
+                  label={target.label}
                   onPress={() => choose(target)}
-                  accessibilityRole="button"
-                  accessibilityLabel={target.label}
-                  style={({ pressed }) => [styles.target, pressed && styles.pressed]}
+                  style={styles.target}
+                  textStyle={styles.label}
                 >
                   <View style={[styles.icon, { backgroundColor: color }]}>
                     <Glyph size={ICON * 0.6} color={theme.white} />
                   </View>
-                  <Text style={styles.label}>{target.label}</Text>
-                </Pressable>
+                </Button>
               );
             })}
           </View>
-          <Pressable
+          <Button
+            label={SHARE_SHEET_TEXTS.cancel}
             onPress={onClose}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-          >
-            <Text style={styles.cancelText}>{SHARE_SHEET_TEXTS.cancel}</Text>
-          </Pressable>
+            style={styles.cancel}
+            textStyle={styles.cancelText}
+          />
         </View>
       </View>
     </Modal>
@@ -109,7 +108,6 @@ const styles = StyleSheet.create({
   panel: { alignSelf: 'center', backgroundColor: theme.white, paddingTop: 20, paddingBottom: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-start' },
   target: { alignItems: 'center', minWidth: 64, paddingVertical: 4 },
-  pressed: { opacity: 0.6 },
   icon: {
     width: ICON,
     height: ICON,
