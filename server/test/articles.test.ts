@@ -132,6 +132,75 @@ describe('article detail, likes and collections', () => {
   });
 });
 
+describe('an article that does not exist', () => {
+  const MISSING = 99_999_999;
+  const rows = async () => {
+    const count = async (table: string) =>
+      Number((await server.store.sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n);
+    return { operations: await count('operations'), comments: await count('comments') };
+  };
+  const asUser = () => ({ authorization: `Bearer ${user.token}` });
+
+  test.each([
+    {
+      name: 'a signed-in like',
+      call: () =>
+        post(server.app, '/api-m/website/saveOperate', { type: 0, recordId: MISSING, ip: 'd' }, asUser()),
+      message: '文章不存在',
+    },
+    {
+      name: 'a signed-out like',
+      call: () => post(server.app, '/api-m/website/saveOperate', { type: 0, recordId: MISSING, ip: 'd' }),
+      message: '文章不存在',
+    },
+    {
+      name: 'a collection',
+      call: () =>
+        post(server.app, '/api-m/website/saveOperate', { type: 2, recordId: MISSING, ip: '' }, asUser()),
+      message: '文章不存在',
+    },
+    {
+      name: 'a comment',
+      call: () =>
+        post(server.app, '/api-m/websites/saveComment', { manuscriptId: MISSING, content: '评论' }, asUser()),
+      message: '文章不存在',
+    },
+    {
+      name: 'a reply to a comment of another article',
+      call: async () => {
+        const other = (
+          await post(server.app, '/api-m/website/dataListAll', { categoryId: 16599, page: 1, limit: 1 })
+        ).body.manuPage.records[0].id;
+        const parent = (await get(server.app, `/api-m/website/manuscript/commit/${other}?page=1&limit=1`))
+          .body.lst[0].id;
+        return post(
+          server.app,
+          '/api-m/websites/saveComment',
+          { manuscriptId: articleId, content: '回复', parentId: parent },
+          asUser(),
+        );
+      },
+      message: '评论不存在',
+    },
+    {
+      name: 'the comment list',
+      call: () => get(server.app, `/api-m/website/manuscript/commit/${MISSING}?page=1&limit=20`),
+      message: '文章不存在',
+    },
+    {
+      name: 'the reply list of a missing comment',
+      call: () => get(server.app, `/api-m/website/manuscript/reply/${MISSING}?page=1&limit=20`),
+      message: '评论不存在',
+    },
+  ])('$name answers 404 and stores nothing', async ({ call, message }) => {
+    const before = await rows();
+    const answer = await call();
+    expect(answer.status).toBe(404);
+    expect(answer.body).toMatchObject({ code: 404, message });
+    expect(await rows()).toEqual(before);
+  });
+});
+
 describe('comments and replies', () => {
   test('a published comment shows first in the list and in the personal list', async () => {
     const saved = await post(

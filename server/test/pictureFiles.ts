@@ -90,13 +90,20 @@ function crc32(bytes: Buffer): number {
   return (crc ^ 0xffffffff) >>> 0;
 }
 
-/** A real PNG whose header claims another size, its checksum made to match (a "bomb" header). */
-export function pngClaiming(width: number, height: number): Buffer {
+/** A real PNG with its header (IHDR's 13 bytes) changed, the checksum made to match. */
+export function pngWithHeader(edit: (ihdr: Buffer) => void): Buffer {
   const file = Buffer.from(png());
-  file.writeUInt32BE(width, 16);
-  file.writeUInt32BE(height, 20);
+  edit(file.subarray(16, 29));
   file.writeUInt32BE(crc32(file.subarray(12, 29)), 29);
   return file;
+}
+
+/** A real PNG whose header claims another size (a "bomb" header). */
+export function pngClaiming(width: number, height: number): Buffer {
+  return pngWithHeader((ihdr) => {
+    ihdr.writeUInt32BE(width, 0);
+    ihdr.writeUInt32BE(height, 4);
+  });
 }
 
 /** A real JPEG whose frame header claims another size. */
