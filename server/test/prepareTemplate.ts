@@ -2,6 +2,8 @@
  * `tsx server/test/prepareTemplate.ts`: migrates and seeds the PostgreSQL test template once before the
  * suite starts (TEST_DATABASE_URL), so that no test's setup pays for it.
  */
+// first, so that the store's node:sqlite finds it in place
+import './quietSqliteWarning.cjs';
 import { prepareTemplate } from './testStore';
 
 prepareTemplate().then(
