@@ -1,4 +1,4 @@
-// `npm run mutation -- <module paths...> [--tests <glob>]... [--concurrency N]`: a mutation run of the
+// `npm run mutation -- <module paths...> [--tests <glob>]... [--ignore-static] [--concurrency N]`: a mutation run of the
 // named modules against their own Jest project's tests (app modules under src/, server modules under
 // server/), one run per project, then each module's score. Every test file that imports a module runs
 // against it unless `--tests` names the files (a quicker, narrower run). A tool to find tests that miss
@@ -48,18 +48,22 @@ interface Args {
   modules: string[];
   tests: string[];
   concurrency?: number;
+  ignoreStatic: boolean;
 }
 
 function parseArgs(argv: string[]): Args {
   const modules: string[] = [];
   const tests: string[] = [];
   let concurrency: number | undefined;
+  let ignoreStatic = false;
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--concurrency') {
       concurrency = Number(argv[(i += 1)]);
       if (!Number.isInteger(concurrency) || concurrency < 1)
         throw new Error('--concurrency takes a whole number');
+    } else if (arg === '--ignore-static') {
+      ignoreStatic = true;
     } else if (arg === '--tests') {
       const glob = argv[(i += 1)];
       if (!glob) throw new Error('--tests takes a glob of test files');
@@ -77,7 +81,7 @@ function parseArgs(argv: string[]): Args {
     }
   }
   if (modules.length === 0) throw new Error('name at least one module, e.g. src/ui/TimeTextUtils.ts');
-  return { modules, tests, concurrency };
+  return { modules, tests, concurrency, ignoreStatic };
 }
 
 async function runProject(name: ProjectName, modules: string[], args: Args): Promise<MutantLike[]> {
@@ -89,6 +93,8 @@ async function runProject(name: ProjectName, modules: string[], args: Args): Pro
     htmlReporter: { fileName: `reports/mutation/${name}.html` },
     ...(args.tests.length > 0 ? { testFiles: args.tests } : {}),
     ...(args.concurrency ? { concurrency: args.concurrency } : {}),
+    // mutants of values computed at load time need the whole suite each
+    ignoreStatic: args.ignoreStatic,
   });
   return stryker.runMutationTest();
 }
