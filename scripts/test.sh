@@ -20,6 +20,7 @@ else
   echo "notice: no PostgreSQL binaries (apt-get install postgresql): server suite ran on SQLite only" >&2
 fi
 # The phone's JS bundle too, so that an import that resolves only on the web fails here.
+echo "test: exporting the Android JS bundle (its output shows only when it fails)"
 android_out="$(mktemp -d)"
 trap 'rm -rf "$android_out"' EXIT
 if ! log="$(EXPO_NO_TELEMETRY=1 CI="${CI:-1}" expo export --platform android --output-dir "$android_out" 2>&1)"; then
