@@ -12,16 +12,22 @@ function pad2(n: number): string {
  * Returns the instant in ms, or null when the text is not a real date-time.
  */
 export function parseLocalDateTime(text: unknown): number | null {
-  if (typeof text !== 'string' || text.trim() === '') return null;
+  if (typeof text !== 'string') return null;
   const m = DATE_TIME.exec(text.replace(/-/g, '/'));
   if (!m) return null;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
   const d = new Date(year, month - 1, day, hour, minute, second);
-  // Reject dates that the Date constructor would roll over (e.g. 02-30).
-  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day) return null;
-  return d.getTime();
+  // A field out of range rolls over into the next one (02-30 → 03-01, 10:75 → 11:15, year 99 → 1999):
+  // such a text names no real date-time.
+  const real =
+    d.getFullYear() === year &&
+    d.getMonth() === month - 1 &&
+    d.getDate() === day &&
+    d.getHours() === hour &&
+    d.getMinutes() === minute &&
+    d.getSeconds() === second;
+  return real ? d.getTime() : null;
 }
 
 /** Relative time text of a server date-time, as shown on cards, comments and questions. */
@@ -53,7 +59,7 @@ export function checkOverTime(timestamp: unknown, dayLimit: number = 3, now: num
   if (typeof ts !== 'number' || !Number.isFinite(ts)) return false;
   const saved = new Date(ts);
   const today = new Date(now);
-  if (Number.isNaN(saved.getTime()) || Number.isNaN(today.getTime())) return false;
+  // A time outside the Date's range reads NaN, which matches no year below.
   if (ts > now) return false;
   if (saved.getFullYear() !== today.getFullYear() || saved.getMonth() !== today.getMonth()) return false;
   return today.getDate() - saved.getDate() <= dayLimit;

@@ -112,8 +112,13 @@ describe('checkOverTime', () => {
     ['later the same day (clock set back)', NOW + H, undefined, false],
     ['later in the same month (clock set back)', at(2024, 6, 25), undefined, false],
     ['not a number', Number.NaN, undefined, false],
+    ['before any date', -1e20, undefined, false],
   ])('%s', (_name, ts, limit, expected) => {
     expect(checkOverTime(ts, limit, NOW)).toBe(expected);
+  });
+
+  test('a clock outside the Date range finds every save stale', () => {
+    expect(checkOverTime(NOW, 3, 1e20)).toBe(false);
   });
 
   test('saved on the 2nd is fresh through the 5th and stale from the 6th', () => {
