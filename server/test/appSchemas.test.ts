@@ -3,13 +3,8 @@
 // its list counts as a drift, as does an answer the app would take for a failure.
 import { PNG } from 'pngjs';
 
-import {
-  AnswerSchemas,
-  Api,
-  PORTAL_ADDRESS_FILE,
-  PortalAddressFileSchema,
-  type ApiKey,
-} from '../../src/net/endpoints';
+import { Api, PORTAL_ADDRESS_FILE, PortalAddressFileSchema, type ApiKey } from '../../src/net/endpoints';
+import { AnswerSchemas } from '../../src/net/answerSchemas';
 import { codeIs } from '../../src/net/records';
 import { ensureKeyPair } from '../src/keys';
 import {

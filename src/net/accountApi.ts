@@ -3,10 +3,9 @@
 // bundle carries.
 import { randomBytes } from '../platform/random';
 import { check, checked, failList, formOf, post, postForm, withToken, type Id } from './calls';
+import { Api, type CodeAnswer } from './endpoints';
 import {
   AnswerSchemas,
-  Api,
-  type CodeAnswer,
   type CollectionsAnswer,
   type CurrentUserAnswer,
   type LoginAnswer,
@@ -14,7 +13,7 @@ import {
   type ThirdLoginAnswer,
   type UploadAnswer,
   type VerifyCodeAnswer,
-} from './endpoints';
+} from './answerSchemas';
 import {
   getRequest,
   postRequestWwwform,

@@ -7,29 +7,32 @@
 import { REMOTE } from '../config';
 import { check, formOf, isFail, post, postForm, type Failure, type Id } from './calls';
 import {
-  AnswerSchemas,
   Api,
   PORTAL_ADDRESS_FILE,
   PortalAddressFileSchema,
+  TabItemListAnswerSchema,
+  TopTabAnswerSchema,
   type ApiKey,
-  type ArticleDetailAnswer,
   type CodeAnswer,
-  type CollectionsAnswer,
-  type CommentListAnswer,
-  type CurrentUserAnswer,
-  type LoginAnswer,
-  type PersonalListAnswer,
-  type PoliticsAnswer,
-  type PoliticsDetailAnswer,
-  type RelatedDetailAnswer,
-  type SearchAnswer,
-  type SpecialRelatedAnswer,
   type TabItemListAnswer,
-  type ThirdLoginAnswer,
   type TopTabAnswer,
-  type UploadAnswer,
-  type VerifyCodeAnswer,
 } from './endpoints';
+import type {
+  ArticleDetailAnswer,
+  CollectionsAnswer,
+  CommentListAnswer,
+  CurrentUserAnswer,
+  LoginAnswer,
+  PersonalListAnswer,
+  PoliticsAnswer,
+  PoliticsDetailAnswer,
+  RelatedDetailAnswer,
+  SearchAnswer,
+  SpecialRelatedAnswer,
+  ThirdLoginAnswer,
+  UploadAnswer,
+  VerifyCodeAnswer,
+} from './answerSchemas';
 import type { FailList, FailMarker, Params } from './request';
 
 export type {
@@ -91,9 +94,8 @@ export function getTopTab(
   options: { viaForm?: boolean } = {},
 ): Promise<TopTabAnswer | Failure> {
   const id = typeof parentId === 'object' && parentId !== null ? parentId.parentId : parentId;
-  if (options.viaForm)
-    return postForm(AnswerSchemas.getTopTab, Api.getTopTab, formOf([['parentId', String(id)]]));
-  return post(AnswerSchemas.getTopTab, Api.getTopTab, { parentId: id });
+  if (options.viaForm) return postForm(TopTabAnswerSchema, Api.getTopTab, formOf([['parentId', String(id)]]));
+  return post(TopTabAnswerSchema, Api.getTopTab, { parentId: id });
 }
 
 /** One page of a channel's articles (`manuPage.records`). `userIp` is sent only when given. */
@@ -107,7 +109,7 @@ export function getTabItemList(fields: {
   if (fields.userIp !== undefined) params.userIp = fields.userIp;
   params.page = fields.page;
   params.limit = fields.limit ?? 10;
-  return post(AnswerSchemas.getTabItemList, Api.getTabItemList, params);
+  return post(TabItemListAnswerSchema, Api.getTabItemList, params);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,7 +1,8 @@
 // The discovery screens' endpoints. Only screens loaded on demand call them, so they live apart
 // from the feed endpoints that the start bundle carries.
 import { post, type Id } from './calls';
-import { AnswerSchemas, Api, type SearchAnswer, type SpecialRelatedAnswer } from './endpoints';
+import { Api } from './endpoints';
+import { AnswerSchemas, type SearchAnswer, type SpecialRelatedAnswer } from './answerSchemas';
 import type { FailMarker } from './request';
 
 /** One page of a topic's articles (`dataList`). */

@@ -2,15 +2,13 @@
 // details with their comments, asking (and tip-offs, which go through the same endpoint), and
 // feedback. Only screens loaded on demand call them, so the start bundle does not carry them.
 import { post, postToken, withToken, type Id } from './calls';
+import { Api, CodeAnswerSchema, type CodeAnswer } from './endpoints';
 import {
   AnswerSchemas,
-  Api,
-  CodeAnswerSchema,
-  type CodeAnswer,
   type PoliticsAnswer,
   type PoliticsDetailAnswer,
   type RelatedDetailAnswer,
-} from './endpoints';
+} from './answerSchemas';
 import type { FailMarker, Params } from './request';
 
 /** Feedback is ours, outside the endpoint table the app shares with the other servers. */

@@ -3,13 +3,8 @@
 // demand call them, so they live apart from the feed endpoints that the start bundle carries.
 import * as z from './schema';
 import { checked, failMarker, post, postToken, withId, withToken, type Id } from './calls';
-import {
-  AnswerSchemas,
-  Api,
-  type ArticleDetailAnswer,
-  type CodeAnswer,
-  type CommentListAnswer,
-} from './endpoints';
+import { Api, type CodeAnswer } from './endpoints';
+import { AnswerSchemas, type ArticleDetailAnswer, type CommentListAnswer } from './answerSchemas';
 import { code, numberOr, text } from './records';
 import { getRequest2, type FailMarker } from './request';
 
