@@ -17,22 +17,6 @@ import {
   type TabItemListAnswer,
   type TopTabAnswer,
 } from './endpoints';
-import type {
-  ArticleDetailAnswer,
-  CollectionsAnswer,
-  CommentListAnswer,
-  CurrentUserAnswer,
-  LoginAnswer,
-  PersonalListAnswer,
-  PoliticsAnswer,
-  PoliticsDetailAnswer,
-  RelatedDetailAnswer,
-  SearchAnswer,
-  SpecialRelatedAnswer,
-  ThirdLoginAnswer,
-  UploadAnswer,
-  VerifyCodeAnswer,
-} from './answerSchemas';
 import type { FailList, FailMarker, Params } from './request';
 
 export type {
@@ -50,10 +34,9 @@ export type {
 } from './records';
 export type { FailList, FailMarker, ServerAnswer } from './request';
 export { Api, PORTAL_ADDRESS_FILE };
+export type { ApiKey, CodeAnswer, TabItemListAnswer, TopTabAnswer };
 export type {
-  ApiKey,
   ArticleDetailAnswer,
-  CodeAnswer,
   CollectionsAnswer,
   CommentListAnswer,
   CurrentUserAnswer,
@@ -64,12 +47,10 @@ export type {
   RelatedDetailAnswer,
   SearchAnswer,
   SpecialRelatedAnswer,
-  TabItemListAnswer,
   ThirdLoginAnswer,
-  TopTabAnswer,
   UploadAnswer,
   VerifyCodeAnswer,
-};
+} from './answerSchemas';
 
 export { isFail, type Failure };
 
