@@ -138,3 +138,40 @@ describe('page loader with a split first page', () => {
     expect(size).toBe(9);
   });
 });
+
+describe('codeIs', () => {
+  test.each([
+    [{ code: '200' }, true],
+    [{ code: 200 }, true],
+    [{ code: '500' }, false],
+    [{}, false],
+    [null, false],
+    [undefined, false],
+    ['200', false],
+  ])('codeIs("200") of %p is %p', (answer, expected) => {
+    expect(codeIs('200')(answer)).toBe(expected);
+  });
+});
+
+test('split-off records without a key hide no record of a further page', async () => {
+  type Loose = { id: number | null };
+  const ids = (...list: (number | null)[]) => list.map((id) => ({ id }));
+  const pages: { [page: number]: Loose[] } = {
+    1: ids(null, 1, 2, 3, 4, 5, 6, 7, 8, 9),
+    2: ids(null, 20, 21, 22, 23, 24, 25, 26, 27, 28),
+  };
+  const load = makePageLoader<{ code: string; records: Loose[] }, Loose>({
+    request: async (page) => ({ code: '200', records: pages[page] }),
+    accepted: codeIs('200'),
+    records: (answer) => answer.records,
+    pageSize: 10,
+    failToast: '网络超时',
+    splitFirstPage: { count: 3, take: jest.fn(), key: (r) => r.id },
+  });
+  const done = jest.fn(() => true);
+  await load(1, done, false, jest.fn());
+  await load(2, done);
+  const [rows, size] = done.mock.calls[1] as unknown as [Loose[], number];
+  expect(rows.map((r) => r.id)).toEqual([null, 20, 21, 22, 23, 24, 25, 26, 27, 28]);
+  expect(size).toBe(10);
+});
