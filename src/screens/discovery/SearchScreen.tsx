@@ -113,17 +113,21 @@ export default function SearchScreen({ navigation }: AppScreenProps<'SearchPage'
   }, []);
 
   // The keyboard rises on opening; `autoFocus` alone loses the focus to the screen's own
-  // transition, so it is asked again once the screen has slid in.
+  // transition, so it is asked again once the screen has slid in. Not when the user has left by
+  // then: the field of a closing screen would take the keyboard, and on the web the browser scrolls
+  // it into view, which throws the sliding screen back.
   const input = useRef<React.ComponentRef<typeof TextInput>>(null);
   useEffect(() => {
     const focus = () => input.current?.focus();
     const frame = requestAnimationFrame(focus);
-    const late = setTimeout(focus, TRANSITION_MS);
+    const late = setTimeout(() => {
+      if (navigation.isFocused()) focus();
+    }, TRANSITION_MS);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(late);
     };
-  }, []);
+  }, [navigation]);
 
   const submit = useCallback(() => {
     const previous = lastRun.current;

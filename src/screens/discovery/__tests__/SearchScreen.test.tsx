@@ -1,8 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Text, ToastAndroid } from 'react-native';
+import { Text, TextInput, ToastAndroid } from 'react-native';
 
 import { loadingState } from '../../../platform/loading';
 import { installFakeServer, reply } from '../../../test/fakeServer';
@@ -22,10 +22,13 @@ function Target({ route }: { route: { name: string; params?: object } }) {
   return <Text testID="target">{JSON.stringify({ name: route.name, params: route.params ?? null })}</Text>;
 }
 
-async function open() {
+const nav = createNavigationContainerRef<Record<string, object | undefined>>();
+
+/** Renders the search screen as the stack's first screen, or pushed over `below`. */
+async function open(below?: string) {
   await render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <NavigationContainer ref={nav}>
+      <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName={below ?? 'SearchPage'}>
         <Stack.Screen name="SearchPage" component={SearchScreen as React.ComponentType<any>} />
         {['PoliticsDetail', 'NewsDetail', 'VideoPlayer', 'WebSite', 'TopicPage'].map((name) => (
           <Stack.Screen key={name} name={name} component={Target} />
@@ -34,6 +37,10 @@ async function open() {
     </NavigationContainer>,
   );
   await act(async () => {});
+  if (below) {
+    await act(async () => nav.navigate('SearchPage'));
+    await act(async () => {});
+  }
 }
 
 async function searchFor(key: string) {
@@ -215,5 +222,28 @@ describe('opening a hit', () => {
     await fireEvent.press(screen.getByText('别的'));
     await act(async () => {});
     expect(screen.queryByTestId('target')).toBeNull();
+  });
+});
+
+describe('the field asks for the keyboard again once the screen has slid in', () => {
+  const sleep = (ms: number) => act(() => new Promise<void>((done) => setTimeout(done, ms)));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    { name: 'while the screen stays in front', below: undefined, leave: null, again: true },
+    {
+      name: 'not after a screen has opened over it',
+      below: undefined,
+      leave: () => nav.navigate('PoliticsDetail'),
+      again: false,
+    },
+    { name: 'not after it has been closed', below: 'TopicPage', leave: () => nav.goBack(), again: false },
+  ])('$name', async ({ below, leave, again }) => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    await open(below);
+    if (leave) await act(async () => leave());
+    const before = focus.mock.calls.length;
+    await sleep(500);
+    expect(focus.mock.calls.length > before).toBe(again);
   });
 });
