@@ -5,13 +5,13 @@ import {
   Image,
   StyleSheet,
   Text,
-  TouchableOpacity,
   View,
   type ColorValue,
   type FlatListProps,
   type ListRenderItemInfo,
 } from 'react-native';
 
+import { Button } from './Button';
 import { Pager, type ListStatus, type OnFetch, type PagerSnapshot, type RowKey } from './pager';
 import { END_REACHED_THRESHOLD, REMOVE_CLIPPED_SUBVIEWS, RefreshHost } from './RefreshHost';
 import { px2dp } from '../theme/scale';
@@ -104,15 +104,13 @@ function renderSlot(slot: ViewSlot): React.ReactNode {
 
 const PageRetryRow = React.memo(function PageRetryRow({ onRetry }: { onRetry: () => void }) {
   return (
-    <TouchableOpacity
-      style={styles.footerRow}
+    <Button
+      label={PAGE_RETRY_TEXT}
       onPress={onRetry}
-      accessibilityRole="button"
-      accessibilityLabel={PAGE_RETRY_TEXT}
+      style={styles.footerRow}
+      textStyle={styles.footerText}
       testID="list-page-error"
-    >
-      <Text style={styles.footerText}>{PAGE_RETRY_TEXT}</Text>
-    </TouchableOpacity>
+    />
   );
 });
 
@@ -120,14 +118,13 @@ const RetryBlock = React.memo(function RetryBlock({ onRetry }: { onRetry: () => 
   return (
     <View style={styles.retryArea} testID="list-error">
       <Image source={loadErrorPicture} style={styles.retryPicture} resizeMode="contain" />
-      <TouchableOpacity
-        style={styles.retryButton}
+      <Button
+        label="点击重试"
         onPress={onRetry}
-        accessibilityRole="button"
+        style={styles.retryButton}
+        textStyle={styles.retryText}
         testID="list-retry"
-      >
-        <Text style={styles.retryText}>点击重试</Text>
-      </TouchableOpacity>
+      />
     </View>
   );
 });

@@ -19,7 +19,7 @@ import { CommentComposer } from '../../ui/reading/CommentComposer';
 import { PictureViewer } from '../../ui/reading/PictureViewer';
 import { commentTimeHandle } from '../../ui/TimeTextUtils';
 import { Screen } from '../../ui/Screen';
-import { ACTION_LABELS } from '../../ui/titleButtons';
+import { ACTION_LABELS, IconButton } from '../../ui/titleButtons';
 
 export const DETAIL_TEXTS = {
   title: '详情',
@@ -162,15 +162,14 @@ export default function PoliticsDetailScreen({ navigation, route }: AppScreenPro
 
   const bottomBar = (
     <View style={styles.bottomBar}>
-      <Pressable
+      <IconButton
         onPress={back}
-        accessibilityRole="button"
-        accessibilityLabel={ACTION_LABELS.back}
+        label={ACTION_LABELS.back}
         style={styles.bottomBack}
         testID="politics-detail-back"
       >
         <ChevronLeftIcon size={24} color={theme.descriptionInfoColor} />
-      </Pressable>
+      </IconButton>
       <Button
         label={DETAIL_TEXTS.write}
         onPress={write}
