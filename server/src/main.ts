@@ -56,6 +56,8 @@ async function main() {
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   console.log(`Content server listening on http://localhost:${actualPort}`);
+  // the cap follows the file limit, which differs by machine: say what it came to
+  console.log(`Connections: at most ${app.server.maxConnections}`);
   if (logStream) console.log(`Request log: ${logStream.path} (${logMegabytes} MB, then rotated)`);
 }
 
