@@ -24,25 +24,18 @@ import {
   type ConnectionLimitOptions,
 } from './connectionLimits';
 import { ensureKeyPair, tightenMode } from './keys';
-import {
-  clientIp,
-  resolveWriteLimits,
-  WriteLimiter,
-  writeLimitsFromEnv,
-  type WriteLimitOptions,
-} from './rateLimits';
+import { resolveWriteLimits, WriteLimiter, writeLimitsFromEnv, type WriteLimitOptions } from './rateLimits';
 import { registerArticlePages } from './pages/article';
 import { registerPortalPages } from './pages/portal';
 import { registerAccountRoutes } from './routes/account';
 import { registerArticleRoutes } from './routes/articles';
-import { registerDevSocialRoutes, socialLoginFromEnv } from './routes/devSocial';
+import { registerDevSocialRoutes } from './routes/devSocial';
 import { registerFeedRoutes } from './routes/feeds';
 import { registerLiveRoutes } from './routes/live';
 import { registerPersonalRoutes } from './routes/personal';
 import { registerPoliticsRoutes } from './routes/politics';
 import { registerFeedbackRoutes } from './routes/feedback';
-import { registerUploadRoutes, MAX_UPLOAD_BYTES, UPLOAD_FIELD_LIMIT } from './routes/upload';
-import { FORM_BODY_LIMIT, MAX_FORM_FIELDS, registerBodyLimits } from './bodyLimits';
+import { registerUploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload';
 import { ensureDemoUser } from './seed';
 import { isPostgresUrl, openStore, SQLITE_FILE, type Store } from './store';
 import { seedIfEmpty } from './store/seeding';
@@ -79,7 +72,7 @@ export interface BuildServerOptions {
    * read the code the "phone" got (env SMS_OUTBOX). Off by default.
    */
   smsOutbox?: string;
-  /** Offer social sign-in (the dev platform page and its one-time codes); default off, env SOCIAL_LOGIN=dev. */
+  /** Offer social sign-in (the dev platform page and its one-time codes); default true, env SOCIAL_LOGIN=off. */
   allowSocialLogin?: boolean;
   /** Behind a reverse proxy: take scheme and host from X-Forwarded-* (env TRUST_PROXY=on). Default off. */
   trustProxy?: boolean;
@@ -107,6 +100,7 @@ const NOT_APP_PREFIXES = [
   '/dev-social/',
 ];
 const SEEDED_NAME = /^[a-z]{1,12}-\d{1,3}\.(?:png|wav)$/;
+const BASE64_FIELD_LIMIT = Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 128;
 
 const trustNearestProxy = (_address: string, hop: number) => hop === 0;
 
@@ -117,18 +111,12 @@ function loggerOptions(opts: BuildServerOptions): FastifyServerOptions['logger']
     ...(opts.logStream ? { stream: opts.logStream } : {}),
     // Only method, redacted address and peer are logged: never headers (the bearer token) nor bodies.
     serializers: {
-      req(req: {
-        method?: string;
-        url?: string;
-        hostname?: string;
-        ip?: string;
-        socket?: { remoteAddress?: string };
-      }) {
+      req(req: { method?: string; url?: string; hostname?: string; ip?: string }) {
         return {
           method: req.method,
           url: redactUrl(req.url ?? ''),
           hostname: req.hostname,
-          remoteAddress: clientIp(req),
+          remoteAddress: req.ip,
         };
       },
       res(res: { statusCode?: number }) {
@@ -211,7 +199,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         appendFileSync(outbox, line, { mode: 0o600 });
       }
     },
-    allowSocialLogin: opts.allowSocialLogin ?? socialLoginFromEnv(),
+    allowSocialLogin: opts.allowSocialLogin ?? process.env.SOCIAL_LOGIN !== 'off',
     limiter: new WriteLimiter(
       resolveWriteLimits(writeLimitsFromEnv(), opts.writeLimits),
       undefined,
@@ -221,8 +209,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
 
   const app = Fastify({
     logger: loggerOptions(opts),
-    // routes that take more say so (texts, the upload): see bodyLimits.ts
-    bodyLimit: FORM_BODY_LIMIT,
+    bodyLimit: BASE64_FIELD_LIMIT + 64 * 1024,
     // only the proxy in front of us is trusted: the client address is the one it saw (the last
     // X-Forwarded-For entry), not whatever the client wrote before it, which per-address limits would take
     trustProxy: behindProxy ? trustNearestProxy : false,
@@ -236,18 +223,21 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
 
   registerCors(app);
-  registerBodyLimits(app);
   registerBoundaryRepair(app);
   registerSmallForms(app);
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      const out: Record<string, string> = Object.create(null);
+      for (const [k, v] of new URLSearchParams(String(body))) if (!Object.hasOwn(out, k)) out[k] = v;
+      done(null, out);
+    },
+  );
   await app.register(multipart, {
     attachFieldsToBody: true,
-    limits: {
-      fieldSize: UPLOAD_FIELD_LIMIT,
-      fields: MAX_FORM_FIELDS,
-      files: 2,
-      fileSize: MAX_UPLOAD_BYTES,
-      parts: 50,
-    },
+    limits: { fieldSize: BASE64_FIELD_LIMIT, fields: 40, files: 2, fileSize: MAX_UPLOAD_BYTES, parts: 50 },
   });
   // Multipart fields arrive as part objects; the routes want plain texts (or the bytes of a file part).
   app.addHook('preValidation', async (request) => {
