@@ -46,7 +46,12 @@ async function main(): Promise<number> {
     // The SMS codes the server "sends" land here, where the tests read them (e2e/account.ts).
     const smsOutbox = join(work, 'sms-outbox.jsonl');
     // The tests sign many accounts up and write quickly from one address: the write limits, scaled up.
-    server = await startServer({ dataDir, distDir, env: { SMS_OUTBOX: smsOutbox, RATE_LIMIT_SCALE: '100' } });
+    // They sign in through the social stand-in too, which a server started alone refuses.
+    server = await startServer({
+      dataDir,
+      distDir,
+      env: { SMS_OUTBOX: smsOutbox, RATE_LIMIT_SCALE: '100', SOCIAL_LOGIN: 'dev' },
+    });
     console.log(`e2e: content server at ${server.baseUrl}; Chromium ${chromium}`);
     const result = await run(localBin('playwright'), ['test', ...process.argv.slice(2)], {
       env: {

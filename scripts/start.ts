@@ -37,6 +37,8 @@ async function main(): Promise<void> {
   process.env.PORT ||= '8080';
   // the dev server's SMS codes: on this console as well as in DATA_DIR/dev-sms.log
   process.env.DEV_SMS ||= 'console';
+  // the development stand-in for QQ / WeChat sign-in, which a server started alone refuses
+  process.env.SOCIAL_LOGIN ||= 'dev';
   // The server's own entry: it listens on PORT and serves dist/ at "/".
   await import('../server/src/main');
 }

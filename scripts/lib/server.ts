@@ -23,7 +23,8 @@ export function startServer(options: {
       [join(repoRoot, 'scripts', 'lib', 'serveChild.ts'), options.dataDir, options.distDir ?? ''],
       {
         cwd: repoRoot,
-        env: { ...process.env, ...options.env, PORT: '0', NODE_NO_WARNINGS: '1' },
+        // a local server for tools (tests, benches): the social sign-in stand-in is on unless they say
+        env: { SOCIAL_LOGIN: 'dev', ...process.env, ...options.env, PORT: '0', NODE_NO_WARNINGS: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     ),

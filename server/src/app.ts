@@ -29,7 +29,7 @@ import { registerArticlePages } from './pages/article';
 import { registerPortalPages } from './pages/portal';
 import { registerAccountRoutes } from './routes/account';
 import { registerArticleRoutes } from './routes/articles';
-import { registerDevSocialRoutes } from './routes/devSocial';
+import { registerDevSocialRoutes, socialLoginFromEnv } from './routes/devSocial';
 import { registerFeedRoutes } from './routes/feeds';
 import { registerLiveRoutes } from './routes/live';
 import { registerPersonalRoutes } from './routes/personal';
@@ -199,7 +199,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         appendFileSync(outbox, line, { mode: 0o600 });
       }
     },
-    allowSocialLogin: opts.allowSocialLogin ?? process.env.SOCIAL_LOGIN !== 'off',
+    allowSocialLogin: opts.allowSocialLogin ?? socialLoginFromEnv(),
     limiter: new WriteLimiter(
       resolveWriteLimits(writeLimitsFromEnv(), opts.writeLimits),
       undefined,

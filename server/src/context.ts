@@ -11,7 +11,7 @@ export interface ServerContext {
   keys: LoginKeyPair;
   /** Where SMS codes go; this dev server has no SMS gateway. */
   sendSms: (tel: string, code: string, purpose: SmsPurpose) => void;
-  /** Social sign-in through the dev platform page and its one-time codes; on by default for development. */
+  /** Social sign-in through the dev platform page and its one-time codes; off unless SOCIAL_LOGIN=dev. */
   allowSocialLogin: boolean;
   /** Rate limits, upload quota and picture limits of every write. */
   limiter: WriteLimiter;

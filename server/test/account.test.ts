@@ -196,8 +196,16 @@ describe('account flow', () => {
 
   test('social login creates the account once and answers a top-level access_token', async () => {
     const { app } = server;
+    // one browser: its stand-in identity travels in the page's cookie
+    let cookie: string | undefined;
     const signIn = async (username: string) => {
-      const { info } = await devSocialSignIn(app, { platform: 'WEIXIN', name: '微信用户', picture: '2' });
+      const page = await devSocialSignIn(
+        app,
+        { platform: 'WEIXIN', name: '微信用户', picture: '2' },
+        cookie ? { cookie } : {},
+      );
+      cookie = page.cookie;
+      const { info } = page;
       return post(app, '/sys/login-wechat', {
         openid: info.openid,
         username,

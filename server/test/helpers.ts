@@ -32,6 +32,8 @@ export async function startTestServer(extra: Partial<BuildServerOptions> = {}): 
     sendSms: (tel, code) => sms.set(tel, code),
     // tests sign many accounts up from one address; the limits' own tests set theirs
     writeLimits: { scale: 1000 },
+    // a development stand-in, off on a server started alone (its test passes undefined)
+    allowSocialLogin: true,
     ...extra,
   });
   await app.ready();
@@ -146,6 +148,8 @@ export interface DevSocialResult {
   message?: { type: string; platform?: string; loginInfo?: string; cancelled?: boolean };
   /** loginInfo's pieces. */
   info: Record<string, string>;
+  /** The browser's stand-in identity ("name=value"): send it as `cookie` to sign in as the same one. */
+  cookie?: string;
 }
 
 /** The message the dev social page's script hands to the app ("var m=<json>,o=<json>;"). */
@@ -181,5 +185,7 @@ export async function devSocialSignIn(
     const eq = piece.indexOf('=');
     if (eq > 0) info[piece.slice(0, eq).trim()] = piece.slice(eq + 1).trim();
   }
-  return { status: res.statusCode, html: res.body, message, info };
+  const setCookie = res.headers['set-cookie'];
+  const cookie = (Array.isArray(setCookie) ? setCookie[0] : setCookie)?.split(';')[0];
+  return { status: res.statusCode, html: res.body, message, info, cookie: cookie ?? headers.cookie };
 }

@@ -1,15 +1,29 @@
 // Social sign-in: the dev platform page issues one-time codes, and /sys/login-wechat signs in only
-// with a fresh, unused code issued for the very openid it is sent with.
+// with a fresh, unused code issued for the very openid it is sent with. Each browser is one identity.
 import { randomBytes } from 'node:crypto';
-import { devOpenid, issueSocialCode, SOCIAL_CODE_LIFETIME_MS } from '../src/routes/devSocial';
+import {
+  devOpenid,
+  issueSocialCode,
+  newBrowserId,
+  SOCIAL_CODE_LIFETIME_MS,
+  socialCodeHash,
+  socialLoginFromEnv,
+} from '../src/routes/devSocial';
 import { devSocialSignIn, get, post, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
+/** Built with the defaults: the stand-in is a development feature, off unless asked for. */
 let offServer: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
-  offServer = await startTestServer({ allowSocialLogin: false });
+  const setting = process.env.SOCIAL_LOGIN;
+  delete process.env.SOCIAL_LOGIN;
+  try {
+    offServer = await startTestServer({ allowSocialLogin: undefined });
+  } finally {
+    if (setting !== undefined) process.env.SOCIAL_LOGIN = setting;
+  }
 });
 afterAll(async () => {
   await server.close();
@@ -30,12 +44,19 @@ const counts = async (target: TestServer) => ({
 let nameCounter = 0;
 const freshName = () => `测试用户${++nameCounter}`;
 
-/** A code from the dev page, as the app receives it in loginInfo. */
-async function issued(name = freshName(), platform = 'QQ', picture = '1') {
-  const result = await devSocialSignIn(server.app, { platform, name, picture });
+/** A code from the dev page, as the app receives it in loginInfo; `cookie` is the browser's identity. */
+async function issued(name = freshName(), platform = 'QQ', picture = '1', cookie?: string) {
+  const result = await devSocialSignIn(server.app, { platform, name, picture }, cookie ? { cookie } : {});
   expect(result.status).toBe(200);
-  return result.info;
+  return { ...result.info, cookie: result.cookie } as Record<string, string>;
 }
+
+const codeRows = async (target: TestServer, code: string) =>
+  (await target.store.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM social_codes WHERE hash = ?', [
+    socialCodeHash(code),
+  ]))!.n;
+
+const browserIdOf = (cookie: string) => cookie.slice(cookie.indexOf('=') + 1);
 
 const thirdLogin = (target: TestServer, fields: Record<string, string>) =>
   post(target.app, '/sys/login-wechat', { tempCode: 'af', username: 'x', photo: '', ...fields });
@@ -99,10 +120,16 @@ describe('social sign-in refusals', () => {
       code: 400,
     },
     {
-      name: 'a valid code while social sign-in is off',
+      name: 'a valid code on a server with the default settings',
       target: () => offServer,
       fields: async () => {
-        const code = await issueSocialCode(offServer.store.accounts, 'QQ', freshName(), '/pics/avatar-1.png');
+        const code = await issueSocialCode(
+          offServer.store.accounts,
+          'QQ',
+          newBrowserId(),
+          freshName(),
+          '/pics/avatar-1.png',
+        );
         return { openid: code.openid, authCode: code.code };
       },
       status: 403,
@@ -123,7 +150,7 @@ describe('social sign-in refusals', () => {
 describe('social sign-in with a code', () => {
   test('a valid code signs in once; the account takes the name and picture the page issued', async () => {
     const info = await issued('岚岫小王', 'WEIXIN', '3');
-    expect(info.openid).toBe(devOpenid('WEIXIN', '岚岫小王'));
+    expect(info.openid).toBe(devOpenid('WEIXIN', browserIdOf(info.cookie)));
     expect(info.iconurl).toBe('http://localhost:80/pics/avatar-3.png');
     expect(info.code).toMatch(/^[0-9a-f]{64}$/);
     // the client's own name and picture differ: the issued ones count
@@ -145,13 +172,82 @@ describe('social sign-in with a code', () => {
     const again = await thirdLogin(server, fields);
     expect(again.body.code).toBe(400);
 
-    // the same platform and name later reach the same account; the other platform does not
-    const next = await issued('岚岫小王', 'WEIXIN', '4');
+    // the same browser later reaches the same account; the other platform does not
+    const next = await issued('岚岫小王', 'WEIXIN', '4', info.cookie);
     const second = await thirdLogin(server, { openid: next.openid, authCode: next.code });
     const meAgain = await get(server.app, '/api-m/user/read/current', bearer(second.body.access_token));
     expect(meAgain.body.user.id).toBe(me.body.user.id);
-    const qq = await issued('岚岫小王', 'QQ');
+    const qq = await issued('岚岫小王', 'QQ', '1', info.cookie);
     expect(qq.openid).not.toBe(info.openid);
+  });
+
+  test('a name reaches no one else: each browser is its own account, whatever name it picks', async () => {
+    const userOf = async (cookie?: string, identity?: string) => {
+      const page = await devSocialSignIn(
+        server.app,
+        { platform: 'QQ', name: '同名居民', ...(identity ? { identity } : {}) },
+        cookie ? { cookie } : {},
+      );
+      const answer = await thirdLogin(server, { openid: page.info.openid, authCode: page.info.code });
+      const me = await get(server.app, '/api-m/user/read/current', bearer(answer.body.access_token));
+      return { id: me.body.user.id as number, cookie: page.cookie! };
+    };
+    const victim = await userOf();
+    const other = await userOf();
+    expect(other.id).not.toBe(victim.id);
+    expect(other.cookie).not.toBe(victim.cookie);
+    expect((await userOf(victim.cookie)).id).toBe(victim.id);
+    expect((await userOf(other.cookie)).id).toBe(other.id);
+    // a cookie that is not one of ours is a new identity, not a chosen one
+    expect((await userOf('dev_social_browser=0')).id).not.toBe(victim.id);
+    // "a new identity" leaves this browser's account for a new one, and keeps the new one
+    const renewed = await userOf(victim.cookie, 'new');
+    expect(renewed.id).not.toBe(victim.id);
+    expect(renewed.cookie).not.toBe(victim.cookie);
+    expect((await userOf(renewed.cookie)).id).toBe(renewed.id);
+  });
+
+  test('the page gives a browser its identity once, in a cookie scripts cannot read', async () => {
+    const first = await server.app.inject({ method: 'GET', url: '/dev-social/authorize?platform=QQ' });
+    const setCookie = String(first.headers['set-cookie']);
+    expect(setCookie).toMatch(
+      /^dev_social_browser=[0-9a-f]{32}; Path=\/dev-social\/; Max-Age=\d+; HttpOnly; SameSite=Lax$/,
+    );
+    const again = await server.app.inject({
+      method: 'GET',
+      url: '/dev-social/authorize?platform=QQ',
+      headers: { cookie: `other=1; ${setCookie.split(';')[0]}` },
+    });
+    expect(again.headers['set-cookie']).toBeUndefined();
+    const posted = await devSocialSignIn(
+      server.app,
+      { platform: 'QQ', name: freshName() },
+      {
+        cookie: setCookie.split(';')[0],
+      },
+    );
+    expect(posted.info.openid).toBe(devOpenid('QQ', browserIdOf(setCookie.split(';')[0])));
+  });
+
+  test('a code is deleted when used, and an expired one when it is tried', async () => {
+    const used = await issued();
+    expect(await codeRows(server, used.code)).toBe(1);
+    expect((await thirdLogin(server, { openid: used.openid, authCode: used.code })).body.code).toBe('200');
+    expect(await codeRows(server, used.code)).toBe(0);
+
+    const expired = await issued();
+    const row = await server.store.sql.get<{ created_at: number; expires_at: number }>(
+      'SELECT created_at, expires_at FROM social_codes WHERE hash = ?',
+      [socialCodeHash(expired.code)],
+    );
+    expect(row!.expires_at - row!.created_at).toBeLessThanOrEqual(5 * 60_000);
+    jest.spyOn(Date, 'now').mockReturnValue(row!.expires_at);
+    const before = await counts(server);
+    expect((await thirdLogin(server, { openid: expired.openid, authCode: expired.code })).body.code).toBe(
+      400,
+    );
+    expect(await counts(server)).toEqual(before);
+    expect(await codeRows(server, expired.code)).toBe(0);
   });
 
   test('two sign-ins racing on one code: one gets a token', async () => {
@@ -246,11 +342,81 @@ describe('dev social page', () => {
     expect(result.info.code).toMatch(/^[0-9a-f]{64}$/);
   });
 
-  test('the page is refused while social sign-in is off', async () => {
+  test('a server with the default settings refuses the page with a message, and issues no code', async () => {
+    const before = await countOf(offServer, 'social_codes');
     const res = await offServer.app.inject({ method: 'GET', url: '/dev-social/authorize?platform=QQ' });
     expect(res.statusCode).toBe(403);
+    expect(res.body).toContain('未开启第三方登录');
+    expect(res.headers['set-cookie']).toBeUndefined();
     const posted = await devSocialSignIn(offServer.app, { platform: 'QQ', name: freshName() });
     expect(posted.status).toBe(403);
     expect(posted.message).toBeUndefined();
+    expect(await countOf(offServer, 'social_codes')).toBe(before);
+  });
+});
+
+describe('SOCIAL_LOGIN', () => {
+  test.each([
+    { value: undefined, on: false },
+    { value: '', on: false },
+    { value: 'off', on: false },
+    { value: 'dev', on: true },
+    { value: ' dev ', on: true },
+  ])('$value → $on', ({ value, on }) => {
+    expect(socialLoginFromEnv(value)).toBe(on);
+  });
+
+  test.each(['on', 'true', 'DEV'])('%s is refused at start rather than guessed at', (value) => {
+    expect(() => socialLoginFromEnv(value)).toThrow(/SOCIAL_LOGIN must be "dev" or "off"/);
+  });
+});
+
+describe('social sign-in rate limits per address', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startTestServer({
+      writeLimits: { rates: { 'socialPage.address': '3/1h', 'social.address': '2/1h' } },
+    });
+  });
+  afterAll(() => limited.close());
+
+  const showPage = () => limited.app.inject({ method: 'GET', url: '/dev-social/authorize?platform=QQ' });
+  const postPage = () =>
+    limited.app.inject({
+      method: 'POST',
+      url: '/dev-social/authorize',
+      payload: 'action=cancel&platform=QQ',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+  // guessed codes count like real ones
+  const signIn = () =>
+    limited.app.inject({
+      method: 'POST',
+      url: '/sys/login-wechat',
+      payload: new URLSearchParams({
+        openid: 'dev_0',
+        tempCode: 'af',
+        authCode: randomBytes(32).toString('hex'),
+      }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+
+  test.each([
+    {
+      name: 'the page, shown and posted',
+      burst: 3,
+      send: [showPage, postPage, showPage, postPage],
+      refusal: '操作过于频繁',
+    },
+    { name: 'the sign-in', burst: 2, send: [signIn, signIn, signIn], refusal: '"code":429' },
+  ])('$name: refused past its burst with 429 and Retry-After', async ({ burst, send, refusal }) => {
+    const answers = [];
+    for (const request of send) answers.push(await request());
+    expect(answers.slice(0, burst).map((a) => a.statusCode)).not.toContain(429);
+    for (const refused of answers.slice(burst)) {
+      expect(refused.statusCode).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect(refused.body).toContain(refusal);
+    }
   });
 });

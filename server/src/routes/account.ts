@@ -19,7 +19,7 @@ import type { ServerContext, SmsPurpose } from '../context';
 import { badRequest, fieldsOf, forbidden, formRefusal, intField, originOf, textField, text } from '../http';
 import { clientAddress, enforceLimits } from '../rateLimits';
 import { userRecord } from '../records';
-import { socialCodeHash } from './devSocial';
+import { SOCIAL_OFF_MESSAGE, socialCodeHash } from './devSocial';
 import { ownPicturePath } from './upload';
 import { LoginLimiter, limitAddress } from '../loginLimits';
 import { cleanDisplayName } from '../util';
@@ -185,8 +185,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
 
   // Social sign-in needs the one-time code that the platform's page issued for this very openid
   // (our dev page, /dev-social/authorize): an openid alone is no proof, anyone may know it.
-  app.post('/sys/login-wechat', async (request) => {
-    if (!ctx.allowSocialLogin) throw forbidden('暂不支持第三方登录');
+  app.post('/sys/login-wechat', async (request, reply) => {
+    if (!ctx.allowSocialLogin) throw forbidden(SOCIAL_OFF_MESSAGE);
+    // counted first, so that guessed codes are as limited as real sign-ins
+    await enforceLimits(limiter, reply, { 'social.address': clientAddress(request) });
     const fields = fieldsOf(request);
     const openid = textField(fields, 'openid', { required: true });
     if (!/^[A-Za-z0-9_\-.]{1,128}$/.test(openid)) throw badRequest('参数格式错误：openid');

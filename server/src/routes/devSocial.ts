@@ -1,13 +1,15 @@
 /**
  * The development stand-in for a social platform's sign-in: a small page where the tester picks a
  * display name and a picture, and a one-time code that the app hands to /sys/login-wechat. The page
- * runs in a popup the app opened and reports back to it with postMessage.
+ * runs in a popup the app opened and reports back to it with postMessage. Each browser is one identity
+ * of the platform (a random id in a cookie of the page), whatever name it picks.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import type { AccountStore } from '../store/accounts';
 import { fieldsOf, originOf, queryOf, text } from '../http';
+import { clientAddress, TOO_MANY_MESSAGE } from '../rateLimits';
 import { avatar } from '../seed';
 import { escapeHtml, jsonForScript } from '../util';
 
@@ -18,9 +20,35 @@ const PLATFORMS: Record<string, string> = { QQ: 'QQ', WEIXIN: '微信' };
 const PICTURES = [1, 2, 3, 4];
 const NAME_MAX = 20;
 
-/** The platform's id of a user: the same platform and name always give the same account. */
-export function devOpenid(platform: string, name: string): string {
-  return 'dev_' + createHash('sha256').update(`${platform}:${name}`).digest('hex').slice(0, 24);
+const BROWSER_COOKIE = 'dev_social_browser';
+const BROWSER_ID = /^[0-9a-f]{32}$/;
+const BROWSER_COOKIE_MAX_AGE_S = 365 * 24 * 3600;
+
+/** The platform's id of a user: one per browser and platform, so a name chosen reaches nobody else. */
+export function devOpenid(platform: string, browserId: string): string {
+  return 'dev_' + createHash('sha256').update(`${platform}:${browserId}`).digest('hex').slice(0, 24);
+}
+
+export const newBrowserId = () => randomBytes(16).toString('hex');
+
+/** The stand-in identity this browser holds, if its cookie is one of ours. */
+function browserIdOf(request: FastifyRequest): string | undefined {
+  for (const piece of (request.headers.cookie ?? '').split(';')) {
+    const eq = piece.indexOf('=');
+    if (eq > 0 && piece.slice(0, eq).trim() === BROWSER_COOKIE) {
+      const value = piece.slice(eq + 1).trim();
+      if (BROWSER_ID.test(value)) return value;
+    }
+  }
+  return undefined;
+}
+
+function keepBrowserId(reply: FastifyReply, request: FastifyRequest, browserId: string) {
+  const secure = originOf(request).startsWith('https:') ? '; Secure' : '';
+  reply.header(
+    'Set-Cookie',
+    `${BROWSER_COOKIE}=${browserId}; Path=/dev-social/; Max-Age=${BROWSER_COOKIE_MAX_AGE_S}; HttpOnly; SameSite=Lax${secure}`,
+  );
 }
 
 export const socialCodeHash = (code: string) => createHash('sha256').update(code).digest('hex');
@@ -37,12 +65,13 @@ export interface IssuedSocialCode {
 export async function issueSocialCode(
   accounts: AccountStore,
   platform: string,
+  browserId: string,
   name: string,
   photo: string,
   now = Date.now(),
 ): Promise<IssuedSocialCode> {
   const code = randomBytes(32).toString('hex');
-  const openid = devOpenid(platform, name);
+  const openid = devOpenid(platform, browserId);
   await accounts.addSocialCode({
     hash: socialCodeHash(code),
     platform,
@@ -77,6 +106,7 @@ button{font-size:16px;padding:12px;border-radius:8px;border:0;cursor:pointer}
 button.ok{background:#50A9FC;color:#fff}
 button.no{background:#fff;color:#555;border:1px solid #d6d9de}
 p.done{text-align:center;font-size:16px;margin-top:40px}
+label.c{display:block;font-size:14px;color:#555;margin-top:18px}
 `;
 
 function page(reply: FastifyReply, status: number, title: string, body: string, script?: string) {
@@ -125,6 +155,7 @@ function formPage(
     ` placeholder="请输入显示名称" value="${escapeHtml(values.name ?? '')}">` +
     (values.error ? `<p class="err" role="alert">${escapeHtml(values.error)}</p>` : '') +
     `<fieldset><legend>选择头像</legend><div class="pics">${pictures}</div></fieldset>` +
+    '<label class="c"><input type="checkbox" name="identity" value="new"> 以新身份登录（不用本浏览器的账号）</label>' +
     '<div class="btns"><button class="ok" type="submit" name="action" value="authorize">授权并登录</button>' +
     '<button class="no" type="submit" name="action" value="cancel" formnovalidate>取消</button></div>' +
     '</form>';
@@ -152,18 +183,48 @@ function isSameOrigin(request: FastifyRequest): boolean {
   return typeof origin !== 'string' || origin === originOf(request);
 }
 
+/**
+ * SOCIAL_LOGIN: `dev` offers the stand-in (`npm start` and the browser tests set it); unset or `off`
+ * refuses it, so a server started alone never lets anyone sign in under a name of their choosing.
+ */
+export function socialLoginFromEnv(value = process.env.SOCIAL_LOGIN): boolean {
+  const setting = (value ?? '').trim();
+  if (setting === '' || setting === 'off') return false;
+  if (setting === 'dev') return true;
+  throw new Error(`SOCIAL_LOGIN must be "dev" or "off", got "${setting}"`);
+}
+
+export const SOCIAL_OFF_MESSAGE = '本服务器未开启第三方登录，请关闭此页，用手机号登录';
+
 export function registerDevSocialRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { accounts } = ctx.store;
 
+  /**
+   * Off, or over the page's rate: sends the refusal page and answers true. (Not the reply itself: a
+   * reply is a thenable, and awaiting it would give undefined.)
+   */
+  async function refused(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    if (!ctx.allowSocialLogin) {
+      refusalPage(reply, 403, SOCIAL_OFF_MESSAGE);
+      return true;
+    }
+    const waitMs = await ctx.limiter.take({ 'socialPage.address': clientAddress(request) });
+    if (waitMs === 0) return false;
+    reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
+    refusalPage(reply, 429, TOO_MANY_MESSAGE);
+    return true;
+  }
+
   app.get(DEV_SOCIAL_PATH, async (request, reply) => {
     const platform = queryOf(request).platform ?? '';
-    if (!ctx.allowSocialLogin) return refusalPage(reply, 403, '暂不支持第三方登录');
+    if (await refused(request, reply)) return reply;
     if (!Object.hasOwn(PLATFORMS, platform)) return refusalPage(reply, 400, '不支持的登录平台');
+    if (!browserIdOf(request)) keepBrowserId(reply, request, newBrowserId());
     return formPage(reply, platform);
   });
 
   app.post(DEV_SOCIAL_PATH, async (request, reply) => {
-    if (!ctx.allowSocialLogin) return refusalPage(reply, 403, '暂不支持第三方登录');
+    if (await refused(request, reply)) return reply;
     if (!isSameOrigin(request)) return refusalPage(reply, 403, '请从岚岫通打开登录页');
     const fields = fieldsOf(request);
     const platform = (text(fields.platform) ?? '').trim();
@@ -182,7 +243,13 @@ export function registerDevSocialRoutes(app: FastifyInstance, ctx: ServerContext
     else if (/[,\p{Cc}]/u.test(name)) error = '显示名称不能包含逗号或控制字符';
     if (error) return formPage(reply, platform, { name: name.slice(0, NAME_MAX), picture, error }, 400);
 
-    const issued = await issueSocialCode(accounts, platform, name, avatar(picture));
+    // a browser without our cookie (or asking for a new identity) starts a new one and keeps it
+    let browserId = text(fields.identity) === 'new' ? undefined : browserIdOf(request);
+    if (!browserId) {
+      browserId = newBrowserId();
+      keepBrowserId(reply, request, browserId);
+    }
+    const issued = await issueSocialCode(accounts, platform, browserId, name, avatar(picture));
     const loginInfo = `openid=${issued.openid},name=${issued.name},iconurl=${origin}${issued.photo},code=${issued.code}`;
     return resultPage(
       reply,

@@ -56,6 +56,8 @@ export function accountStore(sql: Sql) {
       expiresAt,
     ]);
 
+  const sweepSocialCodes = (now: number) => sql.run('DELETE FROM social_codes WHERE expires_at <= ?', [now]);
+
   return {
     userByPhone: (phone: string) => userByPhone(sql, phone),
 
@@ -149,8 +151,7 @@ export function accountStore(sql: Sql) {
     },
 
     addSocialCode: async (code: NewSocialCode) => {
-      // codes a day past their end are of no use to anyone
-      await sql.run('DELETE FROM social_codes WHERE expires_at < ?', [code.createdAt - 24 * 3600_000]);
+      await sweepSocialCodes(code.createdAt);
       await sql.run(
         'INSERT INTO social_codes (hash, platform, openid, name, photo, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
         [code.hash, code.platform, code.openid, code.name, code.photo, code.createdAt, code.expiresAt],
@@ -160,6 +161,7 @@ export function accountStore(sql: Sql) {
     /**
      * Uses the social code up and signs its openid in (making the account on its first visit), in one
      * transaction; undefined when the code is unknown, used, expired or issued for another openid.
+     * A used code is deleted with the sign-in, expired ones before it looks.
      */
     socialSignIn: async (
       codeHash: string,
@@ -168,6 +170,7 @@ export function accountStore(sql: Sql) {
       newName: (row: SocialCodeRow) => string,
       token: { hash: string; expiresAt: number },
     ) => {
+      await sweepSocialCodes(now);
       const attempt = () =>
         sql.tx(async (q) => {
           const row = await q.get<SocialCodeRow>(
@@ -175,7 +178,7 @@ export function accountStore(sql: Sql) {
             [codeHash],
           );
           if (!row || row.used !== 0 || row.expires_at <= now || row.openid !== openid) return undefined;
-          const used = await q.run('UPDATE social_codes SET used = 1 WHERE id = ? AND used = 0', [row.id]);
+          const used = await q.run('DELETE FROM social_codes WHERE id = ? AND used = 0', [row.id]);
           if (used.changes !== 1) return undefined;
           // name and picture are the ones the platform issued with the code, not what the client says
           const existing = await q.get<{ id: number }>('SELECT id FROM users WHERE openid = ?', [openid]);
