@@ -96,14 +96,46 @@ export function intField(fields: Fields, name: string, rule: IntRule = {}): numb
   return intValue(fields[name], name, rule);
 }
 
-/** page (from 1) and limit (1..100) of a list request. */
+/** Most rows one list answer carries; the app asks for 50 at most (an official's articles). */
+export const MAX_PAGE_LIMIT = 100;
+/**
+ * How deep any list reaches: a page starting past this many rows answers empty without asking the store,
+ * so that a huge `page` costs no more than the deepest real one (search page 500 of 20).
+ */
+export const MAX_LIST_DEPTH = 10_000;
+
+export interface Paging {
+  page: number;
+  /** The page size, after the cap: what the answer reports as its size. */
+  limit: number;
+  offset: number;
+  /** Rows to read from the store: the limit, less what lies past the depth; 0 when the page is out of reach. */
+  take: number;
+}
+
+/**
+ * page (from 1, in the field `pageField`) and limit (1.., a larger one is taken as `maxLimit`) of a list
+ * request.
+ */
 export function paging(
   source: Fields,
   defaultLimit: number,
-): { page: number; limit: number; offset: number } {
-  const page = intValue(source.page, 'page', { min: 1, max: 1_000_000, default: 1 });
-  const limit = intValue(source.limit, 'limit', { min: 1, max: 100, default: defaultLimit });
-  return { page, limit, offset: (page - 1) * limit };
+  { maxLimit = MAX_PAGE_LIMIT, pageField = 'page' } = {},
+): Paging {
+  const page = intValue(source[pageField], pageField, { min: 1, default: 1 });
+  const asked = intValue(source.limit, 'limit', { min: 1, default: defaultLimit });
+  const limit = Math.min(asked, maxLimit);
+  const offset = (page - 1) * limit;
+  const take = Math.max(0, Math.min(limit, MAX_LIST_DEPTH - offset));
+  return { page, limit, offset, take };
+}
+
+/** The rows of a page, read only when the page is within reach. */
+export async function rowsOfPage<T>(
+  p: Paging,
+  read: (take: number, offset: number) => Promise<T[]>,
+): Promise<T[]> {
+  return p.take > 0 ? read(p.take, p.offset) : [];
 }
 
 /** Scheme and host the client used to reach us; every address in an answer is built on it. */

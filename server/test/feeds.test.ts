@@ -171,7 +171,7 @@ describe('feeds', () => {
     { name: 'no categoryId', fields: { page: 1, limit: 10 } },
     { name: 'a page of 0', fields: { categoryId: 16599, page: 0, limit: 10 } },
     { name: 'a text page', fields: { categoryId: 16599, page: 'one', limit: 10 } },
-    { name: 'a limit above 100', fields: { categoryId: 16599, page: 1, limit: 1000 } },
+    { name: 'a limit of 0', fields: { categoryId: 16599, page: 1, limit: 0 } },
   ])('$name is refused', async ({ fields }) => {
     const answer = await post(server.app, '/api-m/website/dataListAll', fields);
     expect(answer.body.code).toBe(400);

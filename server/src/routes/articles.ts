@@ -10,6 +10,7 @@ import {
   notFound,
   originOf,
   paging,
+  rowsOfPage,
   queryOf,
   textField,
   unauthorized,
@@ -134,19 +135,21 @@ export function registerArticleRoutes(app: FastifyInstance, ctx: ServerContext) 
 
   app.get('/api-m/website/manuscript/commit/:id', async (request) => {
     const id = intValue((request.params as { id?: string }).id, 'id', { min: 1 });
-    const { limit, offset } = paging(queryOf(request), 20);
+    const p = paging(queryOf(request), 20);
     if (!(await articles.exists(id))) throw notFound('文章不存在');
     const origin = originOf(request);
-    const lst = (await comments.topLevel(id, limit, offset)).map((r) => commentRecord(r, origin));
+    const rows = await rowsOfPage(p, (take, offset) => comments.topLevel(id, take, offset));
+    const lst = rows.map((r) => commentRecord(r, origin));
     return { code: '200', message: 'success', lst };
   });
 
   app.get('/api-m/website/manuscript/reply/:id', async (request) => {
     const id = intValue((request.params as { id?: string }).id, 'id', { min: 1 });
-    const { limit, offset } = paging(queryOf(request), 20);
+    const p = paging(queryOf(request), 20);
     if (!(await comments.byId(id))) throw notFound('评论不存在');
     const origin = originOf(request);
-    const lst = (await comments.replies(id, limit, offset)).map((r) => commentRecord(r, origin));
+    const rows = await rowsOfPage(p, (take, offset) => comments.replies(id, take, offset));
+    const lst = rows.map((r) => commentRecord(r, origin));
     return { code: '200', message: 'success', lst };
   });
 }

@@ -1,7 +1,7 @@
 /** Channel tree, channel feeds, topics, officials' pages and search. */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { fieldsOf, intField, paging, originOf, textField } from '../http';
+import { fieldsOf, intField, paging, originOf, rowsOfPage, textField, type Paging } from '../http';
 import { articleRecord, channelRecord, questionRecord } from '../records';
 
 export function registerFeedRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -14,55 +14,46 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ServerContext) {
     return { code: '200', message: 'success', list };
   });
 
-  const pageOfChannel = async (
-    categoryId: number,
-    page: number,
-    limit: number,
-    offset: number,
-    origin: string,
-    withContent = false,
-  ) => {
+  const pageOfChannel = async (categoryId: number, p: Paging, origin: string, withContent = false) => {
     const [rows, total] = await Promise.all([
-      feeds.page(categoryId, limit, offset, withContent),
+      rowsOfPage(p, (take, offset) => feeds.page(categoryId, take, offset, withContent)),
       feeds.total(categoryId),
     ]);
     return {
       records: rows.map((r) => articleRecord(r, origin, withContent)),
       total,
-      size: limit,
-      current: page,
-      pages: Math.ceil(total / limit),
+      size: p.limit,
+      current: p.page,
+      pages: Math.ceil(total / p.limit),
     };
   };
 
   app.post('/api-m/website/dataListAll', async (request) => {
     const fields = fieldsOf(request);
     const categoryId = intField(fields, 'categoryId', { min: 0 });
-    const { page, limit, offset } = paging(fields, 10);
     return {
       code: '200',
       message: 'success',
-      manuPage: await pageOfChannel(categoryId, page, limit, offset, originOf(request)),
+      manuPage: await pageOfChannel(categoryId, paging(fields, 10), originOf(request)),
     };
   });
 
   app.post('/api-m/website/politicsRelatedDetail', async (request) => {
     const fields = fieldsOf(request);
     const categoryId = intField(fields, 'categoryId', { min: 0 });
-    const { page, limit, offset } = paging(fields, 50);
     return {
       code: '200',
       message: 'success',
-      manuscriptPage: await pageOfChannel(categoryId, page, limit, offset, originOf(request), true),
+      manuscriptPage: await pageOfChannel(categoryId, paging(fields, 50), originOf(request), true),
     };
   });
 
   app.post('/api-m/website/specialRelatedAll', async (request) => {
     const fields = fieldsOf(request);
     const id = intField(fields, 'id', { min: 0 });
-    const { limit, offset } = paging(fields, 10);
     const origin = originOf(request);
-    const dataList = (await feeds.topicPage(id, limit, offset)).map((r) => articleRecord(r, origin));
+    const rows = await rowsOfPage(paging(fields, 10), (take, offset) => feeds.topicPage(id, take, offset));
+    const dataList = rows.map((r) => articleRecord(r, origin));
     return { code: '200', message: 'success', dataList };
   });
 
@@ -71,10 +62,10 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post('/api-m/website/queryByCondition', async (request) => {
     const fields = fieldsOf(request);
     const words = textField(fields, 'title', { max: 100, label: '搜索内容' });
-    const { limit, offset } = paging(fields, 20);
+    const p = paging(fields, 20);
     if (words === '') return { code: '200', message: 'success', result: [] };
     const origin = originOf(request);
-    const hits = await ctx.store.search(words, limit, offset);
+    const hits = await rowsOfPage(p, (take, offset) => ctx.store.search(words, take, offset));
     const result = await Promise.all(
       hits.map(async (hit) => {
         if (hit.kind === 'manuscript') {

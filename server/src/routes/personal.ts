@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
-import { fieldsOf, forbidden, intField, originOf, paging, type Fields } from '../http';
+import { fieldsOf, forbidden, intField, originOf, paging, rowsOfPage, type Fields } from '../http';
 import { articleRecord } from '../records';
 import { scene } from '../seed';
 import { absoluteUrl, formatTime } from '../util';
@@ -29,9 +29,11 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: ServerContext)
   app.post('/api-m/websites/personalCollection', async (request) => {
     const fields = fieldsOf(request);
     const user = await requireUser(accounts, request, fields);
-    const { limit, offset } = paging(fields, 10);
     const origin = originOf(request);
-    const lst = (await articles.collections(user.id, limit, offset)).map((row) => ({
+    const rows = await rowsOfPage(paging(fields, 10), (take, offset) =>
+      articles.collections(user.id, take, offset),
+    );
+    const lst = rows.map((row) => ({
       ...articleRecord(row, origin),
       pictureUrl: absoluteUrl(origin, shareOrder(row)),
     }));

@@ -2,13 +2,29 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
-import { badRequest, fieldsOf, forbidden, intField, notFound, originOf, paging, textField } from '../http';
+import {
+  badRequest,
+  fieldsOf,
+  forbidden,
+  intField,
+  notFound,
+  originOf,
+  paging,
+  rowsOfPage,
+  textField,
+} from '../http';
 import { clientAddress, enforceLimits } from '../rateLimits';
 import { questionRecord } from '../records';
 import { absoluteUrl, formatTime } from '../util';
 import { ownPicturePath } from './upload';
 
 const MAX_PICTURES = 9;
+/**
+ * What one question detail carries: the screen shows every comment with its answers at once, so a page
+ * holds the newest 100 comments with the newest 20 answers of each; `commentPage` reaches older ones.
+ */
+export const DETAIL_COMMENTS = 100;
+export const DETAIL_ANSWERS = 20;
 
 export function registerPoliticsRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { limiter } = ctx;
@@ -16,9 +32,10 @@ export function registerPoliticsRoutes(app: FastifyInstance, ctx: ServerContext)
 
   app.post('/api-m/website/politiesList', async (request) => {
     const fields = fieldsOf(request);
-    const { page: current, limit, offset } = paging(fields, 10);
+    const p = paging(fields, 10);
+    const { page: current, limit } = p;
     const origin = originOf(request);
-    const [rows, n] = await Promise.all([questions.page(limit, offset), questions.total()]);
+    const [rows, n] = await Promise.all([rowsOfPage(p, questions.page), questions.total()]);
     const records = rows.map((r) => questionRecord(r, origin));
     return {
       code: '200',
@@ -33,8 +50,19 @@ export function registerPoliticsRoutes(app: FastifyInstance, ctx: ServerContext)
     const question = await questions.byId(id);
     if (!question) throw notFound('问政不存在');
     const origin = originOf(request);
+    // the page size is ours alone: the form's `limit` means nothing here
+    const p = paging({ commentPage: fields.commentPage }, DETAIL_COMMENTS, {
+      maxLimit: DETAIL_COMMENTS,
+      pageField: 'commentPage',
+    });
+    const top = await rowsOfPage(p, (take, offset) => questions.topComments(id, take, offset));
     const children = new Map<number, Record<string, unknown>[]>();
-    for (const c of await questions.answers(id)) {
+    const answers = await questions.answersOf(
+      id,
+      top.map((c) => c.id),
+      DETAIL_ANSWERS,
+    );
+    for (const c of answers) {
       const list = children.get(c.parent_id!) ?? [];
       list.push({
         id: c.id,
@@ -45,7 +73,7 @@ export function registerPoliticsRoutes(app: FastifyInstance, ctx: ServerContext)
       });
       children.set(c.parent_id!, list);
     }
-    const lst = (await questions.topComments(id)).map((c) => ({
+    const lst = top.map((c) => ({
       id: c.id,
       creator: c.creator,
       photo: absoluteUrl(origin, c.photo),

@@ -30,17 +30,27 @@ export function questionStore(sql: Sql) {
     exists: async (id: number) =>
       (await sql.get('SELECT id FROM questions WHERE id = ?', [id])) !== undefined,
 
-    topComments: (questionId: number) =>
+    /** One page of a question's top-level comments, newest first. */
+    topComments: (questionId: number, limit: number, offset: number) =>
       sql.all<QuestionCommentRow>(
-        `${COMMENT_SELECT} WHERE c.question_id = ? AND c.parent_id IS NULL ORDER BY c.create_time DESC, c.id DESC`,
-        [questionId],
+        `${COMMENT_SELECT} WHERE c.question_id = ? AND c.parent_id IS NULL ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`,
+        [questionId, limit, offset],
       ),
 
-    answers: (questionId: number) =>
-      sql.all<QuestionCommentRow>(
-        `${COMMENT_SELECT} WHERE c.question_id = ? AND c.parent_id IS NOT NULL ORDER BY c.create_time, c.id`,
-        [questionId],
-      ),
+    /**
+     * The newest `perComment` answers of each of the given comments, oldest first. One bounded select
+     * per comment, joined in one statement, so that a comment with a huge thread reads no more than that.
+     */
+    answersOf: async (questionId: number, commentIds: number[], perComment: number) => {
+      if (commentIds.length === 0) return [];
+      const one = (i: number) =>
+        `SELECT * FROM (${COMMENT_SELECT} WHERE c.question_id = ? AND c.parent_id = ?
+         ORDER BY c.create_time DESC, c.id DESC LIMIT ?) AS t${i}`;
+      return sql.all<QuestionCommentRow>(
+        `${commentIds.map((_, i) => one(i)).join(' UNION ALL ')} ORDER BY create_time, id`,
+        commentIds.flatMap((id) => [questionId, id, perComment]),
+      );
+    },
 
     commentById: (id: number) =>
       sql.get<{ id: number; question_id: number; parent_id: number | null }>(
