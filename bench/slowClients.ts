@@ -12,7 +12,7 @@ const STATIC_FILE = '/media/clip-1.m3u8';
 const REQUESTS = 300;
 const ADDRESSES = 50;
 const BYTE_EVERY_MS = 5000;
-const HOLD_SECONDS = [5, 30];
+const HOLD_SECONDS = [5, 40, 100];
 
 async function latencies(url: string): Promise<number[]> {
   const out: number[] = [];
