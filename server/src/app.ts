@@ -24,7 +24,13 @@ import {
   type ConnectionLimitOptions,
 } from './connectionLimits';
 import { ensureKeyPair, tightenMode } from './keys';
-import { resolveWriteLimits, WriteLimiter, writeLimitsFromEnv, type WriteLimitOptions } from './rateLimits';
+import {
+  clientIp,
+  resolveWriteLimits,
+  WriteLimiter,
+  writeLimitsFromEnv,
+  type WriteLimitOptions,
+} from './rateLimits';
 import { registerArticlePages } from './pages/article';
 import { registerPortalPages } from './pages/portal';
 import { registerAccountRoutes } from './routes/account';
@@ -35,7 +41,8 @@ import { registerLiveRoutes } from './routes/live';
 import { registerPersonalRoutes } from './routes/personal';
 import { registerPoliticsRoutes } from './routes/politics';
 import { registerFeedbackRoutes } from './routes/feedback';
-import { registerUploadRoutes, MAX_UPLOAD_BYTES } from './routes/upload';
+import { registerUploadRoutes } from './routes/upload';
+import { FORM_BODY_LIMIT, FORM_MULTIPART_LIMITS, registerBodyLimits } from './bodyLimits';
 import { ensureDemoUser } from './seed';
 import { isPostgresUrl, openStore, SQLITE_FILE, type Store } from './store';
 import { seedIfEmpty } from './store/seeding';
@@ -100,7 +107,6 @@ const NOT_APP_PREFIXES = [
   '/dev-social/',
 ];
 const SEEDED_NAME = /^[a-z]{1,12}-\d{1,3}\.(?:png|wav)$/;
-const BASE64_FIELD_LIMIT = Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 128;
 
 const trustNearestProxy = (_address: string, hop: number) => hop === 0;
 
@@ -111,12 +117,18 @@ function loggerOptions(opts: BuildServerOptions): FastifyServerOptions['logger']
     ...(opts.logStream ? { stream: opts.logStream } : {}),
     // Only method, redacted address and peer are logged: never headers (the bearer token) nor bodies.
     serializers: {
-      req(req: { method?: string; url?: string; hostname?: string; ip?: string }) {
+      req(req: {
+        method?: string;
+        url?: string;
+        hostname?: string;
+        ip?: string;
+        socket?: { remoteAddress?: string };
+      }) {
         return {
           method: req.method,
           url: redactUrl(req.url ?? ''),
           hostname: req.hostname,
-          remoteAddress: req.ip,
+          remoteAddress: clientIp(req),
         };
       },
       res(res: { statusCode?: number }) {
@@ -209,7 +221,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
 
   const app = Fastify({
     logger: loggerOptions(opts),
-    bodyLimit: BASE64_FIELD_LIMIT + 64 * 1024,
+    // routes that take more say so (texts, the upload): see bodyLimits.ts
+    bodyLimit: FORM_BODY_LIMIT,
     // only the proxy in front of us is trusted: the client address is the one it saw (the last
     // X-Forwarded-For entry), not whatever the client wrote before it, which per-address limits would take
     trustProxy: behindProxy ? trustNearestProxy : false,
@@ -223,21 +236,12 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
 
   registerCors(app);
+  registerBodyLimits(app);
   registerBoundaryRepair(app);
   registerSmallForms(app);
-
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      const out: Record<string, string> = Object.create(null);
-      for (const [k, v] of new URLSearchParams(String(body))) if (!Object.hasOwn(out, k)) out[k] = v;
-      done(null, out);
-    },
-  );
   await app.register(multipart, {
     attachFieldsToBody: true,
-    limits: { fieldSize: BASE64_FIELD_LIMIT, fields: 40, files: 2, fileSize: MAX_UPLOAD_BYTES, parts: 50 },
+    limits: FORM_MULTIPART_LIMITS,
   });
   // Multipart fields arrive as part objects; the routes want plain texts (or the bytes of a file part).
   app.addHook('preValidation', async (request) => {

@@ -4,6 +4,7 @@
  * A bucket holds `limit` tokens and refills `limit` per `windowMs`, so a burst of `limit` passes and the
  * steady rate is `limit` per window. Buckets that have refilled tell nothing and are pruned.
  */
+import { isIP } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './http';
 
@@ -331,5 +332,15 @@ export async function enforceLimits(
   throw new ApiError(429, message, 429);
 }
 
+/**
+ * The client's address: behind a trusted proxy the forwarded one, but only when it is an address at all;
+ * any other text there (the proxy passed on what the client wrote) counts as the peer's.
+ */
+export function clientIp(request: { ip?: string; socket?: { remoteAddress?: string } }): string {
+  const ip = request.ip;
+  if (ip && isIP(ip) !== 0) return ip;
+  return request.socket?.remoteAddress || 'unknown';
+}
+
 /** The limit key of the client's address (behind a trusted proxy, the forwarded one). */
-export const clientAddress = (request: FastifyRequest): string => addressKey(request.ip || 'unknown');
+export const clientAddress = (request: FastifyRequest): string => addressKey(clientIp(request));

@@ -17,7 +17,7 @@ import {
 } from '../auth';
 import type { ServerContext, SmsPurpose } from '../context';
 import { badRequest, fieldsOf, forbidden, formRefusal, intField, originOf, textField, text } from '../http';
-import { clientAddress, enforceLimits } from '../rateLimits';
+import { clientAddress, clientIp, enforceLimits } from '../rateLimits';
 import { userRecord } from '../records';
 import { SOCIAL_OFF_MESSAGE, socialCodeHash } from './devSocial';
 import { ownPicturePath } from './upload';
@@ -150,13 +150,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
 
   app.post('/sys/login-app', async (request) => {
     const fields = fieldsOf(request);
-    const username = textField(fields, 'username', { max: 20 });
+    const username = textField(fields, 'username', { max: 20, label: '账号', refusal: formRefusal });
     const encrypted = text(fields.password) ?? '';
     const refused = { code: 400, message: '账号或密码错误', msg: '账号或密码错误' };
     if (username === '' || encrypted === '') return refused;
     const now = Date.now();
     // counted before anything is awaited, and before the costly parts: a refusal here is cheap
-    const attempt = await loginLimiter.begin(username, limitAddress(request.ip), now);
+    const attempt = await loginLimiter.begin(username, limitAddress(clientIp(request)), now);
     if (!attempt) return { code: 400, message: '尝试次数过多，请稍后再试', msg: '尝试次数过多，请稍后再试' };
     // an unknown number, a block that does not decrypt and a wrong password take the same path:
     // one scrypt run (against a stand-in hash when there is no account) and the same answer

@@ -20,6 +20,7 @@ import { articleRecord } from '../records';
 import { OPERATION_COLLECT, OPERATION_LIKE } from '../store/articles';
 import type { CommentRow } from '../store/comments';
 import { absoluteUrl, formatTime } from '../util';
+import { TEXT_BODY_LIMIT } from '../bodyLimits';
 
 export { OPERATION_COLLECT, OPERATION_LIKE } from '../store/articles';
 
@@ -103,7 +104,7 @@ export function registerArticleRoutes(app: FastifyInstance, ctx: ServerContext) 
     };
   });
 
-  app.post('/api-m/websites/saveComment', async (request, reply) => {
+  app.post('/api-m/websites/saveComment', { bodyLimit: TEXT_BODY_LIMIT }, async (request, reply) => {
     const fields = fieldsOf(request);
     const user = await requireUser(accounts, request, fields);
     await enforceLimits(limiter, reply, {

@@ -5,6 +5,7 @@ import type { ServerContext } from '../context';
 import { fieldsOf, textField } from '../http';
 import { clientAddress, enforceLimits } from '../rateLimits';
 import { formatTime } from '../util';
+import { TEXT_BODY_LIMIT } from '../bodyLimits';
 
 export const FEEDBACK_MAX_LENGTH = 1000;
 
@@ -12,7 +13,7 @@ export function registerFeedbackRoutes(app: FastifyInstance, ctx: ServerContext)
   const { limiter } = ctx;
   const { accounts, feedback } = ctx.store;
 
-  app.post('/api-m/websites/saveFeedback', async (request, reply) => {
+  app.post('/api-m/websites/saveFeedback', { bodyLimit: TEXT_BODY_LIMIT }, async (request, reply) => {
     const fields = fieldsOf(request);
     const user = await requireUser(accounts, request, fields);
     await enforceLimits(limiter, reply, {

@@ -17,6 +17,7 @@ import { clientAddress, enforceLimits } from '../rateLimits';
 import { questionRecord } from '../records';
 import { absoluteUrl, formatTime } from '../util';
 import { ownPicturePath } from './upload';
+import { TEXT_BODY_LIMIT } from '../bodyLimits';
 
 const MAX_PICTURES = 9;
 /**
@@ -84,7 +85,7 @@ export function registerPoliticsRoutes(app: FastifyInstance, ctx: ServerContext)
     return { code: '200', message: 'success', lst, politcis: questionRecord(question, origin) };
   });
 
-  app.post('/api-m/websites/saveCommit', async (request, reply) => {
+  app.post('/api-m/websites/saveCommit', { bodyLimit: TEXT_BODY_LIMIT }, async (request, reply) => {
     const fields = fieldsOf(request);
     const user = await requireUser(accounts, request, fields);
     await enforceLimits(limiter, reply, {
@@ -108,7 +109,7 @@ export function registerPoliticsRoutes(app: FastifyInstance, ctx: ServerContext)
     return { code: '200', message: '提交成功', data: { id } };
   });
 
-  app.post('/api-m/websites/savePolitics', async (request, reply) => {
+  app.post('/api-m/websites/savePolitics', { bodyLimit: TEXT_BODY_LIMIT }, async (request, reply) => {
     const fields = fieldsOf(request);
     const user = await requireUser(accounts, request, fields);
     await enforceLimits(limiter, reply, {

@@ -10,8 +10,13 @@ import type { UploadStore } from '../store/uploads';
 import { ApiError, badRequest, fieldsOf, originOf } from '../http';
 import { PICTURE_MIME, readPictureHeader } from '../pictures';
 import { clientAddress, enforceLimits } from '../rateLimits';
+import { FORM_MULTIPART_LIMITS } from '../bodyLimits';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** The `file` field: Base64 of the largest picture in a data address. */
+const UPLOAD_FIELD_LIMIT = Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 128;
+/** The upload's whole body: that field and the form around it. */
+const UPLOAD_BODY_LIMIT = UPLOAD_FIELD_LIMIT + 64 * 1024;
 const SWEEP_INTERVAL_MS = 60 * 60_000;
 
 /** Bytes of a "data:<type>;base64,<data>" text (or of bare Base64); undefined when it is not Base64. */
@@ -117,6 +122,12 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post(
     '/api-f/files/uploadBase64',
     {
+      bodyLimit: UPLOAD_BODY_LIMIT,
+      config: {
+        multipartOptions: {
+          limits: { ...FORM_MULTIPART_LIMITS, fieldSize: UPLOAD_FIELD_LIMIT, fileSize: MAX_UPLOAD_BYTES },
+        },
+      },
       // an address or account over its rate is refused before its body of up to 7 MB is read
       onRequest: async (request, reply) => {
         const token = tokenOf(request);
