@@ -14,8 +14,17 @@ import {
   redactUrl,
   registerBoundaryRepair,
   registerCors,
+  registerPublicOrigin,
   sendJson,
 } from './http';
+import {
+  isStoreUnavailable,
+  registerHealthRoutes,
+  sendUnavailable,
+  StoreWatch,
+  type StoreWatchOptions,
+} from './health';
+import { parsePublicOrigin, publicOriginFromEnv } from './origin';
 import {
   capConnections,
   connectionLimitsFromEnv,
@@ -79,10 +88,17 @@ export interface BuildServerOptions {
    * read the code the "phone" got (env SMS_OUTBOX). Off by default.
    */
   smsOutbox?: string;
-  /** Offer social sign-in (the dev platform page and its one-time codes); default true, env SOCIAL_LOGIN=off. */
+  /** Offer social sign-in (the dev platform page and its one-time codes); default off, env SOCIAL_LOGIN=dev. */
   allowSocialLogin?: boolean;
   /** Behind a reverse proxy: take scheme and host from X-Forwarded-* (env TRUST_PROXY=on). Default off. */
   trustProxy?: boolean;
+  /**
+   * The origin answer addresses fall back to when the client names no usable host (env PUBLIC_ORIGIN,
+   * default http://<HOST>:<PORT>, localhost for a wildcard HOST).
+   */
+  publicOrigin?: string;
+  /** How an unreachable store is watched (probe interval, check timeout); tests shorten them. */
+  storeWatch?: StoreWatchOptions;
   /** An account to create at start when its number is not registered yet (for manual and browser tests). */
   demoUser?: { phone: string; password: string };
   /** Rate limits and upload limits, over the defaults and the environment (RATE_LIMITS, UPLOAD_QUOTA_MB, ...). */
@@ -151,6 +167,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   const dataDir = resolve(opts.dataDir);
   // a bad setting stops the start before anything is opened
   const behindProxy = opts.trustProxy ?? process.env.TRUST_PROXY === 'on';
+  const publicOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : publicOriginFromEnv();
   const connectionLimits = resolveConnectionLimits(behindProxy, connectionLimitsFromEnv(), opts.connections);
   const uploadSetting = opts.uploadDir ?? (process.env.UPLOAD_DIR || undefined);
   const uploadsDir = uploadSetting ? resolve(uploadSetting) : join(dataDir, 'uploads');
@@ -231,11 +248,14 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
   capConnections(app.server, connectionLimits);
   stores.set(app, store);
+  const storeWatch = new StoreWatch(store.sql, app.log, opts.storeWatch);
   app.addHook('onClose', async () => {
+    storeWatch.stop();
     await store.close();
   });
 
   registerCors(app);
+  registerPublicOrigin(app, publicOrigin);
   registerBodyLimits(app);
   registerBoundaryRepair(app);
   registerSmallForms(app);
@@ -270,6 +290,11 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     if (error instanceof ApiError) {
       return sendJson(reply, { code: error.code, message: error.message, msg: error.message }, error.status);
     }
+    // an outage is logged once by the watch, not as a stack per request
+    if (isStoreUnavailable(error)) {
+      storeWatch.failed(error);
+      return sendUnavailable(reply);
+    }
     const status =
       typeof error.statusCode === 'number' && error.statusCode >= 400
         ? error.statusCode
@@ -299,6 +324,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   registerArticlePages(app, ctx);
   registerPortalPages(app, ctx);
   registerLiveRoutes(app);
+  registerHealthRoutes(app, storeWatch);
 
   app.get('/app/mhw.json', async (request) => ({ url: `${originOf(request)}/portal/` }));
   app.get('/app/version.json', async (request) => ({

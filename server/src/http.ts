@@ -1,6 +1,8 @@
 /** Request plumbing shared by the routes: form fields, input checks, errors, CORS, addresses. */
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isUsableHost } from './origin';
+import { cleanUserText, type TextLines } from './util';
 
 /** A refusal with a JSON answer `{ code, message }`. `status` is the HTTP status it travels with. */
 export class ApiError extends Error {
@@ -55,13 +57,16 @@ interface TextRule {
   max?: number;
   label?: string;
   refusal?: (message: string) => ApiError;
+  /** A text people write for others to read: cleaned of control and direction characters (util.cleanUserText). */
+  userText?: TextLines;
 }
 
 /** A text field, trimmed; refused when required and empty or when longer than `max` UTF-16 units. */
 export function textField(fields: Fields, name: string, rule: TextRule = {}): string {
   const refuse = rule.refusal ?? badRequest;
+  const raw = text(fields[name]) ?? '';
   // a NUL is never meaningful in a text, and PostgreSQL cannot store one: dropped on either engine
-  const value = (text(fields[name]) ?? '').replace(/\u0000/g, '').trim();
+  const value = rule.userText ? cleanUserText(raw, rule.userText) : raw.replace(/\u0000/g, '').trim();
   if (rule.required && value === '') throw refuse(`缺少参数：${rule.label ?? name}`);
   if (rule.max !== undefined && value.length > rule.max)
     throw refuse(`${rule.label ?? name}不能超过${rule.max}字`);
@@ -138,13 +143,23 @@ export async function rowsOfPage<T>(
   return p.take > 0 ? read(p.take, p.offset) : [];
 }
 
-/** Scheme and host the client used to reach us; every address in an answer is built on it. */
+const publicOrigins = new WeakMap<FastifyRequest, string>();
+
+/** Every request learns the server's public origin, the one its addresses fall back to. */
+export function registerPublicOrigin(app: FastifyInstance, origin: string) {
+  app.addHook('onRequest', async (request) => void publicOrigins.set(request, origin));
+}
+
+/**
+ * Scheme and host the client used to reach us; every address in an answer is built on it. A host that
+ * is no host name or IP literal (`[`, `a:b:c`, a port past 65535) gets the public origin instead.
+ */
 export function originOf(request: FastifyRequest): string {
-  const host = request.host || 'localhost';
-  const safeHost = /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? host : 'localhost';
+  const host = request.host;
+  if (!host || !isUsableHost(host)) return publicOrigins.get(request) ?? 'http://localhost';
   // behind a proxy the scheme comes from X-Forwarded-Proto: only the two we serve are believed
   const protocol = request.protocol === 'https' ? 'https' : 'http';
-  return `${protocol}://${safeHost}`;
+  return `${protocol}://${host}`;
 }
 
 const SECRET_PARAMS = new Set(['access_token', 'token', 'password', 'code', 'authcode']);

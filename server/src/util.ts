@@ -77,7 +77,25 @@ export function escapeLike(text: string): string {
 // embeddings, overrides and isolates that can turn the text around it back to front.
 const NAME_UNSAFE = /[\p{Cc}\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu;
 
+const LINE_BREAK = /\r\n?|[\u2028\u2029]/g;
+
+/** Whether a text may hold line breaks: the texts of comments, questions and feedback do, titles and names not. */
+export type TextLines = 'oneLine' | 'lines';
+
+/**
+ * A text people write for others to read, without control and direction characters, trimmed. With
+ * `lines` its line breaks stay, each as one "\n", and a tab becomes a space.
+ */
+export function cleanUserText(value: string, lines: TextLines): string {
+  if (lines === 'oneLine') return value.replace(NAME_UNSAFE, '').trim();
+  return value
+    .replace(LINE_BREAK, '\n')
+    .replace(/\t/g, ' ')
+    .replace(NAME_UNSAFE, (c) => (c === '\n' ? c : ''))
+    .trim();
+}
+
 /** A display name as shown to others: without control and direction characters. */
 export function cleanDisplayName(name: string): string {
-  return name.replace(NAME_UNSAFE, '').trim();
+  return cleanUserText(name, 'oneLine');
 }

@@ -112,7 +112,12 @@ export function registerArticleRoutes(app: FastifyInstance, ctx: ServerContext) 
       'comment.address': clientAddress(request),
     });
     const articleId = intField(fields, 'manuscriptId', { min: 1 });
-    const content = textField(fields, 'content', { required: true, max: 1000, label: '评论内容' });
+    const content = textField(fields, 'content', {
+      required: true,
+      max: 1000,
+      label: '评论内容',
+      userText: 'lines',
+    });
     if (!(await articles.exists(articleId))) throw notFound('文章不存在');
     let parentId: number | null = null;
     let replyTo: number | null = null;

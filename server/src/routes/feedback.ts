@@ -24,6 +24,7 @@ export function registerFeedbackRoutes(app: FastifyInstance, ctx: ServerContext)
       required: true,
       max: FEEDBACK_MAX_LENGTH,
       label: '反馈内容',
+      userText: 'lines',
     });
     const id = await feedback.add(user.id, content, Date.now());
     return { code: '200', message: '信息已提交', data: { id } };

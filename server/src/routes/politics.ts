@@ -95,7 +95,12 @@ export function registerPoliticsRoutes(app: FastifyInstance, ctx: ServerContext)
     const questionId = intField(fields, 'politics', { min: 1, label: '问政' });
     const createBy = textField(fields, 'createBy');
     if (createBy !== '' && createBy !== String(user.id)) throw forbidden();
-    const content = textField(fields, 'content', { required: true, max: 1000, label: '评论内容' });
+    const content = textField(fields, 'content', {
+      required: true,
+      max: 1000,
+      label: '评论内容',
+      userText: 'lines',
+    });
     if (!(await questions.exists(questionId))) throw notFound('问政不存在');
     let parentId: number | null = null;
     if (textField(fields, 'parentId') !== '') {
@@ -119,8 +124,18 @@ export function registerPoliticsRoutes(app: FastifyInstance, ctx: ServerContext)
     const createBy = textField(fields, 'createBy');
     if (createBy !== '' && createBy !== String(user.id)) throw forbidden();
     // questions allow 100 units of title and 1000 of text, tip-offs (same endpoint) 200 and 2000
-    const title = textField(fields, 'title', { required: true, max: 200, label: '标题' });
-    const content = textField(fields, 'content', { required: true, max: 2000, label: '内容' });
+    const title = textField(fields, 'title', {
+      required: true,
+      max: 200,
+      label: '标题',
+      userText: 'oneLine',
+    });
+    const content = textField(fields, 'content', {
+      required: true,
+      max: 2000,
+      label: '内容',
+      userText: 'lines',
+    });
     const addresses = textField(fields, 'remark', { max: 9 * 600 })
       .split(',')
       .map((s) => s.trim())
