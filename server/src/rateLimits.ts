@@ -44,10 +44,10 @@ export const DEFAULT_RATES = {
   'sms.number': { limit: 5, windowMs: HOUR },
   'sms.numberDaily': { limit: 10, windowMs: DAY },
   'sms.address': { limit: 10, windowMs: HOUR },
-} satisfies Record<string, Rate>;
   /** the dev social sign-in page (shown or posted), and the sign-ins at /sys/login-wechat */
   'socialPage.address': { limit: 60, windowMs: 10 * MINUTE },
   'social.address': { limit: 30, windowMs: HOUR },
+} satisfies Record<string, Rate>;
 
 export type RuleName = keyof typeof DEFAULT_RATES;
 export type Rates = Record<RuleName, Rate | null>;
