@@ -26,17 +26,32 @@ const TOKEN_SHAPE = /^[0-9a-f]{64}$/;
 
 export const HASH_BUSY_TEXT = '登录人数较多，请稍后再试';
 
+/** A place among the hashes in flight, taken before the costly steps of a login; used or given back once. */
+export interface HashTicket {
+  release(): void;
+}
+
+export interface HashSlots {
+  <T>(work: () => Promise<T>, ticket?: HashTicket): Promise<T>;
+  /** A place if one is free, without waiting: a caller past the queue is refused before any work. */
+  reserve(): HashTicket | undefined;
+}
+
 /**
  * A bound on the hashes in flight. Each one holds a thread of libuv's small pool (four by default)
  * for about half a second; unbounded, a burst of logins takes them all and every file read of the
  * server waits behind it. Past the queue a caller is refused at once (429), which costs nothing.
  */
-export function createHashSlots(slots: number, queue: number) {
+export function createHashSlots(slots: number, queue: number): HashSlots {
   let running = 0;
+  let reserved = 0;
   const waiting: (() => void)[] = [];
-  return async function withSlot<T>(work: () => Promise<T>): Promise<T> {
+  const tickets = new Set<HashTicket>();
+  const withSlot = async function withSlot<T>(work: () => Promise<T>, ticket?: HashTicket): Promise<T> {
+    const held = ticket !== undefined && tickets.delete(ticket);
+    if (held) reserved--;
     if (running < slots) running++;
-    else if (waiting.length >= queue) throw new ApiError(429, HASH_BUSY_TEXT, 429);
+    else if (!held && waiting.length + reserved >= queue) throw new ApiError(429, HASH_BUSY_TEXT, 429);
     // a finishing hash hands its slot straight to the next in line
     else await new Promise<void>((resolve) => waiting.push(resolve));
     try {
@@ -46,7 +61,19 @@ export function createHashSlots(slots: number, queue: number) {
       if (next) next();
       else running--;
     }
+  } as HashSlots;
+  withSlot.reserve = () => {
+    if (running + waiting.length + reserved >= slots + queue) return undefined;
+    reserved++;
+    const ticket: HashTicket = {
+      release: () => {
+        if (tickets.delete(ticket)) reserved--;
+      },
+    };
+    tickets.add(ticket);
+    return ticket;
   };
+  return withSlot;
 }
 
 const countSetting = (raw: string | undefined, fallback: number) => {
@@ -58,12 +85,22 @@ const withHashSlot = createHashSlots(
   countSetting(process.env.HASH_QUEUE, 16),
 );
 
-const scryptAsync = (password: string, salt: Buffer, length: number, options: ScryptOptions) =>
+/** A place for one login's hash, or undefined when the slots and their queue are full. */
+export const reserveHashSlot = (): HashTicket | undefined => withHashSlot.reserve();
+
+const scryptAsync = (
+  password: string,
+  salt: Buffer,
+  length: number,
+  options: ScryptOptions,
+  ticket?: HashTicket,
+) =>
   withHashSlot(
     () =>
       new Promise<Buffer>((resolve, reject) =>
         scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))),
       ),
+    ticket,
   );
 
 const formatHash = (salt: Buffer, hash: Buffer) =>
@@ -109,15 +146,20 @@ function parseHash(stored: string | null | undefined): StoredHash | undefined {
 }
 
 /** Whether the password matches; a missing or unreadable hash costs the same work and says no. */
-export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | null | undefined,
+  ticket?: HashTicket,
+): Promise<boolean> {
   const own = parseHash(stored);
   const parsed = own ?? parseHash(DUMMY_HASH)!;
-  const actual = await scryptAsync(password, parsed.salt, parsed.hash.length, {
-    N: parsed.N,
-    r: parsed.r,
-    p: parsed.p,
-    maxmem: SCRYPT_MAXMEM,
-  });
+  const actual = await scryptAsync(
+    password,
+    parsed.salt,
+    parsed.hash.length,
+    { N: parsed.N, r: parsed.r, p: parsed.p, maxmem: SCRYPT_MAXMEM },
+    ticket,
+  );
   return timingSafeEqual(actual, parsed.hash) && own !== undefined;
 }
 

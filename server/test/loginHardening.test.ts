@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { createLoginDecryptor, verifyPassword } from '../src/auth';
+import { createLoginDecryptor, reserveHashSlot, verifyPassword, type HashTicket } from '../src/auth';
 import { ensureKeyPair } from '../src/keys';
 import { LoginLimiter, limitAddress } from '../src/loginLimits';
 import { encryptPassword, nextPhone, signUp, startTestServer, type TestServer } from './helpers';
@@ -96,6 +96,92 @@ describe('login limits', () => {
       decrypt.mockRestore();
       scrypt.mockRestore();
     }
+  });
+});
+
+describe('refused logins cost no crypto and no store write', () => {
+  /** Tries of the last minute recorded straight in the store, as earlier logins would have left them. */
+  async function recordTries(key: string, count: number) {
+    for (let i = 0; i < count; i++) {
+      await server.store.sql.run('INSERT INTO login_tries (key, at) VALUES (?, ?)', [
+        key,
+        Date.now() - 60_000,
+      ]);
+    }
+  }
+  /** Takes every place among the hashes in flight; the returned function gives them back. */
+  function fillHashSlots() {
+    const tickets: HashTicket[] = [];
+    for (let t = reserveHashSlot(); t; t = reserveHashSlot()) tickets.push(t);
+    return Object.assign(() => tickets.forEach((t) => t.release()), { places: tickets.length });
+  }
+
+  test.each([
+    {
+      name: 'the address is over its limit',
+      message: TOO_MANY,
+      statements: 1,
+      prepare: (address: string) => recordTries(`a\u001f${limitAddress(address)}`, 40),
+    },
+    {
+      name: 'the number is locked for this address',
+      message: TOO_MANY,
+      statements: 1,
+      prepare: (address: string, phone: string) =>
+        recordTries(`p\u001f${limitAddress(address)}\u001f${phone}`, 8),
+    },
+    {
+      name: 'every hash slot and its queue are taken',
+      message: '登录人数较多，请稍后再试',
+      statements: 0,
+      prepare: async () => fillHashSlots(),
+    },
+  ])(
+    'when $name: no decryption, no hash and at most $statements read',
+    async ({ message, statements, prepare }) => {
+      const crypto = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+      const address = freshAddress();
+      const phone = nextPhone();
+      const undo = await prepare(address, phone);
+      const { sql } = server.store;
+      const spies = {
+        decrypt: jest.spyOn(crypto, 'privateDecrypt'),
+        scrypt: jest.spyOn(crypto, 'scrypt'),
+        get: jest.spyOn(sql, 'get'),
+        all: jest.spyOn(sql, 'all'),
+        run: jest.spyOn(sql, 'run'),
+        tx: jest.spyOn(sql, 'tx'),
+      };
+      try {
+        expect((await login(phone, encryptPassword(publicKey, 'wrong1234'), address)).message).toBe(message);
+        expect(spies.decrypt).not.toHaveBeenCalled();
+        expect(spies.scrypt).not.toHaveBeenCalled();
+        expect(spies.run).not.toHaveBeenCalled();
+        expect(spies.tx).not.toHaveBeenCalled();
+        expect(spies.get.mock.calls.length + spies.all.mock.calls.length).toBeLessThanOrEqual(statements);
+      } finally {
+        Object.values(spies).forEach((spy) => spy.mockRestore());
+        if (typeof undo === 'function') undo();
+      }
+    },
+  );
+
+  test('logins give their hash places back, whatever their answer', async () => {
+    const freePlaces = () => {
+      const release = fillHashSlots();
+      release();
+      return release.places;
+    };
+    const user = await signUp(server, publicKey, 'right1234');
+    const before = freePlaces();
+    const address = freshAddress();
+    expect((await login(user.phone, encryptPassword(publicKey, 'wrong1234'), address)).message).toBe(WRONG);
+    expect((await login(user.phone, encryptPassword(publicKey, 'right1234'), address)).code).toBe(200);
+    await recordTries(`a\u001f${limitAddress(address)}`, 40);
+    expect((await login(user.phone, encryptPassword(publicKey, 'right1234'), address)).message).toBe(
+      TOO_MANY,
+    );
+    expect(freePlaces()).toBe(before);
   });
 });
 

@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import {
   createLoginDecryptor,
+  HASH_BUSY_TEXT,
   hashPassword,
   isAcceptablePassword,
   isPhoneNumber,
@@ -10,13 +11,24 @@ import {
   needsRehash,
   newToken,
   requireUser,
+  reserveHashSlot,
   revokeToken,
   tokenOf,
   verifyPassword,
   TOKEN_LIFETIME_MS,
 } from '../auth';
 import type { ServerContext, SmsPurpose } from '../context';
-import { badRequest, fieldsOf, forbidden, formRefusal, intField, originOf, textField, text } from '../http';
+import {
+  ApiError,
+  badRequest,
+  fieldsOf,
+  forbidden,
+  formRefusal,
+  intField,
+  originOf,
+  textField,
+  text,
+} from '../http';
 import { clientAddress, clientIp, enforceLimits } from '../rateLimits';
 import { userRecord } from '../records';
 import { SOCIAL_OFF_MESSAGE, socialCodeHash } from './devSocial';
@@ -155,15 +167,26 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     const refused = { code: 400, message: '账号或密码错误', msg: '账号或密码错误' };
     if (username === '' || encrypted === '') return refused;
     const now = Date.now();
-    // counted before anything is awaited, and before the costly parts: a refusal here is cheap
-    const attempt = await loginLimiter.begin(username, limitAddress(clientIp(request)), now);
-    if (!attempt) return { code: 400, message: '尝试次数过多，请稍后再试', msg: '尝试次数过多，请稍后再试' };
-    // an unknown number, a block that does not decrypt and a wrong password take the same path:
-    // one scrypt run (against a stand-in hash when there is no account) and the same answer
-    const password = decryptLoginPassword(encrypted);
-    const user = await accounts.userByPhone(username);
-    const matches = await verifyPassword(password ?? '', user?.pass_hash);
-    if (password === undefined || !user || !matches) return refused;
+    // the cheap checks come first, the hash cap (no store at all) and then the tries (a read when
+    // refused); the decryption and the hash run only for a try that every limit let through
+    const ticket = reserveHashSlot();
+    if (!ticket) throw new ApiError(429, HASH_BUSY_TEXT, 429);
+    let password: string | undefined;
+    let user: Awaited<ReturnType<typeof accounts.userByPhone>>;
+    let attempt: Awaited<ReturnType<typeof loginLimiter.begin>>;
+    try {
+      attempt = await loginLimiter.begin(username, limitAddress(clientIp(request)), now);
+      if (!attempt)
+        return { code: 400, message: '尝试次数过多，请稍后再试', msg: '尝试次数过多，请稍后再试' };
+      // an unknown number, a block that does not decrypt and a wrong password take the same path:
+      // one scrypt run (against a stand-in hash when there is no account) and the same answer
+      password = decryptLoginPassword(encrypted);
+      user = await accounts.userByPhone(username);
+      const matches = await verifyPassword(password ?? '', user?.pass_hash, ticket);
+      if (password === undefined || !user || !matches) return refused;
+    } finally {
+      ticket.release();
+    }
     await attempt.succeeded();
     if (needsRehash(user.pass_hash)) {
       // a hash from before the cost was raised: replaced now that the password is known, unless the

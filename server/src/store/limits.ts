@@ -1,21 +1,25 @@
 /**
- * Rate-limit buckets and login tries in the store. Each take is one transaction; on PostgreSQL it first
+ * Rate-limit buckets and login tries in the store. Each take is one atomic step; on PostgreSQL it first
  * takes an advisory lock per key (in a fixed order, so two takes never wait on each other in a circle),
  * which also covers keys that have no row yet. SQLite's write lock does the same for its one file.
  * PostgreSQL takes buckets in one call of take_limit_buckets() (migrations.ts), a round trip instead of
- * nine for a write with two rules.
+ * nine for a write with two rules. A login try is a read and, when it passes, one recording statement
+ * (inside a transaction with one statement for the locks on PostgreSQL).
  */
 import { takeTokens, type Bucket, type BucketRequest, type BucketStore } from '../rateLimits';
 import type { TryStore } from '../loginLimits';
 import type { Sql } from './sql';
 
+/** Both locks (in a fixed order) and the commit setting in one round trip. */
 async function lockKeys(q: Sql, keys: string[]) {
   if (q.engine !== 'pg') return;
+  const sorted = [...new Set(keys)].sort();
   // counters of limits are not worth a disk flush per write: after a crash of the database itself the
   // last few milliseconds of them may be gone, which lets a handful of writes more through, no more
-  await q.run('SET LOCAL synchronous_commit = off');
-  const sorted = [...new Set(keys)].sort();
-  for (const key of sorted) await q.run('SELECT pg_advisory_xact_lock(hashtext(?))', [key]);
+  await q.get(
+    `SELECT set_config('synchronous_commit', 'off', true)${sorted.map(() => ', pg_advisory_xact_lock(hashtext(?))').join('')}`,
+    sorted,
+  );
 }
 
 export class StoreBuckets implements BucketStore {
@@ -69,32 +73,37 @@ export class StoreTries implements TryStore {
     windowMs: number,
   ): Promise<unknown> {
     const from = now - windowMs;
+    // a plain read first: a key over its limit is refused in one statement, with no lock and no write
+    const counts = (await this.sql.get<{ pair: number; address: number }>(
+      `SELECT (SELECT COUNT(*) FROM login_tries WHERE key = ? AND at > ?) AS pair,
+              (SELECT COUNT(*) FROM login_tries WHERE key = ? AND at > ?) AS address`,
+      [keys[0], from, keys[1], from],
+    ))!;
+    if (Number(counts.pair) >= limits[0] || Number(counts.address) >= limits[1]) return undefined;
     if (now - this.sweptAt > windowMs / 15) {
       this.sweptAt = now;
       await this.sql.run('DELETE FROM login_tries WHERE at <= ?', [from]);
     }
-    return this.sql.tx(async (q) => {
+    // counted again in the statement that records: tries sent together cannot all pass the read above.
+    // SQLite runs the one statement under its write lock; PostgreSQL first takes the keys' locks, so
+    // that the statement's snapshot sees every try committed before
+    const record = async (q: Sql) => {
       await lockKeys(q, keys);
-      for (let i = 0; i < keys.length; i++) {
-        const { n } = (await q.get<{ n: number }>(
-          'SELECT COUNT(*) AS n FROM login_tries WHERE key = ? AND at > ?',
-          [keys[i], from],
-        ))!;
-        if (n >= limits[i]) return undefined;
-      }
-      const ids: number[] = [];
-      for (const key of keys) {
-        const result = await q.run('INSERT INTO login_tries (key, at) VALUES (?, ?) RETURNING id', [
-          key,
-          now,
-        ]);
-        ids.push(Number(result.rows[0].id));
-      }
-      return ids;
-    });
+      const result = await q.run(
+        `INSERT INTO login_tries (key, at)
+         SELECT k.key, CAST(? AS BIGINT) FROM (SELECT CAST(? AS TEXT) AS key UNION ALL SELECT CAST(? AS TEXT)) k
+         WHERE (SELECT COUNT(*) FROM login_tries WHERE key = ? AND at > ?) < ?
+           AND (SELECT COUNT(*) FROM login_tries WHERE key = ? AND at > ?) < ?
+         RETURNING id`,
+        [now, keys[0], keys[1], keys[0], from, limits[0], keys[1], from, limits[1]],
+      );
+      return result.rows.length === 0 ? undefined : result.rows.map((row) => Number(row.id));
+    };
+    return this.sql.engine === 'pg' ? this.sql.tx(record) : record(this.sql);
   }
 
   async drop(handle: unknown): Promise<void> {
-    for (const id of handle as number[]) await this.sql.run('DELETE FROM login_tries WHERE id = ?', [id]);
+    const ids = handle as number[];
+    await this.sql.run(`DELETE FROM login_tries WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
   }
 }
