@@ -44,6 +44,7 @@ import { registerArticlePages } from './pages/article';
 import { registerPortalPages } from './pages/portal';
 import { registerAccountRoutes } from './routes/account';
 import { registerArticleRoutes } from './routes/articles';
+import { ViewCounter, type ViewCounterOptions } from './viewCounter';
 import { registerDevSocialRoutes, socialLoginFromEnv } from './routes/devSocial';
 import { registerFeedRoutes } from './routes/feeds';
 import { registerLiveRoutes } from './routes/live';
@@ -105,6 +106,8 @@ export interface BuildServerOptions {
   writeLimits?: WriteLimitOptions;
   /** Timeouts and connection caps, over the defaults and the environment (HEADERS_TIMEOUT_S, MAX_CONNECTIONS, ...). */
   connections?: ConnectionLimitOptions;
+  /** How article views are counted and batched (window, memory, flush interval, clock); tests set them. */
+  views?: ViewCounterOptions;
 }
 
 // Paths that are never the web app: unknown ones answer 404 instead of the app's page.
@@ -249,8 +252,12 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   capConnections(app.server, connectionLimits);
   stores.set(app, store);
   const storeWatch = new StoreWatch(store.sql, app.log, opts.storeWatch);
+  const views = new ViewCounter(store.articles.addViews, opts.views, (error) =>
+    app.log.error({ err: error }, 'article views not written yet: kept for the next try'),
+  );
   app.addHook('onClose', async () => {
     storeWatch.stop();
+    await views.close();
     await store.close();
   });
 
@@ -314,7 +321,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
 
   registerFeedRoutes(app, ctx);
-  registerArticleRoutes(app, ctx);
+  registerArticleRoutes(app, ctx, views);
   registerPoliticsRoutes(app, ctx);
   registerFeedbackRoutes(app, ctx);
   registerAccountRoutes(app, ctx);

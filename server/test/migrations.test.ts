@@ -55,6 +55,10 @@ describe('the versioned schema', () => {
       await (await buildServer(options)).close();
       const file = new DatabaseSync(join(dataDir, 'content.sqlite'));
       file.exec('DROP TABLE schema_migrations; DROP TABLE limit_buckets; DROP TABLE login_tries');
+      file.exec(
+        'DROP TRIGGER comments_count_insert; DROP TRIGGER comments_count_delete; DROP TRIGGER comments_count_move;' +
+          ' ALTER TABLE articles DROP COLUMN comment_count',
+      );
       file.exec("INSERT INTO users (phone, name, created_at) VALUES ('13800000001', '老用户', 1)");
       file.close();
       const again = await buildServer(options);

@@ -21,6 +21,7 @@ import { OPERATION_COLLECT, OPERATION_LIKE } from '../store/articles';
 import type { CommentRow } from '../store/comments';
 import { absoluteUrl, formatTime } from '../util';
 import { TEXT_BODY_LIMIT } from '../bodyLimits';
+import type { ViewCounter } from '../viewCounter';
 
 export { OPERATION_COLLECT, OPERATION_LIKE } from '../store/articles';
 
@@ -42,7 +43,7 @@ function commentRecord(row: CommentRow, origin: string) {
   return record;
 }
 
-export function registerArticleRoutes(app: FastifyInstance, ctx: ServerContext) {
+export function registerArticleRoutes(app: FastifyInstance, ctx: ServerContext, views: ViewCounter) {
   const { limiter } = ctx;
   const { accounts, articles, comments } = ctx.store;
 
@@ -58,8 +59,9 @@ export function registerArticleRoutes(app: FastifyInstance, ctx: ServerContext) 
     if (!row) throw notFound('文章不存在');
     const user = await optionalUser(accounts, request, fields);
     const device = deviceOf(textField(fields, 'userIp'));
-    await articles.countView(id);
-    row.init_number += 1;
+    // once per address and article in a while, written in batches: the shown count adds what is pending
+    views.view(clientAddress(request), id);
+    row.init_number += views.pending(id);
     const liked = await articles.operated(OPERATION_LIKE, id, { userId: user?.id, device });
     const collected = user ? await articles.operated(OPERATION_COLLECT, id, { userId: user.id }) : false;
     return {

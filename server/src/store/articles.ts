@@ -18,8 +18,18 @@ export function articleStore(sql: Sql) {
 
     exists: async (id: number) => (await sql.get('SELECT id FROM articles WHERE id = ?', [id])) !== undefined,
 
-    countView: async (id: number) => {
-      await sql.run('UPDATE articles SET init_number = init_number + 1 WHERE id = ?', [id]);
+    /** Adds batched views, one statement per article in one transaction, in id order (two servers never deadlock). */
+    addViews: async (increments: Map<number, number>) => {
+      const ids = [...increments.keys()].sort((a, b) => a - b);
+      if (ids.length === 0) return;
+      await sql.tx(async (q) => {
+        for (const id of ids) {
+          await q.run('UPDATE articles SET init_number = init_number + ? WHERE id = ?', [
+            increments.get(id)!,
+            id,
+          ]);
+        }
+      });
     },
 
     /** Whether this user (or, without an account, this device) has liked or collected the article. */
@@ -44,9 +54,12 @@ export function articleStore(sql: Sql) {
 
     count: (kind: number, articleId: number) => countOf(sql, kind, articleId),
 
+    /** Kept by triggers on comments (see migrations.ts), so an article with many comments costs no count. */
     commentCount: async (articleId: number) =>
-      (await sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM comments WHERE article_id = ?', [articleId]))!
-        .n,
+      Number(
+        (await sql.get<{ n: number }>('SELECT comment_count AS n FROM articles WHERE id = ?', [articleId]))
+          ?.n ?? 0,
+      ),
 
     /**
      * Turns the like or collection on when it is off and off when it is on, in one transaction. Two

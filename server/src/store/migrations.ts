@@ -422,6 +422,49 @@ BEGIN
 END $$;
 `;
 
+/**
+ * Each article's comment count (replies included), kept by triggers in the writer's transaction so
+ * that the detail reads one column instead of counting every comment; filled from the rows there are.
+ */
+const SQLITE_COMMENT_COUNT = `
+ALTER TABLE articles ADD COLUMN comment_count INTEGER NOT NULL DEFAULT 0;
+UPDATE articles SET comment_count = (SELECT COUNT(*) FROM comments c WHERE c.article_id = articles.id);
+CREATE TRIGGER IF NOT EXISTS comments_count_insert AFTER INSERT ON comments BEGIN
+  UPDATE articles SET comment_count = comment_count + 1 WHERE id = NEW.article_id;
+END;
+CREATE TRIGGER IF NOT EXISTS comments_count_delete AFTER DELETE ON comments BEGIN
+  UPDATE articles SET comment_count = comment_count - 1 WHERE id = OLD.article_id;
+END;
+CREATE TRIGGER IF NOT EXISTS comments_count_move AFTER UPDATE OF article_id ON comments
+  WHEN OLD.article_id IS NOT NEW.article_id BEGIN
+  UPDATE articles SET comment_count = comment_count - 1 WHERE id = OLD.article_id;
+  UPDATE articles SET comment_count = comment_count + 1 WHERE id = NEW.article_id;
+END;
+`;
+
+const PG_COMMENT_COUNT = `
+ALTER TABLE articles ADD COLUMN IF NOT EXISTS comment_count BIGINT NOT NULL DEFAULT 0;
+UPDATE articles a SET comment_count = c.n
+  FROM (SELECT article_id, COUNT(*) AS n FROM comments GROUP BY article_id) c WHERE c.article_id = a.id;
+CREATE OR REPLACE FUNCTION comments_article_count() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP IN ('DELETE', 'UPDATE') THEN
+    UPDATE articles SET comment_count = comment_count - 1 WHERE id = OLD.article_id;
+  END IF;
+  IF TG_OP IN ('INSERT', 'UPDATE') THEN
+    UPDATE articles SET comment_count = comment_count + 1 WHERE id = NEW.article_id;
+  END IF;
+  RETURN NULL;
+END $$;
+DROP TRIGGER IF EXISTS comments_count_insert_delete ON comments;
+CREATE TRIGGER comments_count_insert_delete AFTER INSERT OR DELETE ON comments
+  FOR EACH ROW EXECUTE FUNCTION comments_article_count();
+DROP TRIGGER IF EXISTS comments_count_move ON comments;
+CREATE TRIGGER comments_count_move AFTER UPDATE OF article_id ON comments
+  FOR EACH ROW WHEN (OLD.article_id IS DISTINCT FROM NEW.article_id)
+  EXECUTE FUNCTION comments_article_count();
+`;
+
 export const MIGRATIONS: Migration[] = [
   {
     version: 1,
@@ -443,6 +486,7 @@ export const MIGRATIONS: Migration[] = [
     pg: PG_TAKE_BUCKETS,
   },
   { version: 4, name: 'feedback', sqlite: FEEDBACK('INTEGER PRIMARY KEY'), pg: FEEDBACK(PG_ID) },
+  { version: 5, name: 'article comment counts', sqlite: SQLITE_COMMENT_COUNT, pg: PG_COMMENT_COUNT },
 ];
 
 const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
