@@ -76,6 +76,16 @@ export function webp(kind: 'VP8L' | 'VP8 ' | 'VP8X', width = 2, height = 2): Buf
   return Buffer.concat([riff('VP8X', data), Buffer.alloc(8)]);
 }
 
+/** Real WebP files made by libvips: a lossless 4 × 3 with transparency and a lossy 6 × 4. */
+export const webpFile = {
+  lossless: () => Buffer.from('UklGRh4AAABXRUJQVlA4TBEAAAAvA4AAEAdQ5CrUo4CBiOh/AAA=', 'base64'),
+  lossy: () =>
+    Buffer.from(
+      'UklGRjYAAABXRUJQVlA4ICoAAACwAQCdASoGAAQAAsBMJaACdLoABdQAAPuO/+QY7ee3ngD/uDM+rr/AAAA=',
+      'base64',
+    ),
+};
+
 export const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
 
 let crcTable: number[] | undefined;

@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import { ensureKeyPair } from '../src/keys';
 import { post, signUp, startTestServer, type TestServer } from './helpers';
-import { gif, jpeg, webp } from './pictureFiles';
+import { gif, jpeg, webpFile } from './pictureFiles';
 
 let server: TestServer;
 let user: { token: string; id: number };
@@ -84,10 +84,10 @@ describe('question board', () => {
     const a = (await upload(pngDataUrl())).body;
     const b = (await upload(pngDataUrl())).body;
     expect(a.code).toBe('200');
-    expect(a.data.url).toMatch(/^http:\/\/[^/]+\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(a.data.url).toMatch(/^http:\/\/[^/]+\/uploads\/[0-9a-f]{32}\.webp$/);
     const served = await server.app.inject({ method: 'GET', url: new URL(a.data.url).pathname });
     expect(served.statusCode).toBe(200);
-    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['content-type']).toBe('image/webp');
 
     const asked = await post(
       server.app,
@@ -249,9 +249,9 @@ describe('question board', () => {
 describe('picture upload', () => {
   test.each([
     { name: 'JPEG', type: 'image/jpeg', data: jpeg(), ext: 'jpg' },
-    { name: 'GIF', type: 'image/gif', data: gif(), ext: 'gif' },
-    { name: 'WebP', type: 'image/webp', data: webp('VP8L'), ext: 'webp' },
-  ])('$name is accepted by its decoded header', async ({ type, data, ext }) => {
+    { name: 'GIF', type: 'image/gif', data: gif(), ext: 'webp' },
+    { name: 'WebP', type: 'image/webp', data: webpFile.lossless(), ext: 'webp' },
+  ])('$name is accepted and stored re-encoded', async ({ type, data, ext }) => {
     const answer = await upload(`data:${type};base64,${data.toString('base64')}`);
     expect(answer.body.data.url).toMatch(new RegExp(`\\.${ext}$`));
   });

@@ -165,7 +165,9 @@ onTwo('two servers on one database', () => {
     );
     const path = new URL(uploaded.body.data.url as string).pathname;
     const served = await b.inject({ method: 'GET', url: path });
+    const own = await a.app.inject({ method: 'GET', url: path });
     expect(served.statusCode).toBe(200);
-    expect(served.rawPayload.equals(gif)).toBe(true);
+    expect(served.headers['content-type']).toMatch(/^image\/webp/);
+    expect(served.rawPayload.equals(own.rawPayload)).toBe(true);
   });
 });

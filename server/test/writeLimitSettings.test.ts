@@ -12,7 +12,7 @@ import {
   WriteLimiter,
   writeLimitsFromEnv,
 } from '../src/rateLimits';
-import { dataUrl, png, pngClaiming } from './pictureFiles';
+import { dataUrl, png } from './pictureFiles';
 import { nextPhone, post, startTestServer, type TestServer } from './helpers';
 import { freshDatabase, onPostgres } from './testStore';
 
@@ -162,8 +162,8 @@ describe('upload settings from the environment', () => {
             { authorization: `Bearer ${token}` },
           )
         ).status;
-      expect(await upload(pngClaiming(1000, 1000))).toBe(200);
-      expect(await upload(pngClaiming(1000, 1001))).toBe(413);
+      expect(await upload(png(1000, 1000))).toBe(200);
+      expect(await upload(png(1000, 1001))).toBe(413);
     } finally {
       await server.close();
     }

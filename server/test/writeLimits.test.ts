@@ -15,7 +15,8 @@ import {
   type WriteLimitOptions,
 } from '../src/rateLimits';
 import { sweepUnusedUploads } from '../src/routes/upload';
-import { dataUrl, gif, jpeg, jpegClaiming, png, pngClaiming, webp } from './pictureFiles';
+import { processUploadPicture } from '../src/uploadPictures';
+import { dataUrl, gif, jpeg, jpegClaiming, png, pngClaiming, webp, webpFile } from './pictureFiles';
 import { multipart, nextPhone, signUp, startTestServer, type Answer, type TestServer } from './helpers';
 import { freshDatabase, onPostgres } from './testStore';
 
@@ -96,15 +97,15 @@ describe('uploads that are no picture, or too big a one', () => {
 
   const png5 = png();
   test.each([
-    { name: 'a PNG', file: dataUrl('image/png', png(3, 2)), ext: 'png' },
+    // photos stay JPEG; the other kinds are drawn anew as WebP
+    { name: 'a PNG', file: dataUrl('image/png', png(3, 2)), ext: 'webp' },
     { name: 'a JPEG', file: dataUrl('image/jpeg', jpeg(5, 3)), ext: 'jpg' },
-    { name: 'a GIF', file: dataUrl('image/gif', gif()), ext: 'gif' },
-    { name: 'a lossless WebP', file: dataUrl('image/webp', webp('VP8L')), ext: 'webp' },
-    { name: 'a lossy WebP', file: dataUrl('image/webp', webp('VP8 ')), ext: 'webp' },
-    { name: 'an extended WebP', file: dataUrl('image/webp', webp('VP8X')), ext: 'webp' },
+    { name: 'a GIF', file: dataUrl('image/gif', gif()), ext: 'webp' },
+    { name: 'a lossless WebP', file: dataUrl('image/webp', webpFile.lossless()), ext: 'webp' },
+    { name: 'a lossy WebP', file: dataUrl('image/webp', webpFile.lossy()), ext: 'webp' },
     { name: 'a JPEG declared as PNG', file: dataUrl('image/png', jpeg()), ext: 'jpg' },
-    { name: 'a 12000 × 4000 PNG header', file: dataUrl('image/png', pngClaiming(12000, 4000)), ext: 'png' },
-  ])('$name is stored under its decoded type', async ({ file, ext }) => {
+    { name: 'a PNG declared as JPEG', file: dataUrl('image/jpeg', png()), ext: 'webp' },
+  ])('$name is stored under the type of its new encoding', async ({ file, ext }) => {
     const answer = await send(server, '/api-f/files/uploadBase64', { file }, { token });
     expect(answer.status).toBe(200);
     expect(answer.body.data.url).toMatch(new RegExp(`/uploads/[0-9a-f]{32}\\.${ext}$`));
@@ -158,6 +159,9 @@ describe('uploads that are no picture, or too big a one', () => {
       status: 400,
     },
     { name: 'a WebP longer than its file', bytes: cut(webp('VP8L'), 24), status: 400 },
+    { name: 'a WebP header on filler bytes', bytes: webp('VP8X'), status: 400 },
+    { name: 'a PNG whose header and data disagree', bytes: pngClaiming(40, 40), status: 400 },
+    { name: 'a 12000 × 4000 PNG header on a few bytes', bytes: pngClaiming(12000, 4000), status: 413 },
     { name: 'an HTML page', bytes: Buffer.from('<html><script>alert(1)</script></html>'), status: 400 },
     { name: 'a PNG header claiming 100 000 × 100 000', bytes: pngClaiming(100_000, 100_000), status: 413 },
     { name: 'a PNG header over 12 000 wide', bytes: pngClaiming(12_001, 10), status: 413 },
@@ -220,8 +224,11 @@ describe('uploads that are no picture, or too big a one', () => {
 
 describe('upload quota', () => {
   test('an account over its daily bytes is refused with 413; another account still uploads', async () => {
-    const file = dataUrl('image/jpeg', jpeg(16, 16));
-    const size = Buffer.from(file.split(',')[1], 'base64').length;
+    const picture = jpeg(16, 16);
+    const file = dataUrl('image/jpeg', picture);
+    // the quota counts the stored (re-encoded) bytes
+    const limits = { maxPictureSide: 12_000, maxPicturePixels: 50_000_000, storedSide: 2048 };
+    const size = (await processUploadPicture(picture, limits)).bytes.length;
     const { server } = await serverWith({ scale: 1000, uploadQuotaBytes: size * 2 });
     try {
       const [a, b] = [await account(server), await account(server)];

@@ -1,4 +1,4 @@
-/** Picture upload (Base64 data address), its limits, the sweep of unused uploads, and the check that an
+/** Picture upload (Base64 data address, stored re-encoded), its limits, the sweep of unused uploads, and the check that an
  * address is one of our own pictures. */
 import { randomBytes } from 'node:crypto';
 import { readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -8,7 +8,8 @@ import { requireUser, tokenOf, userForToken } from '../auth';
 import type { ServerContext } from '../context';
 import type { UploadStore } from '../store/uploads';
 import { ApiError, badRequest, fieldsOf, originOf } from '../http';
-import { PICTURE_MIME, readPictureHeader } from '../pictures';
+import { PICTURE_MIME } from '../pictures';
+import { processUploadPicture, storedSideFromEnv } from '../uploadPictures';
 import { clientAddress, enforceLimits } from '../rateLimits';
 import { FORM_MULTIPART_LIMITS } from '../bodyLimits';
 
@@ -18,6 +19,7 @@ const UPLOAD_FIELD_LIMIT = Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 128;
 /** The upload's whole body: that field and the form around it. */
 const UPLOAD_BODY_LIMIT = UPLOAD_FIELD_LIMIT + 64 * 1024;
 const SWEEP_INTERVAL_MS = 60 * 60_000;
+const QUOTA_REACHED = '今日上传的图片已达上限，请明天再试';
 
 /** Bytes of a "data:<type>;base64,<data>" text (or of bare Base64); undefined when it is not Base64. */
 export function decodeDataUrl(value: string): Buffer | undefined {
@@ -103,6 +105,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { limiter } = ctx;
   const { accounts, uploads } = ctx.store;
   const limits = limiter.settings;
+  const storedSide = storedSideFromEnv();
 
   const sweep = async () => {
     try {
@@ -149,23 +152,15 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext) {
       const bytes = Buffer.isBuffer(raw) ? raw : decodeDataUrl(raw);
       if (!bytes || bytes.length === 0) throw badRequest('图片数据格式错误');
       if (bytes.length > MAX_UPLOAD_BYTES) throw new ApiError(413, '图片大小不能超过5MB', 413);
-      const picture = readPictureHeader(bytes);
-      if (!picture) throw badRequest('仅支持 JPEG、PNG、GIF、WebP 图片');
-      if (
-        picture.width > limits.maxPictureSide ||
-        picture.height > limits.maxPictureSide ||
-        picture.width * picture.height > limits.maxPicturePixels
-      ) {
-        throw new ApiError(413, '图片尺寸过大', 413);
-      }
       const now = Date.now();
       const used = await uploads.bytesSince(user.id, now - 24 * 3600_000);
-      if (used + bytes.length > limits.uploadQuotaBytes) {
-        throw new ApiError(413, '今日上传的图片已达上限，请明天再试', 413);
-      }
+      // a full quota is refused before any decoding
+      if (used >= limits.uploadQuotaBytes) throw new ApiError(413, QUOTA_REACHED, 413);
+      const picture = await processUploadPicture(bytes, { ...limits, storedSide });
+      if (used + picture.bytes.length > limits.uploadQuotaBytes) throw new ApiError(413, QUOTA_REACHED, 413);
       const name = `${randomBytes(16).toString('hex')}.${picture.kind}`;
-      writeFileSync(join(ctx.uploadsDir, name), bytes, { flag: 'wx', mode: 0o600 });
-      await uploads.add(name, user.id, PICTURE_MIME[picture.kind], bytes.length, now);
+      writeFileSync(join(ctx.uploadsDir, name), picture.bytes, { flag: 'wx', mode: 0o600 });
+      await uploads.add(name, user.id, PICTURE_MIME[picture.kind], picture.bytes.length, now);
       return { code: '200', message: '上传成功', data: { url: `${originOf(request)}/uploads/${name}` } };
     },
   );
