@@ -77,7 +77,14 @@ test.describe('web page screens', () => {
   });
 
   test("another site's page is framed with the browser offered beside it", async ({ page, baseURL }) => {
-    const elsewhere = `${otherOrigin(baseURL!)}/portal/about.html`;
+    // our own pages may be framed by our origin only, so the other site is a page that allows any
+    const elsewhere = `${otherOrigin(baseURL!)}/elsewhere/about.html`;
+    await page.route(elsewhere, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<!DOCTYPE html><meta charset="utf-8"><title>概况</title><p>概况</p>',
+      }),
+    );
     await openApp(page, { path: webSitePath(elsewhere) });
     await expect(frameOf(page, 'web-site-page').locator('body')).toContainText('概况');
     await expect(

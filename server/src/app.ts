@@ -59,7 +59,8 @@ import { seedIfEmpty } from './store/seeding';
 import { registerSmallForms } from './smallForm';
 import { drawSeededFile } from './pictures';
 import { clipType, CLIPS_DIR } from './media';
-import { cacheControlOf, precompressDir, REVALIDATE } from './webApp';
+import { appPagePolicy, cacheControlOf, precompressDir, REVALIDATE } from './webApp';
+import { registerSecurityHeaders } from './securityHeaders';
 
 export interface BuildServerOptions {
   dataDir: string;
@@ -370,6 +371,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
 
   const distDir = resolve(opts.distDir ?? join(__dirname, '..', '..', 'dist'));
   const hasWebApp = existsSync(join(distDir, 'index.html'));
+  registerSecurityHeaders(app, await appPagePolicy(hasWebApp ? join(distDir, 'index.html') : undefined));
   if (hasWebApp) {
     // The export's compressed copies are made once (at export, else here on the first start) and
     // sent as they are; a read-only export is served uncompressed rather than not at all.

@@ -1,6 +1,7 @@
 /** The exported web app as files to serve: compressed copies made once, and how long each may be cached. */
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
+import { contentSecurityPolicy, inlineScriptHashes } from './securityHeaders';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
@@ -83,4 +84,14 @@ export async function precompressDir(root: string): Promise<number> {
     );
   }
   return (await Promise.all(work)).reduce((a, b) => a + b, 0);
+}
+
+/**
+ * The Content-Security-Policy of the app's page: the inline scripts of the served index.html by their
+ * hashes (the app shell and its early requests), and frames of our own pages and of other sites,
+ * which the app's web pages show. Read once at start, as the export is.
+ */
+export async function appPagePolicy(indexHtml: string | undefined): Promise<string> {
+  const html = indexHtml === undefined ? '' : await readFile(indexHtml, 'utf8');
+  return contentSecurityPolicy({ scripts: inlineScriptHashes(html), frames: ["'self'", 'https:', 'http:'] });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
 import { originOf, queryOf } from '../http';
 import type { ArticleRow } from '../records';
+import { contentSecurityPolicy, inlineScriptHashes } from '../securityHeaders';
 import { absoluteUrl, escapeHtml, formatTime, jsonForScript } from '../util';
 
 export const ARTICLE_PAGE_PATHS = [
@@ -97,10 +98,14 @@ export function renderArticle(row: ArticleRow, origin: string): string {
   return page(row.title, body, pictures);
 }
 
+// the page runs its one script and shows only its own server's pictures and clips
+const POLICY = contentSecurityPolicy({ scripts: inlineScriptHashes(page('', '')) });
+
 function sendHtml(reply: FastifyReply, html: string, status = 200) {
   return reply
     .code(status)
     .header('Cache-Control', 'no-cache')
+    .header('Content-Security-Policy', POLICY)
     .header('X-Content-Type-Options', 'nosniff')
     .type('text/html; charset=utf-8')
     .send(html);

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { originOf, queryOf } from '../http';
+import { contentSecurityPolicy } from '../securityHeaders';
 import { NEWS_CHANNEL_ID } from '../seed';
 import { absoluteUrl, escapeHtml, formatTime } from '../util';
 
@@ -51,8 +52,16 @@ ${body}
 <footer>岚岫区人民政府 主办 · 岚岫区融媒体中心 承办</footer></body></html>`;
 }
 
+// the portal's pages are plain documents: no script runs on them
+const POLICY = contentSecurityPolicy({ runsScripts: false });
+
 function send(reply: FastifyReply, html: string, status = 200) {
-  return reply.code(status).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
+  return reply
+    .code(status)
+    .header('Cache-Control', 'no-cache')
+    .header('Content-Security-Policy', POLICY)
+    .type('text/html; charset=utf-8')
+    .send(html);
 }
 
 const SERVICES: [string, string][] = [
