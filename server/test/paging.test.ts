@@ -112,10 +112,12 @@ describe('paged routes are bounded', () => {
 
     const feedPage = () => routes[0].send(1, 10);
     await feedPage();
-    const feed = await timeOf(feedPage);
+    // the yardstick is a feed page, or the route's own first page where that costs more (the
+    // question detail carries its question and its comments' answers): a deep page reads nothing
+    const base = Math.max(await timeOf(feedPage), await timeOf(() => route.send(1, 10)));
     const far = await timeOf(() => route.send(1_000_000, 1_000_000));
     // reading every match of the search (the fault this guards against) took some 8 feed pages
-    expect(far).toBeLessThan(feed * 3);
+    expect(far).toBeLessThan(base * 3);
   });
 
   test.each([

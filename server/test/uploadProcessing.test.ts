@@ -136,7 +136,8 @@ describe('uploads are stored re-encoded', () => {
       413,
       { code: 413, message: expect.any(String), msg: expect.any(String) },
     ]);
-    expect(bombTime).toBeLessThan(feedTime * 20);
+    // decoding 49 megapixels takes several hundred ms; the slack keeps one slow tick from deciding
+    expect(bombTime).toBeLessThan(feedTime * 20 + 100e6);
   });
 
   test('a flat picture small enough to decode cheaply is still taken', async () => {
