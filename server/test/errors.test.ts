@@ -1,16 +1,9 @@
-import { Writable } from 'node:stream';
 import { ensureKeyPair } from '../src/keys';
-import { signUp, startTestServer, type TestServer } from './helpers';
+import { lineSink, signUp, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let token: string;
-const lines: string[] = [];
-const sink = new Writable({
-  write(chunk, _encoding, done) {
-    lines.push(String(chunk));
-    done();
-  },
-});
+const { lines, stream: sink } = lineSink();
 
 beforeAll(async () => {
   server = await startTestServer({ logger: true, logStream: sink });

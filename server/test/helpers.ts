@@ -2,6 +2,7 @@ import { constants, publicEncrypt, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer, storeOf, type BuildServerOptions } from '../src/app';
 import type { Store } from '../src/store';
@@ -188,4 +189,16 @@ export async function devSocialSignIn(
   const setCookie = res.headers['set-cookie'];
   const cookie = (Array.isArray(setCookie) ? setCookie[0] : setCookie)?.split(';')[0];
   return { status: res.statusCode, html: res.body, message, info, cookie: cookie ?? headers.cookie };
+}
+
+/** A stream that keeps what is written to it, chunk by chunk: a server's log, read by a test. */
+export function lineSink(): { lines: string[]; stream: Writable } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { lines, stream };
 }

@@ -1,21 +1,23 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { ensureKeyPair } from '../src/keys';
 import { redactUrl } from '../src/http';
-import { encryptPassword, get, nextPhone, post, signUp, startTestServer, type TestServer } from './helpers';
+import {
+  encryptPassword,
+  get,
+  lineSink,
+  nextPhone,
+  post,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from './helpers';
 
 // every login and registration runs scrypt at full cost (some 0.4 s), more on a busy machine
 jest.setTimeout(60_000);
 
 let server: TestServer;
-const lines: string[] = [];
-const sink = new Writable({
-  write(chunk, _encoding, done) {
-    lines.push(String(chunk));
-    done();
-  },
-});
+const { lines, stream: sink } = lineSink();
 
 beforeAll(async () => {
   server = await startTestServer({ logger: true, logStream: sink });
@@ -86,13 +88,7 @@ describe('a token in the query is hidden however its name is spelled', () => {
 
 describe('SMS codes without a gateway', () => {
   test('go to DATA_DIR/dev-sms.log, owner-only, never into the request log nor, by default, the console', async () => {
-    const own: string[] = [];
-    const ownSink = new Writable({
-      write(chunk, _encoding, done) {
-        own.push(String(chunk));
-        done();
-      },
-    });
+    const { lines: own, stream: ownSink } = lineSink();
     const console = jest.spyOn(global.console, 'log').mockImplementation(() => undefined);
     const quiet = await startTestServer({
       logger: true,

@@ -2,12 +2,11 @@ import { createServer, connect, type Server, type Socket } from 'node:net';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { DatabaseSync } from 'node:sqlite';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app';
 import { isStoreUnavailable, RETRY_AFTER_S } from '../src/health';
-import { get, multipart, startTestServer } from './helpers';
+import { get, lineSink, multipart, startTestServer } from './helpers';
 import { freshDatabase, onPostgres } from './testStore';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -141,13 +140,7 @@ async function relayTo(target: URL) {
   let relay: Awaited<ReturnType<typeof relayTo>>;
   let drop: () => Promise<void>;
   let dataDir: string;
-  const lines: string[] = [];
-  const sink = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
+  const { lines, stream: sink } = lineSink();
 
   beforeAll(async () => {
     const database = await freshDatabase();
