@@ -22,7 +22,22 @@ const form = (fields: Record<string, string>) => ({
   payload: new URLSearchParams(fields).toString(),
 });
 
-async function main() {
+export interface RefusedLoginFigures {
+  engine: string;
+  /** Answers by "status message", with how many of each. */
+  answers: [string, number][];
+  total: number;
+  refused: number;
+  perLoginMs: number;
+  feedAloneMs: number;
+  staticAloneMs: number;
+  staticBesideMs: number;
+}
+
+export const refusedLoginFlood = { inFlight: IN_FLIGHT, seconds: FLOOD_SECONDS };
+
+/** Floods a server of its own (in this process) with wrong-password logins, a new address each. */
+export async function refusedLoginFigures(): Promise<RefusedLoginFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanxiu-refused-'));
   const distDir = join(dataDir, 'dist');
   mkdirSync(distDir);
@@ -81,28 +96,42 @@ async function main() {
   const elapsed = performance.now() - started;
 
   const total = [...answers.values()].reduce((a, b) => a + b, 0);
-  const refused = [...answers.entries()].filter(([k]) => !k.includes('账号或密码错误'));
-  const refusedCount = refused.reduce((a, [, n]) => a + n, 0);
-  const engine = process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite';
-  console.log(
-    `Refused logins on ${engine}: ${IN_FLIGHT} in flight for ${FLOOD_SECONDS} s, a new address each`,
-  );
-  for (const [kind, n] of answers) console.log(`  ${String(n).padStart(7)}  ${kind}`);
-  const perLogin = elapsed / total;
-  console.log(`  loop time per login (all answers)  ${perLogin.toFixed(3)} ms`);
-  console.log(`  refused                            ${refusedCount} of ${total}`);
-  console.log(`  feed page alone (median)           ${feedAlone.toFixed(3)} ms`);
-  console.log(`  per login / feed page              ${(perLogin / feedAlone).toFixed(2)}×`);
-  console.log(`  static file alone (median)         ${staticAlone.toFixed(3)} ms`);
-  const besideMedian = median(staticBeside);
-  console.log(
-    `  static file beside logins (median) ${besideMedian.toFixed(3)} ms (${(besideMedian / staticAlone).toFixed(1)}×)`,
-  );
+  const refused = [...answers.entries()]
+    .filter(([k]) => !k.includes('账号或密码错误'))
+    .reduce((a, [, n]) => a + n, 0);
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
+  return {
+    engine: process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite',
+    answers: [...answers.entries()],
+    total,
+    refused,
+    perLoginMs: elapsed / total,
+    feedAloneMs: feedAlone,
+    staticAloneMs: staticAlone,
+    staticBesideMs: median(staticBeside),
+  };
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+async function main() {
+  const f = await refusedLoginFigures();
+  console.log(
+    `Refused logins on ${f.engine}: ${IN_FLIGHT} in flight for ${FLOOD_SECONDS} s, a new address each`,
+  );
+  for (const [kind, n] of f.answers) console.log(`  ${String(n).padStart(7)}  ${kind}`);
+  console.log(`  loop time per login (all answers)  ${f.perLoginMs.toFixed(3)} ms`);
+  console.log(`  refused                            ${f.refused} of ${f.total}`);
+  console.log(`  feed page alone (median)           ${f.feedAloneMs.toFixed(3)} ms`);
+  console.log(`  per login / feed page              ${(f.perLoginMs / f.feedAloneMs).toFixed(2)}×`);
+  console.log(`  static file alone (median)         ${f.staticAloneMs.toFixed(3)} ms`);
+  console.log(
+    `  static file beside logins (median) ${f.staticBesideMs.toFixed(3)} ms (${(f.staticBesideMs / f.staticAloneMs).toFixed(1)}×)`,
+  );
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -14,9 +14,13 @@ import { startServer, type RunningServer } from '../scripts/lib/server';
 import { exportWeb } from '../scripts/lib/webExport';
 import { signedInAccount, login } from './accounts';
 import { benchEngines } from './engines';
+import { abuseKinds } from './abusive';
 import { measureLoad, multipartBody, type LoadFigures } from './load';
+import { refusedLoginFigures, refusedLoginFlood } from './refusedLogins';
+import { slowClientLatencies } from './slowClients';
 import { serveDir } from './staticServer';
 import { servicesChunks } from './servicesChunks';
+import { uploadParallel, uploadRates } from './uploads';
 
 /** The seeded channel of 10 000 articles (not in the home tree). */
 const BIG_CHANNEL_ID = 19999;
@@ -37,6 +41,14 @@ const SHELL_SELECTOR = '[data-testid="app-shell-tab-bar"]';
 /** A frame gap longer than this is a visible stall. */
 const LONG_FRAME_MS = 50;
 const LOAD_SECONDS = 5;
+/** `npm run bench -- --server-only`: the server figures alone, on an app page stub, no export or browser. */
+const SERVER_ONLY = process.argv.includes('--server-only');
+
+/** An export of one page, enough to serve the static floor from when the app is not exported. */
+function stubDist(dir: string): void {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><title>stub</title><p>stub</p>');
+}
 
 type Figure = string;
 
@@ -246,6 +258,90 @@ async function benchStaticBesideLogins(
       (sorted.length ? `, p50 ${ms(percentile(sorted, 50))}, p99 ${ms(percentile(sorted, 99))}` : ''),
     '',
   );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Abusive requests: what they cost everyone else
+
+const SLOW_CLIENTS = 1000;
+const SLOW_HOLD_SECONDS = 5;
+const ABUSE_SECONDS = 3;
+
+async function benchSlowClients(staticUrl: string, port: number): Promise<void> {
+  console.log(
+    `\nStatic file beside ${SLOW_CLIENTS} slow clients (headers a byte every 5 s, from 50 addresses), ` +
+      `after ${SLOW_HOLD_SECONDS} s, 300 sequential GETs of ${FLOOR_BLANK} (floor: the same alone)`,
+  );
+  const got = await settle(() => slowClientLatencies(staticUrl, port, SLOW_CLIENTS, [SLOW_HOLD_SECONDS]));
+  if (!got.ok) return row('p50 / p99', got.reason, got.reason);
+  const [f] = got.value;
+  row(
+    'p50 / p99',
+    `${ms(f.p50)} / ${ms(f.p99)} (${ratio(f.p50, f.aloneP50)} / ${ratio(f.p99, f.aloneP99)})`,
+    `${ms(f.aloneP50)} / ${ms(f.aloneP99)}`,
+  );
+  row('slow clients still open', `${f.held} of ${SLOW_CLIENTS}`, '');
+}
+
+async function benchUploads(): Promise<void> {
+  console.log(
+    `\nUploads per second through the picture step, ${uploadParallel} at once ` +
+      '(floor: the header check alone)',
+  );
+  const got = await settle(uploadRates);
+  if (!got.ok) return row('rate', got.reason, got.reason);
+  for (const r of got.value) {
+    row(
+      r.name,
+      `${r.processedPerSecond.toFixed(1)}/s (${kb(r.inputBytes)} → ${r.kind} ${kb(r.storedBytes)})`,
+      `${r.headerOnlyPerSecond.toFixed(0)}/s`,
+    );
+  }
+}
+
+async function benchRefusedLogins(): Promise<void> {
+  console.log(
+    `\nRefused logins, ${refusedLoginFlood.inFlight} in flight for ${refusedLoginFlood.seconds} s, ` +
+      'a new address each, on a server in this process (floor: one feed page; the static file alone)',
+  );
+  const got = await settle(refusedLoginFigures);
+  if (!got.ok) return row('loop time per login', got.reason, got.reason);
+  const f = got.value;
+  row(
+    'loop time per login',
+    `${ms(f.perLoginMs)} (${ratio(f.perLoginMs, f.feedAloneMs)} feed page)`,
+    ms(f.feedAloneMs),
+  );
+  row('refused', `${f.refused} of ${f.total} (${f.engine})`, '');
+  row(
+    'static file median',
+    `${ms(f.staticBesideMs)} (${ratio(f.staticBesideMs, f.staticAloneMs)})`,
+    ms(f.staticAloneMs),
+  );
+}
+
+/** The static file's throughput beside each abusive request, as a ratio to the same alone. */
+async function benchStaticBesideAbuse(staticUrl: string, port: number, publicKeyPem: string): Promise<void> {
+  console.log(
+    `\nStatic file beside abusive requests: autocannon ${ABUSE_SECONDS} s, 10 connections on GET ` +
+      `${FLOOR_BLANK}, throughput beside / alone (a reader compares it with 0.8; floor: alone)`,
+  );
+  const alone = await settle(() => measureLoad({ url: staticUrl }, ABUSE_SECONDS));
+  const kinds = await settle(async () => abuseKinds(port, publicKeyPem, FLOOR_BLANK));
+  if (!kinds.ok) return row('throughput', kinds.reason, loadRate(alone));
+  for (const { label, start } of kinds.value) {
+    const abuse = await settle(async () => start());
+    if (!abuse.ok) {
+      row(label, abuse.reason, loadRate(alone));
+      continue;
+    }
+    // a moment for the abuse to reach its pace before the figure is taken
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const beside = await settle(() => measureLoad({ url: staticUrl }, ABUSE_SECONDS));
+    const answered = await settle(() => abuse.value.stop());
+    row(label, loadRate(beside) + rateRatio(beside, alone), loadRate(alone));
+    row('  (its own requests)', answered.ok ? answered.value : answered.reason, '');
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -623,10 +719,14 @@ async function main(): Promise<void> {
     console.log(
       '\nWeb bundle: the JS that index.html loads at start (floor: a hello-world Expo web app, bench/floor)',
     );
-    const appExport = await settle(() => exportWeb({ outDir: appDist, publicKeyPem, sameOrigin: true }));
-    const floorExport = await settle(() =>
-      exportWeb({ outDir: floorDist, publicKeyPem, projectRoot: join(repoRoot, 'bench', 'floor') }),
-    );
+    const appExport = SERVER_ONLY
+      ? await settle(async () => stubDist(appDist))
+      : await settle(() => exportWeb({ outDir: appDist, publicKeyPem, sameOrigin: true }));
+    const floorExport = SERVER_ONLY
+      ? { ok: false as const, reason: 'n/a: --server-only' }
+      : await settle(() =>
+          exportWeb({ outDir: floorDist, publicKeyPem, projectRoot: join(repoRoot, 'bench', 'floor') }),
+        );
     const appSize = appExport.ok ? await settle(async () => bundleSizes(appDist)) : appExport;
     const floorSize = floorExport.ok ? await settle(async () => bundleSizes(floorDist)) : floorExport;
     const startFigure = (r: typeof appSize, pick: (v: BundleSizes['start']) => number) =>
@@ -730,7 +830,17 @@ async function main(): Promise<void> {
 
       await benchSearch(baseUrl, loadedFloor);
       if (appExport.ok) await benchStaticBesideLogins(baseUrl, staticFloor, smsOutbox, publicKeyPem);
+      if (appExport.ok) {
+        await benchSlowClients(staticFloor, server.port);
+        await benchStaticBesideAbuse(staticFloor, server.port, publicKeyPem);
+      } else {
+        for (const label of ['Slow clients', 'Static file beside abusive requests'])
+          console.log(`\n${label}\n  ${appExport.reason}`);
+      }
     }
+    await benchUploads();
+    await benchRefusedLogins();
+    if (SERVER_ONLY) return;
 
     // The store engines, each on servers of its own
     await benchEngines(work).catch((error: unknown) => console.log(`  ${na(error)}`));

@@ -33,23 +33,50 @@ async function rate(run: () => Promise<unknown>): Promise<number> {
   return done / SECONDS;
 }
 
-async function main() {
+export interface UploadRate {
+  name: string;
+  inputBytes: number;
+  kind: string;
+  storedBytes: number;
+  processedPerSecond: number;
+  headerOnlyPerSecond: number;
+}
+
+export const uploadParallel = PARALLEL;
+
+/** Uploads per second, processed and header-checked only, for a phone photo, a photo and an avatar. */
+export async function uploadRates(): Promise<UploadRate[]> {
   const cases = [
     { name: '12 MP phone photo (JPEG)', bytes: await noise(4000, 3000, 3).jpeg({ quality: 90 }).toBuffer() },
     { name: '2 MP photo (JPEG)', bytes: await noise(1920, 1080, 3).jpeg({ quality: 85 }).toBuffer() },
     { name: '512 px avatar (PNG, alpha)', bytes: await noise(512, 512, 4).png().toBuffer() },
   ];
-  console.log(`uploads per second, ${PARALLEL} at once, libvips threads ${sharp.concurrency()}`);
+  const rates: UploadRate[] = [];
   for (const { name, bytes } of cases) {
-    const processed = await rate(() => processUploadPicture(bytes, LIMITS));
-    const headerOnly = await rate(async () => readPictureHeader(bytes));
+    const processedPerSecond = await rate(() => processUploadPicture(bytes, LIMITS));
+    const headerOnlyPerSecond = await rate(async () => readPictureHeader(bytes));
     const out = await processUploadPicture(bytes, LIMITS);
+    rates.push({
+      name,
+      inputBytes: bytes.length,
+      kind: out.kind,
+      storedBytes: out.bytes.length,
+      processedPerSecond,
+      headerOnlyPerSecond,
+    });
+  }
+  return rates;
+}
+
+async function main() {
+  console.log(`uploads per second, ${PARALLEL} at once, libvips threads ${sharp.concurrency()}`);
+  for (const r of await uploadRates()) {
     console.log(
-      `${name.padEnd(28)} ${(bytes.length / 1024).toFixed(0).padStart(6)} KB → ${out.kind} ` +
-        `${(out.bytes.length / 1024).toFixed(0).padStart(5)} KB  processed ${processed.toFixed(1).padStart(7)}/s` +
-        `  header check only ${headerOnly.toFixed(0)}/s`,
+      `${r.name.padEnd(28)} ${(r.inputBytes / 1024).toFixed(0).padStart(6)} KB → ${r.kind} ` +
+        `${(r.storedBytes / 1024).toFixed(0).padStart(5)} KB  processed ${r.processedPerSecond.toFixed(1).padStart(7)}/s` +
+        `  header check only ${r.headerOnlyPerSecond.toFixed(0)}/s`,
     );
   }
 }
 
-void main();
+if (require.main === module) void main();

@@ -1,0 +1,153 @@
+// Requests a hostile client sends, each run in a loop beside a figure taken on the static file: they
+// should cost the other clients little, whatever they cost the one that sends them.
+import { request } from 'node:http';
+
+import { encryptPassword } from './accounts';
+import { openSlowClients } from './slowClients';
+
+/** A 6 MB JSON object of 700 000 keys: past every body limit, and slow to parse if it were read. */
+export function oversizedJson(): Buffer {
+  const keys = Array.from({ length: 700_000 }, (_, i) => `"${i.toString(36)}":0`);
+  return Buffer.from(`{${keys.join(',')}}`);
+}
+
+/** The same keys as a form. */
+export function oversizedForm(): Buffer {
+  return Buffer.from(Array.from({ length: 700_000 }, (_, i) => `${i.toString(36)}=0`).join('&'));
+}
+
+interface Send {
+  path: string;
+  contentType: string;
+  body: Buffer;
+  /** The address the request comes from (any of 127.0.0.0/8). */
+  localAddress?: string;
+}
+
+/** One request; resolves with its status, or "error" when the server drops the connection first. */
+function send(port: number, { path, contentType, body, localAddress }: Send): Promise<string> {
+  return new Promise((resolve) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'content-type': contentType, 'content-length': body.length },
+      },
+      (res) => {
+        res.resume();
+        res.once('end', () => resolve(String(res.statusCode)));
+        res.once('error', () => resolve('error'));
+      },
+    );
+    req.once('error', () => resolve('error'));
+    req.end(body);
+  });
+}
+
+/** A running abuse: `stop` ends it and tells how its requests were answered. */
+export interface Abuse {
+  stop: () => Promise<string>;
+}
+
+/** `inFlight` loops sending `next(n)` until stopped. */
+function loop(port: number, inFlight: number, next: (n: number) => Send): Abuse {
+  let stopped = false;
+  let sent = 0;
+  const answers = new Map<string, number>();
+  const loops = Array.from({ length: inFlight }, async () => {
+    while (!stopped) {
+      const status = await send(port, next(sent++));
+      answers.set(status, (answers.get(status) ?? 0) + 1);
+    }
+  });
+  return {
+    stop: async () => {
+      stopped = true;
+      await Promise.all(loops);
+      return `${sent} sent: ${[...answers].map(([status, n]) => `${n}× ${status}`).join(', ')}`;
+    },
+  };
+}
+
+const urlencoded = 'application/x-www-form-urlencoded';
+const form = (fields: Record<string, string>) => Buffer.from(new URLSearchParams(fields).toString());
+/** A new loopback address for each n, away from 127.0.0.1 and the slow clients' 127.0.1.x. */
+const addressOf = (n: number) =>
+  `127.${2 + (Math.floor(n / 250 / 250) % 200)}.${Math.floor(n / 250) % 250}.${1 + (n % 250)}`;
+
+export interface AbuseKind {
+  label: string;
+  start: () => Abuse;
+}
+
+/** Each kind of hostile request, ready to run against the server on `port`. */
+export function abuseKinds(port: number, publicKeyPem: string, staticPath: string): AbuseKind[] {
+  const json = oversizedJson();
+  const urlencodedBody = oversizedForm();
+  const wrongPassword = encryptPassword(publicKeyPem, 'wrong1234');
+  return [
+    {
+      label: `6 MB JSON, ${(json.length / 1024 / 1024).toFixed(1)} MiB`,
+      start: () =>
+        loop(port, 4, () => ({
+          path: '/api-m/website/dataListAll',
+          contentType: 'application/json',
+          body: json,
+        })),
+    },
+    {
+      label: `6 MB form, ${(urlencodedBody.length / 1024 / 1024).toFixed(1)} MiB`,
+      start: () =>
+        loop(port, 4, () => ({
+          path: '/api-m/website/dataListAll',
+          contentType: urlencoded,
+          body: urlencodedBody,
+        })),
+    },
+    {
+      label: '1000 slow clients',
+      start: () => {
+        const slow = openSlowClients(port, 1000, staticPath);
+        return {
+          stop: async () => {
+            const held = slow.held();
+            slow.close();
+            return `${held} of 1000 still open at the end`;
+          },
+        };
+      },
+    },
+    {
+      label: 'search page=1000000',
+      start: () =>
+        loop(port, 8, () => ({
+          path: '/api-m/website/queryByCondition',
+          contentType: urlencoded,
+          body: form({ title: '老旧小区改造', page: '1000000', limit: '20' }),
+        })),
+    },
+    {
+      label: 'feed page=1000000',
+      start: () =>
+        loop(port, 8, () => ({
+          path: '/api-m/website/dataListAll',
+          contentType: urlencoded,
+          body: form({ categoryId: '19999', page: '1000000', limit: '10' }),
+        })),
+    },
+    {
+      label: 'refused logins, new address each',
+      start: () =>
+        loop(port, 32, (n) => ({
+          path: '/sys/login-app',
+          contentType: urlencoded,
+          body: form({ username: `137${String(n).padStart(8, '0')}`, password: wrongPassword }),
+          localAddress: addressOf(n),
+        })),
+    },
+  ];
+}
