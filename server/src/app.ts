@@ -3,7 +3,12 @@ import { appendFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { ServerContext, SmsPurpose } from './context';
 import {
   ApiError,
@@ -54,6 +59,7 @@ import { registerFeedbackRoutes } from './routes/feedback';
 import { registerUploadRoutes } from './routes/upload';
 import { FORM_BODY_LIMIT, FORM_MULTIPART_LIMITS, registerBodyLimits } from './bodyLimits';
 import { ensureDemoUser } from './seed';
+import { openSecurityLog, securityLogSettings, securityLogTo, type SecurityLog } from './securityLog';
 import { isPostgresUrl, openStore, SQLITE_FILE, type Store } from './store';
 import { seedIfEmpty } from './store/seeding';
 import { registerSmallForms } from './smallForm';
@@ -78,6 +84,11 @@ export interface BuildServerOptions {
   logger?: boolean;
   /** Where the request log goes when `logger` is on (default: standard output). */
   logStream?: NodeJS.WritableStream;
+  /**
+   * Where security events go (sign-ins, their refusals, 429s, 5xx); `false` for nowhere. By default
+   * the rotating file of SECURITY_LOG (DATA_DIR/logs/security.log).
+   */
+  securityLog?: NodeJS.WritableStream | false;
   /**
    * Receives SMS codes. By default, as this server has no SMS gateway, they are appended to
    * DATA_DIR/dev-sms.log (mode 600) and shown on the console when `smsConsole` is on.
@@ -135,6 +146,26 @@ function loggerOptions(opts: BuildServerOptions): FastifyServerOptions['logger']
   return {
     level: 'info',
     ...(opts.logStream ? { stream: opts.logStream } : {}),
+    // a second line of defence should a header, body or token ever be passed to the log
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'headers.authorization',
+        'headers.cookie',
+        'res.headers["set-cookie"]',
+        'password',
+        '*.password',
+        'access_token',
+        '*.access_token',
+        'token',
+        '*.token',
+        // not `code`: an error's code (ECONNREFUSED, ...) is what an outage is read by
+        'smsCode',
+        '*.smsCode',
+      ],
+      censor: '[REDACTED]',
+    },
     // Only method, redacted address and peer are logged: never headers (the bearer token) nor bodies.
     serializers: {
       req(req: {
@@ -192,6 +223,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     }
   }
   const keys = ensureKeyPair(dataDir);
+  const securitySettings = opts.securityLog === undefined ? securityLogSettings(dataDir) : undefined;
   const poolSetting = Number(process.env.PG_POOL);
   const store = await openStore({
     dataDir,
@@ -219,6 +251,9 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     });
   const outbox = opts.smsOutbox ? resolve(opts.smsOutbox) : undefined;
   if (outbox) mkdirSync(dirname(outbox), { recursive: true });
+  const security: SecurityLog = securitySettings
+    ? openSecurityLog(securitySettings)
+    : securityLogTo(opts.securityLog);
   const ctx: ServerContext = {
     store,
     dataDir,
@@ -238,10 +273,13 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       undefined,
       store.limits.buckets,
     ),
+    security,
   };
 
   const app = Fastify({
     logger: loggerOptions(opts),
+    // one line per request (written when it is answered) instead of two: half the log per request
+    logController: new LogController({ disableRequestLogging: true }),
     // routes that take more say so (texts, the upload): see bodyLimits.ts
     bodyLimit: FORM_BODY_LIMIT,
     // only the proxy in front of us is trusted: the client address is the one it saw (the last
@@ -260,6 +298,24 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     storeWatch.stop();
     await views.close();
     await store.close();
+    await security.close();
+  });
+  if (opts.logger) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info({ req: request, res: reply, ms: Math.round(reply.elapsedTime) }, 'request completed');
+    });
+  }
+  // limits hit and server errors, whichever route: the request log rotates too fast to keep them
+  app.addHook('onResponse', async (request, reply) => {
+    const status = reply.statusCode;
+    if (status !== 429 && status < 500) return;
+    security.record({
+      event: status === 429 ? 'limit' : 'server-error',
+      method: request.method,
+      url: request.url,
+      status,
+      address: clientIp(request),
+    });
   });
 
   registerCors(app);

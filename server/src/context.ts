@@ -1,6 +1,7 @@
 import type { Store } from './store';
 import type { LoginKeyPair } from './keys';
 import type { WriteLimiter } from './rateLimits';
+import type { SecurityLog } from './securityLog';
 
 export type SmsPurpose = 'register' | 'reset';
 
@@ -15,4 +16,6 @@ export interface ServerContext {
   allowSocialLogin: boolean;
   /** Rate limits, upload quota and picture limits of every write. */
   limiter: WriteLimiter;
+  /** Sign-ins and their refusals, in the security log. */
+  security: SecurityLog;
 }

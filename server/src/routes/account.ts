@@ -1,6 +1,6 @@
 /** Accounts: SMS codes, registration, password reset, logins, tokens and the profile. */
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   createLoginDecryptor,
   HASH_BUSY_TEXT,
@@ -48,6 +48,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
   const { limiter } = ctx;
   const accounts = ctx.store.accounts;
   const loginLimiter = new LoginLimiter(undefined, ctx.store.limits.tries);
+  const loginRefused = (request: FastifyRequest, reason: string, phone?: string) =>
+    ctx.security.record({
+      event: 'login-refused',
+      url: request.url,
+      address: clientIp(request),
+      reason,
+      phone,
+    });
   // parsed once here: parsing the key per login cost more than the decryption itself
   const decryptLoginPassword = createLoginDecryptor(ctx.keys.privateKeyPem);
 
@@ -176,14 +184,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     let attempt: Awaited<ReturnType<typeof loginLimiter.begin>>;
     try {
       attempt = await loginLimiter.begin(username, limitAddress(clientIp(request)), now);
-      if (!attempt)
+      if (!attempt) {
+        loginRefused(request, 'tries', username);
         return { code: 400, message: '尝试次数过多，请稍后再试', msg: '尝试次数过多，请稍后再试' };
+      }
       // an unknown number, a block that does not decrypt and a wrong password take the same path:
       // one scrypt run (against a stand-in hash when there is no account) and the same answer
       password = decryptLoginPassword(encrypted);
       user = await accounts.userByPhone(username);
       const matches = await verifyPassword(password ?? '', user?.pass_hash, ticket);
-      if (password === undefined || !user || !matches) return refused;
+      if (password === undefined || !user || !matches) {
+        loginRefused(request, 'password', username);
+        return refused;
+      }
     } finally {
       ticket.release();
     }
@@ -199,6 +212,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
       }
     }
     const token = await issueToken(accounts, user.id, now);
+    ctx.security.record({ event: 'login', url: request.url, address: clientIp(request), userId: user.id });
     return {
       code: 200,
       message: '登录成功',
@@ -229,7 +243,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
       (row) => cleanDisplayName(row.name).slice(0, 30) || '岚岫通用户',
       { hash: issued.hash, expiresAt: now + TOKEN_LIFETIME_MS },
     );
-    if (userId === undefined) throw formRefusal('授权码无效或已过期，请重新授权登录');
+    if (userId === undefined) {
+      loginRefused(request, 'code');
+      throw formRefusal('授权码无效或已过期，请重新授权登录');
+    }
+    ctx.security.record({ event: 'login', url: request.url, address: clientIp(request), userId });
     const token = issued.token;
     return { code: '200', message: '登录成功', access_token: token, data: { access_token: token } };
   });
