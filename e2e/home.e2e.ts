@@ -214,6 +214,8 @@ test.describe('home screen', () => {
       // two screens.
       await page.mouse.wheel(0, 100);
       await pages.get(2);
+      // the wheel's own scroll must be over, or it goes on past the jump back to the top
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(100);
       await scroller.evaluate((el) => el.scrollTo(0, 0));
       await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
       await expect
