@@ -143,11 +143,16 @@ export async function rowsOfPage<T>(
   return p.take > 0 ? read(p.take, p.offset) : [];
 }
 
-const publicOrigins = new WeakMap<FastifyRequest, string>();
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origin answer addresses fall back to when the request's host cannot be used. */
+    publicOrigin?: string;
+  }
+}
 
-/** Every request learns the server's public origin, the one its addresses fall back to. */
+/** The server's public origin, the one its addresses fall back to; before any plugin, so all see it. */
 export function registerPublicOrigin(app: FastifyInstance, origin: string) {
-  app.addHook('onRequest', async (request) => void publicOrigins.set(request, origin));
+  app.decorate('publicOrigin', origin);
 }
 
 /**
@@ -156,7 +161,7 @@ export function registerPublicOrigin(app: FastifyInstance, origin: string) {
  */
 export function originOf(request: FastifyRequest): string {
   const host = request.host;
-  if (!host || !isUsableHost(host)) return publicOrigins.get(request) ?? 'http://localhost';
+  if (!host || !isUsableHost(host)) return request.server.publicOrigin ?? 'http://localhost';
   // behind a proxy the scheme comes from X-Forwarded-Proto: only the two we serve are believed
   const protocol = request.protocol === 'https' ? 'https' : 'http';
   return `${protocol}://${host}`;
