@@ -15,7 +15,8 @@ import {
 import type { FastifyRequest } from 'fastify';
 import forge from 'node-forge';
 import type { AccountStore, UserRow } from './store/accounts';
-import { ApiError, text, unauthorized, type Fields } from './http';
+import { ApiError, forbidden, text, unauthorized, type Fields } from './http';
+import { formatTime } from './util';
 
 // 2^17 with r = 8 takes 128 MiB per hash, above Node's default ceiling of 32 MiB, hence maxmem.
 const SCRYPT = { N: 2 ** 17, r: 8, p: 1 };
@@ -274,6 +275,18 @@ export async function optionalUser(
 ): Promise<UserRow | undefined> {
   const token = tokenOf(request, fields);
   return token ? userForToken(accounts, token) : undefined;
+}
+
+/** The signed-in user, refused while a moderator has stopped the account from writing. */
+export async function requireWriter(
+  accounts: AccountStore,
+  request: FastifyRequest,
+  fields?: Fields,
+): Promise<UserRow> {
+  const user = await requireUser(accounts, request, fields);
+  const until = await accounts.writeHoldUntil(user.id, Date.now());
+  if (until !== undefined) throw forbidden(`你的账号已被暂停发言，${formatTime(until)}后恢复`);
+  return user;
 }
 
 export async function requireUser(

@@ -18,16 +18,23 @@ export interface ArticleRow {
   source: string;
   body: string;
   pinned: number;
+  /** 0 published, 1 draft, 2 withdrawn (ARTICLE_STATE). */
+  state: number;
+  /** 1 when the body is HTML sanitized by the console, 0 for plain paragraphs. */
+  html: number;
 }
+
+export const ARTICLE_STATE = { published: 0, draft: 1, withdrawn: 2 } as const;
+export const WITHDRAWN_TEXT = '该文章已撤回';
 
 export const ARTICLE_COLUMNS =
   'a.id, a.category_id, a.title, a.type, a.create_time, a.init_number, a.init_as_text, a.icon1, a.icon2, a.icon3, ' +
-  'a.is_big, a.link_url, a.video_url, a.source, a.body, a.pinned';
+  'a.is_big, a.link_url, a.video_url, a.source, a.body, a.pinned, a.state, a.html';
 
 /** What a list row needs: every column but the body, which only a page with content reads. */
 export const ARTICLE_LIST_COLUMNS =
   'a.id, a.category_id, a.title, a.type, a.create_time, a.init_number, a.init_as_text, a.icon1, a.icon2, a.icon3, ' +
-  'a.is_big, a.link_url, a.video_url, a.source, a.pinned';
+  'a.is_big, a.link_url, a.video_url, a.source, a.pinned, a.state, a.html';
 
 export function articleRecord(row: ArticleRow, origin: string, withContent = false) {
   const record: Record<string, unknown> = {
@@ -51,11 +58,13 @@ export function articleRecord(row: ArticleRow, origin: string, withContent = fal
 
 /** The article body as a small self-contained HTML document (used for an official's résumé). */
 export function contentHtml(row: ArticleRow, origin: string): string {
-  const paragraphs = row.body
-    .split('\n')
-    .filter((p) => p.trim() !== '')
-    .map((p) => `<p>${escapeHtml(p)}</p>`)
-    .join('');
+  const paragraphs = row.html
+    ? row.body
+    : row.body
+        .split('\n')
+        .filter((p) => p.trim() !== '')
+        .map((p) => `<p>${escapeHtml(p)}</p>`)
+        .join('');
   const picture = row.icon1 ? `<img src="${escapeHtml(absoluteUrl(origin, row.icon1))}" alt="">` : '';
   return (
     '<!DOCTYPE html><html><head><meta charset="utf-8">' +
@@ -126,7 +135,7 @@ export interface QuestionRow {
 
 export const QUESTION_SELECT = `SELECT q.id, q.user_id, q.title, q.content, q.remark, q.like_count, q.create_time,
   u.name AS creator, u.photo AS photo,
-  (SELECT COUNT(*) FROM question_comments c WHERE c.question_id = q.id) AS commit_count
+  (SELECT COUNT(*) FROM question_comments c WHERE c.question_id = q.id AND c.hidden = 0) AS commit_count
   FROM questions q JOIN users u ON u.id = q.user_id`;
 
 export function questionRecord(row: QuestionRow, origin: string) {

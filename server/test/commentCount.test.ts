@@ -63,7 +63,9 @@ describe("an article's comment count", () => {
       onPostgres
         ? `DROP TRIGGER comments_count_insert_delete ON comments; DROP TRIGGER comments_count_move ON comments;
            ALTER TABLE articles DROP COLUMN comment_count`
-        : `DROP TRIGGER comments_count_insert; DROP TRIGGER comments_count_delete; DROP TRIGGER comments_count_move;
+        : // the console's trigger on hidden comments names the column too (a later migration)
+          `DROP TRIGGER comments_count_hide;
+           DROP TRIGGER comments_count_insert; DROP TRIGGER comments_count_delete; DROP TRIGGER comments_count_move;
            ALTER TABLE articles DROP COLUMN comment_count`,
     );
     await sql.run("DELETE FROM schema_migrations WHERE name = 'article comment counts'");

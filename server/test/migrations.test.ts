@@ -55,6 +55,17 @@ describe('the versioned schema', () => {
       await (await buildServer(options)).close();
       const file = new DatabaseSync(join(dataDir, 'content.sqlite'));
       file.exec('DROP TABLE schema_migrations; DROP TABLE limit_buckets; DROP TABLE login_tries');
+      file.exec(`
+        DROP TRIGGER audit_log_kept_delete; DROP TRIGGER audit_log_kept_update; DROP TRIGGER comments_count_hide;
+        DROP TABLE staff; DROP TABLE staff_sessions; DROP TABLE audit_log; DROP TABLE hidden_items;
+        DROP TABLE write_holds; DROP TABLE feedback_replies;
+        DROP INDEX articles_time_title; DROP TRIGGER articles_count_insert; DROP TRIGGER articles_count_delete;
+        DROP TRIGGER articles_count_move; DELETE FROM meta WHERE key = 'read_indexes';
+        ALTER TABLE articles DROP COLUMN state; ALTER TABLE articles DROP COLUMN html;
+        ALTER TABLE comments DROP COLUMN hidden; ALTER TABLE question_comments DROP COLUMN hidden;
+        ALTER TABLE questions DROP COLUMN hidden; ALTER TABLE questions DROP COLUMN handled_at;
+        ALTER TABLE feedback DROP COLUMN handled_at;
+      `);
       file.exec(
         'DROP TRIGGER comments_count_insert; DROP TRIGGER comments_count_delete; DROP TRIGGER comments_count_move;' +
           ' ALTER TABLE articles DROP COLUMN comment_count',

@@ -25,6 +25,8 @@ const row = (over: Partial<ArticleRow> = {}): ArticleRow => ({
   source: '岚岫发布',
   body: '第一段\n第二段\n第三段',
   pinned: 0,
+  state: 0,
+  html: 0,
   ...over,
 });
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
 import { originOf, queryOf } from '../http';
-import type { ArticleRow } from '../records';
+import { ARTICLE_STATE, WITHDRAWN_TEXT, type ArticleRow } from '../records';
 import { contentSecurityPolicy, inlineScriptHashes } from '../securityHeaders';
 import { absoluteUrl, escapeHtml, formatTime, jsonForScript } from '../util';
 
@@ -20,6 +20,7 @@ p{font-size:17px;line-height:1.8;margin:0 0 14px;text-indent:2em;text-align:just
 figure{margin:0 0 16px}
 figure img{width:100%;border-radius:6px;display:block;cursor:zoom-in;background:#dadada}
 video{width:100%;background:#000;border-radius:6px;margin-bottom:16px}
+.html p{text-indent:0}.html img{max-width:100%;height:auto;border-radius:6px}
 .missing{padding:60px 20px;text-align:center;color:#888;font-size:16px}
 `;
 
@@ -67,7 +68,8 @@ export function renderArticle(row: ArticleRow, origin: string): string {
   const pictures = [row.icon1, row.icon2, row.icon3]
     .filter((p) => p !== '')
     .map((p) => absoluteUrl(origin, p));
-  const paragraphs = row.body.split('\n').filter((p) => p.trim() !== '');
+  // a console article's body is HTML, sanitized when it was saved; the seeded ones are plain paragraphs
+  const paragraphs = row.html ? [] : row.body.split('\n').filter((p) => p.trim() !== '');
   const parts: string[] = [];
   if (row.type === 2 && row.video_url) {
     parts.push(
@@ -86,6 +88,7 @@ export function renderArticle(row: ArticleRow, origin: string): string {
     }
     parts.push(`<p>${escapeHtml(p)}</p>`);
   });
+  if (row.html) parts.push(`<div class="html">${row.body}</div>`);
   while (shown < pictures.length) {
     parts.push(`<figure><img src="${escapeHtml(pictures[shown])}" data-index="${shown}" alt=""></figure>`);
     shown++;
@@ -117,8 +120,11 @@ export function registerArticlePages(app: FastifyInstance, ctx: ServerContext) {
       const query = queryOf(request);
       const id = query.id ?? '';
       const row = /^\d{1,15}$/.test(id) ? await ctx.store.articles.byId(Number(id)) : undefined;
-      if (!row) {
+      if (!row || row.state === ARTICLE_STATE.draft) {
         return sendHtml(reply, page('文章不存在', '<div class="missing">文章不存在或已被删除</div>'), 404);
+      }
+      if (row.state === ARTICLE_STATE.withdrawn) {
+        return sendHtml(reply, page(WITHDRAWN_TEXT, `<div class="missing">${WITHDRAWN_TEXT}</div>`), 410);
       }
       return sendHtml(reply, renderArticle(row, originOf(request)));
     });

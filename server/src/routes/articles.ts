@@ -1,6 +1,6 @@
 /** Article detail, likes and collections, comments and replies. */
 import type { FastifyInstance } from 'fastify';
-import { optionalUser, requireUser, tokenOf, userForToken } from '../auth';
+import { optionalUser, requireWriter, tokenOf, userForToken } from '../auth';
 import type { ServerContext } from '../context';
 import {
   badRequest,
@@ -16,7 +16,7 @@ import {
   unauthorized,
 } from '../http';
 import { clientAddress, enforceLimits } from '../rateLimits';
-import { articleRecord } from '../records';
+import { ARTICLE_STATE, articleRecord, WITHDRAWN_TEXT } from '../records';
 import { OPERATION_COLLECT, OPERATION_LIKE } from '../store/articles';
 import type { CommentRow } from '../store/comments';
 import { absoluteUrl, formatTime } from '../util';
@@ -56,7 +56,8 @@ export function registerArticleRoutes(app: FastifyInstance, ctx: ServerContext, 
     const id = intValue((request.params as { id?: string }).id, 'id', { min: 1 });
     const fields = fieldsOf(request);
     const row = await articles.byId(id);
-    if (!row) throw notFound('文章不存在');
+    if (!row || row.state === ARTICLE_STATE.draft) throw notFound('文章不存在');
+    if (row.state === ARTICLE_STATE.withdrawn) throw notFound(WITHDRAWN_TEXT);
     const user = await optionalUser(accounts, request, fields);
     const device = deviceOf(textField(fields, 'userIp'));
     // once per address and article in a while, written in batches: the shown count adds what is pending
@@ -108,7 +109,7 @@ export function registerArticleRoutes(app: FastifyInstance, ctx: ServerContext, 
 
   app.post('/api-m/websites/saveComment', { bodyLimit: TEXT_BODY_LIMIT }, async (request, reply) => {
     const fields = fieldsOf(request);
-    const user = await requireUser(accounts, request, fields);
+    const user = await requireWriter(accounts, request, fields);
     await enforceLimits(limiter, reply, {
       'comment.account': user.id,
       'comment.address': clientAddress(request),

@@ -1,6 +1,6 @@
 /** Feedback from the settings' 意见反馈 screen, kept with the account that sent it. */
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
+import { requireUser, requireWriter } from '../auth';
 import type { ServerContext } from '../context';
 import { fieldsOf, textField } from '../http';
 import { clientAddress, enforceLimits } from '../rateLimits';
@@ -15,7 +15,7 @@ export function registerFeedbackRoutes(app: FastifyInstance, ctx: ServerContext)
 
   app.post('/api-m/websites/saveFeedback', { bodyLimit: TEXT_BODY_LIMIT }, async (request, reply) => {
     const fields = fieldsOf(request);
-    const user = await requireUser(accounts, request, fields);
+    const user = await requireWriter(accounts, request, fields);
     await enforceLimits(limiter, reply, {
       'feedback.account': user.id,
       'feedback.address': clientAddress(request),

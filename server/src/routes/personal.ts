@@ -8,15 +8,16 @@ import { scene } from '../seed';
 import { absoluteUrl, formatTime } from '../util';
 
 const PERSONAL_LIMIT = 100;
-/** Messages come from two tables; ids of question-side messages are moved into their own range. */
+/** Messages come from three tables; ids of question-side and feedback messages are moved into ranges of their own. */
 const QUESTION_MESSAGE_ID_BASE = 1_000_000_000;
+const FEEDBACK_MESSAGE_ID_BASE = 2_000_000_000;
 
 const firstPicture = (...paths: string[]) => paths.find((p) => p !== '') ?? '';
 const shareOrder = (row: { icon1: string; icon2: string; icon3: string }) =>
   firstPicture(row.icon3, row.icon2, row.icon1);
 
 export function registerPersonalRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { accounts, articles, comments, questions } = ctx.store;
+  const { accounts, articles, comments, questions, feedback } = ctx.store;
 
   // A user's comments, questions and messages are theirs alone: the `id` asked for must be the
   // signed-in user's own.
@@ -71,8 +72,8 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: ServerContext)
     return { code: '200', message: 'success', lst, data: { lst } };
   });
 
-  // Messages: others' replies to the user's article comments, and others' comments on the user's
-  // questions or answers to the user's question comments.
+  // Messages: others' replies to the user's article comments, others' comments on the user's
+  // questions or answers to the user's question comments, and the district's replies to their feedback.
   app.post('/api-m/website/personalMsg', async (request) => {
     const userId = await ownListUser(request, fieldsOf(request));
     const origin = originOf(request);
@@ -101,6 +102,16 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: ServerContext)
         title: `${r.name}在「${r.title || r.question.slice(0, 20)}」中回复：${r.content}`,
         content: r.content,
         pictureUrl: absoluteUrl(origin, firstPicture(r.remark.split(',')[0], r.photo) || scene(r.id)),
+        createTime: formatTime(r.create_time),
+        time: r.create_time,
+      });
+    }
+    for (const r of await feedback.repliesToUser(userId, PERSONAL_LIMIT)) {
+      list.push({
+        id: FEEDBACK_MESSAGE_ID_BASE + r.id,
+        title: `岚岫通回复了你的反馈「${r.feedback.slice(0, 20)}」：${r.content}`,
+        content: r.content,
+        pictureUrl: absoluteUrl(origin, scene(r.id)),
         createTime: formatTime(r.create_time),
         time: r.create_time,
       });

@@ -1,6 +1,6 @@
 /** The public question board: questions, their comments and answers. */
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
+import { requireWriter } from '../auth';
 import type { ServerContext } from '../context';
 import {
   badRequest,
@@ -87,7 +87,7 @@ export function registerPoliticsRoutes(app: FastifyInstance, ctx: ServerContext)
 
   app.post('/api-m/websites/saveCommit', { bodyLimit: TEXT_BODY_LIMIT }, async (request, reply) => {
     const fields = fieldsOf(request);
-    const user = await requireUser(accounts, request, fields);
+    const user = await requireWriter(accounts, request, fields);
     await enforceLimits(limiter, reply, {
       'comment.account': user.id,
       'comment.address': clientAddress(request),
@@ -116,7 +116,7 @@ export function registerPoliticsRoutes(app: FastifyInstance, ctx: ServerContext)
 
   app.post('/api-m/websites/savePolitics', { bodyLimit: TEXT_BODY_LIMIT }, async (request, reply) => {
     const fields = fieldsOf(request);
-    const user = await requireUser(accounts, request, fields);
+    const user = await requireWriter(accounts, request, fields);
     await enforceLimits(limiter, reply, {
       'question.account': user.id,
       'question.address': clientAddress(request),

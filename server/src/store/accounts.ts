@@ -68,6 +68,15 @@ export function accountStore(sql: Sql) {
         [hash, now],
       ),
 
+    /** Until when a moderator has stopped the account from writing, when that is still ahead. */
+    writeHoldUntil: async (userId: number, now: number) =>
+      (
+        await sql.get<{ until: number }>('SELECT until FROM write_holds WHERE user_id = ? AND until > ?', [
+          userId,
+          now,
+        ])
+      )?.until,
+
     addToken: async (hash: string, userId: number, now: number, expiresAt: number) => {
       await insertToken(sql, hash, userId, now, expiresAt);
     },

@@ -16,7 +16,9 @@ export function articleStore(sql: Sql) {
     byId: (id: number) =>
       sql.get<ArticleRow>(`SELECT ${ARTICLE_COLUMNS} FROM articles a WHERE a.id = ?`, [id]),
 
-    exists: async (id: number) => (await sql.get('SELECT id FROM articles WHERE id = ?', [id])) !== undefined,
+    /** Whether the article is published: drafts and withdrawn ones take no likes, collections or comments. */
+    exists: async (id: number) =>
+      (await sql.get('SELECT id FROM articles WHERE id = ? AND state = 0', [id])) !== undefined,
 
     /** Adds batched views, one statement per article in one transaction, in id order (two servers never deadlock). */
     addViews: async (increments: Map<number, number>) => {
@@ -98,7 +100,7 @@ export function articleStore(sql: Sql) {
     /** The newest texts and picture pieces of a channel, for the portal's front page. */
     latestOfChannel: (categoryId: number, limit: number) =>
       sql.all<ArticleRow>(
-        `SELECT ${ARTICLE_COLUMNS} FROM articles a WHERE a.category_id = ? AND a.type IN (0, 1) ORDER BY a.create_time DESC LIMIT ?`,
+        `SELECT ${ARTICLE_COLUMNS} FROM articles a WHERE a.category_id = ? AND a.state = 0 AND a.type IN (0, 1) ORDER BY a.create_time DESC LIMIT ?`,
         [categoryId, limit],
       ),
   };

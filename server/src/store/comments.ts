@@ -16,7 +16,7 @@ export interface CommentRow {
 
 const COMMENT_SELECT = `SELECT c.id, c.article_id, c.parent_id, c.user_id, c.content, c.create_time,
   u.name AS creator, u.photo AS photo, r.name AS reply_name,
-  (SELECT COUNT(*) FROM comments x WHERE x.parent_id = c.id) AS reply_count
+  (SELECT COUNT(*) FROM comments x WHERE x.parent_id = c.id AND x.hidden = 0) AS reply_count
   FROM comments c JOIN users u ON u.id = c.user_id LEFT JOIN users r ON r.id = c.reply_to`;
 
 export interface NewComment {
@@ -32,7 +32,7 @@ export function commentStore(sql: Sql) {
   return {
     byId: (id: number) =>
       sql.get<{ id: number; article_id: number; parent_id: number | null; user_id: number }>(
-        'SELECT id, article_id, parent_id, user_id FROM comments WHERE id = ?',
+        'SELECT id, article_id, parent_id, user_id FROM comments WHERE id = ? AND hidden = 0',
         [id],
       ),
 
@@ -48,13 +48,13 @@ export function commentStore(sql: Sql) {
 
     topLevel: (articleId: number, limit: number, offset: number) =>
       sql.all<CommentRow>(
-        `${COMMENT_SELECT} WHERE c.article_id = ? AND c.parent_id IS NULL ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`,
+        `${COMMENT_SELECT} WHERE c.article_id = ? AND c.parent_id IS NULL AND c.hidden = 0 ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`,
         [articleId, limit, offset],
       ),
 
     replies: (parentId: number, limit: number, offset: number) =>
       sql.all<CommentRow>(
-        `${COMMENT_SELECT} WHERE c.parent_id = ? ORDER BY c.create_time, c.id LIMIT ? OFFSET ?`,
+        `${COMMENT_SELECT} WHERE c.parent_id = ? AND c.hidden = 0 ORDER BY c.create_time, c.id LIMIT ? OFFSET ?`,
         [parentId, limit, offset],
       ),
 
@@ -73,7 +73,7 @@ export function commentStore(sql: Sql) {
       }>(
         `SELECT c.id, c.content, c.create_time, a.id AS article_id, a.category_id, a.title, a.icon1, a.icon2, a.icon3
          FROM comments c JOIN articles a ON a.id = c.article_id
-         WHERE c.user_id = ? ORDER BY c.create_time DESC, c.id DESC LIMIT ?`,
+         WHERE c.user_id = ? AND c.hidden = 0 ORDER BY c.create_time DESC, c.id DESC LIMIT ?`,
         [userId, limit],
       ),
 
@@ -92,7 +92,7 @@ export function commentStore(sql: Sql) {
       }>(
         `SELECT c.id, c.content, c.create_time, u.name, u.photo, a.title, a.icon1, a.icon2, a.icon3
          FROM comments c JOIN users u ON u.id = c.user_id JOIN articles a ON a.id = c.article_id
-         WHERE c.reply_to = ? AND c.user_id <> ? ORDER BY c.create_time DESC LIMIT ?`,
+         WHERE c.reply_to = ? AND c.user_id <> ? AND c.hidden = 0 ORDER BY c.create_time DESC LIMIT ?`,
         [userId, userId, limit],
       ),
   };

@@ -13,6 +13,15 @@ export function feedbackStore(sql: Sql) {
         ).rows[0].id,
       ),
 
+    /** The district's replies to the user's feedback, newest first, each with the feedback it answers. */
+    repliesToUser: (userId: number, limit: number) =>
+      sql.all<{ id: number; content: string; create_time: number; feedback: string }>(
+        `SELECT r.id, r.content, r.create_time, f.content AS feedback
+         FROM feedback_replies r JOIN feedback f ON f.id = r.feedback_id
+         WHERE r.user_id = ? ORDER BY r.create_time DESC, r.id DESC LIMIT ?`,
+        [userId, limit],
+      ),
+
     /** The sender's own, newest first. */
     ofUser: (userId: number, limit: number) =>
       sql.all<{ id: number; content: string; create_time: number }>(

@@ -12,7 +12,7 @@ export function feedStore(sql: Sql) {
     /** One page of a channel, with the bodies only when asked for. */
     page: (categoryId: number, limit: number, offset: number, withContent = false) =>
       sql.all<ArticleRow>(
-        `SELECT ${withContent ? ARTICLE_COLUMNS : ARTICLE_LIST_COLUMNS} FROM articles a WHERE a.category_id = ? ${FEED_ORDER} LIMIT ? OFFSET ?`,
+        `SELECT ${withContent ? ARTICLE_COLUMNS : ARTICLE_LIST_COLUMNS} FROM articles a WHERE a.category_id = ? AND a.state = 0 ${FEED_ORDER} LIMIT ? OFFSET ?`,
         [categoryId, limit, offset],
       ),
 
@@ -24,7 +24,7 @@ export function feedStore(sql: Sql) {
     topicPage: (topicId: number, limit: number, offset: number) =>
       sql.all<ArticleRow>(
         `SELECT ${ARTICLE_COLUMNS} FROM topic_items t JOIN articles a ON a.id = t.article_id
-         WHERE t.topic_id = ? ORDER BY t.sort, a.id LIMIT ? OFFSET ?`,
+         WHERE t.topic_id = ? AND a.state = 0 ORDER BY t.sort, a.id LIMIT ? OFFSET ?`,
         [topicId, limit, offset],
       ),
 

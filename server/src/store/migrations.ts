@@ -465,6 +465,143 @@ CREATE TRIGGER comments_count_move AFTER UPDATE OF article_id ON comments
   EXECUTE FUNCTION comments_article_count();
 `;
 
+/**
+ * The staff console: staff accounts and their sessions, the audit log (which refuses deletes and
+ * edits), what moderators hid and why, residents stopped from writing, the inbox's handled marks and
+ * feedback replies; articles get a state (0 published, 1 draft, 2 withdrawn) and a flag for HTML
+ * bodies, and the rows moderators can hide a flag the app's reads filter on.
+ */
+const STAFF = (id: string, int: string) => `
+ALTER TABLE articles ADD COLUMN state ${int} NOT NULL DEFAULT 0;
+ALTER TABLE articles ADD COLUMN html ${int} NOT NULL DEFAULT 0;
+ALTER TABLE comments ADD COLUMN hidden ${int} NOT NULL DEFAULT 0;
+ALTER TABLE question_comments ADD COLUMN hidden ${int} NOT NULL DEFAULT 0;
+ALTER TABLE questions ADD COLUMN hidden ${int} NOT NULL DEFAULT 0;
+ALTER TABLE questions ADD COLUMN handled_at BIGINT;
+ALTER TABLE feedback ADD COLUMN handled_at BIGINT;
+
+CREATE TABLE IF NOT EXISTS staff (
+  id ${id},
+  name TEXT NOT NULL UNIQUE,
+  display_name TEXT NOT NULL,
+  post TEXT NOT NULL DEFAULT '',
+  roles TEXT NOT NULL,
+  pass_hash TEXT NOT NULL,
+  -- sealed with the console key (DATA_DIR/console.key); NULL until the second factor is enrolled
+  totp_secret TEXT,
+  -- the last time step a code was accepted for: a code is good once
+  totp_step BIGINT NOT NULL DEFAULT 0,
+  -- the resident-side name their answers appear under
+  public_user_id BIGINT,
+  created_at BIGINT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS staff_sessions (
+  hash TEXT PRIMARY KEY,
+  staff_id BIGINT NOT NULL,
+  -- 'enroll' until the second factor is set up, then 'full'
+  stage TEXT NOT NULL,
+  pending_secret TEXT,
+  created_at BIGINT NOT NULL,
+  seen_at BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS staff_sessions_staff ON staff_sessions (staff_id);
+
+CREATE TABLE IF NOT EXISTS audit_log (
+  id ${id},
+  at BIGINT NOT NULL,
+  staff_id BIGINT,
+  staff_name TEXT NOT NULL,
+  action TEXT NOT NULL,
+  target TEXT NOT NULL DEFAULT '',
+  detail TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS audit_log_at ON audit_log (at DESC, id DESC);
+
+CREATE TABLE IF NOT EXISTS hidden_items (
+  kind TEXT NOT NULL,
+  item_id BIGINT NOT NULL,
+  reason TEXT NOT NULL,
+  staff_id BIGINT NOT NULL,
+  at BIGINT NOT NULL,
+  PRIMARY KEY (kind, item_id)
+);
+
+CREATE TABLE IF NOT EXISTS write_holds (
+  user_id BIGINT PRIMARY KEY,
+  until BIGINT NOT NULL,
+  reason TEXT NOT NULL,
+  staff_id BIGINT NOT NULL,
+  at BIGINT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS feedback_replies (
+  id ${id},
+  feedback_id BIGINT NOT NULL,
+  user_id BIGINT NOT NULL,
+  staff_id BIGINT NOT NULL,
+  content TEXT NOT NULL,
+  create_time BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS feedback_replies_user ON feedback_replies (user_id, create_time DESC);
+`;
+
+const SQLITE_STAFF_TRIGGERS = `
+CREATE TRIGGER IF NOT EXISTS audit_log_kept_delete BEFORE DELETE ON audit_log BEGIN
+  SELECT RAISE(ABORT, 'the audit log is kept');
+END;
+CREATE TRIGGER IF NOT EXISTS audit_log_kept_update BEFORE UPDATE ON audit_log BEGIN
+  SELECT RAISE(ABORT, 'the audit log is kept');
+END;
+CREATE TRIGGER IF NOT EXISTS comments_count_hide AFTER UPDATE OF hidden ON comments
+  WHEN OLD.hidden IS NOT NEW.hidden BEGIN
+  UPDATE articles SET comment_count = comment_count + (CASE WHEN NEW.hidden = 0 THEN 1 ELSE -1 END)
+    WHERE id = NEW.article_id;
+END;
+`;
+
+const PG_STAFF_TRIGGERS = `
+CREATE OR REPLACE FUNCTION audit_log_kept() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  RAISE EXCEPTION 'the audit log is kept';
+END $$;
+DROP TRIGGER IF EXISTS audit_log_kept ON audit_log;
+CREATE TRIGGER audit_log_kept BEFORE UPDATE OR DELETE ON audit_log
+  FOR EACH ROW EXECUTE FUNCTION audit_log_kept();
+
+CREATE OR REPLACE FUNCTION comments_hidden_count() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE articles SET comment_count = comment_count + (CASE WHEN NEW.hidden = 0 THEN 1 ELSE -1 END)
+    WHERE id = NEW.article_id;
+  RETURN NULL;
+END $$;
+DROP TRIGGER IF EXISTS comments_count_hide ON comments;
+CREATE TRIGGER comments_count_hide AFTER UPDATE OF hidden ON comments
+  FOR EACH ROW WHEN (OLD.hidden IS DISTINCT FROM NEW.hidden) EXECUTE FUNCTION comments_hidden_count();
+
+-- only published articles count towards their channel
+CREATE OR REPLACE FUNCTION articles_channel_count() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP IN ('DELETE', 'UPDATE') THEN
+    IF OLD.state = 0 THEN
+      UPDATE channel_counts SET n = n - 1 WHERE category_id = OLD.category_id;
+    END IF;
+  END IF;
+  IF TG_OP IN ('INSERT', 'UPDATE') THEN
+    IF NEW.state = 0 THEN
+      INSERT INTO channel_counts (category_id, n) VALUES (NEW.category_id, 1)
+        ON CONFLICT (category_id) DO UPDATE SET n = channel_counts.n + 1;
+    END IF;
+  END IF;
+  RETURN NULL;
+END $$;
+DROP TRIGGER IF EXISTS articles_count_move ON articles;
+CREATE TRIGGER articles_count_move AFTER UPDATE OF category_id, state ON articles
+  FOR EACH ROW WHEN (OLD.category_id IS DISTINCT FROM NEW.category_id OR OLD.state IS DISTINCT FROM NEW.state)
+  EXECUTE FUNCTION articles_channel_count();
+`;
+
 export const MIGRATIONS: Migration[] = [
   {
     version: 1,
@@ -487,6 +624,12 @@ export const MIGRATIONS: Migration[] = [
   },
   { version: 4, name: 'feedback', sqlite: FEEDBACK('INTEGER PRIMARY KEY'), pg: FEEDBACK(PG_ID) },
   { version: 5, name: 'article comment counts', sqlite: SQLITE_COMMENT_COUNT, pg: PG_COMMENT_COUNT },
+  {
+    version: 6,
+    name: 'staff console',
+    sqlite: STAFF('INTEGER PRIMARY KEY', 'INTEGER') + SQLITE_STAFF_TRIGGERS,
+    pg: STAFF(PG_ID, 'BIGINT') + PG_STAFF_TRIGGERS,
+  },
 ];
 
 const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -18,22 +18,23 @@ const COMMENT_SELECT = `SELECT c.id, c.parent_id, c.user_id, c.content, c.create
 export function questionStore(sql: Sql) {
   return {
     page: (limit: number, offset: number) =>
-      sql.all<QuestionRow>(`${QUESTION_SELECT} ORDER BY q.create_time DESC, q.id DESC LIMIT ? OFFSET ?`, [
-        limit,
-        offset,
-      ]),
+      sql.all<QuestionRow>(
+        `${QUESTION_SELECT} WHERE q.hidden = 0 ORDER BY q.create_time DESC, q.id DESC LIMIT ? OFFSET ?`,
+        [limit, offset],
+      ),
 
-    total: async () => (await sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM questions'))!.n,
+    total: async () =>
+      (await sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM questions WHERE hidden = 0'))!.n,
 
-    byId: (id: number) => sql.get<QuestionRow>(`${QUESTION_SELECT} WHERE q.id = ?`, [id]),
+    byId: (id: number) => sql.get<QuestionRow>(`${QUESTION_SELECT} WHERE q.id = ? AND q.hidden = 0`, [id]),
 
     exists: async (id: number) =>
-      (await sql.get('SELECT id FROM questions WHERE id = ?', [id])) !== undefined,
+      (await sql.get('SELECT id FROM questions WHERE id = ? AND hidden = 0', [id])) !== undefined,
 
     /** One page of a question's top-level comments, newest first. */
     topComments: (questionId: number, limit: number, offset: number) =>
       sql.all<QuestionCommentRow>(
-        `${COMMENT_SELECT} WHERE c.question_id = ? AND c.parent_id IS NULL ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`,
+        `${COMMENT_SELECT} WHERE c.question_id = ? AND c.parent_id IS NULL AND c.hidden = 0 ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`,
         [questionId, limit, offset],
       ),
 
@@ -44,7 +45,7 @@ export function questionStore(sql: Sql) {
     answersOf: async (questionId: number, commentIds: number[], perComment: number) => {
       if (commentIds.length === 0) return [];
       const one = (i: number) =>
-        `SELECT * FROM (${COMMENT_SELECT} WHERE c.question_id = ? AND c.parent_id = ?
+        `SELECT * FROM (${COMMENT_SELECT} WHERE c.question_id = ? AND c.parent_id = ? AND c.hidden = 0
          ORDER BY c.create_time DESC, c.id DESC LIMIT ?) AS t${i}`;
       return sql.all<QuestionCommentRow>(
         `${commentIds.map((_, i) => one(i)).join(' UNION ALL ')} ORDER BY create_time, id`,
@@ -54,7 +55,7 @@ export function questionStore(sql: Sql) {
 
     commentById: (id: number) =>
       sql.get<{ id: number; question_id: number; parent_id: number | null }>(
-        'SELECT id, question_id, parent_id FROM question_comments WHERE id = ?',
+        'SELECT id, question_id, parent_id FROM question_comments WHERE id = ? AND hidden = 0',
         [id],
       ),
 
@@ -86,7 +87,7 @@ export function questionStore(sql: Sql) {
 
     ofUser: (userId: number, limit: number) =>
       sql.all<{ id: number; title: string; content: string; remark: string; create_time: number }>(
-        'SELECT id, title, content, remark, create_time FROM questions WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ?',
+        'SELECT id, title, content, remark, create_time FROM questions WHERE user_id = ? AND hidden = 0 ORDER BY create_time DESC, id DESC LIMIT ?',
         [userId, limit],
       ),
 
@@ -105,7 +106,8 @@ export function questionStore(sql: Sql) {
         `SELECT c.id, c.content, c.create_time, u.name, u.photo, q.title, q.content AS question, q.remark
          FROM question_comments c JOIN users u ON u.id = c.user_id JOIN questions q ON q.id = c.question_id
          LEFT JOIN question_comments p ON p.id = c.parent_id
-         WHERE c.user_id <> ? AND ((c.parent_id IS NULL AND q.user_id = ?) OR p.user_id = ?)
+         WHERE c.user_id <> ? AND c.hidden = 0 AND q.hidden = 0
+           AND ((c.parent_id IS NULL AND q.user_id = ?) OR (p.user_id = ? AND p.hidden = 0))
          ORDER BY c.create_time DESC LIMIT ?`,
         [userId, userId, userId, limit],
       ),

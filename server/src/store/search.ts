@@ -21,15 +21,16 @@ interface Row {
   t: number;
 }
 
-const ARTICLE_MATCH = "a.title LIKE ? ESCAPE '\\'";
-const QUESTION_MATCH = "((q.title LIKE ? ESCAPE '\\') OR (q.title = '' AND q.content LIKE ? ESCAPE '\\'))";
+const ARTICLE_MATCH = "a.state = 0 AND a.title LIKE ? ESCAPE '\\'";
+const QUESTION_MATCH =
+  "q.hidden = 0 AND ((q.title LIKE ? ESCAPE '\\') OR (q.title = '' AND q.content LIKE ? ESCAPE '\\'))";
 
 const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const fold = (column: string) => `translate(${column}, '${UPPER}', '${UPPER.toLowerCase()}')`;
 const foldAscii = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 // these two expressions are the ones the GIN indexes are built on (migrations.ts)
-const PG_ARTICLE_MATCH = `${fold('a.title')} LIKE ? ESCAPE '\\'`;
-const PG_QUESTION_MATCH = `${fold("CASE WHEN q.title = '' THEN q.content ELSE q.title END")} LIKE ? ESCAPE '\\'`;
+const PG_ARTICLE_MATCH = `a.state = 0 AND ${fold('a.title')} LIKE ? ESCAPE '\\'`;
+const PG_QUESTION_MATCH = `q.hidden = 0 AND ${fold("CASE WHEN q.title = '' THEN q.content ELSE q.title END")} LIKE ? ESCAPE '\\'`;
 
 /** The words as one FTS5 phrase: a quoted string, its own quotes doubled. */
 const phraseOf = (words: string) => `"${words.replace(/"/g, '""')}"`;

@@ -22,7 +22,7 @@ export function uploadStore(sql: Sql) {
         [userId, since],
       ))!.n,
 
-    /** Every text that may name an upload: profile pictures and question pictures. */
+    /** Every text that may name an upload: profile, question and article pictures. */
     references: async () => [
       ...(await sql.all<{ photo: string }>("SELECT photo FROM users WHERE photo LIKE '/uploads/%'")).map(
         (r) => r.photo,
@@ -30,6 +30,11 @@ export function uploadStore(sql: Sql) {
       ...(
         await sql.all<{ remark: string }>("SELECT remark FROM questions WHERE remark LIKE '%/uploads/%'")
       ).map((r) => r.remark),
+      ...(
+        await sql.all<{ t: string }>(
+          "SELECT icon1 || ',' || icon2 || ',' || icon3 || ',' || body AS t FROM articles WHERE html = 1",
+        )
+      ).map((r) => r.t),
     ],
 
     all: () => sql.all<{ name: string; created_at: number }>('SELECT name, created_at FROM uploads'),
