@@ -7,6 +7,7 @@ import { MIGRATIONS, migrate } from '../src/store/migrations';
 import { seedIfEmpty } from '../src/store/seeding';
 import { startTestServer, type TestServer } from './helpers';
 import { onPostgres } from './testStore';
+import shipped from './fixtures/shippedMigrations.json';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -22,6 +23,14 @@ const count = async (table: string) =>
   (await server.store.sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
 
 describe('the versioned schema', () => {
+  // captured from the code that shipped them: a store migrated then must see the same text run now
+  test.each(shipped.map((m) => [m.version, m]))(
+    'migration %i runs on each engine exactly what it ran when it shipped',
+    (version, old) => {
+      expect(MIGRATIONS.find((m) => m.version === version)).toEqual(old);
+    },
+  );
+
   test('a started store has every migration recorded; migrating again and seeding again change nothing', async () => {
     expect(await versions()).toEqual(MIGRATIONS.map((m) => m.version));
     const articles = await count('articles');
