@@ -14,13 +14,13 @@ import {
   ApiError,
   frameworkErrorAnswer,
   isMalformedMultipart,
-  markBodyRead,
   originOf,
   redactUrl,
   registerBoundaryRepair,
   registerCors,
   registerPublicOrigin,
   sendJson,
+  sendRefusal,
 } from './http';
 import {
   isStoreUnavailable,
@@ -51,7 +51,7 @@ import { registerAccountRoutes } from './routes/account';
 import { registerArticleRoutes } from './routes/articles';
 import { ViewCounter, type ViewCounterOptions } from './viewCounter';
 import { registerDevSocialRoutes, socialLoginFromEnv } from './routes/devSocial';
-import { registerFeedRoutes } from './routes/feeds';
+import { feedRoutes } from './routes/feeds';
 import { registerLiveRoutes } from './routes/live';
 import { registerPersonalRoutes } from './routes/personal';
 import { registerPoliticsRoutes } from './routes/politics';
@@ -63,6 +63,8 @@ import { openSecurityLog, securityLogSettings, securityLogTo, type SecurityLog }
 import { isPostgresUrl, openStore, SQLITE_FILE, type Store } from './store';
 import { seedIfEmpty } from './store/seeding';
 import { registerSmallForms } from './smallForm';
+import { registerFormBody } from './formBody';
+import { formErrorMessage, formKeywords, refusalOf } from './formSchema';
 import { drawSeededFile } from './pictures';
 import { clipType, CLIPS_DIR } from './media';
 import { appPagePolicy, cacheControlOf, precompressDir, REVALIDATE } from './webApp';
@@ -286,6 +288,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     // X-Forwarded-For entry), not whatever the client wrote before it, which per-address limits would take
     trustProxy: behindProxy ? trustNearestProxy : false,
     frameworkErrors: frameworkErrorAnswer,
+    ajv: { plugins: [formKeywords] },
+    schemaErrorFormatter: formErrorMessage,
     ...timeoutServerOptions(connectionLimits),
   });
   capConnections(app.server, connectionLimits);
@@ -323,37 +327,13 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   registerBodyLimits(app);
   registerBoundaryRepair(app);
   registerSmallForms(app);
-  await app.register(multipart, {
-    attachFieldsToBody: true,
-    limits: FORM_MULTIPART_LIMITS,
-  });
-  // Multipart fields arrive as part objects; the routes want plain texts (or the bytes of a file part).
-  app.addHook('preValidation', async (request) => {
-    markBodyRead(request);
-    if (!request.isMultipart() || !request.body || typeof request.body !== 'object') return;
-    const out: Record<string, string | Buffer> = Object.create(null);
-    for (const [key, raw] of Object.entries(request.body as Record<string, unknown>)) {
-      const part = (Array.isArray(raw) ? raw[0] : raw) as
-        { type?: string; value?: unknown; valueTruncated?: boolean; _buf?: Buffer } | undefined;
-      if (!part) continue;
-      if (part.type === 'field') {
-        if (part.valueTruncated) {
-          throw key === 'file'
-            ? new ApiError(413, '图片大小不能超过5MB', 413)
-            : new ApiError(413, '提交的内容过大', 413);
-        }
-        out[key] = String(part.value ?? '');
-      } else if (part._buf) {
-        out[key] = part._buf;
-      }
-    }
-    request.body = out;
-  });
+  await app.register(multipart, { limits: FORM_MULTIPART_LIMITS });
+  registerFormBody(app);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) {
-      return sendJson(reply, { code: error.code, message: error.message, msg: error.message }, error.status);
-    }
+    if (error instanceof ApiError) return sendRefusal(reply, error);
+    // a form the route's schema refused answers as the route's own checks always have
+    if (error.validation) return sendRefusal(reply, refusalOf(request, error));
     // an outage is logged once by the watch, not as a stack per request
     if (isStoreUnavailable(error)) {
       storeWatch.failed(error);
@@ -377,7 +357,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     return sendJson(reply, { code: status, message, msg: message }, status);
   });
 
-  registerFeedRoutes(app, ctx);
+  await app.register(feedRoutes, { ctx });
   registerArticleRoutes(app, ctx, views);
   registerPoliticsRoutes(app, ctx);
   registerFeedbackRoutes(app, ctx);

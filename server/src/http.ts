@@ -129,6 +129,11 @@ export function paging(
 ): Paging {
   const page = intValue(source[pageField], pageField, { min: 1, default: 1 });
   const asked = intValue(source.limit, 'limit', { min: 1, default: defaultLimit });
+  return pageWindow(page, asked, maxLimit);
+}
+
+/** The rows a page covers, from its number and the limit asked (a form's `pageFields`). */
+export function pageWindow(page: number, asked: number, maxLimit = MAX_PAGE_LIMIT): Paging {
   const limit = Math.min(asked, maxLimit);
   const offset = (page - 1) * limit;
   const take = Math.max(0, Math.min(limit, MAX_LIST_DEPTH - offset));
@@ -223,6 +228,10 @@ export function frameworkErrorAnswer(error: Error, _request: FastifyRequest, rep
 export function sendJson(reply: FastifyReply, body: unknown, status = 200) {
   return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
+
+/** A refusal in the shape the app reads: `{ code, message, msg }`. */
+export const sendRefusal = (reply: FastifyReply, refusal: ApiError) =>
+  sendJson(reply, { code: refusal.code, message: refusal.message, msg: refusal.message }, refusal.status);
 
 /** CORS for a web app served from another origin (the Expo dev server); tokens travel in headers, not cookies. */
 export function registerCors(app: FastifyInstance) {

@@ -1,18 +1,27 @@
 /** Channel tree, channel feeds, topics, officials' pages and search. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context';
-import { fieldsOf, intField, paging, originOf, rowsOfPage, textField, type Paging } from '../http';
+import { formFields, formInt, formText, pageFields, type FormOf } from '../formSchema';
+import { originOf, pageWindow, rowsOfPage, type Paging } from '../http';
 import { articleRecord, channelRecord, questionRecord } from '../records';
 
-export function registerFeedRoutes(app: FastifyInstance, ctx: ServerContext) {
+const ChannelsForm = formFields({ parentId: formInt(undefined, { min: 0 }) });
+const FeedForm = formFields({ categoryId: formInt(undefined, { min: 0 }), ...pageFields(10) });
+const OfficialForm = formFields({ categoryId: formInt(undefined, { min: 0 }), ...pageFields(50) });
+const TopicForm = formFields({ id: formInt(undefined, { min: 0 }), ...pageFields(10) });
+const SearchForm = formFields({ title: formText('搜索内容', { max: 100 }), ...pageFields(20) });
+
+export const feedRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const { feeds, questions } = ctx.store;
-  app.post('/api-m/website/findCategory', async (request) => {
-    const fields = fieldsOf(request);
-    const parentId = intField(fields, 'parentId', { min: 0 });
-    const origin = originOf(request);
-    const list = (await feeds.children(parentId)).map((row) => channelRecord(row, origin));
-    return { code: '200', message: 'success', list };
-  });
+  app.post<{ Body: FormOf<typeof ChannelsForm> }>(
+    '/api-m/website/findCategory',
+    { schema: { body: ChannelsForm } },
+    async (request) => {
+      const origin = originOf(request);
+      const list = (await feeds.children(request.body.parentId)).map((row) => channelRecord(row, origin));
+      return { code: '200', message: 'success', list };
+    },
+  );
 
   const pageOfChannel = async (categoryId: number, p: Paging, origin: string, withContent = false) => {
     const [rows, total] = await Promise.all([
@@ -28,53 +37,68 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: ServerContext) {
     };
   };
 
-  app.post('/api-m/website/dataListAll', async (request) => {
-    const fields = fieldsOf(request);
-    const categoryId = intField(fields, 'categoryId', { min: 0 });
-    return {
-      code: '200',
-      message: 'success',
-      manuPage: await pageOfChannel(categoryId, paging(fields, 10), originOf(request)),
-    };
-  });
+  app.post<{ Body: FormOf<typeof FeedForm> }>(
+    '/api-m/website/dataListAll',
+    { schema: { body: FeedForm } },
+    async (request) => {
+      const { categoryId, page, limit } = request.body;
+      return {
+        code: '200',
+        message: 'success',
+        manuPage: await pageOfChannel(categoryId, pageWindow(page, limit), originOf(request)),
+      };
+    },
+  );
 
-  app.post('/api-m/website/politicsRelatedDetail', async (request) => {
-    const fields = fieldsOf(request);
-    const categoryId = intField(fields, 'categoryId', { min: 0 });
-    return {
-      code: '200',
-      message: 'success',
-      manuscriptPage: await pageOfChannel(categoryId, paging(fields, 50), originOf(request), true),
-    };
-  });
+  app.post<{ Body: FormOf<typeof OfficialForm> }>(
+    '/api-m/website/politicsRelatedDetail',
+    { schema: { body: OfficialForm } },
+    async (request) => {
+      const { categoryId, page, limit } = request.body;
+      return {
+        code: '200',
+        message: 'success',
+        manuscriptPage: await pageOfChannel(categoryId, pageWindow(page, limit), originOf(request), true),
+      };
+    },
+  );
 
-  app.post('/api-m/website/specialRelatedAll', async (request) => {
-    const fields = fieldsOf(request);
-    const id = intField(fields, 'id', { min: 0 });
-    const origin = originOf(request);
-    const rows = await rowsOfPage(paging(fields, 10), (take, offset) => feeds.topicPage(id, take, offset));
-    const dataList = rows.map((r) => articleRecord(r, origin));
-    return { code: '200', message: 'success', dataList };
-  });
+  app.post<{ Body: FormOf<typeof TopicForm> }>(
+    '/api-m/website/specialRelatedAll',
+    { schema: { body: TopicForm } },
+    async (request) => {
+      const { id, page, limit } = request.body;
+      const origin = originOf(request);
+      const rows = await rowsOfPage(pageWindow(page, limit), (take, offset) =>
+        feeds.topicPage(id, take, offset),
+      );
+      const dataList = rows.map((r) => articleRecord(r, origin));
+      return { code: '200', message: 'success', dataList };
+    },
+  );
 
   // Articles and questions whose title holds the words, newest first; a question without a title is
   // matched on its text, which is what the app shows for it.
-  app.post('/api-m/website/queryByCondition', async (request) => {
-    const fields = fieldsOf(request);
-    const words = textField(fields, 'title', { max: 100, label: '搜索内容' });
-    const p = paging(fields, 20);
-    if (words === '') return { code: '200', message: 'success', result: [] };
-    const origin = originOf(request);
-    const hits = await rowsOfPage(p, (take, offset) => ctx.store.search(words, take, offset));
-    const result = await Promise.all(
-      hits.map(async (hit) => {
-        if (hit.kind === 'manuscript') {
-          const record = articleRecord((await feeds.listRow(hit.id))!, origin);
-          return { ...record, type: String(record.type), typeName: 'manuscript' };
-        }
-        return { ...questionRecord((await questions.byId(hit.id))!, origin), typeName: 'politics' };
-      }),
-    );
-    return { code: '200', message: 'success', result };
-  });
-}
+  app.post<{ Body: FormOf<typeof SearchForm> }>(
+    '/api-m/website/queryByCondition',
+    { schema: { body: SearchForm } },
+    async (request) => {
+      const { title: words, page, limit } = request.body;
+      if (words === '') return { code: '200', message: 'success', result: [] };
+      const origin = originOf(request);
+      const hits = await rowsOfPage(pageWindow(page, limit), (take, offset) =>
+        ctx.store.search(words, take, offset),
+      );
+      const result = await Promise.all(
+        hits.map(async (hit) => {
+          if (hit.kind === 'manuscript') {
+            const record = articleRecord((await feeds.listRow(hit.id))!, origin);
+            return { ...record, type: String(record.type), typeName: 'manuscript' };
+          }
+          return { ...questionRecord((await questions.byId(hit.id))!, origin), typeName: 'politics' };
+        }),
+      );
+      return { code: '200', message: 'success', result };
+    },
+  );
+};
