@@ -69,6 +69,7 @@ import { drawSeededFile } from './pictures';
 import { clipType, CLIPS_DIR } from './media';
 import { appPagePolicy, cacheControlOf, precompressDir, REVALIDATE } from './webApp';
 import { registerSecurityHeaders } from './securityHeaders';
+import { consolePlugin, ensureAdminUser } from './admin/console';
 
 export interface BuildServerOptions {
   dataDir: string;
@@ -114,6 +115,8 @@ export interface BuildServerOptions {
   publicOrigin?: string;
   /** How an unreachable store is watched (probe interval, check timeout); tests shorten them. */
   storeWatch?: StoreWatchOptions;
+  /** The console's admin to create at start when the name is free (env ADMIN_USER, see admin/console.ts). */
+  adminUser?: { name: string; password: string; secret: string };
   /** An account to create at start when its number is not registered yet (for manual and browser tests). */
   demoUser?: { phone: string; password: string };
   /** Rate limits and upload limits, over the defaults and the environment (RATE_LIMITS, UPLOAD_QUOTA_MB, ...). */
@@ -138,6 +141,7 @@ const NOT_APP_PREFIXES = [
   '/static/view/',
   '/view/',
   '/dev-social/',
+  '/admin',
 ];
 const SEEDED_NAME = /^[a-z]{1,12}-\d{1,3}\.(?:png|wav)$/;
 
@@ -235,6 +239,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   try {
     await seedIfEmpty(store.sql);
     if (opts.demoUser) await ensureDemoUser(store.accounts, opts.demoUser.phone, opts.demoUser.password);
+    if (opts.adminUser) await ensureAdminUser({ store, dataDir }, opts.adminUser);
   } catch (err) {
     await store.close().catch(() => undefined);
     throw err;
@@ -369,6 +374,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   registerPortalPages(app, ctx);
   registerLiveRoutes(app);
   registerHealthRoutes(app, storeWatch);
+  app.register(consolePlugin, { ctx });
 
   app.get('/app/mhw.json', async (request) => ({ url: `${originOf(request)}/portal/` }));
   app.get('/app/version.json', async (request) => ({

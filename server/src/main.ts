@@ -11,6 +11,7 @@ process.on('warning', (warning) => {
 
 async function main() {
   const { buildServer } = await import('./app');
+  const { parseAdminUser } = await import('./admin/console');
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     console.error(`PORT must be a port number, got "${process.env.PORT}"`);
@@ -22,6 +23,16 @@ async function main() {
   if (process.env.DEMO_USER && !demo) {
     console.error('DEMO_USER must look like "<11-digit phone>:<password>"');
     process.exit(1);
+  }
+  // ADMIN_USER="<name>:<password>:<base32 TOTP secret>" creates the console's admin at start
+  let adminUser: ReturnType<typeof parseAdminUser> | undefined;
+  if (process.env.ADMIN_USER) {
+    try {
+      adminUser = parseAdminUser(process.env.ADMIN_USER);
+    } catch (error) {
+      console.error((error as Error).message);
+      process.exit(1);
+    }
   }
   const logger = process.env.LOG_REQUESTS !== 'off';
   // LOG_FILE=- keeps the log on standard output, for a process manager that rotates it itself
@@ -42,6 +53,7 @@ async function main() {
     logger,
     logStream,
     demoUser: demo ? { phone: demo[1], password: demo[2] } : undefined,
+    adminUser,
     smsOutbox: process.env.SMS_OUTBOX || undefined,
   });
   const close = () => {
@@ -56,6 +68,11 @@ async function main() {
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   console.log(`Content server listening on http://localhost:${actualPort}`);
+  console.log(
+    adminUser
+      ? `Staff console: http://localhost:${actualPort}/admin (sign in as "${adminUser.name}" with the ADMIN_USER password and a code of its TOTP secret)`
+      : `Staff console: http://localhost:${actualPort}/admin (set ADMIN_USER="<name>:<password>:<base32 TOTP secret>" to create its admin)`,
+  );
   // the cap follows the file limit, which differs by machine: say what it came to
   console.log(`Connections: at most ${app.server.maxConnections}`);
   if (logStream) console.log(`Request log: ${logStream.path} (${logMegabytes} MB, then rotated)`);

@@ -20,6 +20,9 @@ import {
   type TestServer,
 } from './helpers';
 import { onPostgres } from './testStore';
+import { StaffBrowser } from './staffBrowser';
+
+const ADMIN = { name: 'admin', password: 'admin-pass-123', secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP' };
 
 const onTwo = onPostgres ? describe : describe.skip;
 
@@ -41,7 +44,7 @@ onTwo('two servers on one database', () => {
         'sms.numberDaily': null,
       },
     };
-    a = await startTestServer({ writeLimits, uploadDir });
+    a = await startTestServer({ writeLimits, uploadDir, adminUser: ADMIN });
     // the second shares the first's database, data dir (its login key) and upload folder, nothing else
     b = await buildServer({
       dataDir: a.dataDir,
@@ -169,5 +172,45 @@ onTwo('two servers on one database', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toMatch(/^image\/webp/);
     expect(served.rawPayload.equals(own.rawPayload)).toBe(true);
+  });
+
+  test('an article published through one heads its channel on the other; a comment hidden through the other is gone from the first', async () => {
+    const admin = new StaffBrowser(a.app);
+    await admin.signIn(ADMIN.name, ADMIN.password, ADMIN.secret);
+    await admin.get('/admin/staff');
+    await admin.post('/admin/staff', {
+      name: 'desk',
+      displayName: '值班编辑',
+      password: 'desk-pass-1234',
+      role_editor: '1',
+      role_moderator: '1',
+    });
+    // the console key is in the shared data dir: an account enrolled on one signs in on either
+    const onB = new StaffBrowser(b);
+    await onB.signIn('desk', 'desk-pass-1234');
+    await onB.get('/admin/articles/new');
+    await onB.post('/admin/articles', {
+      title: '两台服务器之间的发布',
+      categoryId: '16599',
+      type: '0',
+      body: '<p>正文</p>',
+      then: 'publish',
+    });
+    const feed = await post(a.app, '/api-m/website/dataListAll', { categoryId: 16599, page: 1, limit: 10 });
+    expect(feed.body.manuPage.records[0].title).toBe('两台服务器之间的发布');
+    const articleId = feed.body.manuPage.records[0].id as number;
+
+    const user = await signUp(a, publicKey);
+    const saved = await post(
+      a.app,
+      '/api-m/websites/saveComment',
+      { manuscriptId: articleId, content: '要隐藏的评论' },
+      bearer(user.token),
+    );
+    const commentId = saved.body.data.id as number;
+    await onB.get('/admin/comments');
+    expect((await onB.post(`/admin/hide/comment/${commentId}`, { reason: '测试' })).status).toBe(303);
+    const list = await get(a.app, `/api-m/website/manuscript/commit/${articleId}?page=1&limit=20`);
+    expect(list.body.lst.map((c: { id: number }) => c.id)).not.toContain(commentId);
   });
 });

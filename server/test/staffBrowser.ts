@@ -1,0 +1,92 @@
+/** A staff member's browser on the console, for server tests: keeps its cookies and the page's CSRF token. */
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { base32Decode, stepAt, totpCode } from '../src/admin/totp';
+
+export interface Page {
+  status: number;
+  html: string;
+  location?: string;
+  setCookie: string[];
+}
+
+/** The current code of a base32 secret, `offset` steps away from now. */
+export function codeOf(secret: string, offset = 0): string {
+  return totpCode(base32Decode(secret)!, stepAt(Date.now()) + offset);
+}
+
+export class StaffBrowser {
+  cookies = new Map<string, string>();
+  csrf = '';
+
+  constructor(readonly app: FastifyInstance) {}
+
+  private headers(extra: Record<string, string> = {}): Record<string, string> {
+    const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    return { ...(cookie ? { cookie } : {}), ...extra };
+  }
+
+  private keep(res: { headers: Record<string, unknown> }): string[] {
+    const raw = res.headers['set-cookie'];
+    const list = (Array.isArray(raw) ? raw : raw ? [raw] : []) as string[];
+    for (const line of list) {
+      const [pair, ...attrs] = line.split(';');
+      const at = pair.indexOf('=');
+      const name = pair.slice(0, at).trim();
+      const value = pair.slice(at + 1).trim();
+      if (attrs.some((a) => /max-age=0/i.test(a.trim())) || value === '') this.cookies.delete(name);
+      else this.cookies.set(name, value);
+    }
+    return list;
+  }
+
+  private page(res: { statusCode: number; body: string; headers: Record<string, unknown> }): Page {
+    const setCookie = this.keep(res);
+    const csrf = /name="csrf" value="([^"]+)"/.exec(res.body)?.[1];
+    if (csrf) this.csrf = csrf;
+    return {
+      status: res.statusCode,
+      html: res.body,
+      location: res.headers.location as string | undefined,
+      setCookie,
+    };
+  }
+
+  async get(url: string): Promise<Page> {
+    return this.page(await this.app.inject({ method: 'GET', url, headers: this.headers() }));
+  }
+
+  /** Posts a form as our own page would: the CSRF token of the last page read, our own origin. */
+  async post(
+    url: string,
+    fields: Record<string, string> = {},
+    options: { csrf?: string | null; headers?: Record<string, string> } = {},
+  ): Promise<Page> {
+    const csrf = options.csrf === undefined ? this.csrf : options.csrf;
+    const body = new URLSearchParams({ ...(csrf === null ? {} : { csrf }), ...fields }).toString();
+    const res = await this.app.inject({
+      method: 'POST',
+      url,
+      payload: body,
+      headers: this.headers({
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: 'http://localhost:80',
+        host: 'localhost:80',
+        ...options.headers,
+      }),
+    } as InjectOptions);
+    return this.page(res);
+  }
+
+  /** Signs in with the code of `secret`; an account without one is then enrolled. Answers its secret. */
+  async signIn(name: string, password: string, secret?: string): Promise<string> {
+    await this.get('/admin');
+    const signedIn = await this.post('/admin/login', { name, password, code: secret ? codeOf(secret) : '' });
+    if (signedIn.status !== 303) throw new Error(`sign-in of ${name} refused: ${signedIn.status}`);
+    if (secret) return secret;
+    const enroll = await this.get('/admin/enroll');
+    const shown = /id="secret">([^<]+)</.exec(enroll.html)![1].replace(/\s/g, '');
+    const done = await this.post('/admin/enroll', { code: codeOf(shown) });
+    if (done.location !== '/admin/home') throw new Error(`enrollment of ${name} refused: ${done.status}`);
+    return shown;
+  }
+}
