@@ -2,6 +2,8 @@ import React from 'react';
 
 import { configureScheduling } from '../platform/scheduling';
 import { keepSplash } from '../platform/splash';
+import { keepOfflineAnswers, setOfflineUser } from '../net/offlineReads';
+import { sessionOf } from '../state/session';
 import { createStore } from '../state/store';
 import { AppRoot } from './AppRoot';
 import { appScreens } from './screens';
@@ -12,6 +14,9 @@ configureScheduling();
 
 // One store per process, made when this module is first loaded.
 const { store, persist } = createStore();
+keepOfflineAnswers();
+// Personal answers kept for offline reading belong to the user signed in when they came.
+store.subscribe(() => setOfflineUser(sessionOf(store.getState().userReducer).userId));
 
 export default function App() {
   return <AppRoot store={store} persist={persist} screens={appScreens} />;

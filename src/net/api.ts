@@ -17,6 +17,7 @@ import {
   type TabItemListAnswer,
   type TopTabAnswer,
 } from './endpoints';
+import { remembered } from './offlineReads';
 import type { FailList, FailMarker, Params } from './request';
 
 export type {
@@ -75,8 +76,15 @@ export function getTopTab(
   options: { viaForm?: boolean } = {},
 ): Promise<TopTabAnswer | Failure> {
   const id = typeof parentId === 'object' && parentId !== null ? parentId.parentId : parentId;
-  if (options.viaForm) return postForm(TopTabAnswerSchema, Api.getTopTab, formOf([['parentId', String(id)]]));
-  return post(TopTabAnswerSchema, Api.getTopTab, { parentId: id });
+  const read = { endpoint: 'getTopTab', fields: { parentId: id } };
+  if (options.viaForm) {
+    return remembered(TopTabAnswerSchema, read, () =>
+      postForm(TopTabAnswerSchema, Api.getTopTab, formOf([['parentId', String(id)]])),
+    );
+  }
+  return remembered(TopTabAnswerSchema, read, () =>
+    post(TopTabAnswerSchema, Api.getTopTab, { parentId: id }),
+  );
 }
 
 /** One page of a channel's articles (`manuPage.records`). `userIp` is sent only when given. */
@@ -90,7 +98,9 @@ export function getTabItemList(fields: {
   if (fields.userIp !== undefined) params.userIp = fields.userIp;
   params.page = fields.page;
   params.limit = fields.limit ?? 10;
-  return post(TabItemListAnswerSchema, Api.getTabItemList, params);
+  return remembered(TabItemListAnswerSchema, { endpoint: 'getTabItemList', fields: params }, () =>
+    post(TabItemListAnswerSchema, Api.getTabItemList, params),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------

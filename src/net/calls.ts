@@ -1,6 +1,7 @@
 // What every endpoint function shares: the failure results, the answer check and the senders.
 import * as z from './schema';
 import {
+  isNetworkFailure,
   postRequest,
   postRequestForm,
   postRequestToken,
@@ -56,7 +57,10 @@ export function check<S extends z.Schema>(schema: S, answer: unknown): z.Infer<S
 
 type Sender<F> = () => Promise<ServerAnswer | F>;
 
-/** Runs the request and checks the answer; a malformed answer becomes `onFail()`. */
+/**
+ * Runs the request and checks the answer; a malformed answer becomes `onFail()`. A request that
+ * never reached the server keeps its own failure, which says so (`isNetworkFailure`).
+ */
 export async function checked<S extends z.Schema, F>(
   schema: S,
   send: Sender<F>,
@@ -64,7 +68,7 @@ export async function checked<S extends z.Schema, F>(
 ): Promise<z.Infer<S> | F> {
   try {
     const answer = await send();
-    if (isFail(answer)) return onFail();
+    if (isFail(answer)) return isNetworkFailure(answer) ? (answer as F) : onFail();
     return check(schema, answer) ?? onFail();
   } catch {
     return onFail();

@@ -3,6 +3,7 @@
 import { post, type Id } from './calls';
 import { Api } from './endpoints';
 import { AnswerSchemas, type SearchAnswer, type SpecialRelatedAnswer } from './answerSchemas';
+import { remembered } from './offlineReads';
 import type { FailMarker } from './request';
 
 /** One page of a topic's articles (`dataList`). */
@@ -11,12 +12,10 @@ export function specialRelatedAll(fields: {
   page: number;
   limit?: number;
 }): Promise<SpecialRelatedAnswer | FailMarker> {
-  return post(AnswerSchemas.specialRelatedAll, Api.specialRelatedAll, {
-    id: String(fields.id),
-    page: fields.page,
-    limit: fields.limit ?? 10,
-    isFirst: '0',
-  });
+  const params = { id: String(fields.id), page: fields.page, limit: fields.limit ?? 10, isFirst: '0' };
+  return remembered(AnswerSchemas.specialRelatedAll, { endpoint: 'specialRelatedAll', fields: params }, () =>
+    post(AnswerSchemas.specialRelatedAll, Api.specialRelatedAll, params),
+  );
 }
 
 /** One page of articles and questions whose title matches (`result`). */

@@ -9,6 +9,7 @@ import {
   type PoliticsDetailAnswer,
   type RelatedDetailAnswer,
 } from './answerSchemas';
+import { remembered } from './offlineReads';
 import type { FailMarker, Params } from './request';
 
 /** Feedback is ours, outside the endpoint table the app shares with the other servers. */
@@ -16,16 +17,20 @@ export const FEEDBACK_PATH = '/api-m/websites/saveFeedback';
 
 /** One page of public questions (`politiesPage.records`). */
 export function politicsPage(fields: { page: number; limit?: number }): Promise<PoliticsAnswer | FailMarker> {
-  return post(AnswerSchemas.politics, Api.politics, {
-    isFirst: 0,
-    page: fields.page,
-    limit: fields.limit ?? 10,
-  });
+  const params = { isFirst: 0, page: fields.page, limit: fields.limit ?? 10 };
+  return remembered(AnswerSchemas.politics, { endpoint: 'politics', fields: params }, () =>
+    post(AnswerSchemas.politics, Api.politics, params),
+  );
 }
 
 /** A question (`politcis`, pictures in its `remark`) with its comments (`lst`). */
 export function questionDetail(id: Id, token?: string | null): Promise<PoliticsDetailAnswer | FailMarker> {
-  return post(AnswerSchemas.politicsDetail, withToken(Api.politicsDetail, token), { id: String(id) });
+  const params = { id: String(id) };
+  return remembered(
+    AnswerSchemas.politicsDetail,
+    { endpoint: 'politicsDetail', fields: params, personal: !!token },
+    () => post(AnswerSchemas.politicsDetail, withToken(Api.politicsDetail, token), params),
+  );
 }
 
 /** Comments on a question, or answers a comment when `parentId` is given. Text "200": saved. */
@@ -70,13 +75,12 @@ export function officialProfile(fields: {
   categoryId: Id;
   userIp: string;
 }): Promise<RelatedDetailAnswer | FailMarker> {
-  return post(AnswerSchemas.politicalRelatedDetail, Api.politicalRelatedDetail, {
-    categoryId: fields.categoryId,
-    isFirst: 0,
-    page: 1,
-    limit: 50,
-    userIp: fields.userIp,
-  });
+  const params = { categoryId: fields.categoryId, isFirst: 0, page: 1, limit: 50, userIp: fields.userIp };
+  return remembered(
+    AnswerSchemas.politicalRelatedDetail,
+    { endpoint: 'politicalRelatedDetail', fields: params },
+    () => post(AnswerSchemas.politicalRelatedDetail, Api.politicalRelatedDetail, params),
+  );
 }
 
 /** Feedback stored with its sender. Text "200": stored. */

@@ -6,6 +6,7 @@ import { checked, failMarker, post, postToken, withId, withToken, type Id } from
 import { Api, type CodeAnswer } from './endpoints';
 import { AnswerSchemas, type ArticleDetailAnswer, type CommentListAnswer } from './answerSchemas';
 import { code, numberOr, text } from './records';
+import { remembered } from './offlineReads';
 import { getRequest2, type FailMarker } from './request';
 
 /** The article record with `islike` and `iscollection` (greater than 0: yes) for the user of `token`. */
@@ -14,7 +15,11 @@ export function dataAppDetail(
   userIp: string,
   token?: string | null,
 ): Promise<ArticleDetailAnswer | FailMarker> {
-  return post(AnswerSchemas.dataAppDetail, withToken(withId(Api.dataAppDetail, id), token), { userIp });
+  return remembered(
+    AnswerSchemas.dataAppDetail,
+    { endpoint: 'dataAppDetail', fields: { id, userIp }, personal: !!token },
+    () => post(AnswerSchemas.dataAppDetail, withToken(withId(Api.dataAppDetail, id), token), { userIp }),
+  );
 }
 
 /** Operation kinds of `saveOperate`. */
@@ -70,10 +75,14 @@ export function getCommit(fields: {
   token?: string | null;
 }): Promise<CommentListAnswer | FailMarker> {
   const path = withToken(withId(Api.getCommit, fields.articleId), fields.token);
-  return checked(
-    AnswerSchemas.getCommit,
-    () => getRequest2(path, { page: fields.page, limit: fields.limit ?? 20 }),
-    failMarker,
+  const query = { page: fields.page, limit: fields.limit ?? 20 };
+  const read = {
+    endpoint: 'getCommit',
+    fields: { articleId: fields.articleId, ...query },
+    personal: !!fields.token,
+  };
+  return remembered(AnswerSchemas.getCommit, read, () =>
+    checked(AnswerSchemas.getCommit, () => getRequest2(path, query), failMarker),
   );
 }
 
@@ -84,9 +93,9 @@ export function getSecondCommit(fields: {
   limit?: number;
 }): Promise<CommentListAnswer | FailMarker> {
   const path = withId(Api.getSecondCommit, fields.commentId);
-  return checked(
-    AnswerSchemas.getSecondCommit,
-    () => getRequest2(path, { page: fields.page, limit: fields.limit ?? 20 }),
-    failMarker,
+  const query = { page: fields.page, limit: fields.limit ?? 20 };
+  const read = { endpoint: 'getSecondCommit', fields: { commentId: fields.commentId, ...query } };
+  return remembered(AnswerSchemas.getSecondCommit, read, () =>
+    checked(AnswerSchemas.getSecondCommit, () => getRequest2(path, query), failMarker),
   );
 }

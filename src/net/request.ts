@@ -2,6 +2,7 @@
 // time-out, error toasts and result shape; none of them ever rejects.
 import { showToast } from '../platform/toast';
 import { REMOTE } from '../config';
+import { noteAnswered, noteUnreached } from './connectivity';
 import { codeIs } from './records';
 
 export interface FailMarker {
@@ -31,6 +32,21 @@ const FORM_HEADERS: Readonly<Record<string, string>> = {
 
 const failMarker = (): FailMarker => ({ fail: true });
 const failList = (): FailList => [{ fail: true }];
+
+// Failures that never reached the server (no network, or no answer in time), told apart from a
+// refusal without changing the failure's shape: the offline answers serve only these.
+const unreached = new WeakSet<object>();
+
+function unreachedFailure<F extends object>(make: () => F): F {
+  const failure = make();
+  unreached.add(failure);
+  return failure;
+}
+
+/** True for the failure of a request that never got an answer from the server. */
+export function isNetworkFailure(result: unknown): boolean {
+  return typeof result === 'object' && result !== null && unreached.has(result);
+}
 
 export { codeIs };
 
@@ -76,6 +92,10 @@ export interface HttpAnswer {
 type StatusRule = (status: number) => 'read' | { toast?: string };
 
 const NO_BODY = Symbol('no body');
+/** No answer at all: the network failed or the answer did not come in time. */
+const NO_ANSWER = Symbol('no answer');
+
+type Exchanged = unknown | typeof NO_BODY | typeof NO_ANSWER;
 
 /**
  * A request index.html started before the bundle ran (the home channel list and page 1 of its
@@ -133,16 +153,23 @@ async function send(url: string, init: RequestInit): Promise<HttpAnswer> {
 
 /**
  * Runs `fetch`, applies the status rule and reads the JSON body, all within `timeoutMs`.
- * Settles with the body, or NO_BODY on time-out, network failure, refused status or non-JSON body.
- * Whatever arrives after the time-out is dropped, toasts included.
+ * Settles with the body, NO_ANSWER on time-out or network failure, or NO_BODY on a refused status
+ * or a non-JSON body. Whatever arrives after the time-out is dropped, toasts included.
  */
-function exchange(url: string, init: RequestInit, timeoutMs: number, rule: StatusRule): Promise<unknown> {
+function exchange(url: string, init: RequestInit, timeoutMs: number, rule: StatusRule): Promise<Exchanged> {
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
-  const work = (async (): Promise<unknown> => {
-    const res = await send(url, init);
-    if (timedOut) return NO_BODY;
+  const work = (async (): Promise<Exchanged> => {
+    let res: HttpAnswer;
+    try {
+      res = await send(url, init);
+    } catch {
+      noteUnreached();
+      return NO_ANSWER;
+    }
+    noteAnswered();
+    if (timedOut) return NO_ANSWER;
     const outcome = rule(res.status);
     if (outcome !== 'read') {
       if (outcome.toast) showToast(outcome.toast);
@@ -151,10 +178,11 @@ function exchange(url: string, init: RequestInit, timeoutMs: number, rule: Statu
     return await res.json();
   })().catch(() => NO_BODY);
 
-  const timeout = new Promise<unknown>((resolve) => {
+  const timeout = new Promise<Exchanged>((resolve) => {
     timer = setTimeout(() => {
       timedOut = true;
-      resolve(NO_BODY);
+      noteUnreached();
+      resolve(NO_ANSWER);
     }, timeoutMs);
   });
 
@@ -189,7 +217,7 @@ export async function getRequest(path: string, params: Params = {}, token: strin
     SHORT_TIMEOUT_MS,
     readAlways,
   );
-  return body === NO_BODY ? undefined : body;
+  return body === NO_BODY || body === NO_ANSWER ? undefined : body;
 }
 
 /** GET without token; the answer when `code` is 200 or it carries `access_token`. */
@@ -200,6 +228,7 @@ export async function getRequest2(path: string, params: Params = {}): Promise<Se
     SHORT_TIMEOUT_MS,
     getRequest2Rule,
   );
+  if (body === NO_ANSWER) return unreachedFailure(failMarker);
   return accepted(body) ? body : failMarker();
 }
 
@@ -211,6 +240,7 @@ export async function postRequestForm(path: string, form: FormData): Promise<Ser
     SHORT_TIMEOUT_MS,
     postRequestFormRule,
   );
+  if (body === NO_ANSWER) return unreachedFailure(failList);
   return accepted(body) ? body : failList();
 }
 
@@ -222,6 +252,7 @@ export async function postRequest(path: string, params: Params = {}): Promise<Se
     LONG_TIMEOUT_MS,
     readAlways,
   );
+  if (body === NO_ANSWER) return unreachedFailure(failMarker);
   return accepted(body, true) ? body : failMarker();
 }
 
@@ -239,6 +270,7 @@ export async function postRequestToken(
     LONG_TIMEOUT_MS,
     postRequestTokenRule,
   );
+  if (body === NO_ANSWER) return unreachedFailure(failMarker);
   return accepted(body) ? body : failMarker();
 }
 
@@ -254,5 +286,6 @@ export async function postRequestWwwform(
     SHORT_TIMEOUT_MS,
     postRequestWwwformRule,
   );
+  if (body === NO_ANSWER) return unreachedFailure(failList);
   return accepted(body) ? body : failList();
 }

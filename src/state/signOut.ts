@@ -2,6 +2,7 @@
 // told in the background, and the login state and the user's cached lists are gone at once.
 import { Login, logOutKindOf } from '../native/Login';
 import { logOut } from '../net/accountApi';
+import { clearPersonalAnswers } from '../storage/offlineAnswers';
 import { clearPersonalCaches } from '../storage/personalCache';
 import { loginOutOpt } from './actions';
 import type { AppDispatch } from './store';
@@ -12,12 +13,17 @@ export interface SignedInWith {
   accessToken: string;
 }
 
-/** Signs the user out; settles once the cached personal lists are removed (true) or could not be (false). */
+/**
+ * Signs the user out; settles once the cached personal lists and the personal answers kept for
+ * offline reading are removed (true) or could not be (false).
+ */
 export function signOut(dispatch: AppDispatch, { platform, accessToken }: SignedInWith): Promise<boolean> {
   const kind = logOutKindOf(platform);
   if (kind !== undefined) Login.GetLogOut(kind);
   // The answer is not read: a failed or slow logout still leaves the phone signed out.
   void logOut(accessToken);
   dispatch(loginOutOpt());
-  return clearPersonalCaches();
+  return Promise.all([clearPersonalCaches(), clearPersonalAnswers()]).then(
+    ([lists, answers]) => lists && answers,
+  );
 }

@@ -14,6 +14,7 @@ export const CACHE_BASES: readonly string[] = [
   Keys.polityItem,
   Keys.lifeInformation,
   Keys.enterpriseDisplay,
+  Keys.offlineAnswers,
   ...PERSONAL_CACHE_BASES,
 ];
 

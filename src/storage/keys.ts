@@ -13,6 +13,8 @@ export const Keys = {
   myPolitics: 'MyPolitics',
   myComment: 'MyComment',
   myMessage: 'MyMessage',
+  /** The last good answer of each read, shown when the network is gone (`offlineAnswers.ts`). */
+  offlineAnswers: 'OfflineAnswer',
   /** The store's persisted image (redux-persist key). */
   root: 'root',
 } as const;

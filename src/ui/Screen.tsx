@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { theme } from '../theme/theme';
+import { OfflineBar } from './OfflineBar';
 import { TitleBar, type StatusBarRecord } from './TitleBar';
 import { StatusBarStyle, renderBackBtn } from './titleButtons';
 
@@ -73,6 +74,7 @@ export function Screen({
         leftButton={left}
         rightButton={rightButton}
       />
+      <OfflineBar />
       <View style={[styles.body, bodyStyle]}>{children}</View>
       {bottomBar ?? null}
     </View>

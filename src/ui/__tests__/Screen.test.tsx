@@ -18,9 +18,9 @@ describe('Screen', () => {
     expect(screen.getByTestId('status-bar-holder')).toBeTruthy();
     expect(screen.getByText('设置')).toBeTruthy();
 
-    // top to bottom: bar, body, bottom bar
+    // top to bottom: bar, the offline line (drawn only while offline), body, bottom bar
     const children = screen.getByTestId('s').props.children as React.ReactElement[];
-    expect(children.filter(Boolean)).toHaveLength(3);
+    expect(children.filter(Boolean)).toHaveLength(4);
     expect(screen.getByText('正文')).toBeTruthy();
     expect(screen.getByText('写评论')).toBeTruthy();
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 
 import { isFail, type Failure } from '../../net/calls';
+import { keptAnswerCount, onNetworkBack } from '../../net/connectivity';
 
 export type RequestStatus = 'idle' | 'loading' | 'ready' | 'failed';
 
@@ -60,12 +61,24 @@ export function useRequest<T>(
           : { ...s, status: 'loading' }
         : { status: 'loading', data: undefined },
     );
+    let stopWatching = () => {};
+    const keptBefore = keptAnswerCount();
     const settle = (answer: T | Failure | null | undefined) => {
       if (controller.signal.aborted) return;
       setState((s) => (isFail(answer) ? { ...s, status: 'failed' } : { status: 'ready', data: answer as T }));
+      // answered from what was kept while offline: asked afresh once the network is back
+      if (keptAnswerCount() !== keptBefore) {
+        stopWatching = onNetworkBack(() => {
+          stopWatching();
+          setAttempt((n) => n + 1);
+        });
+      }
     };
     load(controller.signal).then(settle, () => settle(undefined));
-    return () => controller.abort();
+    return () => {
+      stopWatching();
+      controller.abort();
+    };
     // `deps` stand for what `load` reads, as with useEffect itself; `load` of the same render runs
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [enabled, attempt, ...deps]);
