@@ -57,6 +57,25 @@ export function check<S extends z.Schema>(schema: S, answer: unknown): z.Infer<S
 
 type Sender<F> = () => Promise<ServerAnswer | F>;
 
+/** The server's reason for a refusal, when the failure carries one. */
+export function failureReason(result: unknown): string | undefined {
+  const marker = Array.isArray(result) ? result[0] : result;
+  const message = (marker as Partial<FailMarker> | null | undefined)?.message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/** What to tell the user of a failure: the server's own reason, else `fallback`. */
+export function failureText(result: unknown, fallback: string): string {
+  return failureReason(result) ?? fallback;
+}
+
+function withReason<F>(failure: F, answer: unknown): F {
+  const message = failureReason(answer);
+  if (message === undefined || typeof failure !== 'object' || failure === null || Array.isArray(failure))
+    return failure;
+  return { ...failure, message };
+}
+
 /**
  * Runs the request and checks the answer; a malformed answer becomes `onFail()`. A request that
  * never reached the server keeps its own failure, which says so (`isNetworkFailure`).
@@ -68,7 +87,7 @@ export async function checked<S extends z.Schema, F>(
 ): Promise<z.Infer<S> | F> {
   try {
     const answer = await send();
-    if (isFail(answer)) return isNetworkFailure(answer) ? (answer as F) : onFail();
+    if (isFail(answer)) return isNetworkFailure(answer) ? (answer as F) : withReason(onFail(), answer);
     return check(schema, answer) ?? onFail();
   } catch {
     return onFail();

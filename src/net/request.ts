@@ -7,6 +7,8 @@ import { codeIs } from './records';
 
 export interface FailMarker {
   fail: true;
+  /** The server's own words when it refused the request (a 4xx answer that says why). */
+  message?: string;
 }
 
 export type FailList = [FailMarker];
@@ -54,6 +56,21 @@ function isObject(value: unknown): value is ServerAnswer {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The reason a refusal gives: a JSON object with a 4xx `code` and a `message` (or `msg`). */
+export function refusalMessage(body: unknown): string | undefined {
+  if (!isObject(body)) return undefined;
+  const code = Number(body.code);
+  if (!(code >= 400 && code < 500)) return undefined;
+  const words = [body.message, body.msg].find((t): t is string => typeof t === 'string' && t.trim() !== '');
+  return words?.trim();
+}
+
+/** The failure marker, carrying the server's reason when `body` is a refusal that gives one. */
+function failOf(body: unknown): FailMarker {
+  const message = refusalMessage(body);
+  return message === undefined ? failMarker() : { fail: true, message };
+}
+
 function carriesAccessToken(body: ServerAnswer): boolean {
   const token = body.access_token;
   return token !== undefined && token !== null && token !== '';
@@ -89,13 +106,19 @@ export interface HttpAnswer {
   json(): Promise<unknown>;
 }
 
-type StatusRule = (status: number) => 'read' | { toast?: string };
+// 'refusal': the body is read only for the reason it gives, never taken as an answer.
+type StatusRule = (status: number) => 'read' | 'refusal' | { toast?: string };
 
 const NO_BODY = Symbol('no body');
 /** No answer at all: the network failed or the answer did not come in time. */
 const NO_ANSWER = Symbol('no answer');
 
 type Exchanged = unknown | typeof NO_BODY | typeof NO_ANSWER;
+
+/** The body of an answer whose status refused the request. */
+class Refused {
+  constructor(readonly body: unknown) {}
+}
 
 /**
  * A request index.html started before the bundle ran (the home channel list and page 1 of its
@@ -171,6 +194,7 @@ function exchange(url: string, init: RequestInit, timeoutMs: number, rule: Statu
     noteAnswered();
     if (timedOut) return NO_ANSWER;
     const outcome = rule(res.status);
+    if (outcome === 'refusal') return new Refused(await res.json());
     if (outcome !== 'read') {
       if (outcome.toast) showToast(outcome.toast);
       return NO_BODY;
@@ -202,10 +226,7 @@ const getRequest2Rule: StatusRule = (status) => {
 const postRequestFormRule: StatusRule = (status) =>
   isSuccess(status) ? 'read' : { toast: TOAST_BUSY_WITH_CODE + status };
 
-const postRequestTokenRule: StatusRule = (status) => {
-  if (isSuccess(status)) return 'read';
-  return status === 400 ? { toast: TOAST_CONNECT_FAILED } : {};
-};
+const readRefusals: StatusRule = (status) => (isSuccess(status) ? 'read' : 'refusal');
 
 const postRequestWwwformRule: StatusRule = (status) => (isSuccess(status) ? 'read' : { toast: TOAST_BUSY });
 
@@ -253,7 +274,7 @@ export async function postRequest(path: string, params: Params = {}): Promise<Se
     readAlways,
   );
   if (body === NO_ANSWER) return unreachedFailure(failMarker);
-  return accepted(body, true) ? body : failMarker();
+  return accepted(body, true) ? body : failOf(body);
 }
 
 /** POST of a form built from `params`, with Authorization "Bearer " + token when there is a token. */
@@ -264,14 +285,16 @@ export async function postRequestToken(
 ): Promise<ServerAnswer | FailMarker> {
   const headers: Record<string, string> = { ...FORM_HEADERS };
   if (token) headers.Authorization = 'Bearer ' + token;
+  // A refusal's body (400, 429) is read for its reason, which the caller shows instead of its own.
   const body = await exchange(
     REMOTE + path,
     { method: 'POST', headers, body: buildForm(params) },
     LONG_TIMEOUT_MS,
-    postRequestTokenRule,
+    readRefusals,
   );
   if (body === NO_ANSWER) return unreachedFailure(failMarker);
-  return accepted(body) ? body : failMarker();
+  if (body instanceof Refused) return failOf(body.body);
+  return accepted(body) ? body : failOf(body);
 }
 
 /** POST of the caller's form with Authorization "Bearer " + token, always sent. */

@@ -177,24 +177,38 @@ describe('methods and headers', () => {
 
 describe('acceptance of an answer', () => {
   const names = functions.filter(({ name }) => name !== 'getRequest').map(({ name }) => name);
-  // Which of the checked functions accept it; the rest give their failure result.
-  test.each<{ name: string; body: unknown; accepting: string[] }>([
+  // Which of the checked functions accept it; the rest give their failure result, which carries
+  // a refusal's reason for those in `explaining`.
+  test.each<{ name: string; body: unknown; accepting: string[]; explaining?: string[] }>([
     { name: 'code as text "200"', body: { code: '200', list: [] }, accepting: names },
     { name: 'code as number 200', body: { code: 200 }, accepting: names },
     { name: 'access_token without code', body: { access_token: 'abc' }, accepting: names },
-    { name: 'code 400', body: { code: 400, message: '验证码错误' }, accepting: ['postRequest'] },
-    { name: 'code text "400"', body: { code: '400', message: 'x' }, accepting: ['postRequest'] },
+    {
+      name: 'code 400',
+      body: { code: 400, message: '验证码错误' },
+      accepting: ['postRequest'],
+      explaining: ['postRequestToken'],
+    },
+    {
+      name: 'code text "400"',
+      body: { code: '400', message: 'x' },
+      accepting: ['postRequest'],
+      explaining: ['postRequestToken'],
+    },
     { name: 'code 201 alone', body: { code: 201 }, accepting: [] },
     { name: 'code 201 with access_token', body: { code: 201, access_token: 'abc' }, accepting: names },
     { name: 'empty access_token', body: { code: 500, access_token: '' }, accepting: [] },
     { name: 'no code', body: { data: 1 }, accepting: [] },
     { name: 'a list body', body: [{ code: 200 }], accepting: [] },
     { name: 'null body', body: null, accepting: [] },
-  ])('$name', async ({ body, accepting }) => {
+  ])('$name', async ({ body, accepting, explaining = [] }) => {
     for (const name of names) {
       answerWith(200, body);
       const result = await byName[name].call('/p');
-      expect([name, result]).toEqual([name, accepting.includes(name) ? body : byName[name].failure]);
+      const failure = explaining.includes(name)
+        ? { fail: true, message: (body as { message: string }).message }
+        : byName[name].failure;
+      expect([name, result]).toEqual([name, accepting.includes(name) ? body : failure]);
     }
   });
 
@@ -219,7 +233,7 @@ describe('HTTP error statuses', () => {
     { name: 'postRequestForm', status: 503, toast: `${busy}503`, passedOn: false },
     { name: 'postRequest', status: 400, toast: null, passedOn: true },
     { name: 'postRequest', status: 500, toast: null, passedOn: true },
-    { name: 'postRequestToken', status: 400, toast: '连接服务器失败', passedOn: false },
+    { name: 'postRequestToken', status: 400, toast: null, passedOn: false },
     { name: 'postRequestToken', status: 500, toast: null, passedOn: false },
     { name: 'postRequestWwwform', status: 400, toast: '服务器繁忙，请稍后再试。 ', passedOn: false },
     { name: 'postRequestWwwform', status: 502, toast: '服务器繁忙，请稍后再试。 ', passedOn: false },
@@ -230,6 +244,37 @@ describe('HTTP error statuses', () => {
     expect(result).toEqual(passedOn ? body : byName[name].failure);
     if (toast === null) expect(toastMock).not.toHaveBeenCalled();
     else expect(toastMock.mock.calls).toEqual([[toast]]);
+  });
+
+  // A refusal's own words reach the caller, which shows them instead of a connection failure.
+  test.each<{ name: string; status: number; body: unknown; message?: string }>([
+    {
+      name: 'postRequestToken',
+      status: 400,
+      body: { code: 400, message: '评论内容不能超过1000字' },
+      message: '评论内容不能超过1000字',
+    },
+    {
+      name: 'postRequestToken',
+      status: 429,
+      body: { code: 429, msg: '操作过于频繁，请稍后再试' },
+      message: '操作过于频繁，请稍后再试',
+    },
+    { name: 'postRequestToken', status: 500, body: { code: 500, message: '内部错误' } },
+    { name: 'postRequestToken', status: 400, body: { code: 400, message: '  ' } },
+    {
+      name: 'postRequest',
+      status: 429,
+      body: { code: 429, message: '尝试次数过多' },
+      message: '尝试次数过多',
+    },
+    { name: 'postRequest', status: 200, body: { code: '404', message: '文章不存在' }, message: '文章不存在' },
+    { name: 'postRequest', status: 503, body: { code: 503, message: '服务暂不可用' } },
+  ])('$name on $status with $body', async ({ name, status, body, message }) => {
+    answerWith(status, body);
+    const result = await byName[name].call('/p');
+    expect(result).toEqual(message === undefined ? { fail: true } : { fail: true, message });
+    expect(toastMock).not.toHaveBeenCalled();
   });
 
   test('a refused status leaves the body unread', async () => {

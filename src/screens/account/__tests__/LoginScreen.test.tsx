@@ -178,19 +178,40 @@ describe('phone login', () => {
     expect([decrypt(a), decrypt(b)]).toEqual([PASSWORD, PASSWORD]);
   });
 
-  it.each<{ name: string; answer: AnswerLike }>([
-    { name: 'code as the text "200"', answer: { code: '200', data: { access_token: TOKEN } } },
-    { name: 'a bare 201', answer: { code: 201 } },
-    { name: 'a 400 refusal', answer: { code: 400, message: '账号或密码错误' } },
-    { name: 'code 200 without a token', answer: { code: 200, data: {} } },
-    { name: 'HTTP 500', answer: reply.status(500) },
-    { name: 'no connection', answer: reply.error() },
-    { name: 'HTML instead of JSON', answer: reply.text('<html>busy</html>') },
-  ])('$name: "账号密码错误", not signed in', async ({ answer }) => {
+  // "账号密码错误" only for a refused password: after any other failure a good password stays trusted.
+  it.each<{ name: string; answer: AnswerLike; says: string }>([
+    { name: 'a 400 refusal', answer: { code: 400, message: '账号或密码错误' }, says: '账号密码错误' },
+    { name: 'a 400 without a reason', answer: { code: 400 }, says: '账号密码错误' },
+    {
+      name: 'too many tries',
+      answer: { code: 400, message: '尝试次数过多，请稍后再试' },
+      says: '尝试次数过多，请稍后再试',
+    },
+    {
+      name: 'HTTP 429 with its reason',
+      answer: reply.status(429, { code: 429, message: '登录人数较多，请稍后再试' }),
+      says: '登录人数较多，请稍后再试',
+    },
+    {
+      name: 'code as the text "200"',
+      answer: { code: '200', data: { access_token: TOKEN } },
+      says: '网络异常，请稍后重试',
+    },
+    { name: 'a bare 201', answer: { code: 201 }, says: '网络异常，请稍后重试' },
+    { name: 'code 200 without a token', answer: { code: 200, data: {} }, says: '网络异常，请稍后重试' },
+    { name: 'HTTP 500', answer: reply.status(500), says: '网络异常，请稍后重试' },
+    {
+      name: 'HTTP 503 with a body',
+      answer: reply.status(503, { code: 503, message: 'down' }),
+      says: '网络异常，请稍后重试',
+    },
+    { name: 'no connection', answer: reply.error(), says: '网络异常，请稍后重试' },
+    { name: 'HTML instead of JSON', answer: reply.text('<html>busy</html>'), says: '网络异常，请稍后重试' },
+  ])('$name: "$says", not signed in', async ({ answer, says }) => {
     server.queue('login', answer);
     const store = await openLogin();
     await submit();
-    expect(await screen.findByText('账号密码错误')).toBeTruthy();
+    expect(await screen.findByText(says)).toBeTruthy();
     expect(server.calls('getCurrentUser')).toEqual([]);
     expect(store.getState().userReducer.access_token).toBe('');
     expect(route()?.name).toBe('LoginPage');

@@ -3,9 +3,10 @@ import { useCallback } from 'react';
 import { LOGIN_PUBLIC_KEY } from '../../../config';
 import { login } from '../../../net/accountApi';
 import { isFail } from '../../../net/api';
+import { failureReason } from '../../../net/calls';
 import { rsaEncrypt } from '../../../platform/rsaEncrypt';
 import { useAppDispatch } from '../../../state/hooks';
-import { LOGIN_TEXTS, loginFormProblem, type LoginForm } from '../loginChecks';
+import { LOGIN_TEXTS, loginFailureText, loginFormProblem, type LoginForm } from '../loginChecks';
 import { signInWithToken } from './signInWithToken';
 import type { SignInTurn } from './useSignInTurn';
 
@@ -45,7 +46,7 @@ export function usePhoneSignIn(turn: SignInTurn, { say, onSignedIn, onResetAsked
           turn.hideOverlay();
           onResetAsked();
         } else {
-          say(LOGIN_TEXTS.refused);
+          say(isFail(answer) ? loginFailureText(null, failureReason(answer)) : loginFailureText(answer));
         }
       });
     },
