@@ -136,7 +136,7 @@ test.describe('personal lists', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a failed list offers a retry that recovers; 我的活动 shows its samples with pictures', async ({
+  test('a failed list offers a retry that recovers; 我的活动 and 我的问答 say they are empty', async ({
     page,
   }) => {
     const errors = collectPageErrors(page);
@@ -155,21 +155,62 @@ test.describe('personal lists', () => {
     await messages.getByRole('button', { name: '点击重试' }).click();
     await expect(messages.getByText('暂无数据', { exact: true })).toBeVisible();
 
+    // the lists the server keeps nothing for say so, with no sample rows
     await page.goto('/my-activity');
     const activities = front(page, 'MyActivity');
-    await expect(activities.getByTestId('record-row')).toHaveCount(9);
-    // the sample pictures are our server's own and load
-    await expect
-      .poll(() =>
-        activities
-          .locator('img')
-          .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
-      )
-      .toBeGreaterThan(3);
+    await expect(activities.getByText('还没有参加的活动', { exact: true })).toBeVisible();
+    await expect(activities.getByTestId('record-row')).toHaveCount(0);
+    await expect(activities.getByText(/活动 0\./)).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('my-activity.png') });
 
     await page.goto('/my-answer');
-    await expect(front(page, 'MyAnswer').getByText('暂无数据', { exact: true })).toBeVisible();
+    await expect(front(page, 'MyAnswer').getByText('还没有问答', { exact: true })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('the personal page leads to all six lists, and their rows open what they name', async ({ page }) => {
+    const errors = collectPageErrors(page);
+    const request = page.request;
+    const account = await createAccount(request);
+    const [collected, commented] = await someArticles(request);
+    const { token } = await openSignedIn(page, account);
+    await collect(request, token, collected);
+    const ownComment = `去看看这条评论 ${Date.now()}`;
+    await comment(request, token, commented, ownComment);
+    const questionTitle = `我的问政 ${Date.now()}`;
+    const asked = await request.post(url('/api-m/websites/savePolitics'), {
+      multipart: { createBy: String(account.id), content: '小区路灯不亮', remark: '', title: questionTitle },
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(await asked.json()).toMatchObject({ code: '200' });
+
+    await (await drawerButton(page)).click();
+    await page.getByTestId('drawer-menu').getByText('我的互动', { exact: true }).click();
+    const aboutMe = front(page, 'about-me');
+    for (const label of ['我的收藏', '我的评论', '我的问政', '我的消息', '我的问答', '我的活动']) {
+      await expect(aboutMe.getByRole('button', { name: label })).toBeVisible();
+    }
+    await page.screenshot({ path: test.info().outputPath('about-me.png') });
+
+    // 我的收藏 → the article
+    await aboutMe.getByRole('button', { name: '我的收藏' }).click();
+    await front(page, 'MyCollection').getByRole('button', { name: collected.title }).click();
+    await expect(page).toHaveURL(new RegExp(`/news-detail/${collected.id}\\b`));
+    await page.goBack();
+    await page.goto('/about-me');
+
+    // 我的评论 → the article's comments, the user's own among them
+    await front(page, 'about-me').getByRole('button', { name: '我的评论' }).click();
+    await front(page, 'MyComment').getByRole('button', { name: ownComment }).click();
+    await expect(page).toHaveURL(new RegExp(`/news-comment/${commented.id}$`));
+    await expect(front(page, 'news-comment-screen').getByText(ownComment, { exact: true })).toBeVisible();
+
+    // 我的问政 → the question
+    await page.goto('/about-me');
+    await front(page, 'about-me').getByRole('button', { name: '我的问政' }).click();
+    await front(page, 'MyPolitics').getByRole('button', { name: questionTitle }).click();
+    await expect(page).toHaveURL(/\/politics-detail\/\d+$/);
+    await expect(page.getByText('小区路灯不亮').filter({ visible: true }).first()).toBeVisible();
     expect(errors).toEqual([]);
   });
 });

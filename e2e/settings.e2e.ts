@@ -106,8 +106,12 @@ test.describe('settings', () => {
     }
     await settings(page).getByText('关于我们', { exact: true }).click();
     await expect(page.getByText('四川云帆科技股份有限公司', { exact: true })).toBeVisible();
+    // the version comes from the app's own config, and the check says on screen what it found
+    await expect(page.getByTestId('about-version')).toHaveText('版本 1.0.0');
     await page.getByText('检查更新', { exact: true }).click();
     await expect(page.getByText('已是最新版本', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('about-check-result')).toHaveText('当前 1.0.0 已是最新版本');
+    await page.screenshot({ path: test.info().outputPath('about.png') });
     expect(errors).toEqual([]);
   });
 

@@ -92,9 +92,9 @@ function promptUpdate(info: VersionInfo, current: string) {
   ]);
 }
 
-const running = new Map<string, Promise<void>>();
+const running = new Map<string, Promise<CheckOutcome>>();
 
-function once(name: string, job: () => Promise<void>): Promise<void> {
+function once(name: string, job: () => Promise<CheckOutcome>): Promise<CheckOutcome> {
   // A second tap while the same check runs adds nothing.
   let current = running.get(name);
   if (!current) {
@@ -105,15 +105,16 @@ function once(name: string, job: () => Promise<void>): Promise<void> {
 }
 
 /** The start-up check: a prompt when a newer version is out, silent otherwise. */
-function HomeCheck(): Promise<void> {
+function HomeCheck(): Promise<CheckOutcome> {
   return once('home', async () => {
     const outcome = await checkForUpdate();
     if (outcome.kind === 'newer') promptUpdate(outcome.info, outcome.current);
+    return outcome;
   });
 }
 
-/** The about screen's check: always answers, with the prompt or a toast. */
-function Check(): Promise<void> {
+/** The about screen's check: always answers, with the prompt or a toast, and gives what it found. */
+function Check(): Promise<CheckOutcome> {
   return once('about', async () => {
     const outcome = await checkForUpdate();
     switch (outcome.kind) {
@@ -129,6 +130,7 @@ function Check(): Promise<void> {
       default:
         showToast(CHECK_FAILED_TEXT);
     }
+    return outcome;
   });
 }
 

@@ -1,8 +1,9 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
-import { CheckUpdate } from '../../native/CheckUpdate';
+import { CheckUpdate, appVersion, type CheckOutcome } from '../../native/CheckUpdate';
+import { useIsMounted } from '../../ui/hooks/useIsMounted';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import { Button } from '../../ui/Button';
@@ -13,13 +14,38 @@ import { StatusBarStyle } from '../../ui/titleButtons';
 export const ABOUT_TEXT = '岚岫通移动客户端是依据最新移动互联网发展概念,设计推出的新一代移动互联网产品';
 export const MAKER_NAME = '四川云帆科技股份有限公司';
 
+export const versionText = (version: string) => `版本 ${version}`;
+
+/** The line under the button after a check: what it found, in a sentence that stays on screen. */
+export function checkResultText(outcome: CheckOutcome | 'checking'): string {
+  if (outcome === 'checking') return '正在检查更新…';
+  switch (outcome.kind) {
+    case 'newer':
+      return `发现新版本 ${outcome.info.version}（当前 ${outcome.current}）`;
+    case 'same':
+      return `当前 ${appVersion()} 已是最新版本`;
+    case 'malformed':
+      return '更新服务器给出的版本信息有误，请稍后再试';
+    default:
+      return '未能连接更新服务器，请稍后再试';
+  }
+}
+
 export default function AboutAppScreen({ navigation }: AppScreenProps<'AboutApp'>) {
   const goBack = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('HomePageContainer');
   }, [navigation]);
-  // The check answers for itself: the update prompt, or a toast saying how it went.
-  const checkUpdate = useCallback(() => void CheckUpdate.Check(), []);
+  // The check answers for itself (the update prompt or a toast); the screen keeps what it found.
+  const [found, setFound] = useState<CheckOutcome | 'checking' | null>(null);
+  const mounted = useIsMounted();
+  const checkUpdate = useCallback(() => {
+    setFound('checking');
+    void CheckUpdate.Check().then(
+      (outcome) => mounted.current && setFound(outcome),
+      () => mounted.current && setFound({ kind: 'failed' }),
+    );
+  }, [mounted]);
 
   return (
     <Screen
@@ -39,6 +65,9 @@ export default function AboutAppScreen({ navigation }: AppScreenProps<'AboutApp'
           <Image source={appIconImg} resizeMode="contain" style={styles.makerLogo} />
           <Text style={styles.makerName}>{MAKER_NAME}</Text>
         </View>
+        <Text style={styles.version} testID="about-version">
+          {versionText(appVersion())}
+        </Text>
         <Button
           label="检查更新"
           onPress={checkUpdate}
@@ -46,6 +75,11 @@ export default function AboutAppScreen({ navigation }: AppScreenProps<'AboutApp'
           textStyle={styles.buttonText}
           testID="about-check-update"
         />
+        {found !== null ? (
+          <Text style={styles.found} testID="about-check-result" role="status">
+            {checkResultText(found)}
+          </Text>
+        ) : null}
       </ScrollView>
     </Screen>
   );
@@ -69,6 +103,14 @@ const styles = StyleSheet.create({
   maker: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   makerLogo: { width: px2dp(54), height: px2dp(54), marginRight: px2dp(16) },
   makerName: { fontSize: px2dp(40), color: theme.listContentColor },
+  version: { marginTop: px2dp(30), fontSize: px2dp(38), color: theme.listContentColor },
+  found: {
+    marginTop: px2dp(40),
+    marginHorizontal: px2dp(60),
+    fontSize: px2dp(40),
+    color: theme.textAndContentColor,
+    textAlign: 'center',
+  },
   button: {
     marginTop: px2dp(160),
     width: px2dp(700),

@@ -180,6 +180,8 @@ export default function UserInfoScreen({ navigation }: AppScreenProps<'UserInfo'
           value={userName}
           changeText={editName}
           placeholder="请输入用户名"
+          // grey, so an empty field does not read as a typed name
+          placeholderTextColor={theme.unClickTextColor}
           maxLength={NAME_MAX_LENGTH}
           accessibilityLabel="昵称"
           testID="user-info-name"

@@ -9,8 +9,8 @@ export const POLICY_PHONE = '028-8555 0100';
 export const POLICY_EFFECTIVE_DATE = '2026年1月1日';
 
 const P = 'font-size:2.3em;text-indent:2em;line-height:1.7;margin:0.6em 0;';
-const H_FIRST = 'font-size:2.5em;font-weight:bold;margin:1.2em 0 0.5em;';
-const H = 'font-size:3.3em;font-weight:bold;margin:1.2em 0 0.5em;';
+// One size for every section heading, below the title's 3.3em.
+const H = 'font-size:2.8em;font-weight:bold;margin:1.2em 0 0.5em;';
 
 const para = (text: string) => `<p style="${P}">${text}</p>`;
 
@@ -106,8 +106,7 @@ export const AGREEMENT_HTML = [
   '<div style="padding:0 30px;">',
   '<h1 style="font-size:3.3em;text-align:center;margin:0.8em 0;">岚岫通用户服务协议</h1>',
   ...AGREEMENT_SECTIONS.map(
-    ({ heading, clauses }, i) =>
-      `<h2 style="${i === 0 ? H_FIRST : H}">${heading}</h2>` + clauses.map(para).join(''),
+    ({ heading, clauses }) => `<h2 style="${H}">${heading}</h2>` + clauses.map(para).join(''),
   ),
   '</div>',
 ].join('');

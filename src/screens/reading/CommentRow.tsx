@@ -124,7 +124,8 @@ const styles = StyleSheet.create({
     paddingVertical: px2dp(30),
   },
   commentRow: { backgroundColor: theme.white },
-  replyRow: { backgroundColor: theme.appBackgroundColor },
+  // Every reply on white like the comment above them; the list's grey shows only between the two.
+  replyRow: { backgroundColor: theme.white },
   avatar: {
     width: AVATAR,
     height: AVATAR,

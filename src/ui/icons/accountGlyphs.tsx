@@ -70,3 +70,43 @@ export function WeChatLogoIcon(props: IconProps) {
     </IconFrame>
   );
 }
+
+// The personal page's tiles.
+
+export function MegaphoneIcon(props: IconProps) {
+  return (
+    <IconFrame {...props}>
+      <Path d="M4 9.5h3.5L15 5v14l-7.5-4.5H4Z" />
+      <Path d="M7.5 14.5 9 20h2.5l-1.2-4.4" />
+      <Path d="M18 9a4 4 0 0 1 0 6" />
+    </IconFrame>
+  );
+}
+
+export function BellIcon(props: IconProps) {
+  return (
+    <IconFrame {...props}>
+      <Path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15Z" />
+      <Path d="M10 20.5a2 2 0 0 0 4 0" />
+    </IconFrame>
+  );
+}
+
+export function QuestionBubbleIcon(props: IconProps) {
+  return (
+    <IconFrame {...props}>
+      <Path d="M4 5h16v11H10.5L6 19.8V16H4Z" />
+      <Path d="M10 8.8a2 2 0 1 1 2.7 1.9c-.5.2-.7.6-.7 1.1v.6" />
+      <Circle cx={12} cy={14.2} r={0.4} />
+    </IconFrame>
+  );
+}
+
+export function CalendarIcon(props: IconProps) {
+  return (
+    <IconFrame {...props}>
+      <Rect x={3.5} y={5} width={17} height={15} rx={1.5} />
+      <Path d="M3.5 9.5h17M8 3v4M16 3v4M7.5 13h2M11 13h2M14.5 13h2M7.5 16.5h2M11 16.5h2" />
+    </IconFrame>
+  );
+}

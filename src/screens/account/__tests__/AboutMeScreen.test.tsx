@@ -40,13 +40,30 @@ async function openAboutMe(login: { token?: string; user?: UserProfile; remoteUs
 const current = () => navigationRef.getCurrentRoute();
 
 describe('我的互动', () => {
-  it('the collection tile opens 我的收藏 with the user id', async () => {
+  it.each([
+    ['我的收藏', 'MyCollection'],
+    ['我的评论', 'MyComment'],
+    ['我的问政', 'MyPolitics'],
+    ['我的消息', 'MyMessage'],
+    ['我的问答', 'MyAnswer'],
+    ['我的活动', 'MyActivity'],
+  ])('the %s tile opens %s with the user id', async (label, route) => {
     const user = userRecord({ id: 42 });
     await openAboutMe({ token: 'tok', user, remoteUser: user });
-    await fireEvent.press(screen.getByRole('button', { name: '我的收藏' }));
-    await waitFor(() => expect(current()?.name).toBe('MyCollection'));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(current()?.name).toBe(route));
     expect(current()?.params).toEqual({ TOKEN: 42 });
     expect(ToastAndroid.show).not.toHaveBeenCalled();
+  });
+
+  it('signed out, every tile leads to the login screen', async () => {
+    await openAboutMe({});
+    for (const label of ['我的评论', '我的活动']) {
+      await fireEvent.press(screen.getByRole('button', { name: label }));
+      await waitFor(() => expect(current()?.name).toBe('LoginPage'));
+      await act(async () => navigationRef.navigate('AboutMe'));
+    }
+    expect(ToastAndroid.show).toHaveBeenCalledTimes(2);
   });
 
   it.each([

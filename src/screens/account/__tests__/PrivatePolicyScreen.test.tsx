@@ -8,6 +8,7 @@ import { loadingState } from '../../../platform/loading';
 import { changeModal } from '../../../state/actions';
 import { testStores } from '../../../test/testStores';
 import PrivatePolicyScreen from '../PrivatePolicyScreen';
+import { AGREEMENT_HTML } from '../policyTexts';
 
 // The phone's web view is a native view; here it is a plain view that keeps what it was given.
 jest.mock('react-native-webview', () => {
@@ -98,5 +99,19 @@ describe('the policy screen', () => {
       expect(screen.queryByTestId('policy-page', { includeHiddenElements: true })).toBeNull(),
     );
     expect(store.getState().changeModalVisible.isShow).toBe(false);
+  });
+});
+
+describe('the agreement text', () => {
+  it('gives every section heading one size, below the title', () => {
+    const size = (tag: string) =>
+      [...AGREEMENT_HTML.matchAll(new RegExp(`<${tag} style="[^"]*font-size:([\\d.]+)em`, 'g'))].map((m) =>
+        Number(m[1]),
+      );
+    const [title] = size('h1');
+    const sections = size('h2');
+    expect(sections).toHaveLength(11);
+    expect(new Set(sections).size).toBe(1);
+    expect(sections[0]).toBeLessThan(title);
   });
 });

@@ -73,6 +73,16 @@ const shownPhoto = () => (screen.getByTestId('user-info-avatar').props.source as
 const sentProfile = () => server.calls('updateUserInfo').map((call) => call.form);
 const current = () => navigationRef.getCurrentRoute()?.name;
 
+describe('the name field', () => {
+  it('draws its placeholder in grey, not in the colour of a typed name', async () => {
+    await openUserInfo();
+    await fireEvent.changeText(nameField(), '');
+    const color = nameField().props.placeholderTextColor;
+    expect(color).toBeDefined();
+    expect(String(color).toLowerCase()).not.toMatch(/^(#000000|#000|black)$/);
+  });
+});
+
 describe('saving the profile', () => {
   it('without any change: "未做任何修改" and nothing sent', async () => {
     await openUserInfo();

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useCallback } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useSession } from '../../../state/session';
@@ -16,6 +16,7 @@ import {
 } from './cachedList';
 import { PersonalFrame, tokenParam } from './PersonalFrame';
 import { RecordRow, recordKey, recordPicture, type RowRecord } from './RecordRow';
+import { useOpenRow } from './useOpenRow';
 
 const loadErrorPicture = require('../../../../assets/load_error.png');
 
@@ -29,12 +30,20 @@ export interface CachedListScreenProps {
   testID?: string;
 }
 
-const renderRow = ({ item }: { item: RowRecord }) => (
-  <RecordRow title={item.title} picture={recordPicture(item)} />
-);
-
 /** A personal list kept on the phone: shown from there while fresh, else fetched and kept. */
 export function CachedListScreen({ source, route, testID }: CachedListScreenProps) {
+  const open = useOpenRow(source.opens ?? 'message');
+  const opens = source.opens !== undefined;
+  const renderRow = useCallback(
+    ({ item }: { item: RowRecord }) => (
+      <RecordRow
+        title={item.title}
+        picture={recordPicture(item)}
+        onPress={opens ? () => open(item) : undefined}
+      />
+    ),
+    [open, opens],
+  );
   const userId = tokenParam(route.params);
   const { token } = useSession();
   const list = useRequest(() => loadCachedList(source, userId ?? '', token), [source, userId, token], {

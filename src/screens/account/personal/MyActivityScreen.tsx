@@ -1,26 +1,16 @@
 import React from 'react';
-import { FlatList } from 'react-native';
 
-import { renderEmptyView } from '../../../ui/placeholders';
+import { CalendarIcon } from '../../../ui/icons/accountGlyphs';
+import { EmptyRecords } from './EmptyRecords';
 import { PersonalFrame } from './PersonalFrame';
-import { RecordRow, recordKey } from './RecordRow';
-import { SAMPLE_ACTIVITIES, type SampleActivity } from './sampleActivities';
 
-const renderRow = ({ item }: { item: SampleActivity }) => (
-  <RecordRow title={item.title} picture={item.pictureUrl} />
-);
+export const NO_ACTIVITIES = { text: '还没有参加的活动', hint: '报名参加的区内活动会显示在这里' } as const;
 
-/** The activities: the built-in samples. */
+/** The activities the user signed up for: the server keeps none yet, so the list is empty. */
 export default function MyActivityScreen() {
   return (
     <PersonalFrame title="我的活动" testID="MyActivity">
-      <FlatList
-        testID="personal-list"
-        data={SAMPLE_ACTIVITIES}
-        keyExtractor={recordKey}
-        renderItem={renderRow}
-        ListEmptyComponent={renderEmptyView}
-      />
+      <EmptyRecords Icon={CalendarIcon} {...NO_ACTIVITIES} />
     </PersonalFrame>
   );
 }

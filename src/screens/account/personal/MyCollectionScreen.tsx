@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useCallback, useMemo } from 'react';
 
 import { myCollections } from '../../../net/accountApi';
 import type { PersonalRecord } from '../../../net/api';
@@ -8,17 +8,22 @@ import { PaginatedList } from '../../../ui/PaginatedList';
 import { renderEmptyView, renderListLoadingView, renderSeparatorView } from '../../../ui/placeholders';
 import { PersonalFrame } from './PersonalFrame';
 import { RecordRow, collectionPicture, recordKey } from './RecordRow';
+import { useOpenRow } from './useOpenRow';
 
 export const COLLECTION_PAGE_SIZE = 10;
 
 const rowKey = (record: PersonalRecord) => record.id;
-const renderRow = (record: PersonalRecord) => (
-  <RecordRow title={record.title} picture={collectionPicture(record)} />
-);
 
-/** The articles the user collected, newest first, ten to a page. */
+/** The articles the user collected, newest first, ten to a page; a tap opens the article. */
 export default function MyCollectionScreen() {
   const { token } = useSession();
+  const open = useOpenRow('collection');
+  const renderRow = useCallback(
+    (record: PersonalRecord) => (
+      <RecordRow title={record.title} picture={collectionPicture(record)} onPress={() => open(record)} />
+    ),
+    [open],
+  );
   const onFetch = useMemo(
     () =>
       makePageLoader<unknown, PersonalRecord>({

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { px2dp } from '../../../theme/scale';
 import { theme } from '../../../theme/theme';
@@ -36,12 +36,21 @@ export function recordPicture(record: RowRecord): string {
 export interface RecordRowProps {
   title: unknown;
   picture: string;
+  /** Opens what the record names. */
+  onPress?: () => void;
 }
 
 /** One record of the personal lists: its picture at the left, its title centred beside it. */
-export const RecordRow = React.memo(function RecordRow({ title, picture }: RecordRowProps) {
+export const RecordRow = React.memo(function RecordRow({ title, picture, onPress }: RecordRowProps) {
   return (
-    <View style={styles.row} testID="record-row">
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && onPress ? styles.pressed : null]}
+      onPress={onPress}
+      disabled={!onPress}
+      role={onPress ? 'button' : undefined}
+      accessibilityLabel={onPress ? text(title) : undefined}
+      testID="record-row"
+    >
       {picture !== '' ? (
         <Picture testID="record-picture" uri={picture} style={[styles.picture, styles.shown]} />
       ) : (
@@ -52,7 +61,7 @@ export const RecordRow = React.memo(function RecordRow({ title, picture }: Recor
           {text(title)}
         </Text>
       </View>
-    </View>
+    </Pressable>
   );
 });
 
@@ -65,6 +74,7 @@ const styles = StyleSheet.create({
     marginHorizontal: px2dp(10),
     marginTop: px2dp(10),
   },
+  pressed: { opacity: 0.7 },
   picture: RECORD_PICTURE_SIZE,
   // A fitted picture of another shape leaves bands that should read as the row, not as a frame.
   shown: { backgroundColor: theme.white },

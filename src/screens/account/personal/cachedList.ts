@@ -7,23 +7,27 @@ import { Keys } from '../../../storage/keys';
 import { personalCacheKey, type PersonalCacheBase } from '../../../storage/personalCache';
 import { checkOverTime } from '../../../ui/TimeTextUtils';
 import type { RowRecord } from './RecordRow';
+import type { RowKind } from './recordTargets';
 
 export type CachedListRoute = 'MyPolitics' | 'MyComment' | 'MyMessage';
 
 export interface CachedListSource {
   title: string;
+  /** What a tap on a row opens; rows of a list without one open nothing. */
+  opens?: RowKind;
   base: PersonalCacheBase;
   request: (userId: string | number, token: string) => Promise<PersonalListAnswer | unknown>;
 }
 
 export const CACHED_LISTS: Record<CachedListRoute, CachedListSource> = {
-  MyPolitics: { title: '我的问政', base: Keys.myPolitics, request: myPolitic },
-  MyComment: { title: '我的评论', base: Keys.myComment, request: myComment },
+  MyPolitics: { title: '我的问政', opens: 'question', base: Keys.myPolitics, request: myPolitic },
+  MyComment: { title: '我的评论', opens: 'comment', base: Keys.myComment, request: myComment },
   MyMessage: { title: '我的消息', base: Keys.myMessage, request: myMsg },
 };
 
 export const LOAD_FAILED_TEXT = '加载失败';
 export const LOAD_FAILED_HINT = '请检查网络后重试';
+export const MALFORMED_HINT = '服务器返回的数据有误，请稍后重试';
 
 export type CachedListResult =
   { kind: 'rows'; rows: RowRecord[]; from: 'phone' | 'server' } | { kind: 'failed'; reason: string };
@@ -51,7 +55,7 @@ function refusal(answer: unknown): string | null {
 
 /**
  * One opening of a cached list: the fresh stored list, else the server's, which is then stored.
- * An answer without a list shows none and leaves the stored one in place.
+ * A failed or malformed answer is a failure, and leaves the stored list in place.
  */
 export async function loadCachedList(
   source: CachedListSource,
@@ -72,6 +76,8 @@ export async function loadCachedList(
   const refused = refusal(answer);
   if (refused !== null) return { kind: 'failed', reason: refused };
   const lst = (answer as PersonalListAnswer).lst;
+  // An answer without its list is as broken as no answer: it is not shown as an empty list.
+  if (!Array.isArray(lst)) return { kind: 'failed', reason: MALFORMED_HINT };
   await save(key, lst);
   return { kind: 'rows', rows: rowsOf(lst), from: 'server' };
 }

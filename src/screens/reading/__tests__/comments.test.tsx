@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { ToastAndroid } from 'react-native';
+import { StyleSheet, ToastAndroid } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { REMOTE } from '../../../config';
@@ -108,6 +108,17 @@ describe('the addresses asked', () => {
     expect(server.calls('getSecondCommit').map((c) => [c.method, c.url])).toEqual([
       ['GET', `${REPLIES}/31?page=1&limit=20`],
     ]);
+  });
+});
+
+describe('the reply list', () => {
+  it('draws every reply on the same ground as the comment they answer', async () => {
+    server.on('getSecondCommit', page(comments(3, 40)));
+    await open('NewsSecondComment', { item: commentRecord({ id: 31 }) });
+    const ground = (testID: string) =>
+      screen.getAllByTestId(testID).map((row) => StyleSheet.flatten(row.props.style).backgroundColor);
+    const comment = ground('commented-comment');
+    expect(ground('reply-row')).toEqual([comment[0], comment[0], comment[0]]);
   });
 });
 

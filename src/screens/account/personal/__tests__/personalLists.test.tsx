@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Alert } from 'react-native';
+import { Alert, ToastAndroid } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { saveRemoterUser, saveUser } from '../../../../state/actions';
@@ -42,15 +42,22 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
+const Opened = () => null;
+const OPENED_ROUTES = ['NewsDetail', 'NewsComment', 'PoliticsDetail', 'VideoPlayer', 'WebSite', 'TopicPage'];
+
 async function open(Component: React.ComponentType<any>, params: object = { TOKEN: USER.id }) {
   const { store } = stores.create();
   store.dispatch(saveUser(USER, 'tok-7', 'phone') as never);
   store.dispatch(saveRemoterUser(USER) as never);
   const view = await render(
     <Provider store={store}>
-      <NavigationContainer>
+      <NavigationContainer ref={navigation}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Personal" component={Component} initialParams={params} />
+          {OPENED_ROUTES.map((name) => (
+            <Stack.Screen key={name} name={name} component={Opened} />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
     </Provider>,
@@ -99,15 +106,29 @@ describe('the cached lists', () => {
     });
   });
 
-  it('an answer without lst shows 暂无数据 and leaves the earlier entry stored', async () => {
+  // A malformed answer is a failure like a failed request, never an empty list.
+  it.each([
+    { name: 'no lst', answer: { code: '200', data: { lst: [] } } },
+    { name: 'lst that is not a list', answer: { code: '200', lst: '没有' } },
+    { name: 'lst of null', answer: { code: '200', lst: null } },
+  ])('an answer with $name shows the failure and leaves the earlier entry stored', async ({ answer }) => {
     const key = personalCacheKey(Keys.myPolitics, USER.id);
     const earlier = { data: [personalRecord({ title: '旧问政' })], timestamp: at(2026, 11, 2) };
     await AsyncStorage.setItem(key, JSON.stringify(earlier));
-    server.on('myPolitic', { code: '200', data: { lst: [] } });
+    server.on('myPolitic', answer);
     await open(MyPoliticsScreen);
-    expect(await screen.findByText('暂无数据')).toBeTruthy();
+    expect(await screen.findByTestId('personal-list-failed')).toBeTruthy();
+    expect(screen.getByText('服务器返回的数据有误，请稍后重试')).toBeTruthy();
+    expect(screen.queryByText('暂无数据')).toBeNull();
     expect(server.calls('myPolitic')).toHaveLength(1);
     expect(await stored(key)).toEqual(earlier);
+  });
+
+  it('an empty list is 暂无数据, and is kept', async () => {
+    server.on('myPolitic', { code: '200', lst: [] });
+    await open(MyPoliticsScreen);
+    expect(await screen.findByText('暂无数据')).toBeTruthy();
+    expect((await stored(personalCacheKey(Keys.myPolitics, USER.id))).data).toEqual([]);
   });
 
   it('user B never sees the list kept for user A', async () => {
@@ -216,24 +237,120 @@ describe('MyCollection', () => {
 });
 
 describe('the lists without a server', () => {
-  it('MyActivity shows the same nine samples for any user, and no alert', async () => {
-    const first = await open(MyActivityScreen, { TOKEN: 1 });
-    const rowsOfA = listSpy.rows<{ id: string; title: string }>().map((r) => [r.id, r.title]);
-    await first.unmount();
-    await open(MyActivityScreen, { TOKEN: 2 });
-    const rowsOfB = listSpy.rows<{ id: string; title: string }>().map((r) => [r.id, r.title]);
-    expect(rowsOfA).toHaveLength(9);
-    expect(new Set(rowsOfA.map(([id]) => id)).size).toBe(9);
-    expect(rowsOfB).toEqual(rowsOfA);
-    expect(alert).not.toHaveBeenCalled();
-    expect(server.calls()).toHaveLength(0);
+  it.each([
+    { Component: MyActivityScreen, title: '我的活动', empty: '还没有参加的活动' },
+    { Component: MyAnswerScreen, title: '我的问答', empty: '还没有问答' },
+  ])(
+    '$title says it is empty, with no sample rows, alert or request',
+    async ({ Component, title, empty }) => {
+      await open(Component);
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByTestId('personal-empty')).toBeTruthy();
+      expect(screen.getByText(empty)).toBeTruthy();
+      expect(screen.queryAllByTestId('record-row')).toHaveLength(0);
+      expect(alert).not.toHaveBeenCalled();
+      expect(server.calls()).toHaveLength(0);
+    },
+  );
+});
+
+describe('a tap on a row', () => {
+  let toast: jest.SpyInstance;
+  beforeEach(() => {
+    toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+  });
+  const current = () => navigation.getCurrentRoute();
+  const article = { id: 31, categoryId: 17827, type: 0, title: '收藏的文章' };
+  const detail = (id: number) => ({ code: '200', data: { id, title: '文章', islike: 0, iscollection: 1 } });
+
+  it.each([
+    {
+      name: 'a collected article opens the article screen',
+      Component: MyCollectionScreen,
+      list: 'myCollections' as const,
+      record: personalRecord(article),
+      check: 'dataAppDetail' as const,
+      opens: 'NewsDetail',
+      params: expect.objectContaining({
+        item: expect.objectContaining({ id: 31 }),
+        url: expect.stringContaining('categoryId=17827&id=31'),
+      }),
+    },
+    {
+      name: 'a collected video opens the video screen',
+      Component: MyCollectionScreen,
+      list: 'myCollections' as const,
+      record: personalRecord({ ...article, type: 2 }),
+      check: 'dataAppDetail' as const,
+      opens: 'VideoPlayer',
+      params: { item: expect.objectContaining({ id: 31, type: 2 }) },
+    },
+    {
+      name: 'a comment opens its article’s comments',
+      Component: MyCommentScreen,
+      list: 'myComment' as const,
+      record: personalRecord({ id: 5, title: '我的评论', manuscriptId: 31 }),
+      check: 'dataAppDetail' as const,
+      opens: 'NewsComment',
+      params: { item: { id: 31 } },
+    },
+    {
+      name: 'a question opens the question',
+      Component: MyPoliticsScreen,
+      list: 'myPolitic' as const,
+      record: personalRecord({ id: 8, title: '我的问政' }),
+      check: 'politicsDetail' as const,
+      opens: 'PoliticsDetail',
+      params: { item: { id: 8 } },
+    },
+  ])('$name', async ({ Component, list, record, check, opens, params }) => {
+    server.on(list, { code: '200', lst: [record] }).on(check, detail(31));
+    await open(Component);
+    await fireEvent.press(await screen.findByRole('button', { name: String(record.title) }));
+    await waitFor(() => expect(current()?.name).toBe(opens));
+    expect(current()?.params).toEqual(params);
+    expect(toast).not.toHaveBeenCalled();
   });
 
-  it('MyAnswer shows 暂无数据 without an alert or a request', async () => {
-    await open(MyAnswerScreen);
-    expect(screen.getByText('暂无数据')).toBeTruthy();
-    expect(screen.getByText('我的问答')).toBeTruthy();
-    expect(alert).not.toHaveBeenCalled();
-    expect(server.calls()).toHaveLength(0);
+  it.each([
+    { name: 'the server no longer has it', answer: reply.status(404, { code: 404, message: '文章不存在' }) },
+    {
+      name: 'the record names no article',
+      answer: detail(31),
+      record: personalRecord({ id: 5, title: '我的评论' }),
+    },
+  ])('$name: "该文章已不存在", and the list stays', async ({ answer, record }) => {
+    const row = record ?? personalRecord({ id: 5, title: '我的评论', manuscriptId: 31 });
+    server.on('myComment', { code: '200', lst: [row] }).on('dataAppDetail', answer);
+    await open(MyCommentScreen);
+    await fireEvent.press(await screen.findByRole('button', { name: '我的评论' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('该文章已不存在', ToastAndroid.SHORT));
+    expect(current()?.name).toBe('Personal');
+  });
+
+  it('a failed check still opens the article: its screen shows the failure and the retry', async () => {
+    server
+      .on('myCollections', { code: '200', lst: [personalRecord(article)] })
+      .on('dataAppDetail', reply.error());
+    await open(MyCollectionScreen);
+    await fireEvent.press(await screen.findByRole('button', { name: '收藏的文章' }));
+    await waitFor(() => expect(current()?.name).toBe('NewsDetail'));
+  });
+
+  it('a question the server removed says so', async () => {
+    server
+      .on('myPolitic', { code: '200', lst: [personalRecord({ id: 8, title: '我的问政' })] })
+      .on('politicsDetail', reply.status(404, { code: 404, message: '问政不存在' }));
+    await open(MyPoliticsScreen);
+    await fireEvent.press(await screen.findByRole('button', { name: '我的问政' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('该问政已不存在', ToastAndroid.SHORT));
+    expect(current()?.name).toBe('Personal');
+  });
+
+  it('messages open nothing', async () => {
+    server.on('myMsg', listAnswer('有人回复了你'));
+    await open(MyMessageScreen);
+    expect(await screen.findByText('有人回复了你')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '有人回复了你' })).toBeNull();
   });
 });
