@@ -48,14 +48,14 @@ import {
 import { registerArticlePages } from './pages/article';
 import { registerPortalPages } from './pages/portal';
 import { registerAccountRoutes } from './routes/account';
-import { registerArticleRoutes } from './routes/articles';
+import { articleRoutes } from './routes/articles';
 import { ViewCounter, type ViewCounterOptions } from './viewCounter';
 import { registerDevSocialRoutes, socialLoginFromEnv } from './routes/devSocial';
 import { feedRoutes } from './routes/feeds';
 import { registerLiveRoutes } from './routes/live';
-import { registerPersonalRoutes } from './routes/personal';
-import { registerPoliticsRoutes } from './routes/politics';
-import { registerFeedbackRoutes } from './routes/feedback';
+import { personalRoutes } from './routes/personal';
+import { politicsRoutes } from './routes/politics';
+import { feedbackRoutes } from './routes/feedback';
 import { registerUploadRoutes } from './routes/upload';
 import { FORM_BODY_LIMIT, FORM_MULTIPART_LIMITS, registerBodyLimits } from './bodyLimits';
 import { ensureDemoUser } from './seed';
@@ -64,6 +64,7 @@ import { isPostgresUrl, openStore, SQLITE_FILE, type Store } from './store';
 import { seedIfEmpty } from './store/seeding';
 import { registerSmallForms } from './smallForm';
 import { registerFormBody } from './formBody';
+import { registerSignedIn } from './signedIn';
 import { formErrorMessage, formKeywords, refusalOf } from './formSchema';
 import { drawSeededFile } from './pictures';
 import { clipType, CLIPS_DIR } from './media';
@@ -334,6 +335,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   registerSmallForms(app);
   await app.register(multipart, { limits: FORM_MULTIPART_LIMITS });
   registerFormBody(app);
+  registerSignedIn(app);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return sendRefusal(reply, error);
@@ -363,12 +365,12 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
 
   await app.register(feedRoutes, { ctx });
-  registerArticleRoutes(app, ctx, views);
-  registerPoliticsRoutes(app, ctx);
-  registerFeedbackRoutes(app, ctx);
+  await app.register(articleRoutes, { ctx, views });
+  await app.register(politicsRoutes, { ctx });
+  await app.register(feedbackRoutes, { ctx });
   registerAccountRoutes(app, ctx);
   registerDevSocialRoutes(app, ctx);
-  registerPersonalRoutes(app, ctx);
+  await app.register(personalRoutes, { ctx });
   registerUploadRoutes(app, ctx);
   registerArticlePages(app, ctx);
   registerPortalPages(app, ctx);

@@ -19,6 +19,10 @@ interface TextRule {
   userText?: TextLines;
   /** Taken exactly as sent (a password): neither trimmed nor cleaned. */
   raw?: boolean;
+  /** An identifier, not a text: at most this many units and no control characters, else malformed. */
+  identifier?: number;
+  /** The only values taken; anything else is malformed. */
+  oneOf?: string[];
 }
 
 interface IntRule {
@@ -28,6 +32,8 @@ interface IntRule {
   default?: number;
   /** An empty field reads as null (an optional reference: a reply's parent). */
   optional?: boolean;
+  /** The only values taken within the range; anything else is malformed. */
+  oneOf?: number[];
 }
 
 declare const valueType: unique symbol;
@@ -100,6 +106,10 @@ export function readText(
       : sent.replace(/\u0000/g, '').trim();
   if (rule.required && text === '') return { refusal: rule.missing ?? `缺少参数：${label}` };
   if (rule.max !== undefined && text.length > rule.max) return { refusal: `${label}不能超过${rule.max}字` };
+  if (rule.identifier !== undefined && (text.length > rule.identifier || /[\u0000-\u001f]/.test(text))) {
+    return { refusal: `参数格式错误：${label}` };
+  }
+  if (rule.oneOf && !rule.oneOf.includes(text)) return { refusal: `参数格式错误：${label}` };
   return { value: text };
 }
 
@@ -121,6 +131,7 @@ export function readInt(
   if ((rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max)) {
     return { refusal: `参数超出范围：${label}` };
   }
+  if (rule.oneOf && !rule.oneOf.includes(n)) return { refusal: `参数格式错误：${label}` };
   return { value: n };
 }
 

@@ -1,8 +1,10 @@
 /** A user's own lists: collections, comments, questions and messages. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import type { ServerContext } from '../context';
-import { fieldsOf, forbidden, intField, originOf, paging, rowsOfPage, type Fields } from '../http';
+import { formFields, formInt, pageFields, type FormOf } from '../formSchema';
+import { fieldsOf, forbidden, originOf, pageWindow, rowsOfPage } from '../http';
+import { signedIn, userOf } from '../signedIn';
 import { articleRecord } from '../records';
 import { scene } from '../seed';
 import { absoluteUrl, formatTime } from '../util';
@@ -16,33 +18,42 @@ const firstPicture = (...paths: string[]) => paths.find((p) => p !== '') ?? '';
 const shareOrder = (row: { icon1: string; icon2: string; icon3: string }) =>
   firstPicture(row.icon3, row.icon2, row.icon1);
 
-export function registerPersonalRoutes(app: FastifyInstance, ctx: ServerContext) {
+const CollectionsForm = formFields(pageFields(10));
+/** The lists of one user's own writing name that user. */
+const OwnListForm = formFields({ id: formInt(undefined, { min: 1 }) });
+type OwnList = { Body: FormOf<typeof OwnListForm> };
+
+export const personalRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const { accounts, articles, comments, questions, feedback } = ctx.store;
 
   // A user's comments, questions and messages are theirs alone: the `id` asked for must be the
   // signed-in user's own.
-  const ownListUser = async (request: FastifyRequest, fields: Fields): Promise<number> => {
-    const userId = intField(fields, 'id', { min: 1 });
-    if ((await requireUser(accounts, request, fields)).id !== userId) throw forbidden();
+  const ownListUser = async (request: FastifyRequest<OwnList>): Promise<number> => {
+    const userId = request.body.id;
+    if ((await requireUser(accounts, request, fieldsOf(request))).id !== userId) throw forbidden();
     return userId;
   };
+  const ownList = { schema: { body: OwnListForm } };
 
-  app.post('/api-m/websites/personalCollection', async (request) => {
-    const fields = fieldsOf(request);
-    const user = await requireUser(accounts, request, fields);
-    const origin = originOf(request);
-    const rows = await rowsOfPage(paging(fields, 10), (take, offset) =>
-      articles.collections(user.id, take, offset),
-    );
-    const lst = rows.map((row) => ({
-      ...articleRecord(row, origin),
-      pictureUrl: absoluteUrl(origin, shareOrder(row)),
-    }));
-    return { code: '200', message: 'success', lst };
-  });
+  app.post<{ Body: FormOf<typeof CollectionsForm> }>(
+    '/api-m/websites/personalCollection',
+    { schema: { body: CollectionsForm }, preValidation: signedIn({ accounts }) },
+    async (request) => {
+      const user = userOf(request);
+      const origin = originOf(request);
+      const rows = await rowsOfPage(pageWindow(request.body.page, request.body.limit), (take, offset) =>
+        articles.collections(user.id, take, offset),
+      );
+      const lst = rows.map((row) => ({
+        ...articleRecord(row, origin),
+        pictureUrl: absoluteUrl(origin, shareOrder(row)),
+      }));
+      return { code: '200', message: 'success', lst };
+    },
+  );
 
-  app.post('/api-m/website/personalComment', async (request) => {
-    const userId = await ownListUser(request, fieldsOf(request));
+  app.post<OwnList>('/api-m/website/personalComment', ownList, async (request) => {
+    const userId = await ownListUser(request);
     const origin = originOf(request);
     const rows = await comments.ofUser(userId, PERSONAL_LIMIT);
     const lst = rows.map((r) => ({
@@ -58,8 +69,8 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: ServerContext)
     return { code: '200', message: 'success', lst, data: { lst } };
   });
 
-  app.post('/api-m/website/personalPolitic', async (request) => {
-    const userId = await ownListUser(request, fieldsOf(request));
+  app.post<OwnList>('/api-m/website/personalPolitic', ownList, async (request) => {
+    const userId = await ownListUser(request);
     const origin = originOf(request);
     const rows = await questions.ofUser(userId, PERSONAL_LIMIT);
     const lst = rows.map((r) => ({
@@ -74,8 +85,8 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: ServerContext)
 
   // Messages: others' replies to the user's article comments, others' comments on the user's
   // questions or answers to the user's question comments, and the district's replies to their feedback.
-  app.post('/api-m/website/personalMsg', async (request) => {
-    const userId = await ownListUser(request, fieldsOf(request));
+  app.post<OwnList>('/api-m/website/personalMsg', ownList, async (request) => {
+    const userId = await ownListUser(request);
     const origin = originOf(request);
     type Msg = {
       id: number;
@@ -122,4 +133,4 @@ export function registerPersonalRoutes(app: FastifyInstance, ctx: ServerContext)
       .map(({ time: _time, ...m }) => m);
     return { code: '200', message: 'success', lst, data: { lst } };
   });
-}
+};
