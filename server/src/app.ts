@@ -47,16 +47,16 @@ import {
 } from './rateLimits';
 import { registerArticlePages } from './pages/article';
 import { registerPortalPages } from './pages/portal';
-import { registerAccountRoutes } from './routes/account';
+import { accountRoutes } from './routes/account';
 import { articleRoutes } from './routes/articles';
 import { ViewCounter, type ViewCounterOptions } from './viewCounter';
-import { registerDevSocialRoutes, socialLoginFromEnv } from './routes/devSocial';
+import { devSocialRoutes, socialLoginFromEnv } from './routes/devSocial';
 import { feedRoutes } from './routes/feeds';
-import { registerLiveRoutes } from './routes/live';
+import { liveRoutes } from './routes/live';
 import { personalRoutes } from './routes/personal';
 import { politicsRoutes } from './routes/politics';
 import { feedbackRoutes } from './routes/feedback';
-import { registerUploadRoutes } from './routes/upload';
+import { uploadRoutes } from './routes/upload';
 import { FORM_BODY_LIMIT, FORM_MULTIPART_LIMITS, registerBodyLimits } from './bodyLimits';
 import { ensureDemoUser } from './seed';
 import { openSecurityLog, securityLogSettings, securityLogTo, type SecurityLog } from './securityLog';
@@ -368,13 +368,13 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   await app.register(articleRoutes, { ctx, views });
   await app.register(politicsRoutes, { ctx });
   await app.register(feedbackRoutes, { ctx });
-  registerAccountRoutes(app, ctx);
-  registerDevSocialRoutes(app, ctx);
+  await app.register(accountRoutes, { ctx });
+  await app.register(devSocialRoutes, { ctx });
   await app.register(personalRoutes, { ctx });
-  registerUploadRoutes(app, ctx);
+  await app.register(uploadRoutes, { ctx });
   registerArticlePages(app, ctx);
   registerPortalPages(app, ctx);
-  registerLiveRoutes(app);
+  await app.register(liveRoutes);
   registerHealthRoutes(app, storeWatch);
   app.register(consolePlugin, { ctx });
 

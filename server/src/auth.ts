@@ -178,8 +178,11 @@ export function isAcceptablePassword(password: string): boolean {
   return /^(?![0-9]+$)(?![a-zA-Z]+$)(?![^0-9a-zA-Z]+$)[^\r\n\u2028\u2029]{8,20}$/.test(password);
 }
 
+/** A mainland mobile number of the ranges the district's residents have. */
+export const PHONE_NUMBER = /^(?:13\d|14\d|170|15[0-35-9]|18\d)\d{8}$/;
+
 export function isPhoneNumber(tel: string): boolean {
-  return /^(?:13\d|14\d|170|15[0-35-9]|18\d)\d{8}$/.test(tel);
+  return PHONE_NUMBER.test(tel);
 }
 
 /** Decrypts one login password (Base64 of an RSA PKCS#1 v1.5 block); undefined when it cannot. */

@@ -2,8 +2,8 @@
  * The JSON schemas of the app's forms. Every field arrives as text (multipart, urlencoded or JSON,
  * see formBody.ts), so two keywords of our own read it as the routes always have: `formText` (trimmed,
  * user texts cleaned, a length in UTF-16 units) and `formInt` (a whole number in text form, with its
- * range and default). Both write the value they read back into the body, so a handler gets numbers
- * and clean texts; both refuse with the app's own Chinese message, which the error handler sends in
+ * range and default); `formFile` keeps a file's bytes as they came. Each writes the value it read back into the body, so a handler gets numbers
+ * and clean texts; each refuses with the app's own Chinese message, which the error handler sends in
  * the route's refusal shape (`refusalOf`).
  */
 import type { FastifyError, FastifyRequest, FastifyServerOptions } from 'fastify';
@@ -23,6 +23,9 @@ interface TextRule {
   identifier?: number;
   /** The only values taken; anything else is malformed. */
   oneOf?: string[];
+  /** A regular expression (its source) a non-empty value must match, else `invalid` (malformed). */
+  pattern?: string;
+  invalid?: string;
 }
 
 interface IntRule {
@@ -36,6 +39,10 @@ interface IntRule {
   oneOf?: number[];
 }
 
+interface FileRule {
+  required?: boolean;
+}
+
 declare const valueType: unique symbol;
 /** One field's schema; `T` is what the handler reads in its place. */
 export type FieldSchema<T> = {
@@ -43,6 +50,7 @@ export type FieldSchema<T> = {
   default: '';
   formText?: TextRule;
   formInt?: IntRule;
+  formFile?: FileRule;
   readonly [valueType]?: T;
 };
 
@@ -76,6 +84,13 @@ export function formInt(label?: string, rule: IntRule = {}): FieldSchema<number 
   return { ...(label ? { title: label } : {}), default: '', formInt: rule };
 }
 
+/** A file: the bytes of a file part, or a text field as sent (the upload's Base64), neither touched. */
+export const formFile = (label?: string, rule: FileRule = {}): FieldSchema<string | Buffer> => ({
+  ...(label ? { title: label } : {}),
+  default: '',
+  formFile: rule,
+});
+
 /** page (from 1) and limit (from 1, `defaultLimit` when absent) of a list form; see `pageWindow`. */
 export const pageFields = (defaultLimit: number) => ({
   page: formInt(undefined, { min: 1, default: 1 }),
@@ -90,6 +105,13 @@ function textOf(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';
 }
+
+const patterns = new Map<string, RegExp>();
+const patternOf = (source: string) => {
+  let pattern = patterns.get(source);
+  if (!pattern) patterns.set(source, (pattern = new RegExp(source)));
+  return pattern;
+};
 
 /** Reads a text field; a refusal message, or the value. */
 export function readText(
@@ -110,6 +132,9 @@ export function readText(
     return { refusal: `参数格式错误：${label}` };
   }
   if (rule.oneOf && !rule.oneOf.includes(text)) return { refusal: `参数格式错误：${label}` };
+  if (rule.pattern !== undefined && text !== '' && !patternOf(rule.pattern).test(text)) {
+    return { refusal: rule.invalid ?? `参数格式错误：${label}` };
+  }
   return { value: text };
 }
 
@@ -135,6 +160,18 @@ export function readInt(
   return { value: n };
 }
 
+/** Reads a file field; a refusal message, or the value. */
+export function readFile(
+  value: unknown,
+  label: string,
+  rule: FileRule,
+): { refusal: string } | { value: string | Buffer } {
+  const sent = Array.isArray(value) ? value[0] : value;
+  const file = typeof sent === 'string' || Buffer.isBuffer(sent) ? sent : '';
+  if (rule.required && file.length === 0) return { refusal: `缺少参数：${label}` };
+  return { value: file };
+}
+
 interface DataContext {
   parentData: Record<string, unknown>;
   parentDataProperty: string | number;
@@ -145,7 +182,7 @@ interface KeywordCheck {
 }
 type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], Function>;
 
-const FORM_KEYWORDS = new Set(['formText', 'formInt']);
+const FORM_KEYWORDS = new Set(['formText', 'formInt', 'formFile']);
 
 function fieldKeyword(
   keyword: string,
@@ -168,6 +205,7 @@ function fieldKeyword(
 export const formKeywords: AjvPlugin = (ajv) => {
   ajv.addKeyword(fieldKeyword('formText', readText as never) as never);
   ajv.addKeyword(fieldKeyword('formInt', readInt as never) as never);
+  ajv.addKeyword(fieldKeyword('formFile', readFile as never) as never);
   return ajv;
 };
 

@@ -1,5 +1,5 @@
 import Fastify from 'fastify';
-import { livePlaylist, readLiveLoop, registerLiveRoutes, type LiveSegment } from '../src/routes/live';
+import { livePlaylist, liveRoutes, readLiveLoop, type LiveSegment } from '../src/routes/live';
 import { startTestServer, type TestServer } from './helpers';
 
 // Two clips, of two and three one-second segments.
@@ -106,7 +106,7 @@ describe('live routes', () => {
 
   test('the settings name other streams', async () => {
     const app = Fastify();
-    registerLiveRoutes(app, {
+    await app.register(liveRoutes, {
       settings: { rtmpUrl: 'rtmp://media.example/live/x', hlsUrl: 'https://media.example/x.m3u8' },
     });
     const body = (await app.inject({ method: 'GET', url: '/app/live.json' })).json();

@@ -5,10 +5,11 @@
  * of the platform (a random id in a cookie of the page), whatever name it picks.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import type { AccountStore } from '../store/accounts';
-import { fieldsOf, originOf, queryOf, text } from '../http';
+import { formFields, formText, type FormOf } from '../formSchema';
+import { originOf } from '../http';
 import { clientAddress, TOO_MANY_MESSAGE } from '../rateLimits';
 import { avatar } from '../seed';
 import { escapeHtml, jsonForScript } from '../util';
@@ -196,7 +197,17 @@ export function socialLoginFromEnv(value = process.env.SOCIAL_LOGIN): boolean {
 
 export const SOCIAL_OFF_MESSAGE = '本服务器未开启第三方登录，请关闭此页，用手机号登录';
 
-export function registerDevSocialRoutes(app: FastifyInstance, ctx: ServerContext) {
+// The page answers its own refusals as pages, so its fields are only read here, as sent.
+const PageQuery = formFields({ platform: formText(undefined, { raw: true }) });
+const SignInForm = formFields({
+  platform: formText(undefined, { raw: true }),
+  action: formText(undefined, { raw: true }),
+  name: formText(undefined, { raw: true }),
+  picture: formText(undefined, { raw: true }),
+  identity: formText(undefined, { raw: true }),
+});
+
+export const devSocialRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const { accounts } = ctx.store;
 
   /**
@@ -215,47 +226,55 @@ export function registerDevSocialRoutes(app: FastifyInstance, ctx: ServerContext
     return true;
   }
 
-  app.get(DEV_SOCIAL_PATH, async (request, reply) => {
-    const platform = queryOf(request).platform ?? '';
-    if (await refused(request, reply)) return reply;
-    if (!Object.hasOwn(PLATFORMS, platform)) return refusalPage(reply, 400, '不支持的登录平台');
-    if (!browserIdOf(request)) keepBrowserId(reply, request, newBrowserId());
-    return formPage(reply, platform);
-  });
+  app.get<{ Querystring: FormOf<typeof PageQuery> }>(
+    DEV_SOCIAL_PATH,
+    { schema: { querystring: PageQuery } },
+    async (request, reply) => {
+      const { platform } = request.query;
+      if (await refused(request, reply)) return reply;
+      if (!Object.hasOwn(PLATFORMS, platform)) return refusalPage(reply, 400, '不支持的登录平台');
+      if (!browserIdOf(request)) keepBrowserId(reply, request, newBrowserId());
+      return formPage(reply, platform);
+    },
+  );
 
-  app.post(DEV_SOCIAL_PATH, async (request, reply) => {
-    if (await refused(request, reply)) return reply;
-    if (!isSameOrigin(request)) return refusalPage(reply, 403, '请从岚岫通打开登录页');
-    const fields = fieldsOf(request);
-    const platform = (text(fields.platform) ?? '').trim();
-    if (!Object.hasOwn(PLATFORMS, platform)) return refusalPage(reply, 400, '不支持的登录平台');
-    const origin = originOf(request);
-    if (text(fields.action) === 'cancel') {
-      return resultPage(reply, origin, { type: 'dev-social-login', cancelled: true }, '已取消登录');
-    }
-    const name = (text(fields.name) ?? '').trim();
-    const pictureNumber = Number(text(fields.picture));
-    const picture = PICTURES.includes(pictureNumber) ? pictureNumber : PICTURES[0];
-    let error: string | undefined;
-    if (name === '') error = '请输入显示名称';
-    else if (name.length > NAME_MAX) error = `显示名称不能超过${NAME_MAX}字`;
-    // the app reads the result as "key=value" pieces between commas
-    else if (/[,\p{Cc}]/u.test(name)) error = '显示名称不能包含逗号或控制字符';
-    if (error) return formPage(reply, platform, { name: name.slice(0, NAME_MAX), picture, error }, 400);
+  app.post<{ Body: FormOf<typeof SignInForm> }>(
+    DEV_SOCIAL_PATH,
+    { schema: { body: SignInForm } },
+    async (request, reply) => {
+      if (await refused(request, reply)) return reply;
+      if (!isSameOrigin(request)) return refusalPage(reply, 403, '请从岚岫通打开登录页');
+      const fields = request.body;
+      const platform = fields.platform.trim();
+      if (!Object.hasOwn(PLATFORMS, platform)) return refusalPage(reply, 400, '不支持的登录平台');
+      const origin = originOf(request);
+      if (fields.action === 'cancel') {
+        return resultPage(reply, origin, { type: 'dev-social-login', cancelled: true }, '已取消登录');
+      }
+      const name = fields.name.trim();
+      const pictureNumber = Number(fields.picture);
+      const picture = PICTURES.includes(pictureNumber) ? pictureNumber : PICTURES[0];
+      let error: string | undefined;
+      if (name === '') error = '请输入显示名称';
+      else if (name.length > NAME_MAX) error = `显示名称不能超过${NAME_MAX}字`;
+      // the app reads the result as "key=value" pieces between commas
+      else if (/[,\p{Cc}]/u.test(name)) error = '显示名称不能包含逗号或控制字符';
+      if (error) return formPage(reply, platform, { name: name.slice(0, NAME_MAX), picture, error }, 400);
 
-    // a browser without our cookie (or asking for a new identity) starts a new one and keeps it
-    let browserId = text(fields.identity) === 'new' ? undefined : browserIdOf(request);
-    if (!browserId) {
-      browserId = newBrowserId();
-      keepBrowserId(reply, request, browserId);
-    }
-    const issued = await issueSocialCode(accounts, platform, browserId, name, avatar(picture));
-    const loginInfo = `openid=${issued.openid},name=${issued.name},iconurl=${origin}${issued.photo},code=${issued.code}`;
-    return resultPage(
-      reply,
-      origin,
-      { type: 'dev-social-login', platform, loginInfo },
-      `${name}，已授权，正在返回岚岫通…`,
-    );
-  });
-}
+      // a browser without our cookie (or asking for a new identity) starts a new one and keeps it
+      let browserId = fields.identity === 'new' ? undefined : browserIdOf(request);
+      if (!browserId) {
+        browserId = newBrowserId();
+        keepBrowserId(reply, request, browserId);
+      }
+      const issued = await issueSocialCode(accounts, platform, browserId, name, avatar(picture));
+      const loginInfo = `openid=${issued.openid},name=${issued.name},iconurl=${origin}${issued.photo},code=${issued.code}`;
+      return resultPage(
+        reply,
+        origin,
+        { type: 'dev-social-login', platform, loginInfo },
+        `${name}，已授权，正在返回岚岫通…`,
+      );
+    },
+  );
+};

@@ -4,7 +4,7 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { originOf } from '../http';
 import { CLIPS_DIR } from '../media';
 
@@ -115,10 +115,10 @@ export function livePlaylist(loop: readonly LiveSegment[], nowMs: number, window
   return lines.join('\n') + '\n';
 }
 
-export function registerLiveRoutes(
-  app: FastifyInstance,
-  options: { settings?: LiveSettings; now?: () => number } = {},
-) {
+export const liveRoutes: FastifyPluginAsync<{ settings?: LiveSettings; now?: () => number }> = async (
+  app,
+  options,
+) => {
   const settings = options.settings ?? liveSettingsFromEnv();
   const now = options.now ?? Date.now;
   const loop = readLiveLoop();
@@ -147,4 +147,4 @@ export function registerLiveRoutes(
       },
     };
   });
-}
+};

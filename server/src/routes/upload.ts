@@ -3,11 +3,13 @@
 import { randomBytes } from 'node:crypto';
 import { readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { requireUser, tokenOf, userForToken } from '../auth';
+import type { FastifyPluginAsync } from 'fastify';
+import { tokenOf, userForToken } from '../auth';
 import type { ServerContext } from '../context';
 import type { UploadStore } from '../store/uploads';
-import { ApiError, badRequest, fieldsOf, originOf } from '../http';
+import { formFields, formFile, type FormOf } from '../formSchema';
+import { ApiError, badRequest, originOf } from '../http';
+import { signedIn, userOf } from '../signedIn';
 import { PICTURE_MIME } from '../pictures';
 import { processUploadPicture, storedSideFromEnv } from '../uploadPictures';
 import { clientAddress, enforceLimits } from '../rateLimits';
@@ -101,7 +103,9 @@ export async function sweepUnusedUploads(
   return removed;
 }
 
-export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext) {
+const UploadForm = formFields({ file: formFile(undefined, { required: true }) });
+
+export const uploadRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const { limiter } = ctx;
   const { accounts, uploads } = ctx.store;
   const limits = limiter.settings;
@@ -122,10 +126,11 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext) {
   // uploads whose account was already counted before the body was read
   const countedAccount = new WeakSet<object>();
 
-  app.post(
+  app.post<{ Body: FormOf<typeof UploadForm> }>(
     '/api-f/files/uploadBase64',
     {
       bodyLimit: UPLOAD_BODY_LIMIT,
+      schema: { body: UploadForm },
       config: {
         multipartOptions: {
           limits: { ...FORM_MULTIPART_LIMITS, fieldSize: UPLOAD_FIELD_LIMIT, fileSize: MAX_UPLOAD_BYTES },
@@ -141,14 +146,14 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext) {
         });
         if (user) countedAccount.add(request);
       },
-    },
-    async (request, reply) => {
-      const fields = fieldsOf(request);
-      const user = await requireUser(accounts, request, fields);
       // a token sent as a form field is known only now
-      if (!countedAccount.has(request)) await enforceLimits(limiter, reply, { 'upload.account': user.id });
-      const raw = fields.file;
-      if (raw === undefined || raw.length === 0) throw badRequest('缺少参数：file');
+      preValidation: signedIn({ accounts }, async (request, reply, user) => {
+        if (!countedAccount.has(request)) await enforceLimits(limiter, reply, { 'upload.account': user.id });
+      }),
+    },
+    async (request) => {
+      const user = userOf(request);
+      const raw = request.body.file;
       const bytes = Buffer.isBuffer(raw) ? raw : decodeDataUrl(raw);
       if (!bytes || bytes.length === 0) throw badRequest('图片数据格式错误');
       if (bytes.length > MAX_UPLOAD_BYTES) throw new ApiError(413, '图片大小不能超过5MB', 413);
@@ -164,4 +169,4 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext) {
       return { code: '200', message: '上传成功', data: { url: `${originOf(request)}/uploads/${name}` } };
     },
   );
-}
+};
