@@ -2,6 +2,7 @@
 // every encoding the app may send. The order matters too: a missing sign-in is refused before the
 // fields are looked at, as the app's screens expect.
 import type { InjectOptions } from 'fastify';
+import { PNG } from 'pngjs';
 import { issueToken } from '../src/auth';
 import { multipart, nextPhone, startTestServer, type TestServer } from './helpers';
 
@@ -227,5 +228,58 @@ describe('list addresses read their page from the query', () => {
   test('an unknown comment id in the address is refused before its page is read', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/api-m/website/manuscript/reply/x' });
     expect([res.statusCode, JSON.parse(res.body)]).toEqual(refused(400, '参数格式错误：id'));
+  });
+});
+
+describe('multipart parts', () => {
+  const boundary = 'partsboundary';
+  const filePart = (name: string, bytes: Buffer, type = 'application/octet-stream') =>
+    Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="x"\r\nContent-Type: ${type}\r\n\r\n`,
+      ),
+      bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+  const postParts = async (url: string, payload: Buffer) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        authorization: `Bearer ${token}`,
+      },
+    });
+    return [res.statusCode, JSON.parse(res.body)];
+  };
+
+  test('a picture sent as a file part is taken as its bytes', async () => {
+    const picture = new PNG({ width: 4, height: 4 });
+    picture.data.fill(120);
+    const [status, body] = await postParts(
+      '/api-f/files/uploadBase64',
+      filePart('file', PNG.sync.write(picture), 'image/png'),
+    );
+    expect([status, body]).toEqual([200, expect.objectContaining({ code: '200' })]);
+  });
+
+  test('a form field sent as a file part is read as its text', async () => {
+    const [status, body] = await postParts(
+      '/api-m/website/dataListAll',
+      filePart('categoryId', Buffer.from('16599')),
+    );
+    expect(status).toBe(200);
+    expect(body.manuPage.records).toHaveLength(10);
+  });
+
+  test('a Base64 picture field over its size is refused as a picture', async () => {
+    const [status, body] = await postParts(
+      '/api-f/files/uploadBase64',
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"\r\n\r\n${'A'.repeat(7_000_000)}\r\n--${boundary}--\r\n`,
+      ),
+    );
+    expect([status, body]).toEqual(refused(413, '图片大小不能超过5MB'));
   });
 });
