@@ -1,46 +1,28 @@
 /**
- * The JSON schemas of the app's forms. Every field arrives as text (multipart, urlencoded or JSON,
- * see formBody.ts), so two keywords of our own read it as the routes always have: `formText` (trimmed,
- * user texts cleaned, a length in UTF-16 units) and `formInt` (a whole number in text form, with its
- * range and default); `formFile` keeps a file's bytes as they came. Each writes the value it read back into the body, so a handler gets numbers
- * and clean texts; each refuses with the app's own Chinese message, which the error handler sends in
- * the route's refusal shape (`refusalOf`).
+ * The JSON schemas of the app's forms. Every field arrives as text (multipart, urlencoded or JSON, see
+ * formBody.ts), so keywords of our own read it as the routes always have (fieldRules.ts): `formText`
+ * (trimmed, user texts cleaned, a length in UTF-16 units), `formInt` (a whole number in text form, with
+ * its range and default) and `formFile` (a file's bytes as they came). Each writes the value it read
+ * back into the body, so a handler gets numbers and clean texts, and refuses with the app's own
+ * Chinese message, which the error handler sends in the route's refusal shape (`refusalOf`).
  */
 import type { FastifyError, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { ApiError, badRequest, formRefusal } from './http';
-import { cleanUserText, type TextLines } from './util';
+import {
+  plainText,
+  readFile,
+  readInt,
+  readText,
+  textOf,
+  type FileRule,
+  type IntRule,
+  type Read,
+  type TextRule,
+} from './fieldRules';
 
-interface TextRule {
-  required?: boolean;
-  /** The refusal of an empty required field, when it is not "缺少参数：<label>". */
-  missing?: string;
-  max?: number;
-  /** A text people write for others to read: cleaned of control and direction characters. */
-  userText?: TextLines;
-  /** Taken exactly as sent (a password): neither trimmed nor cleaned. */
-  raw?: boolean;
-  /** An identifier, not a text: at most this many units and no control characters, else malformed. */
-  identifier?: number;
-  /** The only values taken; anything else is malformed. */
-  oneOf?: string[];
-  /** A regular expression (its source) a non-empty value must match, else `invalid` (malformed). */
-  pattern?: string;
-  invalid?: string;
-}
-
-interface IntRule {
-  min?: number;
-  max?: number;
-  /** The value of an absent field; without one an absent field is refused. */
-  default?: number;
-  /** An empty field reads as null (an optional reference: a reply's parent). */
+/** An empty field reads as null (an optional reference: a reply's parent). */
+interface OptionalRule extends IntRule {
   optional?: boolean;
-  /** The only values taken within the range; anything else is malformed. */
-  oneOf?: number[];
-}
-
-interface FileRule {
-  required?: boolean;
 }
 
 declare const valueType: unique symbol;
@@ -49,7 +31,7 @@ export type FieldSchema<T> = {
   title?: string;
   default: '';
   formText?: TextRule;
-  formInt?: IntRule;
+  formInt?: OptionalRule;
   formFile?: FileRule;
   readonly [valueType]?: T;
 };
@@ -80,7 +62,7 @@ export function formInt(
   rule: IntRule & { optional: true },
 ): FieldSchema<number | null>;
 export function formInt(label?: string, rule?: IntRule): FieldSchema<number>;
-export function formInt(label?: string, rule: IntRule = {}): FieldSchema<number | null> {
+export function formInt(label?: string, rule: OptionalRule = {}): FieldSchema<number | null> {
   return { ...(label ? { title: label } : {}), default: '', formInt: rule };
 }
 
@@ -97,79 +79,9 @@ export const pageFields = (defaultLimit: number) => ({
   limit: formInt(undefined, { min: 1, default: defaultLimit }),
 });
 
-/** The text of a field as sent: a file part's bytes as UTF-8, the first of a repeated query field. */
-function textOf(value: unknown): string {
-  if (Array.isArray(value)) return textOf(value[0]);
-  if (typeof value === 'string') return value;
-  if (Buffer.isBuffer(value)) return value.toString('utf8');
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-const patterns = new Map<string, RegExp>();
-const patternOf = (source: string) => {
-  let pattern = patterns.get(source);
-  if (!pattern) patterns.set(source, (pattern = new RegExp(source)));
-  return pattern;
-};
-
-/** Reads a text field; a refusal message, or the value. */
-export function readText(
-  value: unknown,
-  label: string,
-  rule: TextRule,
-): { refusal: string } | { value: string } {
-  const sent = textOf(value);
-  // a NUL is never meaningful in a text, and PostgreSQL cannot store one: dropped on either engine
-  const text = rule.raw
-    ? sent
-    : rule.userText
-      ? cleanUserText(sent, rule.userText)
-      : sent.replace(/\u0000/g, '').trim();
-  if (rule.required && text === '') return { refusal: rule.missing ?? `缺少参数：${label}` };
-  if (rule.max !== undefined && text.length > rule.max) return { refusal: `${label}不能超过${rule.max}字` };
-  if (rule.identifier !== undefined && (text.length > rule.identifier || /[\u0000-\u001f]/.test(text))) {
-    return { refusal: `参数格式错误：${label}` };
-  }
-  if (rule.oneOf && !rule.oneOf.includes(text)) return { refusal: `参数格式错误：${label}` };
-  if (rule.pattern !== undefined && text !== '' && !patternOf(rule.pattern).test(text)) {
-    return { refusal: rule.invalid ?? `参数格式错误：${label}` };
-  }
-  return { value: text };
-}
-
-/** Reads a whole-number field ("3"); a refusal message, or the value. */
-export function readInt(
-  value: unknown,
-  label: string,
-  rule: IntRule,
-): { refusal: string } | { value: number | null } {
-  const sent = textOf(value);
-  if (rule.optional && sent.replace(/\u0000/g, '').trim() === '') return { value: null };
-  const text = sent.trim();
-  if (text === '' || text === 'undefined' || text === 'null') {
-    if (rule.default !== undefined) return { value: rule.default };
-    return { refusal: `缺少参数：${label}` };
-  }
-  if (!/^-?\d{1,15}$/.test(text)) return { refusal: `参数格式错误：${label}` };
-  const n = Number(text);
-  if ((rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max)) {
-    return { refusal: `参数超出范围：${label}` };
-  }
-  if (rule.oneOf && !rule.oneOf.includes(n)) return { refusal: `参数格式错误：${label}` };
-  return { value: n };
-}
-
-/** Reads a file field; a refusal message, or the value. */
-export function readFile(
-  value: unknown,
-  label: string,
-  rule: FileRule,
-): { refusal: string } | { value: string | Buffer } {
-  const sent = Array.isArray(value) ? value[0] : value;
-  const file = typeof sent === 'string' || Buffer.isBuffer(sent) ? sent : '';
-  if (rule.required && file.length === 0) return { refusal: `缺少参数：${label}` };
-  return { value: file };
+function readWhole(value: unknown, label: string, rule: OptionalRule): Read<number | null> {
+  if (rule.optional && plainText(textOf(value)) === '') return { value: null };
+  return readInt(value, label, rule);
 }
 
 interface DataContext {
@@ -184,10 +96,7 @@ type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['p
 
 const FORM_KEYWORDS = new Set(['formText', 'formInt', 'formFile']);
 
-function fieldKeyword(
-  keyword: string,
-  read: (value: unknown, label: string, rule: never) => { refusal: string } | { value: unknown },
-) {
+function fieldKeyword(keyword: string, read: (value: unknown, label: string, rule: never) => Read<unknown>) {
   const check: KeywordCheck = (rule, data, parentSchema, cxt) => {
     const label = parentSchema?.title ?? String(cxt?.parentDataProperty ?? '');
     const result = read(data, label, rule);
@@ -204,7 +113,7 @@ function fieldKeyword(
 /** The ajv plugin that teaches the server's validator the two keywords. */
 export const formKeywords: AjvPlugin = (ajv) => {
   ajv.addKeyword(fieldKeyword('formText', readText as never) as never);
-  ajv.addKeyword(fieldKeyword('formInt', readInt as never) as never);
+  ajv.addKeyword(fieldKeyword('formInt', readWhole as never) as never);
   ajv.addKeyword(fieldKeyword('formFile', readFile as never) as never);
   return ajv;
 };

@@ -2,7 +2,7 @@
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isUsableHost } from './origin';
-import { cleanUserText, type TextLines } from './util';
+import { readInt, readText, type IntRule, type TextRule } from './fieldRules';
 
 /** A refusal with a JSON answer `{ code, message }`. `status` is the HTTP status it travels with. */
 export class ApiError extends Error {
@@ -52,49 +52,24 @@ export function text(value: string | Buffer | undefined): string | undefined {
   return Buffer.isBuffer(value) ? value.toString('utf8') : value;
 }
 
-interface TextRule {
-  required?: boolean;
-  max?: number;
-  label?: string;
-  refusal?: (message: string) => ApiError;
-  /** A text people write for others to read: cleaned of control and direction characters (util.cleanUserText). */
-  userText?: TextLines;
-}
+type Refusal = { label?: string; refusal?: (message: string) => ApiError };
 
 /** A text field, trimmed; refused when required and empty or when longer than `max` UTF-16 units. */
-export function textField(fields: Fields, name: string, rule: TextRule = {}): string {
-  const refuse = rule.refusal ?? badRequest;
-  const raw = text(fields[name]) ?? '';
-  // a NUL is never meaningful in a text, and PostgreSQL cannot store one: dropped on either engine
-  const value = rule.userText ? cleanUserText(raw, rule.userText) : raw.replace(/\u0000/g, '').trim();
-  if (rule.required && value === '') throw refuse(`缺少参数：${rule.label ?? name}`);
-  if (rule.max !== undefined && value.length > rule.max)
-    throw refuse(`${rule.label ?? name}不能超过${rule.max}字`);
-  return value;
-}
-
-interface IntRule {
-  min?: number;
-  max?: number;
-  default?: number;
-  label?: string;
-  refusal?: (message: string) => ApiError;
+export function textField(fields: Fields, name: string, rule: TextRule & Refusal = {}): string {
+  const read = readText(fields[name], rule.label ?? name, rule);
+  if ('refusal' in read) throw (rule.refusal ?? badRequest)(read.refusal);
+  return read.value;
 }
 
 /** A whole number in text form ("3"); refused when malformed or out of range, `default` when absent. */
-export function intValue(raw: string | Buffer | undefined, name: string, rule: IntRule = {}): number {
-  const refuse = rule.refusal ?? badRequest;
-  const value = (text(raw) ?? '').trim();
-  if (value === '' || value === 'undefined' || value === 'null') {
-    if (rule.default !== undefined) return rule.default;
-    throw refuse(`缺少参数：${rule.label ?? name}`);
-  }
-  if (!/^-?\d{1,15}$/.test(value)) throw refuse(`参数格式错误：${rule.label ?? name}`);
-  const n = Number(value);
-  if ((rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max)) {
-    throw refuse(`参数超出范围：${rule.label ?? name}`);
-  }
-  return n;
+export function intValue(
+  raw: string | Buffer | undefined,
+  name: string,
+  rule: IntRule & Refusal = {},
+): number {
+  const read = readInt(raw, rule.label ?? name, rule);
+  if ('refusal' in read) throw (rule.refusal ?? badRequest)(read.refusal);
+  return read.value;
 }
 
 export function intField(fields: Fields, name: string, rule: IntRule = {}): number {
