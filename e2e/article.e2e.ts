@@ -137,13 +137,13 @@ test.describe('the article screen', () => {
     await expect(bar(page).getByRole('button', { name: '收藏', exact: true })).toBeVisible();
   });
 
-  test('a page that cannot load shows "点击重试~~"; a tap loads it', async ({ page }) => {
+  test('a page that cannot load shows the retry view; a tap loads it', async ({ page }) => {
     await openApp(page);
     const { index, article } = await articleCard(page.request, 0);
     let refuse = true;
     await page.route('**/app_article_detail.html*', (route) => (refuse ? route.abort() : route.continue()));
     await (await feedCard(page, index)).click();
-    const retry = page.getByText('点击重试~~');
+    const retry = page.getByTestId('article-retry');
     await expect(retry).toBeVisible();
     await expect(bar(page)).toHaveCount(0);
     refuse = false;

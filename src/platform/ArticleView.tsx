@@ -53,6 +53,8 @@ export const ArticleView: ArticleViewComponent = ({
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
       onError={onError}
+      // a 404 or 500 page is an error answer, not the article
+      onHttpError={onError}
       onMessage={received}
     />
   );

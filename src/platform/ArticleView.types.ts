@@ -14,7 +14,7 @@ export interface ArticleViewProps {
   onLoadStart?: () => void;
   /** Loading has ended, whether it loaded or failed. */
   onLoadEnd?: () => void;
-  /** The page could not be loaded (no connection, no answer). */
+  /** The page could not be loaded (no connection, no answer, an error status). */
   onError?: () => void;
   /** What a page of `messageOrigin` posted, unread: the caller checks it. */
   onMessage?: (data: unknown) => void;

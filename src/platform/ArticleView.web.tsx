@@ -12,9 +12,17 @@ const FRAME_STYLE: React.CSSProperties = { border: 0, width: '100%', height: '10
 const SANDBOX =
   'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-presentation';
 
+/** The HTTP status the frame's page came with, where the browser tells it (0: not told). */
+function statusOf(frame: HTMLIFrameElement): number {
+  const entry = frame.contentWindow?.performance?.getEntriesByType?.('navigation')?.[0] as
+    (PerformanceEntry & { responseStatus?: number }) | undefined;
+  return typeof entry?.responseStatus === 'number' ? entry.responseStatus : 0;
+}
+
 /**
  * Whether a frame that fired `load` holds a page. A page the frame could not load is the browser's
- * own error page, which no site can read; a page of our own origin that we cannot read is one.
+ * own error page, which no site can read; a page of our own origin that we cannot read is one, and
+ * so is an error answer (a 500 or 404, or a JSON body where the article's HTML should be).
  * Another site's page can never be read, so there the load is taken as it comes.
  */
 function frameFailed(frame: HTMLIFrameElement, url: string): boolean {
@@ -22,7 +30,8 @@ function frameFailed(frame: HTMLIFrameElement, url: string): boolean {
   if (pageOrigin === null || pageOrigin !== originOf(window.location.href)) return false;
   try {
     const doc = frame.contentDocument;
-    return !doc || doc.URL === 'about:blank';
+    if (!doc || doc.URL === 'about:blank') return true;
+    return doc.contentType !== 'text/html' || statusOf(frame) >= 400;
   } catch {
     return true;
   }

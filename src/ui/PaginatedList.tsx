@@ -2,7 +2,6 @@ import React, { useCallback, useEffect, useImperativeHandle, useMemo, useRef, us
 import {
   ActivityIndicator,
   FlatList,
-  Image,
   StyleSheet,
   Text,
   View,
@@ -13,8 +12,8 @@ import {
 
 import { Button } from './Button';
 import { Pager, type ListStatus, type OnFetch, type PagerSnapshot, type RowKey } from './pager';
+import { FailureView } from './placeholders';
 import { END_REACHED_THRESHOLD, REMOVE_CLIPPED_SUBVIEWS, RefreshHost } from './RefreshHost';
-import { px2dp } from '../theme/scale';
 import { theme } from '../theme/theme';
 
 export type { DoneCallback, FailCallback, ListStatus, OnFetch, RowKey } from './pager';
@@ -24,8 +23,6 @@ export type { DoneCallback, FailCallback, ListStatus, OnFetch, RowKey } from './
 export const FIRST_SCREEN_THRESHOLD = 0.1;
 
 export const PAGE_RETRY_TEXT = '加载失败，点击重试';
-
-const loadErrorPicture = require('../../assets/load_error.png');
 
 /** A view slot: a function that draws it, or a ready element. */
 export type ViewSlot = React.ReactElement | (() => React.ReactNode) | null | undefined;
@@ -115,18 +112,7 @@ const PageRetryRow = React.memo(function PageRetryRow({ onRetry }: { onRetry: ()
 });
 
 const RetryBlock = React.memo(function RetryBlock({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.retryArea} testID="list-error">
-      <Image source={loadErrorPicture} style={styles.retryPicture} resizeMode="contain" />
-      <Button
-        label="点击重试"
-        onPress={onRetry}
-        style={styles.retryButton}
-        textStyle={styles.retryText}
-        testID="list-retry"
-      />
-    </View>
-  );
+  return <FailureView onRetry={onRetry} message={null} testID="list-error" retryTestID="list-retry" />;
 });
 
 function PaginatedListInner<T>(props: PaginatedListProps<T>) {
@@ -458,20 +444,4 @@ const styles = StyleSheet.create({
   footerText: { fontSize: 16, color: theme.listContentColor },
   waitingText: { marginLeft: 5 },
   allLoadedText: { color: '#bfbfbf' },
-  retryArea: {
-    height: theme.deviceHeight * 0.7,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryPicture: { width: px2dp(180), height: px2dp(180) },
-  retryButton: {
-    width: px2dp(300),
-    height: px2dp(120),
-    marginTop: px2dp(30),
-    borderRadius: px2dp(10),
-    backgroundColor: theme.primaryColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { color: theme.white, fontSize: px2dp(40) },
 });

@@ -28,6 +28,7 @@ import { useDeviceId } from '../../ui/hooks/useDeviceId';
 import { useRequest } from '../../ui/hooks/useRequest';
 import { routeArticle, type NavigateFn } from '../../ui/itemRouting';
 import { Screen } from '../../ui/Screen';
+import { useLoadDeadline } from '../reading/loadDeadline';
 import {
   FAILURES_BEFORE_NOTICE,
   OFFICIALS_PARENT_ID,
@@ -46,7 +47,11 @@ export const PROFILE_TEXTS = {
   noNews: '暂无相关新闻',
   noResume: '暂无履历',
   failed: '加载失败，点击重试',
+  slow: '网络较慢，仍在重试，点击立即重试',
 } as const;
+
+/** How long the profile may take before the resident is told, while it is asked for again and again. */
+export const PROFILE_NOTICE_MS = 8_000;
 
 const TABS = [PROFILE_TEXTS.news, PROFILE_TEXTS.resume] as const;
 
@@ -80,8 +85,19 @@ function useProfile(categoryId: string | number | null, deviceId: string) {
     };
   }, [categoryId, deviceId]);
 
+  // A server that never answers fails no try for 20 s: the resident hears of it sooner.
+  const [slow, setSlow] = useState(false);
+  useLoadDeadline(
+    profile === null && categoryId !== null,
+    () => setSlow(true),
+    categoryId,
+    PROFILE_NOTICE_MS,
+  );
+
   const retryNow = useCallback(() => handle.current?.now(), []);
-  return { profile, showRetry: profile === null && failures >= FAILURES_BEFORE_NOTICE, retryNow };
+  const failed = failures >= FAILURES_BEFORE_NOTICE;
+  const notice = profile !== null ? null : failed ? PROFILE_TEXTS.failed : slow ? PROFILE_TEXTS.slow : null;
+  return { profile, notice, retryNow };
 }
 
 /** The official from the route; an address gives only the id, so the rest is looked up. */
@@ -107,7 +123,7 @@ export default function PoliticalDetailScreen({ navigation, route }: AppScreenPr
   const official = useOfficial(route.params?.item);
   const deviceId = useDeviceId();
   const { width, height } = useWindowSize();
-  const { profile, showRetry, retryNow } = useProfile(official?.id ?? null, deviceId);
+  const { profile, notice, retryNow } = useProfile(official?.id ?? null, deviceId);
   const [tab, setTab] = useState(0);
   const pager = useRef<ScrollViewInstance>(null);
   const { name, post } = splitOfficialTitle(official?.title);
@@ -132,11 +148,7 @@ export default function PoliticalDetailScreen({ navigation, route }: AppScreenPr
   );
 
   const waiting = (
-    <PageNote
-      text={showRetry ? PROFILE_TEXTS.failed : PROFILE_TEXTS.loading}
-      onPress={showRetry ? retryNow : undefined}
-      top={150}
-    />
+    <PageNote text={notice ?? PROFILE_TEXTS.loading} onPress={notice ? retryNow : undefined} top={150} />
   );
   let newsPage: React.ReactNode = waiting;
   let resumePage: React.ReactNode = waiting;

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
 import { SAMPLE_PICTURE_HOST } from '../../config';
-import { isFail } from '../../net/calls';
+import { failureText, isFail } from '../../net/calls';
 import { questionDetail, sendQuestionComment } from '../../net/governmentApi';
 import type { QuestionAnswer, QuestionCommentRecord, QuestionRecord } from '../../net/records';
 import { useScreenToast } from '../../platform/ScreenToast';
@@ -17,6 +17,7 @@ import { useRequest } from '../../ui/hooks/useRequest';
 import { ChevronLeftIcon } from '../../ui/icons/governmentGlyphs';
 import { CommentComposer } from '../../ui/reading/CommentComposer';
 import { PictureViewer } from '../../ui/reading/PictureViewer';
+import { FailureView } from '../../ui/placeholders';
 import { commentTimeHandle } from '../../ui/TimeTextUtils';
 import { Screen } from '../../ui/Screen';
 import { ACTION_LABELS, IconButton } from '../../ui/titleButtons';
@@ -31,6 +32,7 @@ export const DETAIL_TEXTS = {
   replyFirst: '回复评论请先登录',
   sent: '提交成功',
   failed: '提交失败',
+  loadFailed: '问政详情加载失败，请检查网络后重试',
 } as const;
 
 /** Drawn for a commenter without a picture of their own. */
@@ -127,7 +129,8 @@ export default function PoliticsDetailScreen({ navigation, route }: AppScreenPro
     });
     if (!mounted.current) return false;
     if (isFail(answer) || String(answer.code) !== '200') {
-      toast.show(DETAIL_TEXTS.failed);
+      // a refusal says why (a comment too long); anything else is the plain failure
+      toast.show(failureText(answer, DETAIL_TEXTS.failed));
       return false;
     }
     toast.show(DETAIL_TEXTS.sent);
@@ -182,48 +185,52 @@ export default function PoliticsDetailScreen({ navigation, route }: AppScreenPro
 
   return (
     <Screen title={DETAIL_TEXTS.title} onBack={back} bottomBar={bottomBar} testID="politics-detail">
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.asker}>
-          <Image
-            source={question.photo ? { uri: question.photo } : undefined}
-            style={styles.askerPhoto}
-            accessibilityLabel={name}
-          />
-          <View style={styles.askerTexts}>
-            <Text style={styles.askerName}>{name}</Text>
-            <Text style={styles.time}>{commentTimeHandle(question.createTime)}</Text>
+      {loaded.status === 'failed' ? (
+        <FailureView onRetry={loaded.retry} message={DETAIL_TEXTS.loadFailed} />
+      ) : (
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <View style={styles.asker}>
+            <Image
+              source={question.photo ? { uri: question.photo } : undefined}
+              style={styles.askerPhoto}
+              accessibilityLabel={name}
+            />
+            <View style={styles.askerTexts}>
+              <Text style={styles.askerName}>{name}</Text>
+              <Text style={styles.time}>{commentTimeHandle(question.createTime)}</Text>
+            </View>
           </View>
-        </View>
-        {question.title ? <Text style={styles.questionTitle}>{question.title}</Text> : null}
-        <Text style={styles.content} testID="politics-detail-content">
-          {question.content}
-        </Text>
-        <View style={styles.pictures}>
-          {pictures.map((uri, i) => (
-            <Pressable
-              key={`${i}-${uri}`}
-              onPress={() => setViewer({ open: true, index: i })}
-              accessibilityRole="button"
-              accessibilityLabel={`查看图片${i + 1}`}
-              style={{ marginLeft: gap, marginBottom: px2dp(15) }}
-              testID="politics-detail-picture"
-            >
-              <Image source={{ uri }} style={{ width: side, height: side }} resizeMode="cover" />
-            </Pressable>
-          ))}
-        </View>
-        <View style={styles.latestRow}>
-          <View style={styles.pill}>
-            <Text style={styles.pillText}>{DETAIL_TEXTS.latest}</Text>
+          {question.title ? <Text style={styles.questionTitle}>{question.title}</Text> : null}
+          <Text style={styles.content} testID="politics-detail-content">
+            {question.content}
+          </Text>
+          <View style={styles.pictures}>
+            {pictures.map((uri, i) => (
+              <Pressable
+                key={`${i}-${uri}`}
+                onPress={() => setViewer({ open: true, index: i })}
+                accessibilityRole="button"
+                accessibilityLabel={`查看图片${i + 1}`}
+                style={{ marginLeft: gap, marginBottom: px2dp(15) }}
+                testID="politics-detail-picture"
+              >
+                <Image source={{ uri }} style={{ width: side, height: side }} resizeMode="cover" />
+              </Pressable>
+            ))}
           </View>
-          <View style={styles.redLine} />
-        </View>
-        {comments.length === 0 ? (
-          <Text style={styles.none}>{DETAIL_TEXTS.none}</Text>
-        ) : (
-          comments.map((c) => <CommentItem key={c.key} comment={c} onPress={reply} />)
-        )}
-      </ScrollView>
+          <View style={styles.latestRow}>
+            <View style={styles.pill}>
+              <Text style={styles.pillText}>{DETAIL_TEXTS.latest}</Text>
+            </View>
+            <View style={styles.redLine} />
+          </View>
+          {comments.length === 0 ? (
+            <Text style={styles.none}>{DETAIL_TEXTS.none}</Text>
+          ) : (
+            comments.map((c) => <CommentItem key={c.key} comment={c} onPress={reply} />)
+          )}
+        </ScrollView>
+      )}
       <CommentComposer
         visible={composer.open}
         placeholder={

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
@@ -7,14 +7,13 @@ import { isFail, type ArticleDetail } from '../../net/api';
 import { OperateType, dataAppDetail, saveComment, saveOperate } from '../../net/readingApi';
 import { codeIs } from '../../net/records';
 import { ArticleView } from '../../platform/ArticleView';
-import { DEFAULT_LOADING, Loading } from '../../platform/loading';
 import { showToast } from '../../platform/toast';
 import { requireSignIn, useSession } from '../../state/session';
 import { theme } from '../../theme/theme';
-import { Button } from '../../ui/Button';
 import { useDeviceId } from '../../ui/hooks/useDeviceId';
 import { useIsMounted } from '../../ui/hooks/useIsMounted';
 import { useRequest } from '../../ui/hooks/useRequest';
+import { FAILURE_TEXTS, FailureView } from '../../ui/placeholders';
 import { ActionBar } from '../../ui/reading/ActionBar';
 import { CommentComposer } from '../../ui/reading/CommentComposer';
 import { PictureViewer } from '../../ui/reading/PictureViewer';
@@ -23,11 +22,14 @@ import { shareRecordOf } from '../../ui/reading/shareRecord';
 import { Screen } from '../../ui/Screen';
 import { StatusBarStyle } from '../../ui/titleButtons';
 import { articleIdOf, articlePageFor, detailOf, toggleOutcome, type DetailState } from './articleDetail';
+import { useLoadDeadline } from './loadDeadline';
+import { PageLoading } from './PageLoading';
 import { parsePageMessage, type PictureTap } from './pageMessages';
 
 export const DETAIL_TEXTS = {
   loading: '数据加载中',
-  retry: '点击重试~~',
+  retry: FAILURE_TEXTS.retry,
+  failed: '文章加载失败，请检查网络后重试',
   operateFailed: '操作失败',
   published: '发表成功',
   publishFailed: '发表失败',
@@ -76,34 +78,21 @@ export default function NewsDetailScreen({ navigation, route }: AppScreenProps<'
 
   const pageUrl = articlePageFor({ url: params.url, item, uniqueID }, detail);
 
-  // The overlay is the app's one; its look is this screen's while the screen is open.
-  useEffect(() => {
-    Loading.setOptions({
-      text: DETAIL_TEXTS.loading,
-      backgroundColor: 'transparent',
-      color: 'rgba(0,0,0,0.8)',
-    });
-    return () => {
-      Loading.hide();
-      Loading.setOptions(DEFAULT_LOADING);
-    };
-  }, []);
-
   const goBack = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('HomePageContainer');
   }, [navigation]);
 
-  const onLoadStart = useCallback(() => Loading.show(DETAIL_TEXTS.loading), []);
-  const onLoadEnd = useCallback(() => {
-    Loading.hide();
-    setBarShown(true);
-  }, []);
+  const onLoadEnd = useCallback(() => setBarShown(true), []);
   const onLoadError = useCallback(() => {
-    Loading.hide();
     setBarShown(false);
     setLoadFailed(true);
   }, []);
+  // Waiting for the record or the page: a server that never answers ends in the retry view.
+  const waiting = !barShown && !loadFailed;
+  const [loadStarts, setLoadStarts] = useState(0);
+  const onLoadStart = useCallback(() => setLoadStarts((n) => n + 1), []);
+  useLoadDeadline(waiting && (articleId !== null || pageUrl !== null), onLoadError, loadStarts);
   const retry = () => {
     setBarShown(false);
     setLoadFailed(false);
@@ -186,14 +175,16 @@ export default function NewsDetailScreen({ navigation, route }: AppScreenProps<'
   // An address that names only the article waits for its record; without one there is no page.
   if (loadFailed || (pageUrl === null && detailFailed)) {
     return (
-      <Screen hideTitle statusBar={StatusBarStyle()} style={styles.screen} testID="news-detail-screen">
-        <Button
-          label={DETAIL_TEXTS.retry}
-          onPress={retry}
-          style={styles.retry}
-          textStyle={styles.retryText}
-          testID="article-retry"
-        />
+      <Screen
+        hideTitle
+        statusBar={StatusBarStyle()}
+        style={styles.screen}
+        testID="news-detail-screen"
+        bottomBar={<ActionBar onBack={goBack} testID="action-bar-back" />}
+      >
+        <View style={styles.centre}>
+          <FailureView onRetry={retry} message={DETAIL_TEXTS.failed} retryTestID="article-retry" />
+        </View>
       </Screen>
     );
   }
@@ -216,7 +207,10 @@ export default function NewsDetailScreen({ navigation, route }: AppScreenProps<'
             onCollect={onCollect}
             onShare={() => setShareOpen(true)}
           />
-        ) : null
+        ) : (
+          // the way back stays while the page loads, however long it takes
+          <ActionBar onBack={goBack} testID="action-bar-back" />
+        )
       }
     >
       {pageUrl ? (
@@ -235,6 +229,7 @@ export default function NewsDetailScreen({ navigation, route }: AppScreenProps<'
       ) : (
         <View style={styles.page} />
       )}
+      {waiting ? <PageLoading text={DETAIL_TEXTS.loading} /> : null}
       <CommentComposer
         visible={composerOpen}
         initialText={draft}
@@ -261,6 +256,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   note: { fontSize: 16, color: theme.listContentColor },
-  retry: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.white },
-  retryText: { fontSize: 40, color: theme.textAndContentColor },
 });

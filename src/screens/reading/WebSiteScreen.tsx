@@ -1,23 +1,20 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
 import { safeHttpUrl } from '../../native/url';
-import { Loading } from '../../platform/loading';
 import { WebPage, type FrameState, type PageChange } from '../../platform/WebPage';
 import { theme } from '../../theme/theme';
 import { ActionBar } from '../../ui/reading/ActionBar';
 import { ShareSheet } from '../../ui/reading/ShareSheet';
+import { FailureView } from '../../ui/placeholders';
 import { Screen } from '../../ui/Screen';
+import { useLoadDeadline } from './loadDeadline';
+import { PageLoading } from './PageLoading';
 import { BadAddressPanel, BrowserNotice, RefusedPanel, WEB_SITE_TITLE, webSiteShare } from './webPageParts';
 
 export const WEB_SITE_LOADING_TEXT = '数据加载中';
-
-const LOADING_LOOK = {
-  text: WEB_SITE_LOADING_TEXT,
-  backgroundColor: 'transparent',
-  color: 'rgba(0,0,0,0.8)',
-};
+export const WEB_SITE_FAILED_TEXT = '网页加载超时，请检查网络后重试';
 
 /** Any web address, full screen, with a bar for back and share once the page has loaded. */
 export default function WebSiteScreen({ navigation, route }: AppScreenProps<'WebSite'>) {
@@ -28,23 +25,36 @@ export default function WebSiteScreen({ navigation, route }: AppScreenProps<'Web
   }));
   const address = useMemo(() => safeHttpUrl(url), [url]);
   const [barShown, setBarShown] = useState(!address);
+  const [loading, setLoading] = useState(!!address);
+  const [timedOut, setTimedOut] = useState(false);
+  const [loadKey, setLoadKey] = useState(0);
+  const [loadStarts, setLoadStarts] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [frame, setFrame] = useState<FrameState>('shown');
   const [pageTitle, setPageTitle] = useState('');
-
-  useLayoutEffect(() => {
-    Loading.setOptions(LOADING_LOOK);
-  }, []);
-  useEffect(() => () => Loading.hide(), []);
 
   const goBack = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('HomePageContainer');
   }, [navigation]);
-  const loadStart = useCallback(() => Loading.show(WEB_SITE_LOADING_TEXT), []);
+  const loadStart = useCallback(() => {
+    setLoading(true);
+    setLoadStarts((n) => n + 1);
+  }, []);
   const loadEnd = useCallback(() => {
-    Loading.hide();
+    setLoading(false);
     setBarShown(true);
+  }, []);
+  // A site that never answers ends in the retry view, not in a spinner for ever.
+  const expire = useCallback(() => {
+    setLoading(false);
+    setTimedOut(true);
+  }, []);
+  useLoadDeadline(loading && !timedOut, expire, loadStarts);
+  const retry = useCallback(() => {
+    setTimedOut(false);
+    setLoading(true);
+    setLoadKey((k) => k + 1);
   }, []);
   // The share names the page the address opened, not whatever a link inside led to.
   const pageChanged = useCallback(({ title }: PageChange) => {
@@ -54,18 +64,25 @@ export default function WebSiteScreen({ navigation, route }: AppScreenProps<'Web
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   const share = useMemo(() => webSiteShare(item, url, pageTitle), [item, url, pageTitle]);
 
-  const bar = barShown ? (
-    <View>
-      {address && frame === 'opaque' ? <BrowserNotice url={address} /> : null}
-      <ActionBar onBack={goBack} onShare={address ? openSheet : undefined} testID="web-site-bar" />
-    </View>
-  ) : null;
+  const bar =
+    barShown && !timedOut ? (
+      <View>
+        {address && frame === 'opaque' ? <BrowserNotice url={address} /> : null}
+        <ActionBar onBack={goBack} onShare={address ? openSheet : undefined} testID="web-site-bar" />
+      </View>
+    ) : (
+      // the way back stays while the page loads, however long it takes
+      <ActionBar onBack={goBack} testID="web-site-back-bar" />
+    );
 
   return (
     <Screen hideTitle bottomBar={bar} style={styles.screen} testID="web-site-screen">
-      {address ? (
+      {address && timedOut ? (
+        <FailureView onRetry={retry} message={WEB_SITE_FAILED_TEXT} />
+      ) : address ? (
         <View style={styles.body}>
           <WebPage
+            key={loadKey}
             url={address}
             title={pageTitle || WEB_SITE_TITLE}
             kind="media"
@@ -77,6 +94,7 @@ export default function WebSiteScreen({ navigation, route }: AppScreenProps<'Web
             onFrameState={setFrame}
           />
           {frame === 'refused' ? <RefusedPanel url={address} /> : null}
+          {loading ? <PageLoading text={WEB_SITE_LOADING_TEXT} /> : null}
         </View>
       ) : (
         <BadAddressPanel />

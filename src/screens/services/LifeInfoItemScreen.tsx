@@ -27,7 +27,6 @@ export default function LifeInfoItemScreen({ navigation, route }: AppScreenProps
       <FlatList
         data={rows}
         keyExtractor={(r) => String(r.id)}
-        ItemSeparatorComponent={Separator}
         renderItem={({ item }) => (
           <View style={styles.row} testID="life-info-row">
             <Image
@@ -51,10 +50,6 @@ export default function LifeInfoItemScreen({ navigation, route }: AppScreenProps
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -62,8 +57,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: px2dp(20),
     paddingVertical: px2dp(10),
     backgroundColor: '#ffffff',
+    // a whole pixel under every row: a line thinner than that is drawn under some rows only
+    borderBottomWidth: 1,
+    borderBottomColor: theme.borderColor,
   },
-  separator: { height: px2dp(2), backgroundColor: theme.unClickTextColor },
   picture: {
     width: px2dp(170),
     height: px2dp(170),

@@ -7,6 +7,7 @@ import { asCacheEntry, get, save } from '../../storage/cache';
 import { Keys } from '../../storage/keys';
 import { theme } from '../../theme/theme';
 import { useRequest } from '../../ui/hooks/useRequest';
+import { FailureView, renderEmptyView, renderListLoadingView } from '../../ui/placeholders';
 import { Screen } from '../../ui/Screen';
 import { checkOverTime } from '../../ui/TimeTextUtils';
 import { LIFE_INFORMATION_PICTURE } from './serviceData';
@@ -61,6 +62,13 @@ export default function LifeInformationScreen({ navigation, route }: AppScreenPr
       testID="life-information-screen"
     >
       <ScrollView>
+        {request.status === 'failed' ? (
+          <FailureView onRetry={request.retry} />
+        ) : request.status === 'loading' ? (
+          renderListLoadingView()
+        ) : entries.length === 0 ? (
+          renderEmptyView()
+        ) : null}
         <View style={styles.grid}>
           {entries.map((entry) => (
             <ServiceTile

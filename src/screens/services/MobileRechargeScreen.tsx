@@ -6,6 +6,7 @@ import { WebViewAndroid } from '../../native/WebViewAndroid';
 import { getTopTab, type TopTabAnswer } from '../../net/api';
 import { theme } from '../../theme/theme';
 import { useRequest } from '../../ui/hooks/useRequest';
+import { FailureView, renderEmptyView, renderListLoadingView } from '../../ui/placeholders';
 import { Screen } from '../../ui/Screen';
 import { RECHARGE_PICTURES } from './serviceData';
 import { ServiceTile } from './ServiceTile';
@@ -17,7 +18,6 @@ export const RECHARGE_TITLE = '手机充值';
 export default function MobileRechargeScreen({ navigation, route }: AppScreenProps<'MobileRecharge'>) {
   const id = route.params?.id;
   const parentId = id === undefined || id === null || id === '' ? null : id;
-  // A failed list leaves the page empty, as it has always been.
   const request = useRequest<TopTabAnswer>(
     () => (parentId === null ? Promise.resolve(null) : getTopTab(parentId)),
     [parentId],
@@ -33,6 +33,13 @@ export default function MobileRechargeScreen({ navigation, route }: AppScreenPro
       testID="mobile-recharge-screen"
     >
       <ScrollView contentContainerStyle={SERVICE_PAGE_STYLES.list}>
+        {request.status === 'failed' ? (
+          <FailureView onRetry={request.retry} />
+        ) : request.status === 'loading' ? (
+          renderListLoadingView()
+        ) : entries.length === 0 ? (
+          renderEmptyView()
+        ) : null}
         <View style={styles.grid}>
           {entries.map((entry) => (
             <ServiceTile

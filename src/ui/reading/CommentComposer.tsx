@@ -16,6 +16,9 @@ export const COMPOSER_TEXTS = {
   placeholder: '评论一下',
 } as const;
 
+/** The longest comment the server takes, counted as it counts (UTF-16 units, as `length`). */
+export const COMMENT_MAX_LENGTH = 1000;
+
 export interface CommentComposerProps {
   visible: boolean;
   /** The field's text each time the composer opens (a draft kept by the owner); empty unless given. */
@@ -32,7 +35,16 @@ export interface CommentComposerProps {
    * open with the text for another try. The owner shows the outcome ("发表成功", "发表失败"...).
    */
   onPublish: (text: string) => Promise<boolean> | boolean;
+  /** The field takes no more than this; the count under it shows how much is left. */
+  maxLength?: number;
   testID?: string;
+}
+
+/** `text` cut to `max` units, never in the middle of a character that takes two. */
+export function clipText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
 /** A sheet at the bottom with a six-line field: "取消", "写评论", "发表". */
@@ -42,6 +54,7 @@ export function CommentComposer({
   placeholder = COMPOSER_TEXTS.placeholder,
   onClose,
   onPublish,
+  maxLength = COMMENT_MAX_LENGTH,
   testID = 'comment-composer',
 }: CommentComposerProps) {
   const [text, setText] = useState(initialText);
@@ -125,7 +138,7 @@ export function CommentComposer({
           </View>
           <TextInput
             value={text}
-            onChangeText={setText}
+            onChangeText={(typed) => setText(clipText(typed, maxLength))}
             placeholder={placeholder}
             placeholderTextColor={theme.unClickTextColor}
             accessibilityLabel={placeholder}
@@ -134,9 +147,17 @@ export function CommentComposer({
             autoFocus
             textAlignVertical="top"
             editable={!sending}
+            maxLength={maxLength}
             style={[styles.field, { width: width - 20 }]}
             testID={`${testID}-input`}
           />
+          <Text
+            style={[styles.count, { width: width - 20 }, text.length >= maxLength && styles.countFull]}
+            accessibilityLiveRegion={text.length >= maxLength ? 'polite' : 'none'}
+            testID={`${testID}-count`}
+          >
+            {`${text.length}/${maxLength}`}
+          </Text>
         </View>
       </View>
     </Modal>
@@ -171,6 +192,8 @@ const styles = StyleSheet.create({
   sending: { color: theme.unClickTextColor },
   sendingSide: {},
   title: { flex: 1, textAlign: 'center', fontSize: 16, color: theme.titleColor },
+  count: { marginTop: 4, textAlign: 'right', fontSize: 12, color: theme.descriptionInfoColor },
+  countFull: { color: theme.primaryColor },
   field: {
     height: LINE * 6 + 16,
     padding: 8,

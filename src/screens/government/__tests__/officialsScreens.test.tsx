@@ -205,3 +205,16 @@ test('after the third failure the profile offers a tap that tries at once', asyn
   expect(await screen.findByText('暂无相关新闻')).toBeTruthy();
   expect(server.calls('politicalRelatedDetail')).toHaveLength(4);
 });
+
+test('a server that never answers is told within ten seconds, and the tap tries again at once', async () => {
+  server.queue('politicalRelatedDetail', reply.never(), related([resume]));
+  await openScreen(stores, 'PoliticalDetail', PoliticalDetailScreen, {
+    params: { item: OFFICIAL },
+    from: 'Setting',
+  });
+  const notice = await screen.findAllByText('网络较慢，仍在重试，点击立即重试', {}, { timeout: 10_000 });
+  expect(server.calls('politicalRelatedDetail')).toHaveLength(1);
+  await fireEvent.press(notice[0]);
+  expect(await screen.findByText('暂无相关新闻')).toBeTruthy();
+  expect(server.calls('politicalRelatedDetail')).toHaveLength(2);
+});

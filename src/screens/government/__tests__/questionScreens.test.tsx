@@ -58,12 +58,34 @@ describe('question detail', () => {
     expect(screen.getByText('已处理')).toBeTruthy();
   });
 
-  test('a failed detail leaves the question as opened, without pictures and with "暂无评论"', async () => {
-    server.queue('politicsDetail', reply.error());
+  test.each([
+    { name: 'no connection', answer: reply.error() },
+    { name: 'a 500', answer: reply.status(500, { code: '500' }) },
+    { name: 'code "500"', answer: { code: '500', message: '服务器内部错误' } },
+    { name: 'a wrong shape', answer: { code: '200', lst: 'none' } },
+  ])(
+    'a failed detail ($name) says so, not "暂无评论", and a retry shows the question',
+    async ({ answer }) => {
+      server.queue('politicsDetail', answer, detailAnswer(''));
+      await openDetail();
+      expect(screen.getByText('问政详情加载失败，请检查网络后重试')).toBeTruthy();
+      expect(screen.queryByText('暂无评论')).toBeNull();
+      expect(screen.getByTestId('politics-detail-back')).toBeTruthy();
+      await fireEvent.press(screen.getByTestId('load-retry'));
+      expect(await screen.findByText('同问')).toBeTruthy();
+      expect(screen.queryByText('问政详情加载失败，请检查网络后重试')).toBeNull();
+    },
+  );
+
+  test('a comment the server refuses says the server’s reason and keeps the text', async () => {
+    server.on('politicsDetail', detailAnswer(''));
     await openDetail();
-    expect(screen.getByText('路灯坏了')).toBeTruthy();
-    expect(screen.queryAllByTestId('politics-detail-picture')).toHaveLength(0);
-    expect(screen.getByText('暂无评论')).toBeTruthy();
+    server.queue('saveCommit', reply.json({ code: 400, message: '评论内容不能超过1000字' }, { status: 400 }));
+    await fireEvent.press(screen.getByTestId('politics-detail-write'));
+    await publish('太长了');
+    expect(await screen.findByText('评论内容不能超过1000字')).toBeTruthy();
+    expect(screen.queryByText('提交失败')).toBeNull();
+    expect(composerInput().props.value).toBe('太长了');
   });
 
   test('a comment sends no parentId; shown at once on top, its rows keyed apart and not open to replies', async () => {

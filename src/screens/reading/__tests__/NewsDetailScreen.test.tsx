@@ -8,7 +8,6 @@ import { Provider } from 'react-redux';
 
 import { ARTICLE_REMOTE, REMOTE } from '../../../config';
 import { ShareUtil } from '../../../native/ShareUtil';
-import { loadingState } from '../../../platform/loading';
 import { saveAccessBearerToken, saveRemoterUser, saveUser } from '../../../state/actions';
 import { articleRecord } from '../../../test/factories';
 import { installFakeServer, reply } from '../../../test/fakeServer';
@@ -142,13 +141,47 @@ describe('the page', () => {
     expect(page().injectedJavaScript).toContain('window.postMessage = function');
     expect(screen.queryByTestId('action-bar')).toBeNull();
     await act(async () => page().onLoadStart());
-    expect(loadingState.get()).toMatchObject({ visible: true, text: '数据加载中' });
+    expect(screen.getByText('数据加载中')).toBeTruthy();
+    // the way back is there while the page loads
+    expect(screen.getByTestId('action-bar-back')).toBeTruthy();
     await act(async () => page().onLoadEnd());
-    expect(loadingState.get().visible).toBe(false);
+    expect(screen.queryByText('数据加载中')).toBeNull();
     expect(screen.getByTestId('action-bar')).toBeTruthy();
   });
 
-  it('a load error leaves only "点击重试~~"; a tap loads the page again in a fresh view', async () => {
+  it('a page that never ends loading gives way to the retry view, with the back still there', async () => {
+    server.on('dataAppDetail', detailAnswer());
+    await open();
+    // only the screen's own clock is faked: the answers above have all come in
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await act(async () => page().onLoadStart());
+      await act(async () => jest.advanceTimersByTime(14_000));
+      expect(screen.getByText('数据加载中')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1_500));
+      expect(screen.queryByText('数据加载中')).toBeNull();
+      expect(screen.getByText('文章加载失败，请检查网络后重试')).toBeTruthy();
+      expect(screen.getByTestId('action-bar-back')).toBeTruthy();
+      await fireEvent.press(screen.getByText('点击重试'));
+      expect(page().source.uri).toBe(URL_OF_ITEM);
+      expect(screen.getByText('数据加载中')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a page answering with an error status is an error, not the article', async () => {
+    server.on('dataAppDetail', detailAnswer());
+    await open();
+    await act(async () => {
+      (page() as PageProps & { onHttpError(): void }).onHttpError();
+      page().onLoadEnd();
+    });
+    expect(screen.getByTestId('article-retry')).toBeTruthy();
+    expect(screen.queryByTestId('article-page')).toBeNull();
+  });
+
+  it('a load error leaves only the retry view and a way back; a tap loads the page again in a fresh view', async () => {
     server.on('dataAppDetail', detailAnswer());
     await open();
     await act(async () => page().onLoadStart());
@@ -156,11 +189,12 @@ describe('the page', () => {
       page().onError();
       page().onLoadEnd();
     });
-    expect(screen.getByText('点击重试~~')).toBeTruthy();
+    expect(screen.getByText('点击重试')).toBeTruthy();
     expect(screen.queryByTestId('article-page')).toBeNull();
     expect(screen.queryByTestId('action-bar')).toBeNull();
-    expect(loadingState.get().visible).toBe(false);
-    await fireEvent.press(screen.getByText('点击重试~~'));
+    expect(screen.getByTestId('action-bar-back')).toBeTruthy();
+    expect(screen.queryByText('数据加载中')).toBeNull();
+    await fireEvent.press(screen.getByText('点击重试'));
     expect(page().source.uri).toBe(URL_OF_ITEM);
     expect(screen.queryByTestId('action-bar')).toBeNull();
   });
@@ -193,7 +227,7 @@ describe('the page', () => {
   it('an id alone whose record cannot be fetched offers the retry, which asks again', async () => {
     server.queue('dataAppDetail', reply.status(500), detailAnswer());
     await open({ params: { item: { id: 7 }, url: '', uniqueID: DEVICE } });
-    await fireEvent.press(screen.getByText('点击重试~~'));
+    await fireEvent.press(screen.getByText('点击重试'));
     await act(async () => {});
     expect(page().source.uri).toBe(`${PAGE}?categoryId=16599&id=7&devicesId=${DEVICE}`);
   });

@@ -108,13 +108,33 @@ describe('the linked page screen', () => {
     await openSite({ url: PAGE });
     expect(webView('web-site-page').source.uri).toBe(PAGE);
     await act(async () => webView('web-site-page').onLoadStart());
-    expect(loadingState.get()).toMatchObject({ visible: true, text: '数据加载中', color: 'rgba(0,0,0,0.8)' });
+    expect(screen.getByText('数据加载中')).toBeTruthy();
     expect(screen.queryByTestId('web-site-bar')).toBeNull();
+    // while it loads, the way back is there all the same
+    expect(screen.getByTestId('web-site-back-bar')).toBeTruthy();
     await act(async () => webView('web-site-page').onLoadEnd());
-    expect(loadingState.get().visible).toBe(false);
+    expect(screen.queryByText('数据加载中')).toBeNull();
     expect(screen.getByTestId('web-site-bar')).toBeTruthy();
     // the phone's view is seen into: nothing offers the browser
     expect(screen.queryByText('在浏览器中打开')).toBeNull();
+  });
+
+  it('a site that never ends loading gives way to the retry view; the retry loads it afresh', async () => {
+    await openSite({ url: PAGE });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await act(async () => webView('web-site-page').onLoadStart());
+      await act(async () => jest.advanceTimersByTime(15_500));
+      expect(screen.getByText('网页加载超时，请检查网络后重试')).toBeTruthy();
+      expect(screen.queryByTestId('web-site-page')).toBeNull();
+      expect(screen.getByTestId('web-site-back-bar')).toBeTruthy();
+      await fireEvent.press(screen.getByText('点击重试'));
+      expect(webView('web-site-page').source.uri).toBe(PAGE);
+      await act(async () => webView('web-site-page').onLoadEnd());
+      expect(screen.getByTestId('web-site-bar')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   const ITEM = {

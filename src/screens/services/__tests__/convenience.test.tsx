@@ -62,10 +62,30 @@ describe('tile routing', () => {
       },
     },
     {
-      name: 'qyzs does the same, a path without its slash too',
-      entry: { type: 'qyzs', url: 'portal/guide.html' },
+      name: 'qyzs does the same',
+      entry: { type: 'qyzs', url: '/portal/guide.html' },
       target: { kind: 'route', name: 'WebSite', params: { url: 'https://srv.example/portal/guide.html' } },
     },
+    {
+      name: 'a server page tile with a full web address opens that address',
+      entry: { type: 'qyzs', url: 'https://guide.example/a' },
+      target: { kind: 'route', name: 'WebSite', params: { url: 'https://guide.example/a' } },
+    },
+    ...[
+      ['lj', 'javascript:alert(1)'],
+      ['lj', '/portal/bus.html'],
+      ['lj', ''],
+      ['qyzs', 'portal/guide.html'],
+      ['qyzs', ''],
+      ['qyzs', '/'],
+      ['qyzs', '//elsewhere.example/x'],
+      ['qyzs', '/portal/../index.html'],
+      ['qyzs', 'data:text/html,<b>x</b>'],
+    ].map(([type, url]) => ({
+      name: `"${type}" with "${url}" is refused as 网页地址无效`,
+      entry: { type, url },
+      target: { kind: 'notice', text: '网页地址无效' },
+    })),
     {
       name: 'socsecquery opens the form',
       entry: { id: 16503, code: 'socsecquery' },
@@ -188,6 +208,38 @@ describe('the service pages', () => {
     await fireEvent.press(tiles[1]);
     expect(openUrl).toHaveBeenCalledWith('https://pay.example/c');
     expect(server.calls('getTopTab')[0].form).toEqual([['parentId', '16501']]);
+  });
+
+  it.each([
+    { name: 'a 500', answer: reply.status(500, { code: '500' }) },
+    { name: 'no connection', answer: reply.error() },
+    { name: 'a body that is not JSON', answer: reply.text('<html>oops</html>') },
+    { name: 'code "500"', answer: { code: '500', message: '服务器内部错误', list: [] } },
+    { name: 'a wrong shape', answer: { code: '200', list: 'none' } },
+  ])('$name: top-up and life information say so and a retry brings the tiles', async ({ answer }) => {
+    const tiles = { code: '200', list: [entry({ id: 81, title: '开锁换锁', url: 'https://pay.example/a' })] };
+    for (const [name, tile] of [
+      ['MobileRecharge', 'recharge-tile'],
+      ['LifeInformation', 'life-information-tile'],
+    ] as const) {
+      await AsyncStorage.clear();
+      server.queue('getTopTab', answer, tiles);
+      await open(name, { id: 80 });
+      await fireEvent.press(await screen.findByTestId('load-retry'));
+      expect(await screen.findAllByTestId(tile)).toHaveLength(1);
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+    }
+    await AsyncStorage.clear();
+  });
+
+  it('an empty list says 暂无数据 on both pages', async () => {
+    server.on('getTopTab', { code: '200', list: [] });
+    await open('MobileRecharge', { id: 80 });
+    expect(await screen.findByText('暂无数据')).toBeTruthy();
+    await open('LifeInformation', { id: 80 });
+    expect(await screen.findByText('暂无数据')).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    await AsyncStorage.clear();
   });
 
   it('life information asks with a form of its own, stores the list, and a fresh stored list is used', async () => {

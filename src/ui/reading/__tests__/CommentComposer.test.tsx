@@ -132,3 +132,36 @@ describe('closing the composer', () => {
     expect(field().props.placeholder).toBe('回复 张三');
   });
 });
+
+describe('the length of a comment', () => {
+  it.each([
+    { name: 'a short text is counted', typed: '好消息', kept: '好消息', count: '3/1000' },
+    {
+      name: 'a text at the limit is kept whole',
+      typed: '长'.repeat(1000),
+      kept: '长'.repeat(1000),
+      count: '1000/1000',
+    },
+    {
+      name: 'a longer text stops at the limit',
+      typed: '长'.repeat(1200),
+      kept: '长'.repeat(1000),
+      count: '1000/1000',
+    },
+    {
+      name: 'a two-unit character is not cut in half at the limit',
+      typed: `${'长'.repeat(999)}😀`,
+      kept: '长'.repeat(999),
+      count: '999/1000',
+    },
+  ])('$name', async ({ typed, kept, count }) => {
+    const onPublish = jest.fn(async () => true);
+    await render(<Owner onPublish={onPublish} />);
+    await type(typed);
+    expect(field().props.value).toBe(kept);
+    expect(field().props.maxLength).toBe(1000);
+    expect(screen.getByTestId('comment-composer-count').props.children).toBe(count);
+    await fireEvent.press(publishButton());
+    expect(onPublish).toHaveBeenCalledWith(kept);
+  });
+});
