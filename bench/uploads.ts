@@ -1,7 +1,7 @@
 // Uploads per second through the upload picture step (decode, turn upright, scale, re-encode), against
 // the header check alone that it replaced. Run: bash scripts/with-node.sh npx tsx bench/uploads.ts
 import sharp from 'sharp';
-import { readPictureHeader } from '../server/src/pictures';
+import { readPictureHeader } from '../server/src/pictureHeaders';
 import { DEFAULT_STORED_SIDE, processUploadPicture } from '../server/src/uploadPictures';
 
 const LIMITS = { maxPictureSide: 12_000, maxPicturePixels: 50_000_000, storedSide: DEFAULT_STORED_SIDE };

@@ -200,6 +200,47 @@ test.describe('home screen', () => {
     await expect.poll(pages.highest).toBeGreaterThan(asked);
   });
 
+  test('the feed asks for the 480 copies of its pictures: the first slide first, the cards as they near', async ({
+    page,
+  }) => {
+    const answered: { url: string; type: string }[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/pics/'))
+        answered.push({ url: r.url(), type: r.headers()['content-type'] ?? '' });
+    });
+    const pages = feedPages(page);
+    await openApp(page);
+    await pages.get(1);
+    const pictures = page.getByTestId('card-picture');
+    // a card picture on the screen has arrived, so the first screen's pictures were asked for
+    const loadedInCards = () =>
+      page
+        .getByTestId('feed-card')
+        .getByTestId('card-picture')
+        .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length);
+    await expect.poll(loadedInCards).toBeGreaterThan(0);
+    const drawn = await pictures.evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((i) => ({
+        src: i.currentSrc || i.src,
+        width: i.naturalWidth,
+        inCard: i.closest('[data-testid="feed-card"]') !== null,
+        loading: i.getAttribute('loading'),
+      })),
+    );
+    for (const picture of drawn) {
+      expect(picture.src).toMatch(/\/pics\/[a-z]+-\d+\.png\?w=480$/);
+      expect(picture.width).toBeLessThanOrEqual(480);
+      expect(picture.loading).toBe(picture.inCard ? 'lazy' : null);
+    }
+    const slides = page.getByTestId('carousel-slide').locator('img');
+    await expect(slides.first()).toHaveAttribute('fetchpriority', 'high');
+    await expect(slides.nth(1)).not.toHaveAttribute('fetchpriority', /.*/);
+    // every picture the home screen asked our server for is a sized copy; the wide ones a WebP one
+    expect(answered.length).toBeGreaterThan(0);
+    for (const a of answered) expect(a.url).toMatch(/\?w=480$/);
+    expect(answered.some((a) => /\/wide-\d+\.png/.test(a.url) && a.type === 'image/webp')).toBe(true);
+  });
+
   for (const feed of ['首页', '新闻'] as const) {
     test(`a wheel turn moves the ${feed} feed by the full amount at 360 px wide`, async ({ page }) => {
       await page.setViewportSize({ width: 360, height: 780 });

@@ -66,8 +66,7 @@ import { registerSmallForms } from './smallForm';
 import { registerFormBody } from './formBody';
 import { registerSignedIn } from './signedIn';
 import { formErrorMessage, formKeywords, refusalOf } from './formSchema';
-import { drawSeededFile } from './pictures';
-import { clipType, CLIPS_DIR } from './media';
+import { registerFileRoutes } from './fileRoutes';
 import { appPagePolicy, cacheControlOf, precompressDir, REVALIDATE } from './webApp';
 import { registerSecurityHeaders } from './securityHeaders';
 import { consolePlugin, ensureAdminUser } from './admin/console';
@@ -144,7 +143,6 @@ const NOT_APP_PREFIXES = [
   '/dev-social/',
   '/admin',
 ];
-const SEEDED_NAME = /^[a-z]{1,12}-\d{1,3}\.(?:png|wav)$/;
 
 const trustNearestProxy = (_address: string, hop: number) => hop === 0;
 
@@ -384,34 +382,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     url: `${originOf(request)}/portal/download.html`,
   }));
 
-  // Seeded pictures and clips: drawn on first request, then kept in the data dir.
-  for (const folder of ['pics', 'media']) {
-    const dir = join(dataDir, folder);
-    mkdirSync(dir, { recursive: true });
-    app.get(`/${folder}/:name`, async (request, reply) => {
-      const { name } = request.params as { name: string };
-      const clip = folder === 'media' ? clipType(name) : undefined;
-      if (clip)
-        return reply.header('Cache-Control', 'public, max-age=86400').type(clip).sendFile(name, CLIPS_DIR);
-      if (!SEEDED_NAME.test(name))
-        return sendJson(reply, { code: 404, message: '文件不存在', msg: '文件不存在' }, 404);
-      if (!existsSync(join(dir, name))) {
-        const drawn = drawSeededFile(name);
-        if (!drawn) return sendJson(reply, { code: 404, message: '文件不存在', msg: '文件不存在' }, 404);
-        writeFileSync(join(dir, name), drawn.bytes, { mode: 0o600 });
-      }
-      return reply.header('Cache-Control', 'public, max-age=86400').sendFile(name, dir);
-    });
-  }
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    maxAge: '1d',
-    // uploaded files are only pictures we checked; never let a browser guess another type
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-    },
-  });
+  await registerFileRoutes(app, { dataDir, uploadsDir });
 
   const distDir = resolve(opts.distDir ?? join(__dirname, '..', '..', 'dist'));
   const hasWebApp = existsSync(join(distDir, 'index.html'));

@@ -24,7 +24,7 @@ export const BIG_CHANNEL_SIZE = 10_000;
 export const RECHARGE_ENTRY_ID = 16501;
 export const LIFE_INFO_ENTRY_ID = 80;
 
-// Pictures are drawn when first asked for (see pictures.ts), which keeps the first start quick.
+// Pictures are drawn when first asked for (see seedDrawings.ts), which keeps the first start quick.
 const SCENES = 32;
 const ICONS = 16;
 const AVATARS = 14;

@@ -2,9 +2,9 @@
  * Every uploaded picture is decoded and drawn anew: readers only ever get our own encoding, upright, of a
  * bounded size and without the sender's metadata (EXIF, GPS position) or bytes hidden after its end.
  */
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { ApiError, badRequest } from './http';
-import { readPictureHeader, type PictureKind } from './pictures';
+import { readPictureHeader, type PictureKind } from './pictureHeaders';
 
 export interface UploadPictureLimits {
   /** Largest width or height the sender's picture may have. */
@@ -23,6 +23,16 @@ export interface StoredPicture {
 }
 
 export const DEFAULT_STORED_SIDE = 2048;
+
+/** JPEG stays JPEG (photos); every other kind is kept as WebP. */
+export function storedKindOf(kind: PictureKind): StoredPicture['kind'] {
+  return kind === 'jpg' ? 'jpg' : 'webp';
+}
+
+/** Our own encoding of a picture of that stored kind; libvips writes no metadata unless asked. */
+export function encodeStored(image: Sharp, kind: StoredPicture['kind']): Sharp {
+  return kind === 'jpg' ? image.jpeg({ quality: 82, mozjpeg: true }) : image.webp({ quality: 85 });
+}
 
 /**
  * Above this many pixels a picture must bring at least one byte per this many pixels: a real photo needs
@@ -76,9 +86,8 @@ export async function processUploadPicture(
     })
       .rotate() // by the EXIF orientation, which goes with the rest of the metadata
       .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true });
-    const kind = header.kind === 'jpg' ? 'jpg' : 'webp';
-    const encoded = kind === 'jpg' ? image.jpeg({ quality: 82, mozjpeg: true }) : image.webp({ quality: 85 });
-    const { data, info } = await encoded.toBuffer({ resolveWithObject: true });
+    const kind = storedKindOf(header.kind);
+    const { data, info } = await encodeStored(image, kind).toBuffer({ resolveWithObject: true });
     return { kind, bytes: data, width: info.width, height: info.height };
   } catch (error) {
     if (error instanceof Error && /pixel limit/i.test(error.message)) throw new ApiError(413, TOO_LARGE, 413);

@@ -1,4 +1,4 @@
-import { readPictureHeader } from '../src/pictures';
+import { readPictureHeader } from '../src/pictureHeaders';
 import { gif, jpeg, png, pngWithHeader, webp } from './pictureFiles';
 
 // Small hand-made files, each one fault away from a well-formed picture.

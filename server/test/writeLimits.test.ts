@@ -5,7 +5,7 @@ import type { InjectOptions } from 'fastify';
 import { buildServer, storeOf } from '../src/app';
 import { issueToken } from '../src/auth';
 import { ensureKeyPair } from '../src/keys';
-import { readPictureHeader } from '../src/pictures';
+import { readPictureHeader } from '../src/pictureHeaders';
 import {
   addressKey,
   parseRate,
@@ -520,10 +520,10 @@ describe('traversal in upload addresses', () => {
     { name: 'mixed dots', url: '/uploads/.%2e/login_private_key.pem', status: 404 },
     { name: 'a deeper climb', url: '/uploads/x/..%2f..%2flogin_private_key.pem', status: 404 },
     { name: 'double encoding', url: '/uploads/%252e%252e%252fcontent.sqlite', status: 404 },
-    { name: 'a backslash', url: '/uploads/..%5ccontent.sqlite', status: 403 },
-    { name: 'four dots', url: '/uploads/....//content.sqlite', status: 403 },
-    { name: 'an absolute path', url: '/uploads//etc/passwd', status: 403 },
-    { name: 'a NUL byte', url: '/uploads/%00.png', status: 403 },
+    { name: 'a backslash', url: '/uploads/..%5ccontent.sqlite', status: 404 },
+    { name: 'four dots', url: '/uploads/....//content.sqlite', status: 404 },
+    { name: 'an absolute path', url: '/uploads//etc/passwd', status: 404 },
+    { name: 'a NUL byte', url: '/uploads/%00.png', status: 404 },
     { name: 'an overlong UTF-8 slash', url: '/uploads/..%c0%afcontent.sqlite', status: 400 },
   ])('$name ($url) answers $status and no file of the data dir', async ({ url, status }) => {
     const res = await server.app.inject({ method: 'GET', url });

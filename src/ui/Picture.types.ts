@@ -6,6 +6,15 @@ export interface PictureProps {
   uri: string;
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /**
+   * The width the picture is drawn at, in layout units: a picture of our server is then fetched at its
+   * smaller copy that covers it (net/sizedPicture). Without it the full picture is fetched.
+   */
+  drawnWidth?: number;
+  /** Web: fetched ahead of other pictures (the first carousel slide). */
+  priority?: 'high';
+  /** Web: fetched only when it nears the screen (pictures below the fold). */
+  lazy?: boolean;
 }
 
 /** A remote picture fitted whole inside its box (the box's own colour shows around it). */

@@ -12,7 +12,7 @@ import type { ServerContext } from '../context';
 import { isStoreUnavailable, sendUnavailable } from '../health';
 import { ApiError, fieldsOf, intValue, queryOf, text, textField, type Fields } from '../http';
 import { LoginLimiter, limitAddress } from '../loginLimits';
-import { PICTURE_MIME } from '../pictures';
+import { PICTURE_MIME } from '../pictureHeaders';
 import { clientIp } from '../rateLimits';
 import { ARTICLE_STATE, type ArticleRow } from '../records';
 import { processUploadPicture, storedSideFromEnv } from '../uploadPictures';

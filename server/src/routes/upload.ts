@@ -10,8 +10,10 @@ import type { UploadStore } from '../store/uploads';
 import { formFields, formFile, type FormOf } from '../formSchema';
 import { ApiError, badRequest, originOf } from '../http';
 import { signedIn, userOf } from '../signedIn';
-import { PICTURE_MIME } from '../pictures';
+import { PICTURE_MIME } from '../pictureHeaders';
 import { processUploadPicture, storedSideFromEnv } from '../uploadPictures';
+import { UPLOAD_NAME } from '../fileRoutes';
+import { removeOrphanCopies } from '../pictureSizes';
 import { clientAddress, enforceLimits } from '../rateLimits';
 import { FORM_MULTIPART_LIMITS } from '../bodyLimits';
 
@@ -31,7 +33,6 @@ export function decodeDataUrl(value: string): Buffer | undefined {
   return Buffer.from(payload, 'base64');
 }
 
-const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
 const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
 const SEEDED_PATH = /^\/pics\/(?:scene|avatar|icon|portrait)-\d{1,3}\.png$/;
 
@@ -60,7 +61,8 @@ export async function ownPicturePath(uploads: UploadStore, address: string): Pro
 
 /**
  * Removes uploads older than `maxAgeMs` that no profile or question refers to, with their files, and files
- * in the uploads folder that have no record (a write cut short). Answers how many files went.
+ * in the uploads folder that have no record (a write cut short), and then their smaller copies. Answers how
+ * many uploaded files went.
  */
 export async function sweepUnusedUploads(
   uploads: UploadStore,
@@ -100,6 +102,7 @@ export async function sweepUnusedUploads(
       // gone meanwhile
     }
   }
+  removeOrphanCopies(uploadsDir, now);
   return removed;
 }
 

@@ -90,8 +90,13 @@ function ChannelFeedBody({
         height={px2dpH(CAROUSEL_HEIGHT)}
         testID="carousel"
         onPressItem={open}
-        renderSlide={(record, _index, press) => (
-          <CarouselSlide item={record} onClick={() => press(record)} height={px2dpH(CAROUSEL_HEIGHT)} />
+        renderSlide={(record, index, press) => (
+          <CarouselSlide
+            item={record}
+            index={index}
+            onClick={() => press(record)}
+            height={px2dpH(CAROUSEL_HEIGHT)}
+          />
         )}
       />
     );

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 
 import {
   BigPictureAfterTitleCard,
@@ -19,6 +19,7 @@ import {
   type ChannelCardFlags,
   type FeedPageKind,
 } from '../cards';
+import { REMOTE } from '../../config';
 import { px2dp } from '../../theme/scale';
 
 const pic = { icon1: 'http://x/1.png', icon2: '', icon3: '' };
@@ -194,5 +195,31 @@ describe('feed cards', () => {
     await render(<FeedCard item={bad} />);
     expect(screen.getByTestId('TextOnlyCard')).toBeTruthy();
     expect(screen.getByTestId('card-time').props.children).toBe('');
+  });
+});
+
+describe('card pictures of our server are fetched at the width they are drawn', () => {
+  const own = (name: string) => `${REMOTE}/pics/${name}.png`;
+  const ours = { icon1: own('scene-1'), icon2: own('scene-2'), icon3: own('scene-3') };
+  afterEach(() => jest.restoreAllMocks());
+
+  // the test window is 750 wide: a full-width picture is 750 units, a side picture 257, one of three 219
+  test.each<[string, React.ComponentType<CardProps>, number, string[]]>([
+    ['a side picture on a plain screen', SinglePictureLeftCard, 1, ['w=480']],
+    ['a side picture on a dense screen', SinglePictureRightCard, 2, ['w=960']],
+    ['a big picture', BigPictureFirstCard, 1, ['w=960']],
+    ['three pictures', ThreePicturesFirstCard, 2, ['w=480', 'w=480', 'w=480']],
+    ['three pictures on a denser screen', ThreePicturesAfterTitleCard, 3, ['w=960', 'w=960', 'w=960']],
+    ['a carousel slide', CarouselSlide, 1, ['w=960']],
+  ])('%s', async (_name, Card, ratio, widths) => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+    await render(<Card item={{ ...base, ...ours }} />);
+    const uris = screen.getAllByTestId('card-picture').map((p) => p.props.source.uri as string);
+    expect(uris).toEqual(widths.map((w, i) => `${ours[`icon${i + 1}` as 'icon1']}?${w}`));
+  });
+
+  test('a picture of another host is fetched as it is', async () => {
+    await render(<BigPictureFirstCard item={{ ...base, ...pic }} />);
+    expect(screen.getByTestId('card-picture').props.source).toEqual({ uri: pic.icon1 });
   });
 });

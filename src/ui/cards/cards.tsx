@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, type DimensionValue } from 'react-native';
 
-import { firstPicture, showPic } from '../pictures';
+import { firstPicture, showPic, type PictureLoading } from '../pictures';
 import { px2dp, px2dpH } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import {
@@ -26,6 +26,10 @@ import type { CardRecord } from './record';
 export const CAPTION_DOT_STRIP = 44;
 
 const pictureRadius = { borderRadius: px2dp(theme.pictureRadius) };
+// A list's pictures are fetched as they near the screen; the browser fetches those already on it at once.
+const IN_LIST: PictureLoading = { lazy: true };
+// The first slide is what the start shows largest: its picture goes before the others.
+const FIRST_SLIDE: PictureLoading = { priority: 'high' };
 
 function SingleInfoRow({ item, showReadTime }: { item: CardRecord; showReadTime?: boolean }) {
   return (
@@ -51,7 +55,7 @@ function SinglePictureCard({
   pictureSide: 'left' | 'right';
   testID: string;
 }) {
-  const picture = showPic(item, 2, pictureRadius);
+  const picture = showPic(item, 2, pictureRadius, IN_LIST);
   const kind = pictureSide === 'left' ? 'SinglePictureLeftCard' : 'SinglePictureRightCard';
   const text = (
     <View style={[styles.textColumn, picture ? null : styles.textAlone]}>
@@ -100,7 +104,7 @@ export const SinglePictureLeftCard = React.memo(function SinglePictureLeftCard(p
 });
 
 function BigPicture({ item }: { item: CardRecord }) {
-  const picture = showPic(item, 1, pictureRadius);
+  const picture = showPic(item, 1, pictureRadius, IN_LIST);
   if (!picture) return null;
   return (
     <View>
@@ -264,6 +268,8 @@ export const TextOnlyCard = React.memo(function TextOnlyCard({
 export interface CarouselSlideProps extends CardProps {
   /** Height of the slide; the picture fills it. Defaults to the carousel picture height. */
   height?: number;
+  /** The slide's place in the carousel: the first one's picture is fetched ahead of the others. */
+  index?: number;
   width?: DimensionValue;
 }
 
@@ -274,6 +280,7 @@ export const CarouselSlide = React.memo(function CarouselSlide({
   onPress,
   height = px2dpH(theme.slideHeight),
   width = '100%',
+  index,
   testID = 'CarouselSlide',
 }: CarouselSlideProps) {
   const handler = onClick ?? onPress;
@@ -287,7 +294,9 @@ export const CarouselSlide = React.memo(function CarouselSlide({
       onPress={handler ? () => handler(item) : undefined}
       style={[styles.slide, { height, width }]}
     >
-      {showPic(item, 0, styles.slidePicture) ?? <View style={styles.slidePicture} />}
+      {showPic(item, 0, styles.slidePicture, index === 0 ? FIRST_SLIDE : undefined) ?? (
+        <View style={styles.slidePicture} />
+      )}
       <View style={styles.caption} testID="slide-caption">
         <Text style={[styles.captionText, titleStyle(fontSize)]} numberOfLines={2} ellipsizeMode="tail">
           {item.title ?? ''}

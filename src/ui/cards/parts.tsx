@@ -152,7 +152,9 @@ export function isTopic(item: CardRecord): boolean {
 export function FieldPicture({ uri, width, height }: { uri: unknown; width: number; height: number }) {
   const size = { width: px2dp(width), height: px2dp(height) };
   if (!hasPicture(uri)) return <View style={[styles.picture, size]} testID="card-picture-blank" />;
-  return <Picture testID="card-picture" uri={uri} style={[styles.picture, size]} />;
+  return (
+    <Picture testID="card-picture" uri={uri} drawnWidth={size.width} lazy style={[styles.picture, size]} />
+  );
 }
 
 export const styles = StyleSheet.create({

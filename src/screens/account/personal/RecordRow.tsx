@@ -52,7 +52,13 @@ export const RecordRow = React.memo(function RecordRow({ title, picture, onPress
       testID="record-row"
     >
       {picture !== '' ? (
-        <Picture testID="record-picture" uri={picture} style={[styles.picture, styles.shown]} />
+        <Picture
+          testID="record-picture"
+          uri={picture}
+          drawnWidth={RECORD_PICTURE_SIZE.width}
+          lazy
+          style={[styles.picture, styles.shown]}
+        />
       ) : (
         <View testID="record-no-picture" style={[styles.picture, styles.missing]} />
       )}
