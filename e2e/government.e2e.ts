@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 
 import { createAccount, openSignedIn, type Account } from './account';
 import { collectPageErrors } from './helpers';
-import { drawerButton, expectSelectedTab, tabButton } from './shellHelpers';
+import { backButton, drawerButton, expectSelectedTab, tabButton } from './shellHelpers';
 
 /** A small PNG of one colour, so that two pictures can be told apart. */
 function pictureFile(name: string, rgb: [number, number, number]): string {
@@ -222,5 +222,32 @@ test.describe('government affairs', () => {
     await feedback.getByRole('button', { name: '提交' }).click();
     await expect(page.getByText('提交失败，请稍后再试', { exact: true })).toBeVisible();
     await expect(feedback.getByLabel('反馈内容')).toHaveValue('这条不会送达');
+  });
+
+  test('leaving the ask form with something typed asks "放弃此次编辑？" first', async ({ page }) => {
+    const errors = collectPageErrors(page);
+    await openSignedIn(page, account, { path: '/join-politics' });
+    const form = page.getByTestId('join-politics').filter({ visible: true });
+    await form.getByTestId('join-politics-title').fill('路灯不亮');
+    await addPicture(page, '添加图片', RED);
+    await expect(form.getByTestId('join-politics-pictures-cell')).toHaveCount(1);
+
+    // the title bar's back arrow and the browser's back button both ask; "取消" keeps the draft
+    for (const leave of [async () => (await backButton(page)).click(), async () => page.goBack()]) {
+      await leave();
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog.getByText('放弃此次编辑？', { exact: true })).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath('ask-discard.png') });
+      await dialog.getByRole('button', { name: '取消', exact: true }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(form.getByTestId('join-politics-title')).toHaveValue('路灯不亮');
+      await expect(form.getByTestId('join-politics-pictures-cell')).toHaveCount(1);
+    }
+
+    await (await backButton(page)).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '确定', exact: true }).click();
+    await expect(page.getByTestId('join-politics')).toHaveCount(0);
+    await expectSelectedTab(page, 'Homepage');
+    expect(errors).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import type { InitialState, LinkingOptions, NavigationState, PartialState } from
 
 import type { RootParamList, StackRouteName, TabRouteName } from '../navigation/routes';
 import { STACK_ROUTES, TAB_ROUTES } from '../navigation/routes';
+import { PERSONAL_ROUTES } from '../state/session';
 
 // Web addresses of the routes. A tab's address is its path; a stacked screen's address is its path
 // with its parameters: a record travels as its id (the screen fetches the rest), plain values as
@@ -28,6 +29,8 @@ export interface AddressContext {
 
 interface StackAddress {
   path: string;
+  /** Needs a signed-in user: loaded while signed out, the address opens the login screen first. */
+  signedIn?: boolean;
   /** The address fields of a route's parameters: `id` goes into the path, the rest into the query. */
   toAddress?: (params: Params) => Query;
   /** The parameters for a loaded address; null when the address is not enough to open the screen. */
@@ -71,6 +74,12 @@ function fields(entries: Record<string, string | undefined>): Query {
 
 const plain = (path: string): StackAddress => ({ path });
 
+function afterSignIn(value: unknown): StackRouteName | undefined {
+  return typeof value === 'string' && (AFTER_SIGN_IN as readonly string[]).includes(value)
+    ? (value as StackRouteName)
+    : undefined;
+}
+
 /** A screen that fetches its record by the record's id. */
 const recordById = (path: string, key: string, more?: (id: RecordId) => Params): StackAddress => ({
   path: `${path}/:id`,
@@ -81,14 +90,29 @@ const recordById = (path: string, key: string, more?: (id: RecordId) => Params):
   },
 });
 
-/** A screen whose records travel whole and cannot be fetched: its address opens the home tab. */
-const homeOnLoad = (path: string): StackAddress => ({ path, fromAddress: () => null });
-
 /** One of the user's own lists: opened for whoever is signed in, never for an id in the address. */
 const personal = (path: string): StackAddress => ({
   path,
+  signedIn: true,
   fromAddress: (_query, { userId }) => (userId === null ? null : { TOKEN: userId }),
 });
+
+/** The screens a sign-in from an address may go on to; nothing else can be named there. */
+export const AFTER_SIGN_IN: readonly StackRouteName[] = [...PERSONAL_ROUTES, 'UserInfo', 'JoinPolitics'];
+
+/** Text fields with `id` read as a record id: a number when it is all digits, as the server sends it. */
+function idFields(path: string, keys: readonly string[], required: readonly string[] = []): StackAddress {
+  const base = textFields(path, keys, required);
+  return {
+    ...base,
+    fromAddress: (query, context) => {
+      const params = base.fromAddress!(query, context);
+      if (params === null || params.id === undefined) return params;
+      const id = parseId(String(params.id));
+      return id === null ? null : { ...params, id };
+    },
+  };
+}
 
 /** Text fields carried as query fields. */
 function textFields(path: string, keys: readonly string[], required: readonly string[] = []): StackAddress {
@@ -103,7 +127,8 @@ function textFields(path: string, keys: readonly string[], required: readonly st
 }
 
 const STACK_ADDRESSES: Record<Exclude<StackRouteName, 'DrawerNavigator'>, StackAddress> = {
-  ChangeTopNav: homeOnLoad('change-top-nav'),
+  // Loaded from its address, the screen asks for the channels itself.
+  ChangeTopNav: plain('change-top-nav'),
   FeedBack: plain('feed-back'),
   TopicPage: {
     path: 'topic-page/:id',
@@ -145,20 +170,27 @@ const STACK_ADDRESSES: Record<Exclude<StackRouteName, 'DrawerNavigator'>, StackA
   },
   LivePlayerVideo: { path: 'live-player-video', fromAddress: () => ({ videoItem: {} }) },
   VideoPlayer: recordById('video-player', 'item'),
-  UserInfo: plain('user-info'),
-  LoginPage: plain('login-page'),
+  UserInfo: { path: 'user-info', signedIn: true },
+  LoginPage: {
+    path: 'login-page',
+    toAddress: (params) => fields({ next: afterSignIn(params.next) }),
+    fromAddress: (query) => {
+      const next = afterSignIn(query.next);
+      return next === undefined ? {} : { next };
+    },
+  },
   RegisterPage: plain('register-page'),
   // The phone number someone typed stays out of the address.
   ForgetPage: plain('forget-page'),
   WrapHtml: textFields('wrap-html', ['title', 'url']),
   SearchPage: plain('search-page'),
   PoliticsDetail: recordById('politics-detail', 'item'),
-  SocialSecurity: textFields('social-security', ['id']),
-  LifeInformation: textFields('life-information', ['id'], ['id']),
-  LifeInfoItem: textFields('life-info-item', ['id', 'title']),
-  MobileRecharge: textFields('mobile-recharge', ['id'], ['id']),
+  SocialSecurity: idFields('social-security', ['id']),
+  LifeInformation: idFields('life-information', ['id'], ['id']),
+  LifeInfoItem: idFields('life-info-item', ['id', 'title']),
+  MobileRecharge: idFields('mobile-recharge', ['id'], ['id']),
   EnterpriseDisplay: plain('enterprise-display'),
-  JoinPolitics: plain('join-politics'),
+  JoinPolitics: { path: 'join-politics', signedIn: true },
   WebSite: textFields('web-site', ['url'], ['url']),
   PrivatePolicy: {
     path: 'private-policy',
@@ -185,12 +217,18 @@ function focused(state: AnyState | undefined): AnyRoute | undefined {
   return state.routes[Math.min(Math.max(index, 0), state.routes.length - 1)];
 }
 
-function focusedTab(drawer: AnyRoute): TabRouteName {
+function focusedTab(drawer: AnyRoute): { name: TabRouteName; params?: Params } {
   const container = focused(drawer.state as AnyState | undefined);
   const tab = focused(container?.state as AnyState | undefined);
   return tab && (TAB_ROUTES as readonly string[]).includes(tab.name)
-    ? (tab.name as TabRouteName)
-    : 'Homepage';
+    ? { name: tab.name as TabRouteName, params: tab.params as Params | undefined }
+    : { name: 'Homepage' };
+}
+
+/** A tab's address; the home tab's names the channel in front unless it is the first. */
+function tabPath(tab: { name: TabRouteName; params?: Params }): string {
+  const channel = tab.name === 'Homepage' ? idOf({ id: tab.params?.channel }) : undefined;
+  return withFields(TAB_PATHS[tab.name], fields({ channel }));
 }
 
 function withFields(path: string, query: Query): string {
@@ -208,7 +246,7 @@ function withFields(path: string, query: Query): string {
 export function pathFromState(state: AnyState | undefined): string {
   const main = focused(state);
   const top = focused(main?.state as AnyState | undefined);
-  if (!top || top.name === 'DrawerNavigator') return `/${TAB_PATHS[top ? focusedTab(top) : 'Homepage']}`;
+  if (!top || top.name === 'DrawerNavigator') return tabPath(top ? focusedTab(top) : { name: 'Homepage' });
   const address = STACK_ADDRESSES[top.name as keyof typeof STACK_ADDRESSES];
   if (!address) return '/';
   const query = address.toAddress?.((top.params ?? {}) as Params) ?? {};
@@ -220,7 +258,8 @@ export function pathFromState(state: AnyState | undefined): string {
 // ---------------------------------------------------------------------------------------------
 // Address → state
 
-function tabState(tab: TabRouteName): InitialState {
+function tabState(tab: TabRouteName, params?: Params): InitialState {
+  const route = params ? { name: tab, params } : { name: tab };
   return {
     routes: [
       {
@@ -229,7 +268,7 @@ function tabState(tab: TabRouteName): InitialState {
           routes: [
             {
               name: 'DrawerNavigator',
-              state: { routes: [{ name: 'HomePageContainer', state: { routes: [{ name: tab }] } }] },
+              state: { routes: [{ name: 'HomePageContainer', state: { routes: [route] } }] },
             },
           ],
         },
@@ -302,7 +341,10 @@ export function stateFromPath(path: string, context: AddressContext): InitialSta
     ];
   }
 
-  if (segments.length === 0) return tabState('Homepage');
+  if (segments.length === 0) {
+    const channel = parseId(query.channel);
+    return channel === null ? tabState('Homepage') : tabState('Homepage', { channel });
+  }
   if (segments.length === 1 && TAB_BY_PATH.has(segments[0])) return openTab(TAB_BY_PATH.get(segments[0])!);
 
   const name = STACK_BY_PATH.get(segments[0]) as keyof typeof STACK_ADDRESSES | undefined;
@@ -311,6 +353,8 @@ export function stateFromPath(path: string, context: AddressContext): InitialSta
   const takesId = address.path.includes(':id');
   if (segments.length > (takesId ? 2 : 1)) return undefined;
   const all: Query = takesId && segments[1] !== undefined ? { ...query, id: segments[1] } : query;
+  // Signed out, the login screen comes first and goes on to the screen once the user is in.
+  if (address.signedIn && context.userId === null) return stackState('LoginPage', { next: name });
   const params = address.fromAddress ? address.fromAddress(all, context) : {};
   return params === null ? tabState('Homepage') : stackState(name, params);
 }

@@ -20,7 +20,8 @@ export function isIdOnly(record: unknown): record is RecordIdParam {
 
 /** Parameters of the bottom tabs. */
 export type TabParamList = {
-  Homepage: undefined;
+  /** `channel`: the id of the channel in front, when it is not the first (the address keeps it). */
+  Homepage: { channel?: string | number } | undefined;
   Political: undefined;
   GateWay: undefined;
   Convenient: undefined;
@@ -57,7 +58,8 @@ export type StackParamList = {
   LivePlayerVideo: { videoItem: RecordParam };
   VideoPlayer: { item: RecordParam };
   UserInfo: undefined;
-  LoginPage: undefined;
+  /** `next`: the screen to go on to once signed in (a signed-in screen's address opened signed out). */
+  LoginPage: { next?: StackRouteName } | undefined;
   RegisterPage: undefined;
   ForgetPage: { phone: string } | undefined;
   WrapHtml: { title: string; url: string } | undefined;

@@ -25,6 +25,13 @@ const stacked = (name: string, params?: object) => ({
   routes: [{ name: 'Main', state: { index: 1, routes: [{ name: 'DrawerNavigator' }, { name, params }] } }],
 });
 const home = tab('Homepage');
+/** The home tab with the channel in front. */
+const homeOn = (channel: string | number) => {
+  const state = tab('Homepage');
+  const container = state.routes[0].state.routes[0].state.routes[0];
+  container.state.routes[0] = { name: 'Homepage', params: { channel } } as never;
+  return state;
+};
 
 describe('an address opens its screen', () => {
   it.each([
@@ -64,13 +71,46 @@ describe('an address opens its screen', () => {
       path: '/my-collection',
       state: stacked('MyCollection', { TOKEN: 42 }),
     },
+    { name: 'the home tab on a channel', path: '/?channel=17827', state: homeOn(17827) },
+    { name: 'the home tab with a channel that is no id', path: '/?channel=%3Cx%3E', state: home },
+    // the screen asks for the channels itself
+    { name: 'channel management', path: '/change-top-nav', state: stacked('ChangeTopNav', {}) },
+    // the id is a number, as the screens are given it from the grid
+    {
+      name: 'life information',
+      path: '/life-information?id=80',
+      state: stacked('LifeInformation', { id: 80 }),
+    },
+    {
+      name: 'a life information list',
+      path: '/life-info-item?id=81&title=%E6%8B%9B%E8%81%98',
+      state: stacked('LifeInfoItem', { id: 81, title: '招聘' }),
+    },
+    {
+      name: 'the login going on to a list',
+      path: '/login-page?next=MyComment',
+      state: stacked('LoginPage', { next: 'MyComment' }),
+    },
+    // only the screens that need a sign-in may be named
+    {
+      name: 'the login naming another screen',
+      path: '/login-page?next=Setting',
+      state: stacked('LoginPage', {}),
+    },
   ])('$name: $path', ({ path, state }) => {
     expect(stateFromPath(path, signedIn)).toEqual(state);
   });
 
   it.each([
-    { name: 'a personal list while signed out', path: '/my-collection', context: signedOut },
-    { name: 'channel management (its list is the opener’s)', path: '/change-top-nav', context: signedIn },
+    { path: '/my-collection', next: 'MyCollection' },
+    { path: '/my-activity', next: 'MyActivity' },
+    { path: '/user-info', next: 'UserInfo' },
+    { path: '/join-politics', next: 'JoinPolitics' },
+  ])('signed out, $path opens the login screen, which goes on to $next', ({ path, next }) => {
+    expect(stateFromPath(path, signedOut)).toEqual(stacked('LoginPage', { next }));
+  });
+
+  it.each([
     { name: 'an article without its page address', path: '/news-detail/17', context: signedIn },
     { name: 'a record id that is no id', path: '/politics-detail/%3Cscript%3E', context: signedIn },
     { name: 'a policy that does not exist', path: '/private-policy?policy=7', context: signedIn },
@@ -102,6 +142,12 @@ describe('the screen in front gives the address', () => {
   it.each([
     { name: 'the home tab', state: home, path: '/' },
     { name: 'the news tab', state: tab('News'), path: '/news' },
+    { name: 'the home tab on a channel', state: homeOn(17827), path: '/?channel=17827' },
+    {
+      name: 'the login on its way to a list',
+      state: stacked('LoginPage', { next: 'MyComment' }),
+      path: '/login-page?next=MyComment',
+    },
     {
       name: 'a drawer not yet holding its tabs',
       state: { routes: [{ name: 'Main', state: { routes: [{ name: 'DrawerNavigator' }] } }] },
@@ -171,10 +217,11 @@ describe('every route has an address that leads back to it', () => {
     PoliticsDetail: { item: { id: 1 } },
     PolityPageList: { unique: '16500', title: '卫健局' },
     WrapHtml: { title: '默认值', url: '' },
-    SocialSecurity: { id: '3' },
-    LifeInformation: { id: '4' },
-    LifeInfoItem: { id: '5', title: '招聘' },
-    MobileRecharge: { id: '6' },
+    SocialSecurity: { id: 3 },
+    LifeInformation: { id: 4 },
+    LifeInfoItem: { id: 5, title: '招聘' },
+    MobileRecharge: { id: 6 },
+    LoginPage: { next: 'MyPolitics' },
     WebSite: { url: 'http://a.example/' },
     PrivatePolicy: { policy: 0, isShowAgain: true },
     MyCollection: { TOKEN: 42 },
@@ -184,7 +231,6 @@ describe('every route has an address that leads back to it', () => {
     MyPolitics: { TOKEN: 42 },
     MyComment: { TOKEN: 42 },
   };
-  const HOME_ON_LOAD = ['ChangeTopNav'];
 
   it.each(TAB_ROUTES.map((name) => ({ name })))('tab $name', ({ name }) => {
     expect(stateFromPath(pathFromState(tab(name)), signedIn)).toEqual(tab(name));
@@ -196,7 +242,7 @@ describe('every route has an address that leads back to it', () => {
       const path = pathFromState(stacked(name, PARAMS[name] ?? {}));
       expect(path).not.toBe('/');
       const loaded = stateFromPath(path, signedIn);
-      expect(loaded).toEqual(HOME_ON_LOAD.includes(name) ? home : stacked(name, PARAMS[name] ?? {}));
+      expect(loaded).toEqual(stacked(name, PARAMS[name] ?? {}));
     },
   );
 });

@@ -1,9 +1,11 @@
+import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
 import { preloadRsa } from '../../platform/rsaEncrypt';
 import { useScreenToast } from '../../platform/ScreenToast';
+import { PERSONAL_ROUTES, useSession } from '../../state/session';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import { Button } from '../../ui/Button';
@@ -17,7 +19,7 @@ import { useSignInTurn } from './login/useSignInTurn';
 import { useSocialSignIn } from './login/useSocialSignIn';
 import { LoginResetPrompt } from './LoginResetPrompt';
 
-export default function LoginScreen({ navigation }: AppScreenProps<'LoginPage'>) {
+export default function LoginScreen({ navigation, route }: AppScreenProps<'LoginPage'>) {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [hasRead, setHasRead] = useState(true);
@@ -38,11 +40,26 @@ export default function LoginScreen({ navigation }: AppScreenProps<'LoginPage'>)
     },
     [mounted, showToast],
   );
+  // Opened on the way to a screen that needs a user (its address, loaded signed out): once signed
+  // in, that screen takes the login screen's place, a personal list for the user now signed in.
+  const next = route.params?.next;
+  const session = useSession();
+  const [goingOn, setGoingOn] = useState(false);
+  useEffect(() => {
+    // The login screen is replaced, so this runs once.
+    if (!goingOn || !next || session.userId === null) return;
+    const params = (PERSONAL_ROUTES as readonly string[]).includes(next)
+      ? { TOKEN: session.userId }
+      : undefined;
+    navigation.dispatch(StackActions.replace(next, params));
+  }, [goingOn, next, session.userId, navigation]);
+
   const signInWithPhone = usePhoneSignIn(turn, {
     say,
     onSignedIn: () => {
       if (!mounted.current) return;
-      if (navigation.canGoBack()) navigation.goBack();
+      if (next) setGoingOn(true);
+      else if (navigation.canGoBack()) navigation.goBack();
       else navigation.navigate('Homepage');
     },
     onResetAsked: () => {
@@ -52,7 +69,9 @@ export default function LoginScreen({ navigation }: AppScreenProps<'LoginPage'>)
   const signInWithPlatform = useSocialSignIn(turn, {
     say,
     onSignedIn: () => {
-      if (mounted.current) navigation.navigate('HomePageContainer');
+      if (!mounted.current) return;
+      if (next) setGoingOn(true);
+      else navigation.navigate('HomePageContainer');
     },
   });
 

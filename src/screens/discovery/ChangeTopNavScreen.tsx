@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
 import type { ChannelRecord } from '../../net/records';
@@ -14,7 +14,8 @@ import { Screen } from '../../ui/Screen';
 import { SortableGrid } from '../../ui/SortableGrid';
 import { addOther, canRemove, moveChosen, removeChosen, type ChannelLists } from './channelEdits';
 import { choiceFromTabList } from './channelOrder';
-import { tabListOf } from './homeChannels';
+import { loadHomeChannels } from '../home/homeChannelList';
+import { readStoredOrder, tabListOf, withSavedOrder } from './homeChannels';
 
 export const CHANNEL_TEXTS = {
   title: '全部频道',
@@ -47,10 +48,26 @@ export function cellLabel(title: string, action: string | null): string {
  * which a tap adds. Leaving by any way hands the edited list to the home tabs ("newTabList").
  */
 export default function ChangeTopNavScreen({ navigation, route }: AppScreenProps<'ChangeTopNav'>) {
+  const given = (route.params as { tabList?: unknown } | undefined)?.tabList;
+  // Opened by its address there is no list handed over: the screen asks for the channels itself.
+  const [fetching, setFetching] = useState(given === undefined);
   const [lists, setLists] = useState<Lists | null>(() => {
-    const choice = choiceFromTabList((route.params as { tabList?: unknown } | undefined)?.tabList);
+    const choice = choiceFromTabList(given);
     return choice ? { chosen: choice.chosen, others: choice.others } : null;
   });
+  useEffect(() => {
+    if (!fetching) return;
+    let alive = true;
+    void (async () => {
+      const choice = await withSavedOrder(await loadHomeChannels(), readStoredOrder());
+      if (!alive) return;
+      setLists({ chosen: choice.chosen, others: choice.others });
+      setFetching(false);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [fetching]);
   const [editing, setEditing] = useState(false);
   const [scrollable, setScrollable] = useState(true);
   const listsRef = useRef(lists);
@@ -192,6 +209,10 @@ export default function ChangeTopNavScreen({ navigation, route }: AppScreenProps
             <Text style={styles.empty}>{CHANNEL_TEXTS.noOthers}</Text>
           )}
         </ScrollView>
+      ) : fetching ? (
+        <View style={styles.message} testID="channel-list-loading">
+          <ActivityIndicator size="large" color={theme.primaryColor} accessibilityLabel="正在加载" />
+        </View>
       ) : (
         <View style={styles.message} testID="channel-list-bad">
           <Text style={styles.messageText}>{CHANNEL_TEXTS.badList}</Text>

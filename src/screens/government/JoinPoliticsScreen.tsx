@@ -9,6 +9,7 @@ import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import { Button } from '../../ui/Button';
 import { Screen } from '../../ui/Screen';
+import { useLeaveGuard } from './leaveGuard';
 import { PictureGrid, usePicturePick } from './PictureGrid';
 import { PICTURE_TEXTS, usePictureUploads } from './pictureUploads';
 import { clip } from './questionForm';
@@ -22,6 +23,7 @@ export const ASK_TEXTS = {
   done: '完成',
   sent: '发表成功',
   failed: '请确认网络后重新再试',
+  discard: '放弃此次编辑？',
   titlePlaceholder: `请输入标题,${ASK_TITLE_MAX}字以内`,
   contentPlaceholder: `请输入内容,${ASK_CONTENT_MAX}字以内`,
 } as const;
@@ -45,6 +47,18 @@ export default function JoinPoliticsScreen({ navigation }: AppScreenProps<'JoinP
     else navigation.navigate('Homepage');
   };
 
+  // what was typed or picked is not lost to a stray back press
+  const leave = useLeaveGuard({
+    dirty: title !== '' || content !== '' || uploads.pictures.length > 0,
+    question: ASK_TEXTS.discard,
+    discard: () => {
+      uploads.clear();
+      setTitle('');
+      setContent('');
+    },
+    close: back,
+  });
+
   const send = useFormSender(ASK_TEXTS, back, toast.show);
   const done = async () => {
     if (!requireSignIn(navigation, session)) return;
@@ -62,7 +76,7 @@ export default function JoinPoliticsScreen({ navigation }: AppScreenProps<'JoinP
   );
 
   return (
-    <Screen title={ASK_TEXTS.title} onBack={back} rightButton={doneButton} testID="join-politics">
+    <Screen title={ASK_TEXTS.title} onBack={leave} rightButton={doneButton} testID="join-politics">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <View style={styles.titleRow}>
           <Text style={styles.titleLabel}>标题</Text>

@@ -11,8 +11,6 @@ import {
 } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
-import { useBackHandler } from '../../platform/backHandler';
-import { showAlert } from '../../platform/dialog';
 import { useScreenToast } from '../../platform/ScreenToast';
 import { SIGN_IN_FIRST, useSession } from '../../state/session';
 import { requestPermission } from '../../storage/permissions';
@@ -21,6 +19,7 @@ import { theme } from '../../theme/theme';
 import { Button } from '../../ui/Button';
 import { useIsMounted } from '../../ui/hooks/useIsMounted';
 import { Screen } from '../../ui/Screen';
+import { useLeaveGuard } from './leaveGuard';
 import { PictureGrid, usePicturePick } from './PictureGrid';
 import { usePictureUploads } from './pictureUploads';
 import { clip } from './questionForm';
@@ -59,28 +58,16 @@ export default function ReportMaterialScreen({ navigation }: AppScreenProps<'Rep
     else navigation.navigate('Homepage');
   };
 
-  /** True when it took the press (asked, or went back itself). */
-  const leave = (fromArrow: boolean): boolean => {
-    if (!navigation.isFocused()) return false;
-    if (content !== '' || uploads.pictures.length > 0) {
-      showAlert(REPORT_TEXTS.discard, undefined, [
-        { text: '取消', style: 'cancel' },
-        {
-          text: '确定',
-          onPress: () => {
-            uploads.clear();
-            setTitle('');
-            setContent('');
-            close();
-          },
-        },
-      ]);
-      return true;
-    }
-    if (fromArrow) close();
-    return fromArrow;
-  };
-  useBackHandler(() => leave(false));
+  const back = useLeaveGuard({
+    dirty: content !== '' || uploads.pictures.length > 0,
+    question: REPORT_TEXTS.discard,
+    discard: () => {
+      uploads.clear();
+      setTitle('');
+      setContent('');
+    },
+    close,
+  });
 
   const add = () => {
     if (!signedIn) {
@@ -102,7 +89,7 @@ export default function ReportMaterialScreen({ navigation }: AppScreenProps<'Rep
   };
 
   return (
-    <Screen title={REPORT_TEXTS.title} onBack={() => leave(true)} testID="report-material">
+    <Screen title={REPORT_TEXTS.title} onBack={back} testID="report-material">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <NoticeLine text={REPORT_TEXTS.notice} />
         <View style={styles.fieldRow}>

@@ -1,6 +1,6 @@
 // What the question and the tip-off forms share: text limits in UTF-16 units and sending the form
 // once its pictures are up.
-import { isFail } from '../../net/calls';
+import { failureReason, isFail } from '../../net/calls';
 import { sendQuestion } from '../../net/governmentApi';
 import { Loading } from '../../platform/loading';
 import { uploadsReady, type PictureUploads } from './pictureUploads';
@@ -60,7 +60,8 @@ export async function sendForm(fields: {
   } finally {
     Loading.hide();
   }
-  if (isFail(answer)) return { kind: 'failed', message: null };
+  // a refusal by status (400, 429) brings the server's reason too
+  if (isFail(answer)) return { kind: 'failed', message: failureReason(answer) ?? null };
   if (String(answer.code) === '200') return { kind: 'sent' };
   const said = answer.msg ?? answer.message;
   return { kind: 'failed', message: typeof said === 'string' && said.trim() !== '' ? said : null };

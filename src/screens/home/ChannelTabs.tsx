@@ -29,6 +29,19 @@ export interface ChannelTabsProps {
   fontSize: number;
   /** Opens the channel choice; the bar shows its button only when given. */
   onManage?: () => void;
+  /** The id of the channel to open on (from the address); the first when absent or unknown. */
+  initialChannel?: unknown;
+  /** Told the id of the channel now in front, or undefined for the first. */
+  onChannelShown?: (id: string | number | undefined) => void;
+}
+
+/** Where the channel of `id` stands, 0 when it is not there. */
+export function channelIndex(channels: readonly ChannelRecord[], id: unknown): number {
+  if (id === undefined || id === null || id === '') return 0;
+  return Math.max(
+    0,
+    channels.findIndex((c) => String(c.id) === String(id)),
+  );
 }
 
 // The label's text is cut before its width is (see the bar's styles), so a huge title costs nothing
@@ -59,8 +72,21 @@ const TAB_LABEL: TabDescriptor<ChannelRoute> = {
  * One swipeable tab per channel, each page built the first time it is selected. A new font size
  * redraws the pages in place, so the selected channel and its loaded rows stay.
  */
-export function ChannelTabs({ channels, fontSize, onManage }: ChannelTabsProps) {
-  const [index, setIndex] = useState(0);
+export function ChannelTabs({
+  channels,
+  fontSize,
+  onManage,
+  initialChannel,
+  onChannelShown,
+}: ChannelTabsProps) {
+  const [index, setIndex] = useState(() => channelIndex(channels, initialChannel));
+  const show = useCallback(
+    (next: number) => {
+      setIndex(next);
+      onChannelShown?.(next === 0 ? undefined : channels[next]?.id);
+    },
+    [channels, onChannelShown],
+  );
   // A new channel list (the user's new choice) keeps the channel in front, wherever it now stands.
   const [shownChannels, setShownChannels] = useState(channels);
   if (shownChannels !== channels) {
@@ -133,7 +159,7 @@ export function ChannelTabs({ channels, fontSize, onManage }: ChannelTabsProps) 
         navigationState={{ index: Math.min(index, Math.max(0, routes.length - 1)), routes }}
         renderScene={renderScene}
         renderTabBar={renderTabBar}
-        onIndexChange={setIndex}
+        onIndexChange={show}
         options={options}
         initialLayout={{ width: theme.deviceWidth }}
         lazy

@@ -9,7 +9,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { setTopLevelNavigator } from '../../navigation/NavigationService';
 import { CheckUpdate } from '../../native/CheckUpdate';
-import { fetchPortalAddress, getTopTab, isFail, type ChannelRecord } from '../../net/api';
+import { fetchPortalAddress, type ChannelRecord } from '../../net/api';
 import { getDeviceId } from '../../platform/device';
 import { useBackHandler } from '../../platform/backHandler';
 import { exitApp } from '../../platform/exitApp';
@@ -27,16 +27,16 @@ import { Screen } from '../../ui/Screen';
 import { renderLeftBtn, renderRightBtn } from '../../ui/titleButtons';
 import { readStoredOrder, tabListOf, useHomeChannels, withSavedOrder } from '../discovery/homeChannels';
 import { benchChannelFromQuery } from './benchChannel';
-import { BUILT_IN_CHANNELS } from './builtInChannels';
 import { PlainChannelPage, channelFeedRequest } from './ChannelFeedPage';
 import { channelPageKind } from './channelPageKind';
+import { loadHomeChannels } from './homeChannelList';
 import { ChannelTabs } from './ChannelTabs';
 import { ConsentDialog } from './ConsentDialog';
 import { primeFirstPage } from './feedLoader';
 
 export { DEFAULT_FONT_SIZE, validFontSize } from '../../ui/hooks';
+export { HOME_PARENT_ID, loadHomeChannels } from './homeChannelList';
 
-export const HOME_PARENT_ID = 16423;
 export const EXIT_WINDOW_MS = 2000;
 export const EXIT_TOAST = '再按一次退出应用';
 const HAS_INSTALL = Keys.hasInstall;
@@ -47,19 +47,6 @@ async function readConsent(): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-/** The server's home channels, or the built-in table when it gives none. */
-export async function loadHomeChannels(): Promise<readonly ChannelRecord[]> {
-  try {
-    const answer = await getTopTab({ parentId: HOME_PARENT_ID });
-    if (!isFail(answer) && answer.code === '200' && Array.isArray(answer.list) && answer.list.length > 0) {
-      return answer.list;
-    }
-  } catch {
-    // Falls through to the built-in table.
-  }
-  return BUILT_IN_CHANNELS;
 }
 
 /** Asks page 1 of the channel the tabs open on, so that it does not wait for the tabs to be drawn. */
@@ -73,9 +60,10 @@ function primeFirstChannel(channels: readonly ChannelRecord[]): void {
 
 interface Props {
   navigation: NavigationProp<ParamListBase>;
+  route?: { params?: { channel?: unknown } };
 }
 
-export default function HomeScreen({ navigation }: Props) {
+export default function HomeScreen({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
   const consentVisible = useAppSelector((s) => s.changeModalVisible.isShow);
   const focused = useIsFocused();
@@ -190,6 +178,12 @@ export default function HomeScreen({ navigation }: Props) {
 
   const openDrawer = useCallback(() => navigation.dispatch(DrawerActions.openDrawer()), [navigation]);
   const openSearch = useCallback(() => navigation.navigate('SearchPage'), [navigation]);
+  // The channel in front is in the address, so a reload comes back to it.
+  const [initialChannel] = useState(() => route?.params?.channel);
+  const showChannel = useCallback(
+    (channel: string | number | undefined) => navigation.setParams({ channel }),
+    [navigation],
+  );
   const openChannels = useCallback(
     () => navigation.navigate('ChangeTopNav', { tabList: tabListOf(channelChoice) }),
     [navigation, channelChoice],
@@ -198,7 +192,15 @@ export default function HomeScreen({ navigation }: Props) {
   let body: React.ReactNode;
   if (benchChannel !== null) body = <PlainChannelPage pageKey={benchChannel} fontSize={fontSize} />;
   else if (channelsReady)
-    body = <ChannelTabs channels={channels} fontSize={fontSize} onManage={openChannels} />;
+    body = (
+      <ChannelTabs
+        channels={channels}
+        fontSize={fontSize}
+        onManage={openChannels}
+        initialChannel={initialChannel}
+        onChannelShown={showChannel}
+      />
+    );
   else {
     body = (
       <View style={styles.loading} testID="home-loading">

@@ -58,7 +58,7 @@ beforeEach(() => {
 });
 
 /** The app with the login screen opened from the search stand-in, so it has a screen to go back to. */
-async function openLogin() {
+async function openLogin(params?: { next: 'MyComment' | 'UserInfo' }) {
   const made = stores.create();
   await render(
     <AppRoot
@@ -69,7 +69,7 @@ async function openLogin() {
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   await act(async () => navigationRef.navigate('SearchPage'));
-  await act(async () => navigationRef.navigate('LoginPage'));
+  await act(async () => navigationRef.navigate('LoginPage', params));
   await screen.findByTestId('login-screen');
   return made.store;
 }
@@ -158,6 +158,23 @@ describe('phone login', () => {
     });
     expect(overlayShown()).toBe(false);
   });
+
+  // A signed-in screen's address opened signed out comes through the login screen.
+  it.each([
+    { next: 'MyComment' as const, params: { TOKEN: 7 } },
+    { next: 'UserInfo' as const, params: undefined },
+  ])(
+    'on the way to $next, the sign-in goes on to it in the login screen’s place',
+    async ({ next, params }) => {
+      server.queue('login', OK_LOGIN).queue('getCurrentUser', { code: '200', user: USER });
+      await openLogin({ next });
+      await submit();
+      await waitFor(() => expect(route()?.name).toBe(next));
+      expect(route()?.params).toEqual(params);
+      const stack = navigationRef.getRootState()?.routes[0]?.state?.routes.map((r) => r.name);
+      expect(stack).toEqual(['DrawerNavigator', 'SearchPage', next]);
+    },
+  );
 
   test('the user answer counts with the number 200 too', async () => {
     server.queue('login', OK_LOGIN).queue('getCurrentUser', { code: 200, user: USER });

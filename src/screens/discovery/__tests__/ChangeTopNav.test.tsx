@@ -15,6 +15,7 @@ import { channelRecord, tabItemListAnswer, topTabAnswer } from '../../../test/fa
 import { installFakeServer } from '../../../test/fakeServer';
 import HomeScreen from '../../home/HomeScreen';
 import ChangeTopNavScreen from '../ChangeTopNavScreen';
+import { tabListOf } from '../homeChannels';
 
 jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(async () => undefined),
@@ -307,5 +308,21 @@ describe('channel management', () => {
     stop();
     expect(sent).toEqual([]);
     expect(tabLabels()).toEqual(['本地', '推荐', '视频', '法治']);
+  });
+
+  it('opened by its address, with no list handed over, it asks for the channels in the saved order', async () => {
+    await start();
+    await act(async () =>
+      navigationRef.navigate('ChangeTopNav', { tabList: tabListOf({ chosen: [C, A], others: [B, D] }) }),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(tabLabels()).toEqual(['视频', '本地']));
+
+    const asked = server.calls('getTopTab').length;
+    await act(async () => navigationRef.navigate('ChangeTopNav', undefined as never));
+    await waitFor(() => expect(titlesIn('my-channels')).toEqual(['视频', '本地']));
+    expect(titlesIn('other-channels')).toEqual(['推荐', '法治']);
+    expect(server.calls('getTopTab')).toHaveLength(asked + 1);
+    expect(screen.queryByText('频道列表有误，请返回首页重试')).toBeNull();
   });
 });

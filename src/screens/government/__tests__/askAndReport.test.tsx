@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Alert, PermissionsAndroid, ToastAndroid, type AlertButton } from 'react-native';
+import { Alert, BackHandler, PermissionsAndroid, ToastAndroid, type AlertButton } from 'react-native';
 
 import { loadingState } from '../../../platform/loading';
 import { navigationRef } from '../../../navigation/NavigationService';
@@ -227,6 +227,63 @@ describe('asking a question', () => {
     expect(screen.getByTestId('join-politics-counter').props.children).toBe('1000/1000');
     await fireEvent.changeText(screen.getByTestId('join-politics-title'), 'a'.repeat(150));
     expect(screen.getByTestId('join-politics-title').props.value).toHaveLength(100);
+  });
+});
+
+describe('leaving the question form', () => {
+  const askedLast = () => jest.mocked(Alert.alert).mock.calls.at(-1)!;
+
+  test.each([
+    { name: 'a title', title: '路灯', content: '' },
+    { name: 'a text', title: '', content: '写了一半' },
+  ])('with $name typed asks first; "取消" keeps the draft, "确定" leaves', async ({ title, content }) => {
+    await openAsk();
+    await fillAsk(title, content);
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    const [question, message, buttons] = askedLast();
+    expect([question, message]).toEqual(['放弃此次编辑？', undefined]);
+    expect((buttons as AlertButton[]).map((b) => b.text)).toEqual(['取消', '确定']);
+    expect(currentRoute()).toBe('JoinPolitics');
+
+    await act(async () => (buttons as AlertButton[])[0].onPress?.());
+    expect(currentRoute()).toBe('JoinPolitics');
+    expect(screen.getByTestId('join-politics-title').props.value).toBe(title);
+    expect(screen.getByTestId('join-politics-content').props.value).toBe(content);
+
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await act(async () => (askedLast()[2] as AlertButton[])[1].onPress?.());
+    await waitFor(() => expect(currentRoute()).toBe('Setting'));
+  });
+
+  test('with a picture picked asks too', async () => {
+    await openAsk();
+    server.queue('uploadPic', uploadedAs('http://s/a.png'));
+    await pick('添加图片', 'QUJD');
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(askedLast()[0]).toBe('放弃此次编辑？');
+    expect(currentRoute()).toBe('JoinPolitics');
+  });
+
+  test('the back key asks as the arrow does', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    await openAsk();
+    await fillAsk('路灯', '坏了');
+    await act(async () => {
+      for (const h of [...handlers].reverse()) if (h()) return;
+    });
+    expect(askedLast()[0]).toBe('放弃此次编辑？');
+    expect(currentRoute()).toBe('JoinPolitics');
+  });
+
+  test('an empty form leaves without asking', async () => {
+    await openAsk();
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(currentRoute()).toBe('Setting'));
+    expect(Alert.alert).not.toHaveBeenCalled();
   });
 });
 

@@ -22,6 +22,16 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => undefined),
 }));
 
+// The browser's address bar is the edge: what the app was opened at, and what it shows.
+const mockBar = { opened: null as string | null, shown: [] as string[] };
+jest.mock('../../../platform/address', () => ({
+  addressBar: {
+    read: () => mockBar.opened,
+    show: (path: string) => mockBar.shown.push(path),
+    onMoved: () => () => {},
+  },
+}));
+
 const screens: ScreenTable = { tabs: { ...standInTabs, Homepage: HomeScreen }, stack: standInStack };
 
 const SERVER_CHANNELS = [
@@ -60,6 +70,8 @@ const tabLabels = () => {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  mockBar.opened = null;
+  mockBar.shown = [];
 });
 
 afterEach(async () => {
@@ -211,6 +223,28 @@ describe('home start-up', () => {
     await start();
     await fireEvent.press(screen.getByTestId('channel-tab-1'));
     expect(await screen.findByTestId('question-board-21380')).toBeTruthy();
+  });
+});
+
+describe('the channel in front and the address', () => {
+  const selected = () =>
+    screen.getAllByTestId(/^channel-tab-\d+$/).map((t) => t.props.accessibilityState?.selected === true);
+
+  test('choosing a channel puts it in the address; the first leaves the address plain', async () => {
+    await start();
+    await fireEvent.press(screen.getByTestId('channel-tab-1'));
+    expect(mockBar.shown[mockBar.shown.length - 1]).toBe('/?channel=21380');
+    await fireEvent.press(screen.getByTestId('channel-tab-0'));
+    expect(mockBar.shown[mockBar.shown.length - 1]).toBe('/');
+  });
+
+  test.each([
+    { name: 'the channel it names', opened: '/?channel=21380', shown: [false, true] },
+    { name: 'the first channel for one that is not there', opened: '/?channel=999', shown: [true, false] },
+  ])('the home tab opened at its address shows $name', async ({ opened, shown }) => {
+    mockBar.opened = opened;
+    await start();
+    expect(selected()).toEqual(shown);
   });
 });
 
