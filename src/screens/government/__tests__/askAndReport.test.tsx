@@ -265,7 +265,7 @@ describe('leaving the question form', () => {
   });
 
   test('the back key asks as the arrow does', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
@@ -273,7 +273,7 @@ describe('leaving the question form', () => {
     await openAsk();
     await fillAsk('路灯', '坏了');
     await act(async () => {
-      for (const h of [...handlers].reverse()) if (h()) return;
+      for (const h of [...handlers].reverse()) if (h({} as never)) return;
     });
     expect(askedLast()[0]).toBe('放弃此次编辑？');
     expect(currentRoute()).toBe('JoinPolitics');
