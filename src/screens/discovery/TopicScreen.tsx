@@ -121,7 +121,13 @@ export default function TopicScreen({ navigation, route }: AppScreenProps<'Topic
     <Screen hideTitle style={styles.page} testID="topic-page">
       {picture !== null ? (
         <View style={[styles.head, { width, height: px2dpH(HEAD_HEIGHT) }]}>
-          <Picture uri={picture} style={styles.headPicture} testID="topic-head-picture" />
+          <Picture
+            uri={picture}
+            drawnWidth={width}
+            priority="high"
+            style={styles.headPicture}
+            testID="topic-head-picture"
+          />
         </View>
       ) : null}
       <View style={styles.band}>

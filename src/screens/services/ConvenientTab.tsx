@@ -1,12 +1,14 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, PixelRatio, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { AppNavigation } from '../../navigation/NavigationService';
 import { REMOTE } from '../../config';
 import { getTopTab, type ChannelRecord, type TopTabAnswer } from '../../net/api';
+import { sizedPictureUri } from '../../net/sizedPicture';
 import { useScreenToast } from '../../platform/ScreenToast';
 import { px2dp } from '../../theme/scale';
+import { theme } from '../../theme/theme';
 import { Carousel } from '../../ui/Carousel';
 import { Button } from '../../ui/Button';
 import { useRequest } from '../../ui/hooks/useRequest';
@@ -57,9 +59,10 @@ export default function ConvenientTab() {
           testID="convenient-carousel"
           renderSlide={(uri) => (
             <Image
-              source={{ uri }}
+              source={{ uri: sizedPictureUri(uri, theme.deviceWidth, PixelRatio.get()) }}
               resizeMode="stretch"
               style={styles.slide}
+              testID="convenient-slide-picture"
               accessibilityIgnoresInvertColors
             />
           )}

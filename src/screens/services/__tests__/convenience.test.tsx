@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
 
@@ -17,7 +17,7 @@ import EnterpriseDisplayScreen from '../EnterpriseDisplayScreen';
 import LifeInfoItemScreen from '../LifeInfoItemScreen';
 import LifeInformationScreen from '../LifeInformationScreen';
 import MobileRechargeScreen from '../MobileRechargeScreen';
-import { ENTERPRISE_RECORDS, RECHARGE_PICTURES } from '../serviceData';
+import { ENTERPRISE_RECORDS, RECHARGE_PICTURES, TAB_CAROUSEL_PICTURES } from '../serviceData';
 import SocialSecurityScreen from '../SocialSecurityScreen';
 import { tileTarget } from '../tileRouting';
 
@@ -168,6 +168,17 @@ describe('the convenience tab', () => {
     await open('Convenient');
     await fireEvent.press(await screen.findByRole('button', { name: tile }));
     await waitFor(() => expect(current()).toEqual(to));
+  });
+
+  it('the carousel shows the copies of its pictures that span the screen, not the originals', async () => {
+    server.on('getTopTab', { code: '200', list: SERVICES });
+    await open('Convenient');
+    const carousel = await screen.findByTestId('convenient-carousel');
+    const shown = within(carousel)
+      .getAllByTestId('convenient-slide-picture')
+      .map((i) => (i.props.source as { uri: string }).uri);
+    // the test window is 750 wide: wider than the smaller copy
+    expect(new Set(shown)).toEqual(new Set(TAB_CAROUSEL_PICTURES.map((uri) => `${uri}?w=960`)));
   });
 
   it('a tile of no known kind stays and says 开发中', async () => {
