@@ -1,7 +1,10 @@
 // Requests a hostile client sends, each run in a loop beside a figure taken on the static file: they
 // should cost the other clients little, whatever they cost the one that sends them.
+import { spawn } from 'node:child_process';
 import { request } from 'node:http';
+import { join } from 'node:path';
 
+import { localBin, repoRoot, track } from '../scripts/lib/proc';
 import { encryptPassword } from './accounts';
 import { openSlowClients } from './slowClients';
 
@@ -80,35 +83,42 @@ const addressOf = (n: number) =>
   `127.${2 + (Math.floor(n / 250 / 250) % 200)}.${Math.floor(n / 250) % 250}.${1 + (n % 250)}`;
 
 export interface AbuseKind {
+  /** How bench/abuser.ts is told which one to run. */
+  id: string;
   label: string;
+  /** Runs it in this process (bench/abuser.ts calls it; the bench itself uses `startAbuseInChild`). */
   start: () => Abuse;
 }
 
-/** Each kind of hostile request, ready to run against the server on `port`. */
+/** Each kind of hostile request, ready to run against the server on `port`; bodies are made on start. */
 export function abuseKinds(port: number, publicKeyPem: string, staticPath: string): AbuseKind[] {
-  const json = oversizedJson();
-  const urlencodedBody = oversizedForm();
-  const wrongPassword = encryptPassword(publicKeyPem, 'wrong1234');
   return [
     {
-      label: `6 MB JSON, ${(json.length / 1024 / 1024).toFixed(1)} MiB`,
-      start: () =>
-        loop(port, 4, () => ({
+      id: 'json',
+      label: '6 MB JSON, 700 000 keys',
+      start: () => {
+        const json = oversizedJson();
+        return loop(port, 4, () => ({
           path: '/api-m/website/dataListAll',
           contentType: 'application/json',
           body: json,
-        })),
+        }));
+      },
     },
     {
-      label: `6 MB form, ${(urlencodedBody.length / 1024 / 1024).toFixed(1)} MiB`,
-      start: () =>
-        loop(port, 4, () => ({
+      id: 'form',
+      label: '6 MB form, 700 000 fields',
+      start: () => {
+        const urlencodedBody = oversizedForm();
+        return loop(port, 4, () => ({
           path: '/api-m/website/dataListAll',
           contentType: urlencoded,
           body: urlencodedBody,
-        })),
+        }));
+      },
     },
     {
+      id: 'slow',
       label: '1000 slow clients',
       start: () => {
         const slow = openSlowClients(port, 1000, staticPath);
@@ -122,6 +132,7 @@ export function abuseKinds(port: number, publicKeyPem: string, staticPath: strin
       },
     },
     {
+      id: 'search',
       label: 'search page=1000000',
       start: () =>
         loop(port, 8, () => ({
@@ -131,6 +142,7 @@ export function abuseKinds(port: number, publicKeyPem: string, staticPath: strin
         })),
     },
     {
+      id: 'feed',
       label: 'feed page=1000000',
       start: () =>
         loop(port, 8, () => ({
@@ -140,14 +152,69 @@ export function abuseKinds(port: number, publicKeyPem: string, staticPath: strin
         })),
     },
     {
-      label: 'refused logins, new address each',
+      id: 'noop',
+      label: 'noop 404',
       start: () =>
-        loop(port, 32, (n) => ({
+        loop(port, 8, () => ({ path: '/api-m/nothing', contentType: urlencoded, body: form({ a: '1' }) })),
+    },
+    {
+      id: 'logins',
+      label: 'refused logins, new address each',
+      start: () => {
+        const wrongPassword = encryptPassword(publicKeyPem, 'wrong1234');
+        return loop(port, 32, (n) => ({
           path: '/sys/login-app',
           contentType: urlencoded,
           body: form({ username: `137${String(n).padStart(8, '0')}`, password: wrongPassword }),
           localAddress: addressOf(n),
-        })),
+        }));
+      },
     },
   ];
+}
+
+/**
+ * Runs one kind in a child process (bench/abuser.ts), so that the bench's own event loop, which drives
+ * the figure beside it, does none of the abuse's work. Resolves once the abuse runs.
+ */
+export function startAbuseInChild(
+  port: number,
+  id: string,
+  publicKeyPem: string,
+  staticPath: string,
+): Promise<Abuse> {
+  const child = track(
+    spawn(localBin('tsx'), [join(repoRoot, 'bench', 'abuser.ts'), String(port), id, staticPath], {
+      cwd: repoRoot,
+      env: { ...process.env, ABUSE_PUBLIC_KEY: publicKeyPem, NODE_NO_WARNINGS: '1' },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    }),
+  );
+  let out = '';
+  let err = '';
+  child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const stop = async () => {
+    child.stdin?.end('stop\n');
+    const killer = setTimeout(() => child.kill('SIGKILL'), 30_000);
+    const code = await exited;
+    clearTimeout(killer);
+    const answered = /answered (.*)/.exec(out);
+    if (!answered)
+      throw new Error(`abuse ${id} ended (${code}) without a count: ${err.trim().split('\n')[0]}`);
+    return answered[1];
+  };
+  return new Promise((resolve, reject) => {
+    const watch = setInterval(() => {
+      if (out.includes('started\n')) {
+        clearInterval(watch);
+        resolve({ stop });
+      }
+    }, 20);
+    void exited.then((code) => {
+      clearInterval(watch);
+      reject(new Error(`abuse ${id} exited (${code}) before it started: ${err.trim().split('\n')[0]}`));
+    });
+  });
 }

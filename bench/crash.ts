@@ -1,15 +1,16 @@
-// `npm run crash-test`: writers of comments, questions and registrations against a content server child
-// that is killed with SIGKILL and started again several times; then every write the server acknowledged
-// is looked up in the store. Prints the counts; exits 1 when a write was lost or the store is damaged.
+// `npm run crash-test`: writers of comments, questions, registrations and picture uploads against a
+// content server child that is killed with SIGKILL and started again several times; then every write the
+// server acknowledged is looked up in the store (an upload: its record and its file, of the recorded size). Prints the counts; exits 1 when a write was lost or the store is damaged.
 // With DATABASE_URL (`npm run crash-test:pg` makes a throwaway cluster) the store is PostgreSQL and
 // CRASH_SERVERS (2) server processes share it, the writers spread over them, all killed together.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import pg from 'pg';
+import sharp from 'sharp';
 
 import { ensureKeyPair } from '../server/src/keys';
 import { repoRoot } from '../scripts/lib/proc';
@@ -21,15 +22,32 @@ const RUN_MS: [number, number] = [2000, 4000];
 const COMMENT_WRITERS = 4;
 const QUESTION_WRITERS = 2;
 const REGISTRATION_WRITERS = 2;
+const UPLOAD_WRITERS = 2;
 const DATABASE_URL = process.env.DATABASE_URL || '';
 const SERVERS = DATABASE_URL ? Math.max(1, Number(process.env.CRASH_SERVERS ?? 2)) : 1;
 
-type Kind = 'comment' | 'question' | 'registration';
+type Kind = 'comment' | 'question' | 'registration' | 'upload';
 interface Acked {
   kind: Kind;
   id: number;
-  /** What the row must hold: the comment's text, the question's title, the account's number. */
+  /** What the row must hold: the comment's text, the question's title, the account's number, the upload's file name. */
   key: string;
+}
+
+/** A small picture of noise, as a data address: each upload of it is decoded and stored anew. */
+async function uploadPicture(): Promise<string> {
+  const bytes = await sharp({
+    create: {
+      width: 96,
+      height: 96,
+      channels: 3,
+      background: '#000',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  })
+    .png()
+    .toBuffer();
+  return `data:image/png;base64,${bytes.toString('base64')}`;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -59,6 +77,7 @@ function startChild(dataDir: string, port: number, outbox: string): Promise<Chil
         SMS_OUTBOX: outbox,
         // this run is about durability, not about the write limits
         RATE_LIMIT_SCALE: '100000',
+        UPLOAD_QUOTA_MB: '100000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -90,6 +109,7 @@ async function kill(child: ChildProcess): Promise<void> {
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'lanxiutong-crash-'));
   const dataDir = join(work, 'data');
+  const uploadsDir = join(dataDir, 'uploads');
   const outbox = join(work, 'sms-outbox.jsonl');
   const ports: number[] = [];
   for (let i = 0; i < SERVERS; i++) ports.push(await freePort());
@@ -107,7 +127,7 @@ async function main(): Promise<void> {
     const feed = await postForm(baseUrl, '/api-m/website/dataListAll', { categoryId: '16599', page: '1' });
     const articleId = String((feed.body.manuPage as { records: { id: number }[] }).records[0].id);
     const writers = [];
-    for (let i = 0; i < COMMENT_WRITERS + QUESTION_WRITERS; i++) {
+    for (let i = 0; i < COMMENT_WRITERS + QUESTION_WRITERS + UPLOAD_WRITERS; i++) {
       writers.push(
         await signedInAccount(
           bases[i % SERVERS],
@@ -119,6 +139,7 @@ async function main(): Promise<void> {
       );
     }
 
+    const picture = await uploadPicture();
     const acked: Acked[] = [];
     const tally = { sent: 0, unanswered: 0, refused: 0 };
     let stopping = false;
@@ -156,7 +177,7 @@ async function main(): Promise<void> {
           return id === undefined ? 'refused' : { kind: 'comment', id, key };
         }),
       ),
-      ...writers.slice(COMMENT_WRITERS).map((account, w) =>
+      ...writers.slice(COMMENT_WRITERS, COMMENT_WRITERS + QUESTION_WRITERS).map((account, w) =>
         loop(async (n) => {
           const key = `断电问政 ${runTag}-${w}-${n}`;
           const answer = await postForm(
@@ -167,6 +188,20 @@ async function main(): Promise<void> {
           );
           const id = idOf(answer);
           return id === undefined ? 'refused' : { kind: 'question', id, key };
+        }),
+      ),
+      ...writers.slice(COMMENT_WRITERS + QUESTION_WRITERS).map((account, w) =>
+        loop(async () => {
+          const answer = await postForm(
+            bases[w % SERVERS],
+            '/api-f/files/uploadBase64',
+            { file: picture },
+            { authorization: `Bearer ${account.token}` },
+          );
+          const url = answer.body.data?.url;
+          const name =
+            accepted(answer) && typeof url === 'string' ? /\/uploads\/([^/]+)$/.exec(url)?.[1] : undefined;
+          return name === undefined ? 'refused' : { kind: 'upload', id: 0, key: name };
         }),
       ),
       ...Array.from({ length: REGISTRATION_WRITERS }, (_, w) =>
@@ -198,13 +233,13 @@ async function main(): Promise<void> {
 
     const count = (kind: Kind) => acked.filter((a) => a.kind === kind).length;
     const { lost, integrity, indexes } = DATABASE_URL
-      ? await checkPostgres(acked)
-      : checkSqlite(join(dataDir, 'content.sqlite'), acked);
+      ? await checkPostgres(acked, uploadsDir)
+      : checkSqlite(join(dataDir, 'content.sqlite'), acked, uploadsDir);
     console.log(
       `\nCrash test (${DATABASE_URL ? `PostgreSQL, ${SERVERS} server processes` : 'SQLite'}): ` +
         `${KILLS} SIGKILLs while writing\n` +
         `  acknowledged: ${acked.length} (comments ${count('comment')}, questions ${count('question')}, ` +
-        `registrations ${count('registration')})\n` +
+        `registrations ${count('registration')}, uploads ${count('upload')}, each with its file)\n` +
         `  lost: ${lost.length}\n` +
         `  not answered (in flight at a kill or while down): ${tally.unanswered}; refused: ${tally.refused}\n` +
         `  integrity_check: ${DATABASE_URL ? 'n/a (the server processes were killed, not the database)' : integrity.join('; ')}\n` +
@@ -224,14 +259,26 @@ interface Checked {
   indexes: string;
 }
 
-function checkSqlite(file: string, acked: Acked[]): Checked {
+/** An acknowledged upload stands when its record is there and its file holds the recorded bytes. */
+function uploadStands(uploadsDir: string, name: string, recordedSize: unknown): boolean {
+  if (recordedSize === undefined || recordedSize === null) return false;
+  try {
+    return statSync(join(uploadsDir, name)).size === Number(recordedSize);
+  } catch {
+    return false;
+  }
+}
+
+function checkSqlite(file: string, acked: Acked[], uploadsDir: string): Checked {
   const db = new DatabaseSync(file);
   const comment = db.prepare('SELECT content AS v FROM comments WHERE id = ?');
   const question = db.prepare('SELECT title AS v FROM questions WHERE id = ?');
   const account = db.prepare('SELECT id AS v FROM users WHERE phone = ?');
+  const upload = db.prepare('SELECT size AS v FROM uploads WHERE name = ?');
   const lost: Acked[] = acked.filter((a) => {
     if (a.kind === 'comment') return comment.get(a.id)?.v !== a.key;
     if (a.kind === 'question') return question.get(a.id)?.v !== a.key;
+    if (a.kind === 'upload') return !uploadStands(uploadsDir, a.key, upload.get(a.key)?.v);
     return account.get(a.key)?.v !== a.id;
   });
   const integrity = db
@@ -261,7 +308,7 @@ function checkSqlite(file: string, acked: Acked[]): Checked {
 }
 
 /** The same look-ups in PostgreSQL, and the channel totals its triggers keep (it checks its own pages). */
-async function checkPostgres(acked: Acked[]): Promise<Checked> {
+async function checkPostgres(acked: Acked[], uploadsDir: string): Promise<Checked> {
   const client = new pg.Client({ connectionString: DATABASE_URL });
   await client.connect();
   try {
@@ -269,6 +316,11 @@ async function checkPostgres(acked: Acked[]): Promise<Checked> {
       (await client.query(sql, [param])).rows[0]?.v as string | number | undefined;
     const lost: Acked[] = [];
     for (const a of acked) {
+      if (a.kind === 'upload') {
+        const size = await value('SELECT size AS v FROM uploads WHERE name = $1', a.key);
+        if (!uploadStands(uploadsDir, a.key, size)) lost.push(a);
+        continue;
+      }
       const found =
         a.kind === 'comment'
           ? await value('SELECT content AS v FROM comments WHERE id = $1', a.id)

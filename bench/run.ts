@@ -14,7 +14,7 @@ import { startServer, type RunningServer } from '../scripts/lib/server';
 import { exportWeb } from '../scripts/lib/webExport';
 import { signedInAccount, login } from './accounts';
 import { benchEngines } from './engines';
-import { abuseKinds } from './abusive';
+import { abuseKinds, startAbuseInChild } from './abusive';
 import { measureLoad, multipartBody, type LoadFigures } from './load';
 import { refusedLoginFigures, refusedLoginFlood } from './refusedLogins';
 import { slowClientLatencies } from './slowClients';
@@ -43,6 +43,11 @@ const LONG_FRAME_MS = 50;
 const LOAD_SECONDS = 5;
 /** `npm run bench -- --server-only`: the server figures alone, on an app page stub, no export or browser. */
 const SERVER_ONLY = process.argv.includes('--server-only');
+/**
+ * `npm run bench -- --abuse-only`: the static file beside abusive requests alone, on an app page stub;
+ * ABUSE_KINDS=json,logins (ids of bench/abusive.ts) runs only those.
+ */
+const ABUSE_ONLY = process.argv.includes('--abuse-only');
 
 /** An export of one page, enough to serve the static floor from when the app is not exported. */
 function stubDist(dir: string): void {
@@ -266,6 +271,7 @@ async function benchStaticBesideLogins(
 const SLOW_CLIENTS = 1000;
 const SLOW_HOLD_SECONDS = 5;
 const ABUSE_SECONDS = 3;
+const ABUSE_ROUNDS = 3;
 
 async function benchSlowClients(staticUrl: string, port: number): Promise<void> {
   console.log(
@@ -320,27 +326,62 @@ async function benchRefusedLogins(): Promise<void> {
   );
 }
 
-/** The static file's throughput beside each abusive request, as a ratio to the same alone. */
+/**
+ * The static file's throughput beside each abusive request, as a ratio to the same alone just before
+ * it; each abuse runs in a child process of its own, so the ratio is what it costs the server.
+ */
 async function benchStaticBesideAbuse(staticUrl: string, port: number, publicKeyPem: string): Promise<void> {
   console.log(
-    `\nStatic file beside abusive requests: autocannon ${ABUSE_SECONDS} s, 10 connections on GET ` +
-      `${FLOOR_BLANK}, throughput beside / alone (a reader compares it with 0.8; floor: alone)`,
+    `\nStatic file beside abusive requests, each sent from a process of its own: autocannon ` +
+      `${ABUSE_SECONDS} s, 10 connections on GET ${FLOOR_BLANK}, throughput beside / alone, median of ` +
+      `${ABUSE_ROUNDS} rounds (a reader compares it with 0.8; floor: alone)`,
   );
-  const alone = await settle(() => measureLoad({ url: staticUrl }, ABUSE_SECONDS));
-  const kinds = await settle(async () => abuseKinds(port, publicKeyPem, FLOOR_BLANK));
-  if (!kinds.ok) return row('throughput', kinds.reason, loadRate(alone));
-  for (const { label, start } of kinds.value) {
-    const abuse = await settle(async () => start());
-    if (!abuse.ok) {
-      row(label, abuse.reason, loadRate(alone));
+  const kinds = abuseKinds(port, publicKeyPem, FLOOR_BLANK).filter(
+    (k) => !process.env.ABUSE_KINDS || process.env.ABUSE_KINDS.split(',').includes(k.id),
+  );
+  const figures = new Map(
+    kinds.map((k) => [
+      k.id,
+      { ratios: [] as number[], rates: [] as number[], alone: [] as number[], answered: '', failed: '' },
+    ]),
+  );
+  for (let round = 0; round < ABUSE_ROUNDS; round++) {
+    for (const { id } of kinds) {
+      const f = figures.get(id)!;
+      const alone = await settle(() => measureLoad({ url: staticUrl }, ABUSE_SECONDS));
+      const abuse = await settle(() => startAbuseInChild(port, id, publicKeyPem, FLOOR_BLANK));
+      if (!abuse.ok || !alone.ok) {
+        f.failed = abuse.ok ? (alone as { reason: string }).reason : abuse.reason;
+        if (abuse.ok) await abuse.value.stop().catch(() => '');
+        continue;
+      }
+      // a moment for the abuse to reach its pace before the figure is taken
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const beside = await settle(() => measureLoad({ url: staticUrl }, ABUSE_SECONDS));
+      const answered = await settle(() => abuse.value.stop());
+      f.answered = answered.ok ? answered.value : answered.reason;
+      if (!beside.ok) {
+        f.failed = beside.reason;
+        continue;
+      }
+      f.alone.push(alone.value.requestsPerSecond);
+      f.rates.push(beside.value.requestsPerSecond);
+      f.ratios.push(beside.value.requestsPerSecond / alone.value.requestsPerSecond);
+    }
+  }
+  for (const { id, label } of kinds) {
+    const f = figures.get(id)!;
+    if (f.ratios.length === 0) {
+      row(label, f.failed || 'n/a', '');
       continue;
     }
-    // a moment for the abuse to reach its pace before the figure is taken
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const beside = await settle(() => measureLoad({ url: staticUrl }, ABUSE_SECONDS));
-    const answered = await settle(() => abuse.value.stop());
-    row(label, loadRate(beside) + rateRatio(beside, alone), loadRate(alone));
-    row('  (its own requests)', answered.ok ? answered.value : answered.reason, '');
+    row(
+      label,
+      `${Math.round(median(f.rates))} req/s ${median(f.ratios).toFixed(2)}× ` +
+        `(${f.ratios.map((r) => r.toFixed(2)).join(', ')})`,
+      `${Math.round(median(f.alone))} req/s`,
+    );
+    row('  (its own requests, last round)', f.answered, '');
   }
 }
 
@@ -714,6 +755,13 @@ async function main(): Promise<void> {
   try {
     console.log(`bench: ${new Date().toISOString()}, Node ${process.version}`);
     const { publicKeyPem } = ensureKeyPair(dataDir);
+    if (ABUSE_ONLY) {
+      stubDist(appDist);
+      writeFloorPages(appDist);
+      server = await startServer({ dataDir, distDir: appDist });
+      await benchStaticBesideAbuse(`${server.baseUrl}${FLOOR_BLANK}`, server.port, publicKeyPem);
+      return;
+    }
 
     // 1. Bundle size
     console.log(

@@ -57,7 +57,7 @@ import { personalRoutes } from './routes/personal';
 import { politicsRoutes } from './routes/politics';
 import { feedbackRoutes } from './routes/feedback';
 import { uploadRoutes } from './routes/upload';
-import { FORM_BODY_LIMIT, FORM_MULTIPART_LIMITS, registerBodyLimits } from './bodyLimits';
+import { endWithAnswer, FORM_BODY_LIMIT, FORM_MULTIPART_LIMITS, registerBodyLimits } from './bodyLimits';
 import { ensureDemoUser } from './seed';
 import { openSecurityLog, securityLogSettings, securityLogTo, type SecurityLog } from './securityLog';
 import { isPostgresUrl, openStore, SQLITE_FILE, type Store } from './store';
@@ -351,6 +351,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
           ? 400
           : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // a body of no declared length that grew past the limit: the rest of it is not read either
+    if (status === 413) endWithAnswer(request.raw, reply.raw);
     const message =
       status === 413
         ? '提交的内容过大'

@@ -3,6 +3,7 @@
  * takes seconds to parse on the one thread every request waits for, so each route takes only what its
  * largest real form needs, and the refusal comes before the body is read.
  */
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from './http';
 
@@ -52,6 +53,27 @@ export function urlencodedFields(body: string, max: number): Record<string, stri
   return out;
 }
 
+/** How long a connection whose body was refused stays open, unread, for the answer to reach its client. */
+export const REFUSED_BODY_LINGER_MS = 2000;
+
+/**
+ * A refused body is never read: Node would otherwise read the rest of it, megabytes, only to find the
+ * next request on the connection. Once the answer is out the connection stops reading (the sender's
+ * writes then wait) and is dropped a moment later, by when the client has read the answer; dropping
+ * it at once would make most clients see a reset instead.
+ */
+export function endWithAnswer(raw: IncomingMessage, res: ServerResponse) {
+  if (raw.complete || res.headersSent) return;
+  res.setHeader('connection', 'close');
+  const socket = raw.socket as Partial<typeof raw.socket>;
+  res.once('finish', () => {
+    // (a socket of light-my-request has neither)
+    // after Node's own resume of the body it means to discard
+    setImmediate(() => socket.pause?.());
+    setTimeout(() => socket.destroy?.(), REFUSED_BODY_LINGER_MS).unref();
+  });
+}
+
 /**
  * Multipart limits of every route: no single field or file part over the largest text form, so that a
  * body of no declared length cannot grow large either. The upload route raises them for its picture.
@@ -70,9 +92,10 @@ export const FORM_MULTIPART_LIMITS = {
  * the multipart reader part by part).
  */
 export function registerBodyLimits(app: FastifyInstance) {
-  app.addHook('preParsing', async (request, _reply, payload) => {
+  app.addHook('preParsing', async (request, reply, payload) => {
     const declared = request.headers['content-length'];
     if (declared !== undefined && Number(declared) > (request.routeOptions.bodyLimit ?? FORM_BODY_LIMIT)) {
+      endWithAnswer(request.raw, reply.raw);
       throw tooLarge();
     }
     return payload;

@@ -6,12 +6,18 @@ import { readInt, readText, type IntRule, type TextRule } from './fieldRules';
 
 /** A refusal with a JSON answer `{ code, message }`. `status` is the HTTP status it travels with. */
 export class ApiError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-    readonly status: number = code >= 400 && code < 600 ? code : 400,
-  ) {
+  readonly code: number;
+  readonly status: number;
+
+  constructor(code: number, message: string, status: number = code >= 400 && code < 600 ? code : 400) {
+    // a refusal is an answer, never logged with a stack: capturing one was most of what a refused
+    // login cost under a flood
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = limit;
+    this.code = code;
+    this.status = status;
   }
 }
 

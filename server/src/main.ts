@@ -43,6 +43,7 @@ async function main() {
     process.exit(1);
   }
   const { RotatingLog } = await import('./requestLog');
+  const { securityLogSettings } = await import('./securityLog');
   const logStream =
     logger && logFile !== '-'
       ? new RotatingLog(resolve(logFile), { maxBytes: logMegabytes * 1024 * 1024, keep: 3 })
@@ -76,6 +77,12 @@ async function main() {
   // the cap follows the file limit, which differs by machine: say what it came to
   console.log(`Connections: at most ${app.server.maxConnections}`);
   if (logStream) console.log(`Request log: ${logStream.path} (${logMegabytes} MB, then rotated)`);
+  const security = securityLogSettings(dataDir);
+  console.log(
+    security.file
+      ? `Security log: ${security.file} (${security.maxBytes / 1024 / 1024} MB, then rotated, ${security.keep} kept)`
+      : 'Security log: off',
+  );
 }
 
 main().catch((err: unknown) => {

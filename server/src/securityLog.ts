@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { RotatingLog } from './requestLog';
 import { redactUrl } from './http';
 
-export type SecurityEventKind = 'login' | 'login-refused' | 'limit' | 'server-error';
+export type SecurityEventKind = 'login' | 'login-refused' | 'limit' | 'limits-left-out' | 'server-error';
 
 export interface SecurityEvent {
   event: SecurityEventKind;
@@ -23,6 +23,8 @@ export interface SecurityEvent {
   userId?: number;
   /** The number a sign-in was tried for, masked: enough to see one being guessed at, not to read it. */
   phone?: string;
+  /** How many limit lines a flood had past the budget of one second ('limits-left-out'). */
+  count?: number;
 }
 
 export interface SecurityLog {
@@ -39,21 +41,54 @@ export function maskPhone(phone: string): string {
 
 const quiet: SecurityLog = { record() {}, async close() {} };
 
-export function securityLogTo(stream: NodeJS.WritableStream | false | undefined): SecurityLog {
+/**
+ * Limit lines written in one second; the rest of that second are counted in one line. A flood of
+ * refused requests would otherwise write a line for each, thousands a second, and rotate the sign-ins
+ * out of the file within minutes.
+ */
+export const LIMIT_LINES_PER_SECOND = 20;
+
+export function securityLogTo(
+  stream: NodeJS.WritableStream | false | undefined,
+  now: () => number = Date.now,
+): SecurityLog {
   if (!stream) return quiet;
+  let second = 0;
+  let limitLines = 0;
+  let leftOut = 0;
+  const write = (event: SecurityEvent, at: number) => {
+    const line = { time: new Date(at).toISOString(), ...event };
+    if (line.url !== undefined) line.url = redactUrl(line.url);
+    if (line.phone !== undefined) line.phone = maskPhone(line.phone);
+    try {
+      stream.write(JSON.stringify(line) + '\n');
+    } catch {
+      // a full disk must not turn a refusal into a failed request
+    }
+  };
+  const flushLeftOut = (at: number) => {
+    if (leftOut === 0) return;
+    write({ event: 'limits-left-out', address: '', count: leftOut }, at);
+    leftOut = 0;
+  };
   return {
     record(event) {
-      const line = { time: new Date().toISOString(), ...event };
-      if (line.url !== undefined) line.url = redactUrl(line.url);
-      if (line.phone !== undefined) line.phone = maskPhone(line.phone);
-      try {
-        stream.write(JSON.stringify(line) + '\n');
-      } catch {
-        // a full disk must not turn a refusal into a failed request
+      const at = now();
+      const thisSecond = Math.floor(at / 1000);
+      if (thisSecond !== second) {
+        flushLeftOut(at);
+        second = thisSecond;
+        limitLines = 0;
       }
+      if (event.event === 'limit' && ++limitLines > LIMIT_LINES_PER_SECOND) {
+        leftOut++;
+        return;
+      }
+      write(event, at);
     },
     close: () =>
       new Promise((done) => {
+        flushLeftOut(now());
         if (stream === process.stdout || stream === process.stderr) return done();
         stream.end(() => done());
       }),

@@ -1,3 +1,4 @@
+import { connect, type AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import type { InjectOptions } from 'fastify';
 import { issueToken } from '../src/auth';
@@ -254,6 +255,32 @@ describe('the upload route keeps its own limit', () => {
       true,
     );
     expect(answer.body).toMatchObject({ code: '200', data: { url: expect.stringMatching(/\/uploads\//) } });
+  });
+});
+
+describe('a refused body over a real connection', () => {
+  test('the answer arrives at once, the rest of the body is not read, the connection ends', async () => {
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.app.server.address() as AddressInfo;
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.on('error', () => undefined);
+    const declared = 64 * 1024 * 1024;
+    // a keep-alive client, whose body Node would otherwise read to the end to reach the next request
+    socket.write(
+      `POST /api-m/website/dataListAll HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${declared}\r\n\r\n`,
+    );
+    const chunk = Buffer.alloc(256 * 1024, 0x20);
+    let sent = 0;
+    // writes until the server stops taking the body (or the connection ends)
+    while (!socket.destroyed && sent < declared && socket.write(chunk)) sent += chunk.length;
+    await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(answer.toLowerCase()).toContain('connection: close');
+    expect(sent).toBeLessThan(declared / 4);
   });
 });
 

@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureKeyPair } from '../src/keys';
-import { securityLogSettings } from '../src/securityLog';
+import { LIMIT_LINES_PER_SECOND, securityLogSettings, securityLogTo } from '../src/securityLog';
 import { encryptPassword, get, lineSink, post, signUp, startTestServer, type TestServer } from './helpers';
 
 // logins run scrypt at full cost
@@ -75,6 +75,54 @@ test('sign-ins, their refusals and limits hit go to their own owner-only file, w
   expect(statSync(securityFile()).mode & 0o777).toBe(0o600);
   // the request log keeps one line per request
   expect(access.join('').match(/request completed/g)?.length).toBe(access.length);
+});
+
+test('a server error lands there too, with its address and status and no stack', async () => {
+  const { lines, stream } = lineSink();
+  const broken = await startTestServer({ securityLog: stream });
+  try {
+    // a store that lost a table answers every feed page with a plain fault, not an outage
+    await broken.store.sql.run('DROP TABLE channel_counts');
+    const res = await post(broken.app, '/api-m/website/dataListAll?access_token=secret-token', {
+      categoryId: 1,
+      page: 1,
+      limit: 10,
+    });
+    expect(res.status).toBe(500);
+    const logged = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(logged).toEqual([
+      expect.objectContaining({
+        event: 'server-error',
+        status: 500,
+        method: 'POST',
+        url: '/api-m/website/dataListAll?access_token=[REDACTED]',
+        address: '127.0.0.1',
+      }),
+    ]);
+    expect(lines.join('')).not.toMatch(/secret-token|stack|channel_counts/);
+  } finally {
+    await broken.close();
+  }
+});
+
+test('a flood of limit lines is cut to a budget a second, and what was left out is counted', async () => {
+  const { lines, stream } = lineSink();
+  let now = Date.UTC(2027, 0, 1, 8, 0, 0, 100);
+  const log = securityLogTo(stream, () => now);
+  const limit = { event: 'limit' as const, address: '10.0.0.1', status: 429 };
+  for (let i = 0; i < LIMIT_LINES_PER_SECOND + 30; i++) log.record(limit);
+  // sign-ins are never left out
+  log.record({ event: 'login-refused', address: '10.0.0.2', reason: 'password' });
+  now += 1000;
+  log.record(limit);
+  await log.close();
+  const kinds = lines.map((line) => JSON.parse(line) as { event: string; count?: number });
+  expect(kinds.filter((k) => k.event === 'limit')).toHaveLength(LIMIT_LINES_PER_SECOND + 1);
+  expect(kinds.slice(LIMIT_LINES_PER_SECOND)).toEqual([
+    expect.objectContaining({ event: 'login-refused' }),
+    expect.objectContaining({ event: 'limits-left-out', count: 30 }),
+    expect.objectContaining({ event: 'limit' }),
+  ]);
 });
 
 describe('settings', () => {

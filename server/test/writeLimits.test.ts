@@ -14,7 +14,7 @@ import {
   writeLimitsFromEnv,
   type WriteLimitOptions,
 } from '../src/rateLimits';
-import { sweepUnusedUploads } from '../src/routes/upload';
+import { sweepUnusedUploads, uploadSweep } from '../src/routes/upload';
 import { processUploadPicture } from '../src/uploadPictures';
 import { dataUrl, gif, jpeg, jpegClaiming, png, pngClaiming, webp, webpFile } from './pictureFiles';
 import { multipart, nextPhone, signUp, startTestServer, type Answer, type TestServer } from './helpers';
@@ -628,6 +628,39 @@ describe('uploads no record refers to', () => {
     } finally {
       await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the hourly sweep while the store is away', () => {
+  test('says so once, and once when it is back; a plain fault is logged as one', async () => {
+    const server = await startTestServer();
+    try {
+      let away: Error | undefined;
+      const real = server.store.uploads;
+      const flaky = { ...real, references: () => (away ? Promise.reject(away) : real.references()) };
+      const logged: { level: string; args: unknown[] }[] = [];
+      const at =
+        (level: string) =>
+        (...args: unknown[]) =>
+          void logged.push({ level, args });
+      const log = { error: at('error'), warn: at('warn'), info: at('info') };
+      const sweep = uploadSweep(flaky, join(server.dataDir, 'uploads'), 24 * 3600_000, log);
+      await sweep();
+      away = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' });
+      for (let hour = 0; hour < 3; hour++) await sweep();
+      away = undefined;
+      await sweep();
+      await sweep();
+      away = new TypeError('a fault of ours');
+      await sweep();
+      expect(logged).toEqual([
+        { level: 'warn', args: [{ code: 'ECONNREFUSED' }, expect.stringMatching(/store unreachable/)] },
+        { level: 'info', args: [expect.stringMatching(/store reachable again/)] },
+        { level: 'error', args: [{ err: away }, 'upload sweep failed'] },
+      ]);
+    } finally {
+      await server.close();
     }
   });
 });

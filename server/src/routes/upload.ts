@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { tokenOf, userForToken } from '../auth';
 import type { ServerContext } from '../context';
 import type { UploadStore } from '../store/uploads';
@@ -16,6 +16,7 @@ import { UPLOAD_NAME } from '../fileRoutes';
 import { removeOrphanCopies } from '../pictureSizes';
 import { clientAddress, enforceLimits } from '../rateLimits';
 import { FORM_MULTIPART_LIMITS } from '../bodyLimits';
+import { isStoreUnavailable } from '../health';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** The `file` field: Base64 of the largest picture in a data address. */
@@ -106,6 +107,34 @@ export async function sweepUnusedUploads(
   return removed;
 }
 
+/**
+ * The hourly sweep. While the store is away it says so once, and once more when a sweep gets through
+ * again: an outage of a day is two lines, not 24 stacks.
+ */
+export function uploadSweep(
+  uploads: UploadStore,
+  uploadsDir: string,
+  maxAgeMs: number,
+  log: Pick<FastifyBaseLogger, 'error' | 'warn' | 'info'>,
+): () => Promise<void> {
+  let storeAway = false;
+  return async () => {
+    try {
+      await sweepUnusedUploads(uploads, uploadsDir, maxAgeMs);
+      if (storeAway) log.info('upload sweep: store reachable again');
+      storeAway = false;
+    } catch (error) {
+      if (!isStoreUnavailable(error)) {
+        log.error({ err: error }, 'upload sweep failed');
+      } else if (!storeAway) {
+        storeAway = true;
+        const code = (error as { code?: unknown }).code;
+        log.warn({ code }, 'upload sweep: store unreachable, next try in an hour');
+      }
+    }
+  };
+}
+
 const UploadForm = formFields({ file: formFile(undefined, { required: true }) });
 
 export const uploadRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
@@ -114,13 +143,7 @@ export const uploadRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (a
   const limits = limiter.settings;
   const storedSide = storedSideFromEnv();
 
-  const sweep = async () => {
-    try {
-      await sweepUnusedUploads(uploads, ctx.uploadsDir, limits.orphanAgeMs);
-    } catch (error) {
-      app.log.error({ err: error }, 'upload sweep failed');
-    }
-  };
+  const sweep = uploadSweep(uploads, ctx.uploadsDir, limits.orphanAgeMs, app.log);
   const first = sweep();
   app.addHook('onClose', async () => first);
   const timer = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
