@@ -3,10 +3,11 @@
  * that the other must know (tokens, SMS codes, login tries, rate limits and uploads are all shared).
  * SQLite's store is one process's file, so these run on PostgreSQL only.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import sharp from 'sharp';
 import { buildServer } from '../src/app';
 import { ensureKeyPair } from '../src/keys';
 import {
@@ -172,6 +173,32 @@ onTwo('two servers on one database', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toMatch(/^image\/webp/);
     expect(served.rawPayload.equals(own.rawPayload)).toBe(true);
+  });
+
+  test('the first requests for a smaller copy, through both at once, give one whole copy that both serve', async () => {
+    const user = await signUp(a, publicKey);
+    const photo = await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#4a7' } })
+      .jpeg()
+      .toBuffer();
+    const uploaded = await post(
+      a.app,
+      '/api-f/files/uploadBase64',
+      { file: `data:image/jpeg;base64,${photo.toString('base64')}` },
+      bearer(user.token),
+    );
+    const path = new URL(uploaded.body.data.url as string).pathname;
+    const answers = await Promise.all(
+      [a.app, b, a.app, b].map((server) => server.inject({ method: 'GET', url: `${path}?w=960` })),
+    );
+    for (const res of answers) {
+      expect(res.statusCode).toBe(200);
+      expect(res.rawPayload.equals(answers[0].rawPayload)).toBe(true);
+    }
+    expect((await sharp(answers[0].rawPayload).metadata()).width).toBe(960);
+    const name = path.slice('/uploads/'.length);
+    expect(readdirSync(join(uploadDir, 'sized')).filter((f) => f.startsWith(name))).toEqual([
+      `${name}.w960.jpg`,
+    ]);
   });
 
   test('an article published through one heads its channel on the other; a comment hidden through the other is gone from the first', async () => {
