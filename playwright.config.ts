@@ -21,6 +21,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     trace: 'retain-on-failure',
+    // The export's service worker would answer requests that the tests' page.route must see; the
+    // offline tests allow it for themselves (e2e/offline.e2e.ts).
+    serviceWorkers: 'block',
   },
   projects: [
     {

@@ -1,4 +1,6 @@
 import { localBin, repoRoot, run } from './proc';
+import { writeServiceWorker } from './serviceWorker';
+import { writeManifest } from './webManifest';
 
 export interface WebExportOptions {
   outDir: string;
@@ -22,7 +24,10 @@ export const WEB_TREE_SHAKING = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 } as const;
 
-/** `expo export --platform web` into outDir. Throws with expo's output when the export fails. */
+/**
+ * `expo export --platform web` into outDir; an export of the app (not the bench's floor app) also
+ * gets its manifest, icons and service worker. Throws with expo's output when the export fails.
+ */
 export async function exportWeb(options: WebExportOptions): Promise<void> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -47,5 +52,9 @@ export async function exportWeb(options: WebExportOptions): Promise<void> {
   );
   if (result.code !== 0) {
     throw new Error(`web export failed (exit ${result.code})\n${result.output}`);
+  }
+  if ((options.projectRoot ?? repoRoot) === repoRoot) {
+    await writeManifest(options.outDir);
+    await writeServiceWorker(options.outDir);
   }
 }

@@ -70,6 +70,7 @@ import { registerFileRoutes } from './fileRoutes';
 import { appPagePolicy, cacheControlOf, precompressDir, REVALIDATE } from './webApp';
 import { registerSecurityHeaders } from './securityHeaders';
 import { consolePlugin, ensureAdminUser } from './admin/console';
+import { NOT_APP_PREFIXES } from './appPaths';
 
 export interface BuildServerOptions {
   dataDir: string;
@@ -126,23 +127,6 @@ export interface BuildServerOptions {
   /** How article views are counted and batched (window, memory, flush interval, clock); tests set them. */
   views?: ViewCounterOptions;
 }
-
-// Paths that are never the web app: unknown ones answer 404 instead of the app's page.
-const NOT_APP_PREFIXES = [
-  '/api-m/',
-  '/api-f/',
-  '/sys/',
-  '/app/',
-  '/pics/',
-  '/media/',
-  '/live/',
-  '/uploads/',
-  '/portal/',
-  '/static/view/',
-  '/view/',
-  '/dev-social/',
-  '/admin',
-];
 
 const trustNearestProxy = (_address: string, hop: number) => hop === 0;
 

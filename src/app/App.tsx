@@ -4,6 +4,7 @@ import { configureScheduling } from '../platform/scheduling';
 import { keepSplash } from '../platform/splash';
 import { keepOfflineAnswers, setOfflineUser } from '../net/offlineReads';
 import { sessionOf } from '../state/session';
+import { startOutbox } from '../state/outbox';
 import { createStore } from '../state/store';
 import { AppRoot } from './AppRoot';
 import { appScreens } from './screens';
@@ -17,6 +18,8 @@ const { store, persist } = createStore();
 keepOfflineAnswers();
 // Personal answers kept for offline reading belong to the user signed in when they came.
 store.subscribe(() => setOfflineUser(sessionOf(store.getState().userReducer).userId));
+// What was written offline goes out once the network is back.
+startOutbox(store);
 
 export default function App() {
   return <AppRoot store={store} persist={persist} screens={appScreens} />;

@@ -23,6 +23,7 @@ import type { AppStore } from '../state/store';
 import { APP_FRAME_WIDTH } from '../theme/frame';
 import { theme } from '../theme/theme';
 import { ActionSheetHost } from '../ui/ActionSheetHost';
+import { UpdateBar } from '../ui/UpdateBar';
 import { AppNavigator } from './AppNavigator';
 import { appLinking, pathFromState, stateFromPath, type AddressContext } from './linking';
 import { navigationRef } from '../navigation/NavigationService';
@@ -133,6 +134,7 @@ export function AppRoot({ store, persist, screens }: AppRootProps) {
               <SafeAreaProvider initialMetrics={initialWindowMetrics}>
                 <AddressedNavigation store={store} screens={screens} />
                 <PlatformHost />
+                <UpdateBar />
               </SafeAreaProvider>
             </View>
           </GestureHandlerRootView>

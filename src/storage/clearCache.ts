@@ -7,7 +7,7 @@ import { Keys } from './keys';
 import { PERSONAL_CACHE_BASES } from './personalCache';
 
 /** Never removed, whatever they hold. */
-export const KEPT_KEYS: readonly string[] = [Keys.root, Keys.fontSize, Keys.hasInstall];
+export const KEPT_KEYS: readonly string[] = [Keys.root, Keys.fontSize, Keys.hasInstall, Keys.outbox];
 
 /** The caches the app writes; a key may carry a suffix after ":" (the personal lists' user id). */
 export const CACHE_BASES: readonly string[] = [

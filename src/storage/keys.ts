@@ -15,6 +15,8 @@ export const Keys = {
   myMessage: 'MyMessage',
   /** The last good answer of each read, shown when the network is gone (`offlineAnswers.ts`). */
   offlineAnswers: 'OfflineAnswer',
+  /** Comments and feedback written offline, waiting to be sent (`state/outbox.ts`); never a cache. */
+  outbox: 'Outbox',
   /** The store's persisted image (redux-persist key). */
   root: 'root',
 } as const;

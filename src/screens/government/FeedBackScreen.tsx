@@ -4,6 +4,8 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { AppScreenProps } from '../../navigation/NavigationService';
 import { isFail } from '../../net/calls';
 import { sendFeedback } from '../../net/governmentApi';
+import { isNetworkFailure } from '../../net/request';
+import { keepForLater } from '../../state/outbox';
 import { Loading } from '../../platform/loading';
 import { useScreenToast } from '../../platform/ScreenToast';
 import { useWindowSize } from '../../platform/window';
@@ -51,7 +53,19 @@ export default function FeedBackScreen({ navigation }: AppScreenProps<'FeedBack'
         createBy: session.userId,
         token: session.accessToken,
       });
+      // offline the feedback is kept and sent later
+      const kept =
+        isNetworkFailure(answer) &&
+        (await keepForLater(
+          session.userId,
+          { kind: 'feedback', content: text },
+          { sent: FEEDBACK_TEXTS.stored, failed: FEEDBACK_TEXTS.failed },
+        ));
       if (!mounted.current) return;
+      if (kept) {
+        setText('');
+        return;
+      }
       if (!isFail(answer) && String(answer.code) === '200') {
         setText('');
         toast.show(FEEDBACK_TEXTS.stored);

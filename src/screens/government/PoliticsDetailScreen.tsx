@@ -5,6 +5,8 @@ import type { AppScreenProps } from '../../navigation/NavigationService';
 import { SAMPLE_PICTURE_HOST } from '../../config';
 import { failureText, isFail } from '../../net/calls';
 import { questionDetail, sendQuestionComment } from '../../net/governmentApi';
+import { isNetworkFailure } from '../../net/request';
+import { keepForLater } from '../../state/outbox';
 import type { QuestionAnswer, QuestionCommentRecord, QuestionRecord } from '../../net/records';
 import { useScreenToast } from '../../platform/ScreenToast';
 import { useWindowSize } from '../../platform/window';
@@ -119,14 +121,30 @@ export default function PoliticsDetailScreen({ navigation, route }: AppScreenPro
       toast.show(DETAIL_TEXTS.commentFirst);
       return false;
     }
+    const creator = typeof session.remoteUser.name === 'string' ? session.remoteUser.name : '';
     const answer = await sendQuestionComment({
       politics: id,
       createBy: session.userId,
       parentId: target?.id ?? null,
-      creator: typeof session.remoteUser.name === 'string' ? session.remoteUser.name : '',
+      creator,
       content: text,
       token: session.accessToken,
     });
+    // offline the comment is kept and sent later; it shows once the server has it
+    if (isNetworkFailure(answer)) {
+      const write = {
+        kind: 'questionComment',
+        politics: id,
+        parentId: target?.id ?? null,
+        creator,
+        content: text,
+      } as const;
+      if (
+        await keepForLater(session.userId, write, { sent: DETAIL_TEXTS.sent, failed: DETAIL_TEXTS.failed })
+      ) {
+        return mounted.current;
+      }
+    }
     if (!mounted.current) return false;
     if (isFail(answer) || String(answer.code) !== '200') {
       // a refusal says why (a comment too long); anything else is the plain failure

@@ -4,10 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '../../navigation/NavigationService';
 import { ARTICLE_REMOTE } from '../../config';
 import { isFail, type ArticleDetail } from '../../net/api';
+import { isUnreachable } from '../../net/connectivity';
+import { isNetworkFailure } from '../../net/request';
 import { OperateType, dataAppDetail, saveComment, saveOperate } from '../../net/readingApi';
 import { codeIs } from '../../net/records';
 import { ArticleView } from '../../platform/ArticleView';
 import { showToast } from '../../platform/toast';
+import { keepForLater, takeFailed } from '../../state/outbox';
 import { requireSignIn, useSession } from '../../state/session';
 import { theme } from '../../theme/theme';
 import { useDeviceId } from '../../ui/hooks/useDeviceId';
@@ -34,6 +37,8 @@ export const DETAIL_TEXTS = {
   published: '发表成功',
   publishFailed: '发表失败',
   noArticle: '找不到这篇文章',
+  offline: '这篇文章没有离线保存，联网后才能打开',
+  noNetwork: '网络不可用',
 } as const;
 
 type Toggle = 'like' | 'collect';
@@ -122,7 +127,8 @@ export default function NewsDetailScreen({ navigation, route }: AppScreenProps<'
     if (!mounted.current) return;
     const outcome = toggleOutcome(answer, current);
     if (!outcome.accepted) {
-      showToast(DETAIL_TEXTS.operateFailed);
+      // offline a like or collect is not kept for later: nothing changes, and the resident is told why
+      showToast(isNetworkFailure(answer) ? DETAIL_TEXTS.noNetwork : DETAIL_TEXTS.operateFailed);
       return;
     }
     // A toggle before the detail answers has no record yet; the detail, once in, says what holds.
@@ -146,9 +152,31 @@ export default function NewsDetailScreen({ navigation, route }: AppScreenProps<'
     setDraft(text);
     setComposerOpen(false);
   };
+  // A comment the server refused after it was kept offline comes back as the draft.
+  useEffect(() => {
+    if (articleId === null) return;
+    void takeFailed((w) => w.kind === 'comment' && String(w.manuscriptId) === String(articleId)).then(
+      (refused) => {
+        if (refused.length > 0 && mounted.current) {
+          setDraft(refused.map((item) => item.write.content).join('\n'));
+          showToast(DETAIL_TEXTS.publishFailed);
+        }
+      },
+    );
+  }, [articleId, mounted]);
+
   const publish = async (content: string): Promise<boolean> => {
     if (articleId === null) return false;
     const answer = await saveComment({ manuscriptId: articleId, content, token });
+    // offline the comment is kept and sent later, even when the screen has closed meanwhile
+    if (isNetworkFailure(answer) && session.userId !== null) {
+      const write = { kind: 'comment', manuscriptId: articleId, content } as const;
+      const texts = { sent: DETAIL_TEXTS.published, failed: DETAIL_TEXTS.publishFailed };
+      if (await keepForLater(session.userId, write, texts)) {
+        if (mounted.current) setDraft('');
+        return mounted.current;
+      }
+    }
     if (!mounted.current) return false;
     const ok = !isFail(answer) && codeIs(answer.code, 200);
     showToast(ok ? DETAIL_TEXTS.published : DETAIL_TEXTS.publishFailed);
@@ -183,7 +211,11 @@ export default function NewsDetailScreen({ navigation, route }: AppScreenProps<'
         bottomBar={<ActionBar onBack={goBack} testID="action-bar-back" />}
       >
         <View style={styles.centre}>
-          <FailureView onRetry={retry} message={DETAIL_TEXTS.failed} retryTestID="article-retry" />
+          <FailureView
+            onRetry={retry}
+            message={isUnreachable() ? DETAIL_TEXTS.offline : DETAIL_TEXTS.failed}
+            retryTestID="article-retry"
+          />
         </View>
       </Screen>
     );
