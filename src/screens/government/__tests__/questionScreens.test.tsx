@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 
 import { navigationRef, setTopLevelNavigator } from '../../../navigation/NavigationService';
 import { saveAccessBearerToken, saveRemoterUser, saveUser } from '../../../state/actions';
+import { keptWrites } from '../../../state/outbox';
 import { questionCommentRecord, questionRecord } from '../../../test/factories';
 import { installFakeServer, reply } from '../../../test/fakeServer';
 import { testStores } from '../../../test/testStores';
@@ -200,8 +201,18 @@ describe('feedback', () => {
     expect(field().props.value).toBe('');
   });
 
+  test('offline it is kept to be sent later, and the field is cleared', async () => {
+    server.queue(path, reply.error());
+    await openFeedback();
+    await fireEvent.changeText(field(), '离线写的反馈');
+    await submit();
+    await waitFor(() => expect(field().props.value).toBe(''));
+    expect((await keptWrites()).map((item) => item.write)).toEqual([
+      { kind: 'feedback', content: '离线写的反馈' },
+    ]);
+  });
+
   test.each([
-    { name: 'no answer', answer: reply.error() },
     { name: 'a server error', answer: reply.status(500) },
     { name: 'a refusal', answer: { code: '500' } },
   ])('not stored ($name): the text stays and the failure is told', async ({ answer }) => {

@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 import { ARTICLE_REMOTE, REMOTE } from '../../../config';
 import { ShareUtil } from '../../../native/ShareUtil';
 import { saveAccessBearerToken, saveRemoterUser, saveUser } from '../../../state/actions';
+import { keptWrites } from '../../../state/outbox';
 import { articleRecord } from '../../../test/factories';
 import { installFakeServer, reply } from '../../../test/fakeServer';
 import { testStores } from '../../../test/testStores';
@@ -298,18 +299,37 @@ describe('like and collect', () => {
   });
 
   it.each([
-    { name: 'like, server error', tap: '点赞', answer: reply.status(500), kept: '取消点赞' },
-    { name: 'like, refused', tap: '点赞', answer: { code: 400, message: 'x' }, kept: '取消点赞' },
-    { name: 'collect, no connection', tap: '收藏', answer: reply.error(), kept: '收藏' },
-    { name: 'collect, HTML instead of JSON', tap: '收藏', answer: reply.text('<html>'), kept: '收藏' },
-  ])('a failed toggle keeps the state and says "操作失败": $name', async ({ tap, answer, kept }) => {
+    {
+      name: 'like, server error',
+      tap: '点赞',
+      answer: reply.status(500),
+      kept: '取消点赞',
+      said: '操作失败',
+    },
+    {
+      name: 'like, refused',
+      tap: '点赞',
+      answer: { code: 400, message: 'x' },
+      kept: '取消点赞',
+      said: '操作失败',
+    },
+    { name: 'collect, no connection', tap: '收藏', answer: reply.error(), kept: '收藏', said: '网络不可用' },
+    { name: 'like, no connection', tap: '点赞', answer: reply.error(), kept: '取消点赞', said: '网络不可用' },
+    {
+      name: 'collect, HTML instead of JSON',
+      tap: '收藏',
+      answer: reply.text('<html>'),
+      kept: '收藏',
+      said: '操作失败',
+    },
+  ])('a failed toggle keeps the state and says why: $name', async ({ tap, answer, kept, said }) => {
     server.on('dataAppDetail', detailAnswer({ islike: 1 }));
     server.on('saveOperate', answer);
     await open({ signedIn: true });
     await loadPage();
     await press(tap === '点赞' ? '取消点赞' : tap);
     expect(screen.getByLabelText(kept)).toBeTruthy();
-    expect(toasts()).toContain('操作失败');
+    expect(toasts()).toContain(said);
   });
 
   it('a like before the detail answers shows; the detail then says what holds', async () => {
@@ -387,7 +407,6 @@ describe('the comment composer', () => {
   it.each([
     { name: 'server error', answer: reply.status(500) },
     { name: 'refused', answer: { code: 401, message: '请先登录' } },
-    { name: 'no connection', answer: reply.error() },
   ])('a failed publish says "发表失败" and keeps the text: $name', async ({ answer }) => {
     server.on('dataAppDetail', detailAnswer());
     server.on('saveComment', answer);
@@ -399,6 +418,21 @@ describe('the comment composer', () => {
     await fireEvent.press(screen.getByText('取消'));
     await press('写评论');
     expect(screen.getByTestId('comment-composer-input').props.value).toBe('说得好');
+  });
+
+  it('offline the comment is kept to be sent later, and the composer closes empty', async () => {
+    server.on('dataAppDetail', detailAnswer());
+    server.on('saveComment', reply.error());
+    await open({ signedIn: true });
+    await loadPage();
+    await typeAndPublish('离线写的');
+    expect(toasts()).toContain('网络恢复后自动发送');
+    expect(toasts()).not.toContain('发表失败');
+    expect((await keptWrites()).map((item) => item.write)).toEqual([
+      { kind: 'comment', manuscriptId: expect.anything(), content: '离线写的' },
+    ]);
+    await press('写评论');
+    expect(screen.getByTestId('comment-composer-input').props.value).toBe('');
   });
 
   it('a blank comment is not sent', async () => {
