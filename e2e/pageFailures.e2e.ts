@@ -6,6 +6,8 @@ import { collectPageErrors, openApp } from './helpers';
 const url = (path: string) => new URL(path, process.env.BASE_URL ?? 'http://localhost:8080').toString();
 const PAGE_PATH = '/static/view/web/content/detail_page/app_article_detail.html';
 const ARTICLE_FAILED = '文章加载失败，请检查网络后重试';
+// no network and no copy kept from an earlier read (e2e/offline.e2e.ts)
+const ARTICLE_NOT_KEPT = '这篇文章没有离线保存，联网后才能打开';
 // the screen's own time limit, and a margin for a slow machine
 const LIMIT = 25_000;
 
@@ -94,7 +96,9 @@ test.describe('article and web pages under faulty answers', () => {
       await openApp(page, {
         path: `/news-detail/${article.id}?url=${encodeURIComponent('https://elsewhere.example/a.html')}`,
       });
-      await expect(page.getByText(ARTICLE_FAILED)).toBeVisible({ timeout: LIMIT });
+      await expect(page.getByText(fault === 'abort' ? ARTICLE_NOT_KEPT : ARTICLE_FAILED)).toBeVisible({
+        timeout: LIMIT,
+      });
       await expect(backOf(page, 'action-bar-back')).toBeVisible();
       faulty = null;
       await page.getByTestId('article-retry').click();
