@@ -11,6 +11,9 @@ import { startServer, type RunningServer } from './lib/server';
 import { exportWeb } from './lib/webExport';
 import { phoneOnlyCodeIn } from './lib/webExportChecks';
 
+/** The staff console's admin on the test server: a throwaway name, password and TOTP secret. */
+const E2E_ADMIN_USER = 'e2e-admin:e2e-admin-pass-1:KRUGS4ZANFZSAYJAORSXG5BAONSWG4TF';
+
 async function main(): Promise<number> {
   const chromium = findChromium();
   if (!chromium) {
@@ -50,7 +53,12 @@ async function main(): Promise<number> {
     server = await startServer({
       dataDir,
       distDir,
-      env: { SMS_OUTBOX: smsOutbox, RATE_LIMIT_SCALE: '100', SOCIAL_LOGIN: 'dev' },
+      env: {
+        SMS_OUTBOX: smsOutbox,
+        RATE_LIMIT_SCALE: '100',
+        SOCIAL_LOGIN: 'dev',
+        ADMIN_USER: E2E_ADMIN_USER,
+      },
     });
     console.log(`e2e: content server at ${server.baseUrl}; Chromium ${chromium}`);
     const result = await run(localBin('playwright'), ['test', ...process.argv.slice(2)], {
@@ -60,6 +68,8 @@ async function main(): Promise<number> {
         CHROMIUM_PATH: chromium,
         SMS_OUTBOX: smsOutbox,
         LOGIN_PUBLIC_KEY_PEM: publicKeyPem,
+        // the console's admin, whose codes the console tests compute from its secret
+        ADMIN_USER: E2E_ADMIN_USER,
       },
     });
     return result.code;

@@ -2,6 +2,7 @@
 // with the test runner or the load loop. Prints "listening <port>" once it accepts connections.
 import type { AddressInfo } from 'node:net';
 
+import { parseAdminUser } from '../../server/src/admin/console';
 import { buildServer } from '../../server/src/app';
 
 async function main(): Promise<void> {
@@ -12,6 +13,8 @@ async function main(): Promise<void> {
     distDir: distDir || undefined,
     logger: false,
     smsOutbox: process.env.SMS_OUTBOX || undefined,
+    // the staff console's admin (npm run e2e sets it)
+    adminUser: process.env.ADMIN_USER ? parseAdminUser(process.env.ADMIN_USER) : undefined,
   });
   await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT ?? 0) });
   const { port } = app.server.address() as AddressInfo;

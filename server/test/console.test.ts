@@ -4,6 +4,7 @@
  */
 import { ensureKeyPair } from '../src/keys';
 import { get, post, signUp, startTestServer, type TestServer } from './helpers';
+import { png } from './pictureFiles';
 import { codeOf, StaffBrowser } from './staffBrowser';
 
 const ADMIN = { name: 'admin', password: 'admin-pass-123', secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP' };
@@ -326,6 +327,42 @@ describe('what the app sees', () => {
     await editor.get('/admin/articles');
     await editor.post(`/admin/articles/${id}/publish`);
     expect((await feedPage()).records[0].id).toBe(id);
+  });
+
+  test('pictures sent with the article go through the upload processing and show on its card and page', async () => {
+    await staff.editor.get('/admin/articles/new');
+    const sent = await staff.editor.postMultipart(
+      '/admin/articles',
+      {
+        title: '带图片的工作台稿件',
+        categoryId: String(CHANNEL),
+        type: '0',
+        body: '<p>图文</p>',
+        then: 'publish',
+      },
+      { picture1: png(40, 30), picture2: Buffer.alloc(0) },
+    );
+    expect(sent.status).toBe(303);
+    const card = (await feedPage()).records[0];
+    expect(card.title).toBe('带图片的工作台稿件');
+    expect(card.icon1).toMatch(/\/uploads\/[0-9a-f]{32}\.webp$/);
+    expect(card.icon2).toBe('');
+    const picture = await server.app.inject({ method: 'GET', url: new URL(card.icon1).pathname });
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/webp']);
+    const shown = await get(
+      server.app,
+      `/view/web/content/detail_page/app_article_detail.html?id=${card.id}`,
+    );
+    expect(shown.body).toContain(new URL(card.icon1).pathname);
+
+    await staff.editor.get('/admin/articles/new');
+    const refused = await staff.editor.postMultipart(
+      '/admin/articles',
+      { title: '坏图片', categoryId: String(CHANNEL), type: '0', body: '<p>文</p>', then: 'publish' },
+      { picture1: Buffer.from('not a picture at all') },
+    );
+    expect(refused.status).toBe(400);
+    expect((await feedPage()).records[0].title).toBe('带图片的工作台稿件');
   });
 
   test('a draft is in no feed and no search', async () => {

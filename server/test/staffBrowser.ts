@@ -77,6 +77,42 @@ export class StaffBrowser {
     return this.page(res);
   }
 
+  /** Posts a multipart form as the article page does: text fields and picture files. */
+  async postMultipart(
+    url: string,
+    fields: Record<string, string>,
+    files: Record<string, Buffer>,
+  ): Promise<Page> {
+    const boundary = `----staff${Date.now()}`;
+    const parts: Buffer[] = [];
+    for (const [name, value] of Object.entries({ csrf: this.csrf, ...fields })) {
+      parts.push(
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+      );
+    }
+    for (const [name, bytes] of Object.entries(files)) {
+      parts.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.png"\r\nContent-Type: image/png\r\n\r\n`,
+        ),
+        bytes,
+        Buffer.from('\r\n'),
+      );
+    }
+    parts.push(Buffer.from(`--${boundary}--\r\n`));
+    const res = await this.app.inject({
+      method: 'POST',
+      url,
+      payload: Buffer.concat(parts),
+      headers: this.headers({
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        origin: 'http://localhost:80',
+        host: 'localhost:80',
+      }),
+    } as InjectOptions);
+    return this.page(res);
+  }
+
   /** Signs in with the code of `secret`; an account without one is then enrolled. Answers its secret. */
   async signIn(name: string, password: string, secret?: string): Promise<string> {
     await this.get('/admin');

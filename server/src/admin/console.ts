@@ -349,7 +349,7 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
         : '') +
       `<label for="videoUrl">视频地址（视频卡片）</label><input type="text" id="videoUrl" name="videoUrl" value="${h(row?.video_url ?? '')}" placeholder="/media/clip-1.mp4 或 https://…">` +
       `<label for="linkUrl">网页地址（外部链接卡片）</label><input type="text" id="linkUrl" name="linkUrl" value="${h(row?.link_url ?? '')}" placeholder="https://…">` +
-      `<label><input type="checkbox" name="carousel" value="1"${row?.pinned ? ' checked' : ''}> 放入轮播（置于栏目最前）</label>` +
+      `<label><input type="checkbox" name="carousel" value="1"${row?.pinned ? ' checked' : ''}> 放入轮播（排在最前）</label>` +
       (row
         ? '<button type="submit" name="then" value="save">保存</button>'
         : '<button type="submit" name="then" value="publish">发布</button> <button type="submit" name="then" value="draft" class="quiet">存为草稿</button>') +
