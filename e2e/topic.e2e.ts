@@ -46,8 +46,12 @@ test.describe('topic page', () => {
     await page.getByRole('button', { name: topic!.title }).first().click();
     await expectTopicNews(page, news);
     const picture = [topic!.icon1, topic!.icon2, topic!.icon3].find((p) => p && p.trim() !== '');
+    // the head spans the 390-wide window: the server's 480 copy of the picture
     if (picture)
-      await expect(topicScreen(page).getByTestId('topic-head-picture')).toHaveAttribute('src', picture);
+      await expect(topicScreen(page).getByTestId('topic-head-picture')).toHaveAttribute(
+        'src',
+        `${picture}?w=480`,
+      );
 
     await topicScreen(page).getByRole('button', { name: '返回首页' }).click();
     await expect(page.getByTestId('topic-page')).toHaveCount(0);
