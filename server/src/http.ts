@@ -78,10 +78,6 @@ export function intValue(
   return read.value;
 }
 
-export function intField(fields: Fields, name: string, rule: IntRule = {}): number {
-  return intValue(fields[name], name, rule);
-}
-
 /** Most rows one list answer carries; the app asks for 50 at most (an official's articles). */
 export const MAX_PAGE_LIMIT = 100;
 /**
