@@ -21,6 +21,15 @@ beforeAll(async () => {
   );
   userId = Number(inserted.rows[0].id);
   token = await issueToken(server.store.accounts, userId);
+  // the general multipart reader's first body costs tens of milliseconds of warm-up, which the
+  // timed refusals below would otherwise pay; feed pages take the small-form shortcut and never warm it
+  const form = multipart({ categoryId: 16599, page: 1, limit: 10 });
+  await server.app.inject({
+    method: 'POST',
+    url: '/api-m/website/dataListAll',
+    payload: Readable.from([form.payload]),
+    headers: form.headers,
+  });
 });
 afterAll(() => server.close());
 
