@@ -99,6 +99,67 @@ test.describe('the article screen', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a shared article: the browser’s own share beside copy, no device id, and a page that previews and leads back into the app', async ({
+    page,
+    context,
+  }) => {
+    const errors = collectPageErrors(page);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    // the browser's share sheet, where it has one: here a stand-in that keeps what it was given
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          (window as unknown as { __shared: ShareData }).__shared = data;
+        },
+      });
+    });
+    const [article] = (await feedPage(page.request, 1)).filter((a) => [0, 1].includes(Number(a.type)));
+    // opened as the carousel opens it: its page address carries the device id
+    const pageUrl = url(
+      `/static/view/web/content/detail_page/app_article_detail.html?categoryId=${LOCAL_CHANNEL}&id=${article.id}&devicesId=e2e-device-1`,
+    );
+    await openApp(page, { path: `/news-detail/${article.id}?url=${encodeURIComponent(pageUrl)}` });
+    await expect(bar(page)).toBeVisible();
+
+    await bar(page).getByRole('button', { name: '分享', exact: true }).click();
+    const sheet = page.getByTestId('share-sheet');
+    await expect(sheet.getByRole('button', { name: '系统分享' })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: '复制链接' })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: '朋友圈' })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('share-sheet-web.png') });
+    await sheet.getByRole('button', { name: '系统分享' }).click();
+    const shared = await page.waitForFunction(() => (window as unknown as { __shared?: ShareData }).__shared);
+    const { url: link, title } = (await shared.jsonValue()) as ShareData;
+    expect(title).toBe(article.title);
+    expect(link).toContain(`id=${article.id}`);
+    expect(link).not.toContain('devicesId');
+
+    // copy puts the same address on the clipboard
+    await bar(page).getByRole('button', { name: '分享', exact: true }).click();
+    await sheet.getByRole('button', { name: '复制链接' }).click();
+    await expect(page.getByText('链接已复制', { exact: true })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+
+    // whoever receives the link gets a preview and a way into the app
+    const received = await page.request.get(link!);
+    const html = await received.text();
+    expect(html).toContain(`<meta property="og:title" content="${article.title}">`);
+    expect(html).toMatch(/<meta property="og:description" content="[^"]+">/);
+    expect(html).toMatch(/<meta property="og:image" content="http[^"]+">/);
+    const receiver = await context.newPage();
+    await receiver.goto(link!);
+    await expect(receiver.locator('h1')).toHaveText(article.title);
+    await receiver.getByRole('link', { name: '在岚岫通中打开' }).click();
+    await expect(receiver).toHaveURL(new RegExp(`/news-detail/${article.id}\\?url=`));
+    await expect(
+      receiver.getByTestId('news-detail-screen').or(receiver.getByRole('dialog')).first(),
+    ).toBeVisible();
+    // inside the app the page shows no such link
+    await expect(articleFrame(page).getByRole('link', { name: '在岚岫通中打开' })).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
   test('a message from another window does not open the viewer', async ({ page }) => {
     await openApp(page);
     const { index, article } = await articleCard(page.request, 1);

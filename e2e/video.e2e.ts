@@ -86,8 +86,9 @@ test.describe('video screen', () => {
     await page.getByRole('button', { name: '分享', exact: true }).click();
     const sheet = page.getByTestId('share-sheet');
     await expect(sheet).toBeVisible();
-    for (const target of ['朋友圈', '微信朋友', 'QQ空间', 'QQ好友'])
-      await expect(sheet.getByRole('button', { name: target })).toBeVisible();
+    // in a browser the sheet offers the browser's own share (where there is one) and the copy
+    await expect(sheet.getByRole('button', { name: '复制链接' })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: '朋友圈' })).toHaveCount(0);
     await page.getByText('取消分享', { exact: true }).click();
     await expect(sheet).toBeHidden();
 

@@ -46,7 +46,7 @@ test.describe('web page screens', () => {
 
     await bar.getByRole('button', { name: '分享', exact: true }).click();
     const sheet = page.getByTestId('share-sheet');
-    await expect(sheet.getByRole('button', { name: '朋友圈' })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: '复制链接' })).toBeVisible();
     await sheet.getByText('取消分享', { exact: true }).click();
     await expect(sheet).toBeHidden();
 

@@ -96,6 +96,94 @@ describe('article page', () => {
     expect(html).not.toMatch(/"\]?<\/script><script>alert/);
   });
 
+  /** The page's Open Graph tags by property. */
+  const preview = (html: string) =>
+    Object.fromEntries(
+      [...html.matchAll(/<meta property="(og:[a-z_]+)" content="([^"]*)">/g)].map((m) => [m[1], m[2]]),
+    );
+
+  test('a shared link previews with the title, the opening words and the first picture', () => {
+    const html = renderArticle(row({ body: '岚岫区今日召开会议。\n第二段' }), 'http://host:1');
+    expect(preview(html)).toEqual({
+      'og:type': 'article',
+      'og:site_name': '岚岫通',
+      'og:title': '标题',
+      'og:description': '岚岫区今日召开会议。 第二段',
+      'og:url':
+        'http://host:1/static/view/web/content/detail_page/app_article_detail.html?categoryId=16599&amp;id=7',
+      'og:image': 'http://host:1/pics/scene-1.png',
+    });
+    expect(html).toContain('<meta name="twitter:card" content="summary_large_image">');
+  });
+
+  test.each([
+    {
+      name: 'a long text is cut to a hundred characters',
+      over: { body: '长'.repeat(300) },
+      description: `${'长'.repeat(100)}…`,
+    },
+    {
+      name: 'an HTML body gives its text',
+      over: { html: 1, body: '<p>第一段&nbsp;<b>重要</b></p><p>第二段</p>' },
+      description: '第一段 重要 第二段',
+    },
+    { name: 'quotes are escaped', over: { body: '"引号" <b>' }, description: '&quot;引号&quot; &lt;b&gt;' },
+  ])('the description: $name', ({ over, description }) => {
+    expect(preview(renderArticle(row(over), 'http://host:1'))['og:description']).toBe(description);
+  });
+
+  test('an article without pictures has no picture tag', () => {
+    const html = renderArticle(row({ icon1: '', icon2: '' }), 'http://host:1');
+    expect(preview(html)['og:image']).toBeUndefined();
+    expect(html).toContain('<meta name="twitter:card" content="summary">');
+  });
+
+  test.each([
+    {
+      name: 'an article opens the article screen',
+      over: {},
+      href: 'http://host:1/news-detail/7?url=http%3A%2F%2Fhost%3A1%2Fstatic%2Fview%2Fweb%2Fcontent%2Fdetail_page%2Fapp_article_detail.html%3FcategoryId%3D16599%26id%3D7',
+    },
+    {
+      name: 'a video opens the video screen',
+      over: { type: 2, video_url: '/media/clip-1.wav' },
+      href: 'http://host:1/video-player/7',
+    },
+  ])('a link leads back into the app: $name', ({ over, href }) => {
+    const html = renderArticle(row(over), 'http://host:1');
+    expect(/<a class="open-app" href="([^"]*)">在岚岫通中打开<\/a>/.exec(html)?.[1]).toBe(href);
+  });
+
+  test.each([
+    { host: 'native' as const, kept: false },
+    { host: 'iframe' as const, kept: false },
+    { host: 'browser' as const, kept: true },
+  ])('the way into the app is shown only outside it: $host', ({ host, kept }) => {
+    const script = /<script>([\s\S]*?)<\/script>/.exec(renderArticle(row(), 'http://host:1'))![1];
+    const link = { parentNode: { removeChild: jest.fn() } };
+    const window: Record<string, unknown> = {};
+    if (host === 'native') window.ReactNativeWebView = { postMessage: () => undefined };
+    window.parent = host === 'iframe' ? {} : window;
+    const document = {
+      getElementById: () => ({ textContent: '[]' }),
+      querySelectorAll: () => [],
+      querySelector: () => link,
+    };
+    new Function('window', 'document', script)(window, document);
+    expect(link.parentNode.removeChild).toHaveBeenCalledTimes(kept ? 0 : 1);
+  });
+
+  test('a shared address carries no device id, and the page served for it has the tags', async () => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/static/view/web/content/detail_page/app_article_detail.html?categoryId=16599&id=1&devicesId=abc',
+    });
+    const tags = preview(res.body);
+    expect(tags['og:title']).toBeTruthy();
+    expect(tags['og:url']).not.toContain('devicesId');
+    expect(res.body).toContain('class="open-app"');
+  });
+
   test('a video article shows its player', () => {
     const html = renderArticle(row({ type: 2, video_url: '/media/clip-1.wav' }), 'http://host:1');
     expect(html).toContain(

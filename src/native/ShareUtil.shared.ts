@@ -5,7 +5,16 @@ import { showToast } from '../platform/toast';
 export const LINK_COPIED_TEXT = '链接已复制';
 
 /** Share targets as the callers number them. */
-export const ShareTarget = { QQ_FRIEND: 0, WEIBO: 1, WECHAT_FRIEND: 2, WECHAT_MOMENTS: 3 } as const;
+export const ShareTarget = {
+  QQ_FRIEND: 0,
+  WEIBO: 1,
+  WECHAT_FRIEND: 2,
+  WECHAT_MOMENTS: 3,
+  /** The device's or the browser's own share sheet. */
+  SYSTEM: 10,
+  /** The link onto the clipboard. */
+  COPY: 11,
+} as const;
 
 export interface ShareContent {
   text: string;

@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-import { copyInstead, shareContent, shareMessage } from './ShareUtil.shared';
+import { ShareTarget, copyInstead, shareContent, shareMessage } from './ShareUtil.shared';
 
 import type { ShareUtilApi } from './ShareUtil.types';
 
@@ -18,6 +18,7 @@ async function ShareSocial(
   target: number,
 ): Promise<void> {
   const content = shareContent(text, picture, link, title, target);
+  if (content.target === ShareTarget.COPY) return copyInstead(content);
   try {
     await Share.share(
       { title: content.title, message: shareMessage(content), url: content.link || undefined },
@@ -31,5 +32,5 @@ async function ShareSocial(
   }
 }
 
-export const ShareUtil: ShareUtilApi = { ShareSocial };
+export const ShareUtil: ShareUtilApi = { ShareSocial, sheet: () => ({ kind: 'apps' }) };
 export default ShareUtil;

@@ -1,4 +1,4 @@
-import { copyInstead, shareContent } from './ShareUtil.shared';
+import { ShareTarget, copyInstead, shareContent } from './ShareUtil.shared';
 
 import type { ShareUtilApi } from './ShareUtil.types';
 
@@ -9,6 +9,9 @@ type ShareNavigator = Navigator & {
   canShare?: (data: ShareData) => boolean;
 };
 
+const browserNavigator = () =>
+  (typeof navigator !== 'undefined' ? navigator : undefined) as ShareNavigator | undefined;
+
 /** Shares through the browser's share sheet where there is one, else copies the link. */
 async function ShareSocial(
   text: string,
@@ -18,9 +21,9 @@ async function ShareSocial(
   target: number,
 ): Promise<void> {
   const content = shareContent(text, picture, link, title, target);
-  const nav = (typeof navigator !== 'undefined' ? navigator : undefined) as ShareNavigator | undefined;
+  const nav = browserNavigator();
   const data: ShareData = { title: content.title, text: content.text, url: content.link || undefined };
-  if (nav?.share && (!nav.canShare || nav.canShare(data))) {
+  if (content.target !== ShareTarget.COPY && nav?.share && (!nav.canShare || nav.canShare(data))) {
     try {
       await nav.share(data);
       return;
@@ -32,5 +35,8 @@ async function ShareSocial(
   await copyInstead(content);
 }
 
-export const ShareUtil: ShareUtilApi = { ShareSocial };
+export const ShareUtil: ShareUtilApi = {
+  ShareSocial,
+  sheet: () => ({ kind: 'browser', browserShare: typeof browserNavigator()?.share === 'function' }),
+};
 export default ShareUtil;

@@ -22,6 +22,7 @@ figure img{width:100%;border-radius:6px;display:block;cursor:zoom-in;background:
 video{width:100%;background:#000;border-radius:6px;margin-bottom:16px}
 .html p{text-indent:0}.html img{max-width:100%;height:auto;border-radius:6px}
 .missing{padding:60px 20px;text-align:center;color:#888;font-size:16px}
+.open-app{display:block;margin:0 18px 32px;padding:12px;border-radius:8px;background:#50a9fc;color:#fff;text-align:center;text-decoration:none;font-size:16px}
 `;
 
 // Picture taps go to the app as JSON text with the pictures in page order: through the native web view's
@@ -44,6 +45,10 @@ const SCRIPT = `
       window.parent.postMessage(text, '*');
     }
   }
+  // Inside the app the page needs no way into it.
+  var embedded = Boolean(window.ReactNativeWebView) || (window.parent && window.parent !== window);
+  var openApp = embedded && document.querySelector ? document.querySelector('.open-app') : null;
+  if (openApp && openApp.parentNode) openApp.parentNode.removeChild(openApp);
   var images = document.querySelectorAll('img[data-index]');
   Array.prototype.forEach.call(images, function (img) {
     img.addEventListener('click', function () {
@@ -53,15 +58,56 @@ const SCRIPT = `
 })();
 `;
 
-function page(title: string, body: string, pictures: string[] = []): string {
+function page(title: string, body: string, pictures: string[] = [], head = ''): string {
   return `<!DOCTYPE html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
-<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<title>${escapeHtml(title)}</title>${head}<style>${STYLE}</style></head>
 <body>${body}
 <script type="application/json" id="article-pictures">${jsonForScript(pictures)}</script>
 <script>${SCRIPT}</script>
 </body></html>`;
+}
+
+const DESCRIPTION_CHARS = 100;
+
+/** The article's opening words as plain text, for link previews. */
+export function articleDescription(row: Pick<ArticleRow, 'body' | 'html'>): string {
+  const text = (row.html ? row.body.replace(/<[^>]*>/g, ' ') : row.body)
+    .replace(/&nbsp;/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const chars = Array.from(text);
+  return chars.length > DESCRIPTION_CHARS ? `${chars.slice(0, DESCRIPTION_CHARS).join('')}…` : text;
+}
+
+/** The address of the article's page as anyone may open it: no device, no user. */
+export function articlePageAddress(origin: string, row: Pick<ArticleRow, 'id' | 'category_id'>): string {
+  return `${origin}${ARTICLE_PAGE_PATHS[0]}?categoryId=${row.category_id}&id=${row.id}`;
+}
+
+/** Where the app shows the article: its own article screen (or video screen) by address. */
+export function appAddress(origin: string, row: Pick<ArticleRow, 'id' | 'category_id' | 'type'>): string {
+  if (row.type === 2) return `${origin}/video-player/${row.id}`;
+  return `${origin}/news-detail/${row.id}?url=${encodeURIComponent(articlePageAddress(origin, row))}`;
+}
+
+/** Open Graph tags, so that a shared link shows the title, the opening words and a picture. */
+function previewTags(row: ArticleRow, origin: string, picture: string | undefined): string {
+  const tags: [string, string][] = [
+    ['og:type', 'article'],
+    ['og:site_name', '岚岫通'],
+    ['og:title', row.title],
+    ['og:description', articleDescription(row)],
+    ['og:url', articlePageAddress(origin, row)],
+  ];
+  if (picture) tags.push(['og:image', picture]);
+  return (
+    `<meta name="description" content="${escapeHtml(articleDescription(row))}">` +
+    tags.map(([name, value]) => `<meta property="${name}" content="${escapeHtml(value)}">`).join('') +
+    `<meta name="twitter:card" content="${picture ? 'summary_large_image' : 'summary'}">` +
+    `<link rel="canonical" href="${escapeHtml(articlePageAddress(origin, row))}">`
+  );
 }
 
 export function renderArticle(row: ArticleRow, origin: string): string {
@@ -97,8 +143,9 @@ export function renderArticle(row: ArticleRow, origin: string): string {
   const body =
     `<main><h1>${escapeHtml(row.title)}</h1>` +
     `<div class="meta"><span>${escapeHtml(row.source)}</span><span>${escapeHtml(formatTime(row.create_time))}</span>` +
-    `<span>${escapeHtml(reads)}</span></div>${parts.join('')}</main>`;
-  return page(row.title, body, pictures);
+    `<span>${escapeHtml(reads)}</span></div>${parts.join('')}</main>` +
+    `<a class="open-app" href="${escapeHtml(appAddress(origin, row))}">在岚岫通中打开</a>`;
+  return page(row.title, body, pictures, previewTags(row, origin, pictures[0]));
 }
 
 // the page runs its one script and shows only its own server's pictures and clips

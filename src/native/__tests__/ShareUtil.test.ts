@@ -76,3 +76,32 @@ describe('web', () => {
     expect(showToast).toHaveBeenCalledWith('链接已复制');
   });
 });
+
+describe('the copy target', () => {
+  test.each([
+    { name: 'phone', util: () => ShareUtil },
+    { name: 'web, even with a browser share', util: () => WebShareUtil },
+  ])('$name: copies the link and shares nothing', async ({ util }) => {
+    const share = jest.fn(async () => undefined);
+    nav.navigator = { share };
+    const native = jest.spyOn(Share, 'share');
+    native.mockClear();
+    await util().ShareSocial(args[0], args[1], args[2], args[3], 11);
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('http://site/a/1.html');
+    expect(share).not.toHaveBeenCalled();
+    expect(native).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    {
+      name: 'a browser with its own share',
+      navigator: { share: () => undefined },
+      sheet: { kind: 'browser', browserShare: true },
+    },
+    { name: 'a browser without', navigator: {}, sheet: { kind: 'browser', browserShare: false } },
+  ])('the sheet of $name', ({ navigator, sheet }) => {
+    nav.navigator = navigator;
+    expect(WebShareUtil.sheet()).toEqual(sheet);
+    expect(ShareUtil.sheet()).toEqual({ kind: 'apps' });
+  });
+});

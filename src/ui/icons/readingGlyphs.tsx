@@ -105,3 +105,13 @@ export function CloseIcon(props: IconProps) {
     </IconFrame>
   );
 }
+
+/** Two chain links: the copy-the-link target. */
+export function LinkIcon(props: IconProps) {
+  return (
+    <IconFrame {...props}>
+      <Path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1.2 1.2" />
+      <Path d="M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1.2-1.2" />
+    </IconFrame>
+  );
+}

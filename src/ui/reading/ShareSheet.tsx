@@ -7,11 +7,12 @@ import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import { Button } from '../Button';
 import { QQLogoIcon } from '../icons/accountGlyphs';
-import { ChatBubblesIcon, MomentsIcon, QZoneIcon } from '../icons/readingGlyphs';
+import { ChatBubblesIcon, LinkIcon, MomentsIcon, QZoneIcon, ShareIcon } from '../icons/readingGlyphs';
 import {
   ARTICLE_SHARE_TARGETS,
   SHARE_TEXT,
   shareTo,
+  sheetTargets,
   type ShareGlyph,
   type ShareRecord,
   type ShareTargetSpec,
@@ -36,6 +37,8 @@ const GLYPH_LOOK: Record<ShareGlyph, { color: string; Glyph: typeof MomentsIcon 
   wechat: { color: '#1aad19', Glyph: ChatBubblesIcon },
   qq: { color: '#12b7f5', Glyph: QQLogoIcon },
   qzone: { color: '#f5b400', Glyph: QZoneIcon },
+  system: { color: '#50a9fc', Glyph: ShareIcon },
+  link: { color: '#8a8f99', Glyph: LinkIcon },
 };
 
 /** A white panel at the bottom with one row of share targets and "取消分享". */
@@ -48,6 +51,8 @@ export function ShareSheet({
   testID = 'share-sheet',
 }: ShareSheetProps) {
   const { width } = useWindowSize();
+  // In a browser the apps' targets would all do the same: it offers its own share and the copy.
+  const shown = sheetTargets(targets);
   // The phone's back key reaches the Modal; the browser's back and Escape reach this.
   useBackHandler(() => {
     onClose();
@@ -71,7 +76,7 @@ export function ShareSheet({
           aria-label={SHARE_SHEET_TEXTS.title}
         >
           <View style={styles.row}>
-            {targets.map((target) => {
+            {shown.map((target) => {
               const { color, Glyph } = GLYPH_LOOK[target.glyph];
               return (
                 <Button

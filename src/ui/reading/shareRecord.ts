@@ -12,7 +12,7 @@ export interface ShareRecord {
   picture: string;
 }
 
-export type ShareGlyph = 'moments' | 'wechat' | 'qq' | 'qzone';
+export type ShareGlyph = 'moments' | 'wechat' | 'qq' | 'qzone' | 'system' | 'link';
 
 export interface ShareTargetSpec {
   label: string;
@@ -39,6 +39,44 @@ export const VIDEO_SHARE_TARGETS: readonly ShareTargetSpec[] = [
   ARTICLE_SHARE_TARGETS[2],
 ];
 
+/** In a browser: its own share sheet where it has one, and copying the link. */
+export const BROWSER_SHARE_TARGET: ShareTargetSpec = {
+  label: '系统分享',
+  code: ShareTarget.SYSTEM,
+  glyph: 'system',
+};
+export const COPY_LINK_TARGET: ShareTargetSpec = { label: '复制链接', code: ShareTarget.COPY, glyph: 'link' };
+
+/** The targets a sheet offers here: the screen's own on the phone, the browser's in a browser. */
+export function sheetTargets(targets: readonly ShareTargetSpec[]): readonly ShareTargetSpec[] {
+  const sheet = ShareUtil.sheet();
+  if (sheet.kind === 'apps') return targets;
+  return sheet.browserShare ? [BROWSER_SHARE_TARGET, COPY_LINK_TARGET] : [COPY_LINK_TARGET];
+}
+
+// Fields that name this device or this user: a shared address is for someone else.
+const PRIVATE_FIELDS = new Set(['devicesid', 'userip', 'ip', 'uniqueid', 'access_token', 'token']);
+
+/** The address as it is shared: without the device's id or the user's token. */
+export function shareableLink(url: string): string {
+  const mark = url.indexOf('?');
+  if (mark < 0) return url;
+  const hash = url.indexOf('#', mark);
+  const query = url.slice(mark + 1, hash < 0 ? undefined : hash);
+  const kept = query.split('&').filter((pair) => {
+    if (pair === '') return false;
+    const key = pair.split('=')[0];
+    let name = key;
+    try {
+      name = decodeURIComponent(key);
+    } catch {
+      // a broken escape is kept as it is
+    }
+    return !PRIVATE_FIELDS.has(name.toLowerCase());
+  });
+  return url.slice(0, mark) + (kept.length ? `?${kept.join('&')}` : '') + (hash < 0 ? '' : url.slice(hash));
+}
+
 type PictureSlots = Partial<Pick<CardRecord, 'icon1' | 'icon2' | 'icon3'>>;
 
 /** The picture a record is shared with: icon3, else icon2, else icon1, else none. */
@@ -58,5 +96,7 @@ export function shareRecordOf(
 
 /** Hands the share to the native side; never rejects. */
 export function shareTo(record: ShareRecord, code: number, text: string = SHARE_TEXT): Promise<void> {
-  return ShareUtil.ShareSocial(text, record.picture, record.url, record.title, code).catch(() => undefined);
+  return ShareUtil.ShareSocial(text, record.picture, shareableLink(record.url), record.title, code).catch(
+    () => undefined,
+  );
 }

@@ -3,22 +3,29 @@ import React from 'react';
 
 import { ShareUtil } from '../../../native/ShareUtil';
 import { ShareSheet } from '../ShareSheet';
-import { VIDEO_SHARE_TARGETS, sharePicture, shareRecordOf } from '../shareRecord';
+import { VIDEO_SHARE_TARGETS, shareableLink, sharePicture, shareRecordOf } from '../shareRecord';
 import { fakeBackKey } from './backKey';
 
 jest.mock('../../../native/ShareUtil', () => {
   const actual = jest.requireActual('../../../native/ShareUtil');
-  return { ...actual, ShareUtil: { ShareSocial: jest.fn(() => Promise.resolve()) } };
+  return {
+    ...actual,
+    ShareUtil: { ShareSocial: jest.fn(() => Promise.resolve()), sheet: jest.fn(() => ({ kind: 'apps' })) },
+  };
 });
 
 const shareSocial = jest.mocked(ShareUtil.ShareSocial);
+const sheet = jest.mocked(ShareUtil.sheet);
 const record = {
   title: '岚岫区举行秋季运动会',
   url: 'http://news.test/a/7',
   picture: 'http://news.test/p3.jpg',
 };
 
-beforeEach(() => shareSocial.mockClear());
+beforeEach(() => {
+  shareSocial.mockClear();
+  sheet.mockReturnValue({ kind: 'apps' });
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('the share picture of a record', () => {
@@ -39,6 +46,58 @@ describe('the share picture of a record', () => {
       url: 'http://x/',
       picture: 'p',
     });
+  });
+});
+
+describe('a shared address', () => {
+  it.each([
+    {
+      name: 'an article page opened from the carousel: no device id',
+      url: 'http://s.test/static/view/web/content/detail_page/app_article_detail.html?categoryId=16599&id=7&devicesId=dev-123',
+      shared:
+        'http://s.test/static/view/web/content/detail_page/app_article_detail.html?categoryId=16599&id=7',
+    },
+    {
+      name: 'a token in any case',
+      url: 'http://s.test/p?Access_Token=t1&id=7&userIp=dev',
+      shared: 'http://s.test/p?id=7',
+    },
+    { name: 'only private fields', url: 'http://s.test/p?ip=1.2.3.4#top', shared: 'http://s.test/p#top' },
+    { name: 'nothing private', url: 'http://s.test/p?id=7&page=2', shared: 'http://s.test/p?id=7&page=2' },
+    { name: 'no query', url: 'http://s.test/p', shared: 'http://s.test/p' },
+    {
+      name: 'an escaped field name',
+      url: 'http://s.test/p?devices%49d=x&id=7',
+      shared: 'http://s.test/p?id=7',
+    },
+  ])('$name', ({ url, shared }) => {
+    expect(shareableLink(url)).toBe(shared);
+  });
+
+  it('the sheet shares the address without the device id', async () => {
+    await render(
+      <ShareSheet
+        visible
+        record={{ ...record, url: 'http://news.test/a/7?id=7&devicesId=dev-9' }}
+        onClose={jest.fn()}
+      />,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: '朋友圈' }));
+    expect(shareSocial.mock.calls[0][2]).toBe('http://news.test/a/7?id=7');
+  });
+});
+
+describe('in a browser', () => {
+  it.each([
+    { name: 'with its own share', browserShare: true, labels: ['系统分享', '复制链接'], codes: [10, 11] },
+    { name: 'without one', browserShare: false, labels: ['复制链接'], codes: [11] },
+  ])('$name, the sheet offers $labels', async ({ browserShare, labels, codes }) => {
+    sheet.mockReturnValue({ kind: 'browser', browserShare });
+    await render(<ShareSheet visible record={record} onClose={jest.fn()} targets={VIDEO_SHARE_TARGETS} />);
+    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? '');
+    expect(names.slice(0, labels.length + 1)).toEqual([...labels, '取消分享']);
+    for (const label of labels) await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(shareSocial.mock.calls.map((c) => c[4])).toEqual(codes);
   });
 });
 
