@@ -185,6 +185,39 @@ describe('refused logins cost no crypto and no store write', () => {
   });
 });
 
+describe('tries kept in the store', () => {
+  test('a try that passes is one round trip on PostgreSQL, a read and a write on SQLite', async () => {
+    const { sql, limits } = server.store;
+    const counted = () => ({
+      get: jest.spyOn(sql, 'get'),
+      all: jest.spyOn(sql, 'all'),
+      run: jest.spyOn(sql, 'run'),
+      tx: jest.spyOn(sql, 'tx'),
+    });
+    const now = Date.now();
+    // the first try of a window may also sweep the old ones: it is not the one counted
+    await limits.tries.begin(['p\u001fwarm', 'a\u001fwarm'], [8, 40], now, 60_000);
+    const spies = counted();
+    try {
+      const handle = await limits.tries.begin(
+        [`p\u001f${nextPhone()}`, 'a\u001fone-trip'],
+        [8, 40],
+        now,
+        60_000,
+      );
+      expect(handle).toEqual([expect.any(Number), expect.any(Number)]);
+      const calls = Object.fromEntries(
+        Object.entries(spies).map(([name, spy]) => [name, spy.mock.calls.length]),
+      );
+      expect(calls).toEqual(
+        sql.engine === 'pg' ? { get: 1, all: 0, run: 0, tx: 0 } : { get: 1, all: 0, run: 1, tx: 0 },
+      );
+    } finally {
+      Object.values(spies).forEach((spy) => spy.mockRestore());
+    }
+  });
+});
+
 describe('login limiter memory', () => {
   const options = { windowMs: 60_000, perPair: 3, perAddress: 5, maxKeys: 50 };
 

@@ -65,6 +65,7 @@ describe('the versioned schema', () => {
       const file = new DatabaseSync(join(dataDir, 'content.sqlite'));
       file.exec('DROP TABLE schema_migrations; DROP TABLE limit_buckets; DROP TABLE login_tries');
       file.exec(`
+        DROP INDEX question_comments_page;
         DROP TRIGGER audit_log_kept_delete; DROP TRIGGER audit_log_kept_update; DROP TRIGGER comments_count_hide;
         DROP TABLE staff; DROP TABLE staff_sessions; DROP TABLE audit_log; DROP TABLE hidden_items;
         DROP TABLE write_holds; DROP TABLE feedback_replies;

@@ -221,4 +221,47 @@ describe('question detail with many comments', () => {
   test('the form cannot make the page larger', async () => {
     expect((await detail({ limit: 1000 })).lst).toHaveLength(DETAIL_COMMENTS);
   });
+
+  // THREAD answers: page 1 is the newest 20, page 2 the 15 before them, page 3 none
+  test.each([
+    { answerPage: undefined, from: THREAD - DETAIL_ANSWERS + 1, count: DETAIL_ANSWERS },
+    { answerPage: 2, from: 1, count: THREAD - DETAIL_ANSWERS },
+    { answerPage: 3, from: 1, count: 0 },
+    { answerPage: 1_000_000, from: 1, count: 0 },
+  ])(
+    "answersOf reaches one comment's answers by page (answerPage $answerPage), oldest of each page first",
+    async ({ answerPage, from, count }) => {
+      const body = await detail({ answersOf: busy, ...(answerPage ? { answerPage } : {}) });
+      expect(body.code).toBe('200');
+      expect(body.politcis.id).toBe(question);
+      expect(body.lst).toEqual([
+        expect.objectContaining({ id: busy, contentStr: `评论${COMMENTS}`, childrenTotal: THREAD }),
+      ]);
+      const expected = Array.from({ length: count }, (_, k) => `回答${from + k}`);
+      expect(body.lst[0].childrenList.map((a: any) => a.contentStr)).toEqual(expected);
+    },
+  );
+
+  test.each([
+    { name: 'an answer, not a comment', answersOf: async () => (await detail()).lst[0].childrenList[0].id },
+    {
+      name: "another question's comment",
+      answersOf: async () => {
+        const other = await server.store.questions.add(user.id, '别的', '内容', '', base);
+        return server.store.questions.addComment(other, null, user.id, '别处的评论', base);
+      },
+    },
+  ])('answersOf naming $name is refused as an unknown comment', async ({ answersOf }) => {
+    const res = await post(server.app, '/api-m/website/politicsDetail', {
+      id: question,
+      answersOf: await answersOf(),
+    });
+    expect(res.status).toBe(404);
+    expect(res.body).toEqual(expect.objectContaining({ message: '评论不存在' }));
+  });
+
+  test('without answersOf the answer keeps its shape: no answer count on the comments', async () => {
+    const body = await detail();
+    expect(body.lst.every((c: any) => !('childrenTotal' in c))).toBe(true);
+  });
 });

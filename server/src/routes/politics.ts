@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { UserRow } from '../auth';
 import type { ServerContext } from '../context';
+import type { QuestionCommentRow } from '../store/questions';
 import { formFields, formInt, formText, pageFields, type FormOf } from '../formSchema';
 import { badRequest, fieldsOf, forbidden, notFound, originOf, pageWindow, rowsOfPage, text } from '../http';
 import { clientAddress, enforceLimits } from '../rateLimits';
@@ -24,6 +25,9 @@ const ListForm = formFields(pageFields(10));
 const DetailForm = formFields({
   id: formInt(undefined, { min: 1 }),
   commentPage: formInt(undefined, { min: 1, default: 1 }),
+  // one comment's answers past its newest 20: `lst` then holds that comment alone
+  answersOf: formInt(undefined, { min: 1, optional: true }),
+  answerPage: formInt(undefined, { min: 1, default: 1 }),
 });
 const CommentForm = formFields({
   politics: formInt('问政', { min: 1 }),
@@ -68,10 +72,28 @@ export const politicsRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async 
     '/api-m/website/politicsDetail',
     { schema: { body: DetailForm } },
     async (request) => {
-      const { id, commentPage } = request.body;
+      const { id, commentPage, answersOf, answerPage } = request.body;
       const question = await questions.byId(id);
       if (!question) throw notFound('问政不存在');
       const origin = originOf(request);
+      const shown = (c: QuestionCommentRow) => ({
+        id: c.id,
+        creator: c.creator,
+        photo: absoluteUrl(origin, c.photo),
+        createTime: formatTime(c.create_time),
+        contentStr: c.content,
+      });
+      if (answersOf !== null) {
+        const comment = await questions.topComment(id, answersOf);
+        if (!comment) throw notFound('评论不存在');
+        const p = pageWindow(answerPage, DETAIL_ANSWERS, DETAIL_ANSWERS);
+        const [page, total] = await Promise.all([
+          rowsOfPage(p, (take, offset) => questions.answerPage(id, comment.id, take, offset)),
+          questions.answerTotal(id, comment.id),
+        ]);
+        const lst = [{ ...shown(comment), childrenList: page.map(shown), childrenTotal: total }];
+        return { code: '200', message: 'success', lst, politcis: questionRecord(question, origin) };
+      }
       const p = pageWindow(commentPage, DETAIL_COMMENTS, DETAIL_COMMENTS);
       const top = await rowsOfPage(p, (take, offset) => questions.topComments(id, take, offset));
       const children = new Map<number, Record<string, unknown>[]>();
@@ -82,23 +104,10 @@ export const politicsRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async 
       );
       for (const c of answers) {
         const list = children.get(c.parent_id!) ?? [];
-        list.push({
-          id: c.id,
-          creator: c.creator,
-          photo: absoluteUrl(origin, c.photo),
-          createTime: formatTime(c.create_time),
-          contentStr: c.content,
-        });
+        list.push(shown(c));
         children.set(c.parent_id!, list);
       }
-      const lst = top.map((c) => ({
-        id: c.id,
-        creator: c.creator,
-        photo: absoluteUrl(origin, c.photo),
-        createTime: formatTime(c.create_time),
-        contentStr: c.content,
-        childrenList: children.get(c.id) ?? [],
-      }));
+      const lst = top.map((c) => ({ ...shown(c), childrenList: children.get(c.id) ?? [] }));
       return { code: '200', message: 'success', lst, politcis: questionRecord(question, origin) };
     },
   );

@@ -3,24 +3,12 @@
  * takes an advisory lock per key (in a fixed order, so two takes never wait on each other in a circle),
  * which also covers keys that have no row yet. SQLite's write lock does the same for its one file.
  * PostgreSQL takes buckets in one call of take_limit_buckets() (migrations.ts), a round trip instead of
- * nine for a write with two rules. A login try is a read and, when it passes, one recording statement
- * (inside a transaction with one statement for the locks on PostgreSQL).
+ * nine for a write with two rules. A login try is a read and, when it passes, one recording statement;
+ * on PostgreSQL both are one call of begin_login_try(), which takes the keys' locks between them.
  */
 import { takeTokens, type Bucket, type BucketRequest, type BucketStore } from '../rateLimits';
 import type { TryStore } from '../loginLimits';
 import type { Sql } from './sql';
-
-/** Both locks (in a fixed order) and the commit setting in one round trip. */
-async function lockKeys(q: Sql, keys: string[]) {
-  if (q.engine !== 'pg') return;
-  const sorted = [...new Set(keys)].sort();
-  // counters of limits are not worth a disk flush per write: after a crash of the database itself the
-  // last few milliseconds of them may be gone, which lets a handful of writes more through, no more
-  await q.get(
-    `SELECT set_config('synchronous_commit', 'off', true)${sorted.map(() => ', pg_advisory_xact_lock(hashtext(?))').join('')}`,
-    sorted,
-  );
-}
 
 export class StoreBuckets implements BucketStore {
   constructor(private readonly sql: Sql) {}
@@ -73,6 +61,16 @@ export class StoreTries implements TryStore {
     windowMs: number,
   ): Promise<unknown> {
     const from = now - windowMs;
+    if (this.sql.engine === 'pg') {
+      // one round trip: the same steps as below, inside the database (migrations.ts)
+      const row = await this.sql.get<{ ids: (number | string)[] | null }>(
+        'SELECT begin_login_try(?, ?, ?, ?, ?, ?) AS ids',
+        [keys[0], keys[1], limits[0], limits[1], now, from],
+      );
+      if (!row?.ids) return undefined;
+      await this.sweep(now, from);
+      return row.ids.map(Number);
+    }
     // a plain read first: a key over its limit is refused in one statement, with no lock and no write
     const counts = (await this.sql.get<{ pair: number; address: number }>(
       `SELECT (SELECT COUNT(*) FROM login_tries WHERE key = ? AND at > ?) AS pair,
@@ -80,26 +78,25 @@ export class StoreTries implements TryStore {
       [keys[0], from, keys[1], from],
     ))!;
     if (Number(counts.pair) >= limits[0] || Number(counts.address) >= limits[1]) return undefined;
-    if (now - this.sweptAt > windowMs / 15) {
-      this.sweptAt = now;
-      await this.sql.run('DELETE FROM login_tries WHERE at <= ?', [from]);
-    }
-    // counted again in the statement that records: tries sent together cannot all pass the read above.
-    // SQLite runs the one statement under its write lock; PostgreSQL first takes the keys' locks, so
-    // that the statement's snapshot sees every try committed before
-    const record = async (q: Sql) => {
-      await lockKeys(q, keys);
-      const result = await q.run(
-        `INSERT INTO login_tries (key, at)
+    await this.sweep(now, from);
+    // counted again in the statement that records, which SQLite runs under its write lock: tries sent
+    // together cannot all pass the read above
+    const result = await this.sql.run(
+      `INSERT INTO login_tries (key, at)
          SELECT k.key, CAST(? AS BIGINT) FROM (SELECT CAST(? AS TEXT) AS key UNION ALL SELECT CAST(? AS TEXT)) k
          WHERE (SELECT COUNT(*) FROM login_tries WHERE key = ? AND at > ?) < ?
            AND (SELECT COUNT(*) FROM login_tries WHERE key = ? AND at > ?) < ?
          RETURNING id`,
-        [now, keys[0], keys[1], keys[0], from, limits[0], keys[1], from, limits[1]],
-      );
-      return result.rows.length === 0 ? undefined : result.rows.map((row) => Number(row.id));
-    };
-    return this.sql.engine === 'pg' ? this.sql.tx(record) : record(this.sql);
+      [now, keys[0], keys[1], keys[0], from, limits[0], keys[1], from, limits[1]],
+    );
+    return result.rows.length === 0 ? undefined : result.rows.map((row) => Number(row.id));
+  }
+
+  /** Now and then, after a try that passed: a refused one writes nothing. */
+  private async sweep(now: number, from: number) {
+    if (now - this.sweptAt <= (now - from) / 15) return;
+    this.sweptAt = now;
+    await this.sql.run('DELETE FROM login_tries WHERE at <= ?', [from]);
   }
 
   async drop(handle: unknown): Promise<void> {

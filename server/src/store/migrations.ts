@@ -469,6 +469,47 @@ CREATE TRIGGER articles_count_move AFTER UPDATE OF category_id, state ON article
   EXECUTE FUNCTION articles_channel_count();
 `;
 
+/**
+ * A login try in one round trip: StoreTries.begin()'s read, locks and counted insert as one function.
+ * A key over its limit is refused by the plain read, with no lock and no write; otherwise the keys'
+ * locks (in a fixed order, as take_limit_buckets() takes its own) and the same count again inside the insert.
+ * Answers the new rows' ids, or NULL when refused.
+ */
+const PG_BEGIN_LOGIN_TRY = `
+CREATE OR REPLACE FUNCTION begin_login_try(pair_key text, address_key text, pair_limit bigint,
+  address_limit bigint, now_ms bigint, from_ms bigint)
+RETURNS bigint[] LANGUAGE plpgsql AS $$
+DECLARE
+  k text;
+  ids bigint[];
+BEGIN
+  IF (SELECT COUNT(*) FROM login_tries WHERE key = pair_key AND at > from_ms) >= pair_limit
+     OR (SELECT COUNT(*) FROM login_tries WHERE key = address_key AND at > from_ms) >= address_limit THEN
+    RETURN NULL;
+  END IF;
+  -- counters of limits are not worth a disk flush per write
+  PERFORM set_config('synchronous_commit', 'off', true);
+  FOR k IN SELECT DISTINCT x FROM unnest(ARRAY[pair_key, address_key]) AS x ORDER BY x LOOP
+    PERFORM pg_advisory_xact_lock(hashtext(k));
+  END LOOP;
+  WITH added AS (
+    INSERT INTO login_tries (key, at)
+    SELECT x, now_ms FROM unnest(ARRAY[pair_key, address_key]) AS x
+    WHERE (SELECT COUNT(*) FROM login_tries WHERE key = pair_key AND at > from_ms) < pair_limit
+      AND (SELECT COUNT(*) FROM login_tries WHERE key = address_key AND at > from_ms) < address_limit
+    RETURNING id
+  )
+  SELECT array_agg(id) INTO ids FROM added;
+  RETURN ids;
+END $$;
+`;
+
+/** Top-level comments and the answers of one, newest first, read from the index in page order. */
+const QUESTION_COMMENT_PAGES = `
+CREATE INDEX IF NOT EXISTS question_comments_page
+  ON question_comments (question_id, parent_id, hidden, create_time DESC, id DESC);
+`;
+
 export const MIGRATIONS: Migration[] = [
   {
     version: 1,
@@ -496,6 +537,19 @@ export const MIGRATIONS: Migration[] = [
     name: 'staff console',
     sqlite: STAFF('INTEGER PRIMARY KEY', 'INTEGER') + SQLITE_STAFF_TRIGGERS,
     pg: STAFF(PG_ID, 'BIGINT') + PG_STAFF_TRIGGERS,
+  },
+  {
+    version: 7,
+    name: 'login try in one call',
+    // SQLite counts its tries in the server's own statements: nothing to add
+    sqlite: 'SELECT 1',
+    pg: PG_BEGIN_LOGIN_TRY,
+  },
+  {
+    version: 8,
+    name: 'question comment pages',
+    sqlite: QUESTION_COMMENT_PAGES,
+    pg: QUESTION_COMMENT_PAGES,
   },
 ];
 

@@ -53,6 +53,29 @@ export function questionStore(sql: Sql) {
       );
     },
 
+    /** A top-level comment of the question, with its author. */
+    topComment: (questionId: number, id: number) =>
+      sql.get<QuestionCommentRow>(
+        `${COMMENT_SELECT} WHERE c.id = ? AND c.question_id = ? AND c.parent_id IS NULL AND c.hidden = 0`,
+        [id, questionId],
+      ),
+
+    /** One page of a comment's answers counted from the newest, oldest first as the detail shows them. */
+    answerPage: (questionId: number, commentId: number, limit: number, offset: number) =>
+      sql.all<QuestionCommentRow>(
+        `SELECT * FROM (${COMMENT_SELECT} WHERE c.question_id = ? AND c.parent_id = ? AND c.hidden = 0
+         ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?) AS t ORDER BY create_time, id`,
+        [questionId, commentId, limit, offset],
+      ),
+
+    answerTotal: async (questionId: number, commentId: number) =>
+      Number(
+        (await sql.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM question_comments WHERE question_id = ? AND parent_id = ? AND hidden = 0',
+          [questionId, commentId],
+        ))!.n,
+      ),
+
     commentById: (id: number) =>
       sql.get<{ id: number; question_id: number; parent_id: number | null }>(
         'SELECT id, question_id, parent_id FROM question_comments WHERE id = ? AND hidden = 0',
