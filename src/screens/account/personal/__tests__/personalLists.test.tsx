@@ -229,6 +229,16 @@ describe('MyCollection', () => {
     await waitFor(() => expect(shownTitles()).toEqual(['收藏1']));
   });
 
+  it.each([
+    { name: 'no lst', answer: { code: '200' } },
+    { name: 'lst that is not a list', answer: { code: '200', lst: { 0: '收藏' } } },
+  ])('a malformed first page ($name) is a failure with the retry, not 暂无数据', async ({ answer }) => {
+    server.on('myCollections', answer);
+    await open(MyCollectionScreen);
+    expect(await screen.findByTestId('list-retry')).toBeTruthy();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+  });
+
   it('no collections: 暂无数据', async () => {
     server.on('myCollections', { code: '200', lst: [] });
     await open(MyCollectionScreen);
