@@ -65,8 +65,7 @@ test.describe('video screen', () => {
     await page.getByTestId('channel-tab-bar').getByRole('tab', { name: '视频' }).click();
     await page.getByText(record.title, { exact: true }).first().click();
 
-    const screen = page.getByTestId('video-screen');
-    await expect(screen.getByText(record.title, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('video-title')).toHaveText(record.title);
     await expect(page.getByTestId('video-cover')).toBeVisible();
     await expect(page.getByTestId('video-duration')).not.toHaveText('00:00:00');
     // Nothing plays before the user asks.

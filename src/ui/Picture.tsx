@@ -10,7 +10,7 @@ export const Picture: PictureComponent = ({ uri, style, testID, drawnWidth }) =>
   <Image
     testID={testID}
     source={{ uri: drawnWidth ? sizedPictureUri(uri, drawnWidth, PixelRatio.get()) : uri }}
-    resizeMode="contain"
+    resizeMode="cover"
     style={style}
   />
 );

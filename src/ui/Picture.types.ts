@@ -17,5 +17,5 @@ export interface PictureProps {
   lazy?: boolean;
 }
 
-/** A remote picture fitted whole inside its box (the box's own colour shows around it). */
+/** A remote picture filling its box, cropped around the centre (the picture viewer shows it whole). */
 export type PictureComponent = (props: PictureProps) => React.ReactNode;

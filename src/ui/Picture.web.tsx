@@ -29,5 +29,6 @@ export const Picture: PictureComponent = ({ uri, style, testID, drawnWidth, prio
   });
 };
 
-const FIT = { objectFit: 'contain', display: 'block', flexShrink: 0 };
+// a list picture fills its box, cropped around the centre
+const FIT = { objectFit: 'cover', objectPosition: 'center', display: 'block', flexShrink: 0 };
 const HIDDEN = { visibility: 'hidden' };

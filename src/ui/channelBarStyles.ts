@@ -9,9 +9,12 @@ export const TAB_LABEL_MAX_WIDTH = px2dp(400);
 
 export const TAB_LABEL_STYLE = { fontSize: px2dp(40), margin: 0 } as const;
 
+/** The fade at the bar's end, in design units; the last tab scrolls clear of it. */
+export const FADE_WIDTH = 60;
+
 export const channelBarStyles = StyleSheet.create({
   bar: { backgroundColor: theme.white, elevation: 0, shadowOpacity: 0 },
-  tabs: {},
+  tabs: { paddingRight: px2dp(FADE_WIDTH) },
   // Labels longer than two characters widen their tab rather than being cut.
   // The kit's tab item grows by flex; a fixed height needs its own basis.
   tab: {

@@ -60,7 +60,7 @@ export function picWidth(kind: PicKind): number | undefined {
 /** How a card picture is fetched on the web: ahead of the others, or only when it nears the screen. */
 export type PictureLoading = Pick<PictureProps, 'priority' | 'lazy'>;
 
-/** Picture view of a feed card: the first present picture, fitted inside the frame, at the size drawn. */
+/** Picture view of a feed card: the first present picture, filling the frame, at the size drawn. */
 export function showPic(
   item: CardRecord | null | undefined,
   kind: PicKind,

@@ -24,7 +24,6 @@ export const AGENCY_FAILED_TEXT = '请求失败,点击屏幕重新加载';
 export const AGENCY_SAMPLE_PICTURE = `${SAMPLE_PICTURE_HOST}/pics/icon-1.png`;
 
 const CIRCLE = px2dp(300);
-const BAND = px2dp(66);
 
 export interface AgencyListProps {
   /** The channel whose categories are the agencies. */
@@ -121,12 +120,11 @@ function AgencyCell({ agency, width }: { agency: Agency; width: number }) {
     >
       <View style={styles.circle}>
         <Image source={{ uri: picture }} style={styles.picture} testID="agency-picture" />
-        <View style={styles.band}>
-          <Text style={styles.bandText} numberOfLines={1}>
-            {agency.title}
-          </Text>
-        </View>
       </View>
+      {/* under the picture, where a long name has two lines instead of being cut by the circle */}
+      <Text style={[styles.name, { width: width - px2dp(40) }]} numberOfLines={2} testID="agency-name">
+        {agency.title}
+      </Text>
     </Pressable>
   );
 }
@@ -136,17 +134,14 @@ const styles = StyleSheet.create({
   cell: { alignItems: 'center', paddingTop: px2dp(20), paddingHorizontal: px2dp(20) },
   circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, overflow: 'hidden' },
   picture: { width: CIRCLE, height: CIRCLE },
-  band: {
-    position: 'absolute',
-    left: 0,
-    bottom: 0,
-    width: CIRCLE,
-    height: BAND,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
+  name: {
+    marginTop: px2dp(16),
+    marginBottom: px2dp(10),
+    fontSize: 14,
+    lineHeight: 19,
+    textAlign: 'center',
+    color: theme.textAndContentColor,
   },
-  bandText: { color: '#cccccc', fontSize: px2dp(28) },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.white },
   failedText: { fontSize: px2dp(32), color: theme.listContentColor },
 });

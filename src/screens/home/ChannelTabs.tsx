@@ -9,7 +9,7 @@ import { ChannelTabPage } from './ChannelTabPage';
 import { PagerSwipeContext, type PagerSwipe } from '../../ui/pagerSwipe';
 import { ChannelBar } from '../../ui/ChannelBar';
 import type { ChannelBarProps } from '../../ui/ChannelBar.types';
-import { TAB_LABEL_STYLE, channelBarStyles } from '../../ui/channelBarStyles';
+import { FADE_WIDTH, TAB_LABEL_STYLE, channelBarStyles } from '../../ui/channelBarStyles';
 import { ChannelGridIcon } from '../../ui/icons/channelGlyphs';
 import { ACTION_LABELS, IconButton } from '../../ui/titleButtons';
 import { px2dp } from '../../theme/scale';
@@ -137,6 +137,12 @@ export function ChannelTabs({
         <View style={styles.barRow}>
           <View style={styles.barTabs}>
             <ChannelBar {...props} />
+            {/* a tab cut at the end fades out under it instead of being chopped beside the button */}
+            <View style={styles.fade} pointerEvents="none" testID="channel-bar-fade">
+              {FADE_STEPS.map((opacity) => (
+                <View key={opacity} style={[styles.fadeStep, { opacity }]} />
+              ))}
+            </View>
           </View>
           <IconButton
             label={ACTION_LABELS.channels}
@@ -171,8 +177,12 @@ export function ChannelTabs({
   );
 }
 
+const FADE_STEPS = [0.25, 0.5, 0.75, 0.95];
+
 const styles = StyleSheet.create({
   view: { flex: 1 },
+  fade: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
+  fadeStep: { width: px2dp(FADE_WIDTH / 4), backgroundColor: theme.white },
   barRow: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: theme.white },
   barTabs: { flex: 1, minWidth: 0 },
   manage: { width: px2dp(120), alignItems: 'center', justifyContent: 'center' },

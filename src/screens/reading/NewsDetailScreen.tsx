@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
@@ -6,7 +6,7 @@ import { ARTICLE_REMOTE } from '../../config';
 import { isFail, type ArticleDetail } from '../../net/api';
 import { isUnreachable } from '../../net/connectivity';
 import { isNetworkFailure } from '../../net/request';
-import { OperateType, dataAppDetail, saveComment, saveOperate } from '../../net/readingApi';
+import { dataAppDetail, saveComment } from '../../net/readingApi';
 import { codeIs } from '../../net/records';
 import { ArticleView } from '../../platform/ArticleView';
 import { showToast } from '../../platform/toast';
@@ -24,24 +24,23 @@ import { ShareSheet } from '../../ui/reading/ShareSheet';
 import { shareRecordOf } from '../../ui/reading/shareRecord';
 import { Screen } from '../../ui/Screen';
 import { StatusBarStyle } from '../../ui/titleButtons';
-import { articleIdOf, articlePageFor, detailOf, toggleOutcome, type DetailState } from './articleDetail';
+import { articleIdOf, articlePageFor, detailOf, type DetailState } from './articleDetail';
 import { useLoadDeadline } from './loadDeadline';
 import { PageLoading } from './PageLoading';
+import { TOGGLE_FAILED_TEXT, TOGGLE_OFFLINE_TEXT, useRecordToggles } from './recordToggles';
 import { parsePageMessage, type PictureTap } from './pageMessages';
 
 export const DETAIL_TEXTS = {
   loading: '数据加载中',
   retry: FAILURE_TEXTS.retry,
   failed: '文章加载失败，请检查网络后重试',
-  operateFailed: '操作失败',
+  operateFailed: TOGGLE_FAILED_TEXT,
   published: '发表成功',
   publishFailed: '发表失败',
   noArticle: '找不到这篇文章',
   offline: '这篇文章没有离线保存，联网后才能打开',
-  noNetwork: '网络不可用',
+  noNetwork: TOGGLE_OFFLINE_TEXT,
 } as const;
-
-type Toggle = 'like' | 'collect';
 
 /**
  * One article: the server's page in a web view, the bar under it (back, comment field, comments,
@@ -79,7 +78,6 @@ export default function NewsDetailScreen({ navigation, route }: AppScreenProps<'
   const [draft, setDraft] = useState('');
   const [viewerOpen, setViewerOpen] = useState(false);
   const [tap, setTap] = useState<PictureTap>({ pictures: [], index: 0 });
-  const pending = useRef<Record<Toggle, boolean>>({ like: false, collect: false });
 
   const pageUrl = articlePageFor({ url: params.url, item, uniqueID }, detail);
 
@@ -112,32 +110,20 @@ export default function NewsDetailScreen({ navigation, route }: AppScreenProps<'
     setViewerOpen(true);
   }, []);
 
-  // A toggle flips only as the server says; one at a time per icon.
-  const toggle = async (kind: Toggle) => {
-    if (articleId === null || pending.current[kind]) return;
-    pending.current[kind] = true;
-    const current = kind === 'like' ? liked : collected;
-    const answer = await saveOperate({
-      ip: uniqueID,
-      type: kind === 'like' ? OperateType.like : OperateType.collect,
-      recordId: articleId,
-      token,
-    });
-    pending.current[kind] = false;
-    if (!mounted.current) return;
-    const outcome = toggleOutcome(answer, current);
-    if (!outcome.accepted) {
-      // offline a like or collect is not kept for later: nothing changes, and the resident is told why
-      showToast(isNetworkFailure(answer) ? DETAIL_TEXTS.noNetwork : DETAIL_TEXTS.operateFailed);
-      return;
-    }
-    // A toggle before the detail answers has no record yet; the detail, once in, says what holds.
-    setDetailState((shown) => ({
-      record: shown?.record ?? null,
-      liked: kind === 'like' ? outcome.on : (shown?.liked ?? false),
-      collected: kind === 'collect' ? outcome.on : (shown?.collected ?? false),
-    }));
-  };
+  // A toggle before the detail answers has no record yet; the detail, once in, says what holds.
+  const toggle = useRecordToggles({
+    articleId,
+    uniqueID,
+    token,
+    liked,
+    collected,
+    onToggled: (kind, on) =>
+      setDetailState((shown) => ({
+        record: shown?.record ?? null,
+        liked: kind === 'like' ? on : (shown?.liked ?? false),
+        collected: kind === 'collect' ? on : (shown?.collected ?? false),
+      })),
+  });
 
   const onLike = () => void toggle('like');
   const onCollect = () => {

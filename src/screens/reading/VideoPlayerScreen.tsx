@@ -1,17 +1,28 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
 import type { StackParamList } from '../../navigation/routes';
+import { isFail, type CommentRecord } from '../../net/api';
+import { saveComment } from '../../net/readingApi';
+import { codeIs } from '../../net/records';
 import { useBackHandler } from '../../platform/backHandler';
+import { showToast } from '../../platform/toast';
 import type { VideoViewHandle } from '../../platform/VideoView';
-import { useSession } from '../../state/session';
+import { requireSignIn, useSession } from '../../state/session';
+import { useDeviceId } from '../../ui/hooks/useDeviceId';
+import { useIsMounted } from '../../ui/hooks/useIsMounted';
+import type { PaginatedListHandle } from '../../ui/PaginatedList';
+import { CommentComposer } from '../../ui/reading/CommentComposer';
 import { shareRecordOf } from '../../ui/reading/shareRecord';
+import { useRecordToggles, type Toggle } from './recordToggles';
 import { PlayerFrame } from './video/PlayerFrame';
 import { useVideoFullScreen } from './video/useVideoFullScreen';
 import { useVideoPlayback } from './video/useVideoPlayback';
 import { useVideoRecord } from './video/useVideoRecord';
 import { VideoActions } from './video/VideoActions';
+import { VideoDetails, type VideoInfo } from './video/VideoDetails';
+import { VIDEO_TEXTS } from './video/videoTexts';
 import { VideoStage } from './video/VideoStage';
 
 export { OPENING_HIDE_MS, SHOWN_HIDE_MS } from './video/useVideoPlayback';
@@ -19,16 +30,49 @@ export { VIDEO_TEXTS } from './video/videoTexts';
 
 type Props = StackScreenProps<StackParamList, 'VideoPlayer'>;
 
-/** A video of the feeds: the player, and under it the action bar with comments and sharing. */
+/**
+ * A video of the feeds: the player; under it the title, time, source, text and comments; at the foot
+ * the action bar to comment, like, collect and share, as an article has.
+ */
 export default function VideoPlayerScreen({ navigation, route }: Props) {
   const session = useSession();
+  const token = session.accessToken || session.token;
+  const deviceId = useDeviceId();
+  const mounted = useIsMounted();
   const video = useVideoRecord(route.params?.item);
   const { record } = video;
   const playerRef = useRef<VideoViewHandle>(null);
   const boxRef = useRef<React.ComponentRef<typeof View>>(null);
+  const comments = useRef<PaginatedListHandle>(null);
   const playback = useVideoPlayback(playerRef);
-  const { frame, actionBarShown, restorePortrait, toggle } = useVideoFullScreen(boxRef);
+  const { frame, actionBarShown, restorePortrait, toggle: toggleFullScreen } = useVideoFullScreen(boxRef);
   const [shareOpen, setShareOpen] = useState(false);
+  const [composerOpen, setComposerOpen] = useState(false);
+  const [draft, setDraft] = useState('');
+
+  // What the last toggles ended in, over the server's view they were made on; a new view of the
+  // server (a sign-in meanwhile) replaces them.
+  const serverView = `${video.liked}-${video.collected}`;
+  const [marks, setMarks] = useState<{ view: string; on: Partial<Record<Toggle, boolean>> }>({
+    view: serverView,
+    on: {},
+  });
+  const shownMarks = marks.view === serverView ? marks.on : {};
+  const liked = shownMarks.like ?? video.liked;
+  const collected = shownMarks.collect ?? video.collected;
+  const articleId = record ? video.id : null;
+  const toggleRecord = useRecordToggles({
+    articleId,
+    uniqueID: deviceId,
+    token,
+    liked,
+    collected,
+    onToggled: (kind, on) =>
+      setMarks((was) => ({
+        view: serverView,
+        on: { ...(was.view === serverView ? was.on : {}), [kind]: on },
+      })),
+  });
 
   const leave = () => {
     setShareOpen(false);
@@ -44,6 +88,36 @@ export default function VideoPlayerScreen({ navigation, route }: Props) {
   const openComments = record
     ? () => navigation.navigate('NewsComment', { item: record, token: session.accessToken })
     : undefined;
+  const openComposer = () => {
+    if (!requireSignIn(navigation, session)) return;
+    setComposerOpen(true);
+  };
+  const publish = async (content: string): Promise<boolean> => {
+    if (articleId === null) return false;
+    const answer = await saveComment({ manuscriptId: articleId, content, token });
+    if (!mounted.current) return false;
+    const ok = !isFail(answer) && codeIs(answer.code, 200);
+    showToast(ok ? VIDEO_TEXTS.published : VIDEO_TEXTS.publishFailed);
+    if (ok) {
+      setDraft('');
+      comments.current?.refresh();
+    }
+    return ok;
+  };
+  const openReplies = useCallback(
+    (comment: CommentRecord) => navigation.navigate('NewsSecondComment', { item: comment }),
+    [navigation],
+  );
+
+  const details = record ? (
+    <VideoDetails
+      ref={comments}
+      articleId={articleId}
+      info={record as VideoInfo}
+      token={token}
+      onOpenReplies={openReplies}
+    />
+  ) : null;
 
   return (
     <PlayerFrame
@@ -55,16 +129,39 @@ export default function VideoPlayerScreen({ navigation, route }: Props) {
       onBack={back}
       controlsShown={playback.state.controlsShown}
       below={
-        <VideoActions
-          barShown={actionBarShown}
-          onBack={leave}
-          onOpenComments={openComments}
-          shareOpen={shareOpen}
-          onShare={() => setShareOpen(true)}
-          onCloseShare={() => setShareOpen(false)}
-          // The link is the video itself, whatever detail the record has.
-          shareRecord={shareRecordOf(record, video.source, video.title)}
-        />
+        <>
+          <VideoActions
+            barShown={actionBarShown}
+            onBack={leave}
+            details={details}
+            liked={liked}
+            collected={collected}
+            onOpenComposer={record ? openComposer : undefined}
+            onOpenComments={openComments}
+            onLike={record ? () => void toggleRecord('like') : undefined}
+            onCollect={
+              record
+                ? () => {
+                    if (requireSignIn(navigation, session)) void toggleRecord('collect');
+                  }
+                : undefined
+            }
+            shareOpen={shareOpen}
+            onShare={() => setShareOpen(true)}
+            onCloseShare={() => setShareOpen(false)}
+            // The link is the video itself, whatever detail the record has.
+            shareRecord={shareRecordOf(record, video.source, video.title)}
+          />
+          <CommentComposer
+            visible={composerOpen}
+            initialText={draft}
+            onClose={(text) => {
+              setDraft(text);
+              setComposerOpen(false);
+            }}
+            onPublish={publish}
+          />
+        </>
       }
     >
       <VideoStage
@@ -72,7 +169,7 @@ export default function VideoPlayerScreen({ navigation, route }: Props) {
         video={video}
         playback={playback}
         fullScreen={frame.fullScreen}
-        onToggleFullScreen={toggle}
+        onToggleFullScreen={toggleFullScreen}
       />
     </PlayerFrame>
   );

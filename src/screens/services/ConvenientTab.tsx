@@ -60,7 +60,7 @@ export default function ConvenientTab() {
           renderSlide={(uri) => (
             <Image
               source={{ uri: sizedPictureUri(uri, theme.deviceWidth, PixelRatio.get()) }}
-              resizeMode="stretch"
+              resizeMode="cover"
               style={styles.slide}
               testID="convenient-slide-picture"
               accessibilityIgnoresInvertColors

@@ -26,7 +26,8 @@ export default function LivePlayerScreen({ navigation, route }: AppScreenProps<'
   const choice = live.phase === 'ready' ? livePlayerChoice(live.streams.rtmp, RTMP_PLAYABLE) : null;
 
   const boxRef = useRef<React.ComponentRef<typeof View>>(null);
-  const frame = usePlayerFrame(boxRef);
+  // Turned sideways the stream fills the window, also where the app keeps to a phone-wide column.
+  const frame = usePlayerFrame(boxRef, { fillWindow: true });
   const { fullScreen } = frame;
   const [controls, setControls] = useState(true);
   const [buffering, setBuffering] = useState(true);
@@ -36,8 +37,10 @@ export default function LivePlayerScreen({ navigation, route }: AppScreenProps<'
   // However it closes, the rest of the app is portrait with its status bar.
   useEffect(() => () => leaveFullScreen(), []);
 
+  // Filling a sideways window is not a mode to leave: back then leaves the screen.
+  const inFullScreenMode = frame.held || (fullScreen && !frame.filled);
   const back = () => {
-    if (fullScreen) {
+    if (inFullScreenMode) {
       leaveFullScreen();
     } else {
       setStopped(true);
@@ -96,8 +99,8 @@ export default function LivePlayerScreen({ navigation, route }: AppScreenProps<'
           <PlayerControlsBar style={styles.controls} testID="live-controls">
             <View style={styles.rest} />
             <FullScreenButton
-              fullScreen={fullScreen}
-              onPress={() => (fullScreen ? leaveFullScreen() : enterFullScreen(boxRef))}
+              fullScreen={inFullScreenMode}
+              onPress={() => (inFullScreenMode ? leaveFullScreen() : enterFullScreen(boxRef))}
               style={styles.controlButton}
               testID="live-full-screen"
             />

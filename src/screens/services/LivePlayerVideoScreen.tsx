@@ -27,7 +27,7 @@ export default function LivePlayerVideoScreen({ navigation }: AppScreenProps<'Li
   const cover = live.phase === 'ready' ? live.streams.cover : '';
 
   const boxRef = useRef<React.ComponentRef<typeof View>>(null);
-  const frame = usePlayerFrame(boxRef, { onMeasured: freeToTurn });
+  const frame = usePlayerFrame(boxRef, { onMeasured: freeToTurn, fillWindow: true });
   const [coverShown, setCoverShown] = useState(true);
   const [controls, setControls] = useState(false);
   const [playing, setPlaying] = useState(false);

@@ -28,10 +28,10 @@ describe('picture choice', () => {
     expect(showPicUrl(undefined)).toBe('');
   });
 
-  test('sizes by kind, fitted, on the picture ground', async () => {
+  test('sizes by kind, filling the box (cropped, no grey bands), on the picture ground', async () => {
     await render(<View>{showPic(rec('a', '', ''), 2)}</View>);
     const style = StyleSheet.flatten(screen.getByTestId('card-picture').props.style);
     expect(style).toMatchObject({ width: px2dp(370), height: px2dp(280), backgroundColor: '#dadada' });
-    expect(screen.getByTestId('card-picture').props.resizeMode).toBe('contain');
+    expect(screen.getByTestId('card-picture').props.resizeMode).toBe('cover');
   });
 });

@@ -6,6 +6,7 @@ import { AppRoot } from '../../../app/AppRoot';
 import { navigationRef } from '../../../navigation/NavigationService';
 import { standInStack, standInTabs } from '../../../test/standIns';
 import { ShareUtil } from '../../../native/ShareUtil';
+import { saveAccessBearerToken, saveRemoterUser, saveUser } from '../../../state/actions';
 import { articleRecord } from '../../../test/factories';
 import { installFakeServer, reply } from '../../../test/fakeServer';
 import { testStores } from '../../../test/testStores';
@@ -86,6 +87,7 @@ const VIDEO = articleRecord({
 // keeps the navigator's animations on the same clock in every test.
 beforeEach(() => {
   jest.useFakeTimers();
+  server.on('getCommit', { code: '200', lst: [] });
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
     backHandlers.push(handler);
@@ -104,8 +106,13 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function open(item: object = VIDEO) {
+async function open(item: object = VIDEO, { signedIn = false } = {}) {
   const made = stores.create();
+  if (signedIn) {
+    made.store.dispatch(saveUser({ id: 3, name: '李四' }, 'tok-v', 'phone') as never);
+    made.store.dispatch(saveRemoterUser({ id: 3, name: '李四' }) as never);
+    made.store.dispatch(saveAccessBearerToken('tok-v') as never);
+  }
   await render(
     <AppRoot
       store={made.store}
@@ -129,7 +136,7 @@ const layout = (width: number, height: number) =>
 describe('the video screen', () => {
   it('waits on the cover with the title, then plays, reports its time and pauses', async () => {
     await open();
-    expect(screen.getByText('云栖湖晨景')).toBeTruthy();
+    expect(screen.getByTestId('video-title')).toHaveTextContent('云栖湖晨景');
     expect(screen.getByTestId('video-cover').props.source).toEqual({ uri: VIDEO.icon1 });
     expect(mockPlayer.sources).toEqual([VIDEO.videoUrl]);
     expect(mockPlayer.play).not.toHaveBeenCalled();
@@ -181,7 +188,7 @@ describe('the video screen', () => {
   ])('a record without a video address asks the server for it: $name', async ({ answer, plays }) => {
     server.on('dataAppDetail', answer);
     await open({ ...VIDEO, videoUrl: '' });
-    await screen.findByText('云栖湖晨景');
+    await waitFor(() => expect(screen.getByTestId('video-title')).toHaveTextContent('云栖湖晨景'));
     expect(mockPlayer.sources).toEqual(plays ? [VIDEO.videoUrl] : []);
     expect(screen.queryByText('该视频暂时无法播放') !== null).toBe(!plays);
   });
@@ -189,7 +196,7 @@ describe('the video screen', () => {
   it('fetches the record when opened from an address with its id only', async () => {
     server.on('dataAppDetail', { code: '200', data: VIDEO });
     await open({ id: 77 });
-    await screen.findByText('云栖湖晨景');
+    await waitFor(() => expect(screen.getByTestId('video-title')).toHaveTextContent('云栖湖晨景'));
     expect(server.calls('dataAppDetail').map((c) => new URL(c.url).pathname)).toEqual([
       '/api-m/website/dataApp/77',
     ]);
@@ -205,7 +212,7 @@ describe('the video screen', () => {
     await screen.findByText('视频信息加载失败');
     server.on('dataAppDetail', { code: '200', data: VIDEO });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '点击重试' })));
-    await screen.findByText('云栖湖晨景');
+    await waitFor(() => expect(screen.getByTestId('video-title')).toHaveTextContent('云栖湖晨景'));
     expect(mockPlayer.sources).toEqual([VIDEO.videoUrl]);
   });
 
@@ -295,5 +302,97 @@ describe('full screen', () => {
     await act(async () => navigationRef.goBack());
     await waitFor(() => expect(mockLock).toHaveBeenCalledWith('portrait'));
     expect(mockStatusBarHidden).toHaveBeenLastCalledWith(false);
+  });
+});
+
+describe('what the video screen says about the video, and what a resident can do with it', () => {
+  const DETAIL = {
+    ...VIDEO,
+    createTime: '2020-05-01 08:00:00',
+    source: '岚岫融媒',
+    initNumber: 321,
+    contentStr: '<html><body><h1>云栖湖晨景</h1><p>清晨的湖面&amp;薄雾。</p><p>航拍：老周</p></body></html>',
+    islike: 0,
+    iscollection: 1,
+  };
+  const COMMENTS = {
+    code: '200',
+    lst: [{ id: 5, creator: '王五', content: '真美', updateTime: '2020-05-02 09:00:00', photo: '' }],
+  };
+
+  it('shows the title, time, source, views, text and comments under the player', async () => {
+    server.on('dataAppDetail', { code: '200', data: DETAIL });
+    server.on('getCommit', COMMENTS);
+    await open();
+    const details = await screen.findByTestId('video-details');
+    await waitFor(() => expect(within(details).getByText('岚岫融媒')).toBeTruthy());
+    expect(within(details).getByText('云栖湖晨景')).toBeTruthy();
+    expect(within(details).getByText('2020-05-01')).toBeTruthy();
+    expect(within(details).getByText('321次播放')).toBeTruthy();
+    expect(screen.getAllByTestId('video-text').map((t) => t.props.children)).toEqual([
+      '清晨的湖面&薄雾。',
+      '航拍：老周',
+    ]);
+    expect(await screen.findByText('真美')).toBeTruthy();
+    expect(new URL(server.calls('getCommit')[0].url).pathname).toBe('/api-m/website/manuscript/commit/77');
+  });
+
+  it('says so when the video has no comments yet', async () => {
+    server.on('dataAppDetail', { code: '200', data: DETAIL });
+    await open();
+    expect(await screen.findByText('暂无评论，快来说两句吧')).toBeTruthy();
+  });
+
+  it('likes and collects through the server as an article does, showing where the server says it ended', async () => {
+    server.on('dataAppDetail', { code: '200', data: DETAIL });
+    await open(VIDEO, { signedIn: true });
+    await waitFor(() => expect(screen.getByLabelText('取消收藏')).toBeTruthy());
+    server.queue('saveOperate', { code: '200', data: { state: 1, count: 4 } });
+    await act(async () => fireEvent.press(screen.getByLabelText('点赞')));
+    expect(screen.getByLabelText('取消点赞')).toBeTruthy();
+    server.queue('saveOperate', { code: '200', data: { state: 0, count: 0 } });
+    await act(async () => fireEvent.press(screen.getByLabelText('取消收藏')));
+    expect(screen.getByLabelText('收藏')).toBeTruthy();
+    expect(
+      server.calls('saveOperate').map((c) => [c.fields.type, c.fields.recordId, c.fields.tablename]),
+    ).toEqual(
+      [
+        ['0', '77'],
+        ['2', '77'],
+      ].map((pair) => [...pair, 'manuscript']),
+    );
+    // a refusal changes nothing
+    server.queue('saveOperate', reply.status(500));
+    await act(async () => fireEvent.press(screen.getByLabelText('取消点赞')));
+    expect(screen.getByLabelText('取消点赞')).toBeTruthy();
+    expect(screen.queryByText('视频点击点赞')).toBeNull();
+  });
+
+  it.each(['收藏', '写评论'])('signed out, %s leads to the sign-in', async (label) => {
+    server.on('dataAppDetail', { code: '200', data: { ...DETAIL, iscollection: 0 } });
+    await open();
+    await act(async () => fireEvent.press(screen.getByLabelText(label)));
+    expect(onScreen()).toBe('LoginPage');
+    expect(server.calls('saveOperate')).toHaveLength(0);
+  });
+
+  it('a comment written under the video is published and the list asked again', async () => {
+    server.on('dataAppDetail', { code: '200', data: DETAIL });
+    await open(VIDEO, { signedIn: true });
+    await screen.findByText('暂无评论，快来说两句吧');
+    await act(async () => fireEvent.press(screen.getByLabelText('写评论')));
+    await act(async () => fireEvent.changeText(screen.getByTestId('comment-composer-input'), '拍得好'));
+    server.queue('saveComment', { code: '200', message: 'ok' });
+    server.on('getCommit', {
+      code: '200',
+      lst: [{ id: 6, creator: '李四', content: '拍得好', updateTime: '' }],
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '发表' })));
+    expect(server.calls('saveComment')[0].form).toEqual([
+      ['manuscriptId', '77'],
+      ['content', '拍得好'],
+    ]);
+    expect(await screen.findByText('拍得好')).toBeTruthy();
+    expect(screen.queryByTestId('comment-composer-input')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { WindowFill } from '../../../platform/windowFill';
 import { Screen } from '../../../ui/Screen';
 import { PlayerTitleRow } from './PlayerTitleRow';
 import type { BoxRef, PlayerFrameState } from './usePlayerFrame';
@@ -68,22 +69,24 @@ export function PlayerFrame({
             testIDPrefix={name}
           />
         )}
-        <View
-          ref={boxRef}
-          style={[styles.box, { width: box.width, height: box.height }]}
-          testID={`${name}-box`}
-        >
-          {children}
-          {fullScreen && controlsShown ? (
-            <PlayerTitleRow
-              title={title}
-              onBack={onOverlayBack}
-              height={BAR}
-              style={styles.overlayTitle}
-              testIDPrefix={name}
-            />
-          ) : null}
-        </View>
+        <WindowFill active={frame.filled}>
+          <View
+            ref={boxRef}
+            style={[styles.box, { width: box.width, height: box.height }]}
+            testID={`${name}-box`}
+          >
+            {children}
+            {fullScreen && controlsShown ? (
+              <PlayerTitleRow
+                title={title}
+                onBack={onOverlayBack}
+                height={BAR}
+                style={styles.overlayTitle}
+                testIDPrefix={name}
+              />
+            ) : null}
+          </View>
+        </WindowFill>
         {below}
       </View>
     </Screen>

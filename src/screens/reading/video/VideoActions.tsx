@@ -1,29 +1,40 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { showAlert } from '../../../platform/dialog';
 import { ActionBar } from '../../../ui/reading/ActionBar';
 import { ShareSheet } from '../../../ui/reading/ShareSheet';
 import { VIDEO_SHARE_TARGETS, type ShareRecord } from '../../../ui/reading/shareRecord';
-import { VIDEO_TEXTS } from './videoTexts';
 
 export interface VideoActionsProps {
   /** The action bar shows only in portrait. */
   barShown: boolean;
   onBack: () => void;
-  /** Without it (no record yet) the comment field and list are not offered. */
+  /** What the room above the bar shows: the record's texts and comments. */
+  details?: React.ReactNode;
+  liked: boolean;
+  collected: boolean;
+  /** Without them (no record yet) the comment field, the list, like and collect are not offered. */
+  onOpenComposer?: () => void;
   onOpenComments?: () => void;
+  onLike?: () => void;
+  onCollect?: () => void;
   shareOpen: boolean;
   onShare: () => void;
   onCloseShare: () => void;
   shareRecord: ShareRecord;
 }
 
-/** The room under the video: the action bar at its foot, and the share sheet it opens. */
+/** The room under the video, the action bar at its foot, and the share sheet it opens. */
 export function VideoActions({
   barShown,
   onBack,
+  details,
+  liked,
+  collected,
+  onOpenComposer,
   onOpenComments,
+  onLike,
+  onCollect,
   shareOpen,
   onShare,
   onCloseShare,
@@ -31,14 +42,16 @@ export function VideoActions({
 }: VideoActionsProps) {
   return (
     <>
-      <View style={styles.rest} />
+      <View style={styles.rest}>{details}</View>
       {barShown ? (
         <ActionBar
+          liked={liked}
+          collected={collected}
           onBack={onBack}
-          onOpenComposer={onOpenComments}
+          onOpenComposer={onOpenComposer}
           onOpenComments={onOpenComments}
-          onLike={() => showAlert(VIDEO_TEXTS.like)}
-          onCollect={() => showAlert(VIDEO_TEXTS.collect)}
+          onLike={onLike}
+          onCollect={onCollect}
           onShare={onShare}
         />
       ) : null}

@@ -9,7 +9,7 @@ export const VIDEO_TEXTS = {
   failed: '视频加载失败',
   noVideo: '该视频暂时无法播放',
   retry: '点击重试',
-  like: '视频点击点赞',
-  collect: '视频点击收藏',
+  published: '发表成功',
+  publishFailed: '发表失败',
   recordFailed: '视频信息加载失败',
 } as const;
