@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { createAccount, openSignedIn } from './account';
-import { collectPageErrors } from './helpers';
+import { collectPageErrors, openApp } from './helpers';
 
 // These tests are about the service worker: it runs here (playwright.config.ts blocks it elsewhere).
 test.use({ serviceWorkers: 'allow' });
@@ -155,5 +155,15 @@ test.describe('offline', () => {
     );
     const worker = await page.request.get(url('/sw.js'));
     expect(worker.headers()['cache-control']).toBe('no-cache');
+
+    // the browser's own verdict: nothing stands in the way of installing the app
+    await openApp(page);
+    await underServiceWorker(page);
+    const cdp = await page.context().newCDPSession(page);
+    const { errors } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // a test's browser context is a private window, the one thing no page can change
+    expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
   });
 });

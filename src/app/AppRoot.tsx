@@ -23,6 +23,7 @@ import type { AppStore } from '../state/store';
 import { APP_FRAME_WIDTH } from '../theme/frame';
 import { theme } from '../theme/theme';
 import { ActionSheetHost } from '../ui/ActionSheetHost';
+import { InstallBar } from '../ui/InstallBar';
 import { UpdateBar } from '../ui/UpdateBar';
 import { AppNavigator } from './AppNavigator';
 import { appLinking, pathFromState, stateFromPath, type AddressContext } from './linking';
@@ -134,6 +135,7 @@ export function AppRoot({ store, persist, screens }: AppRootProps) {
               <SafeAreaProvider initialMetrics={initialWindowMetrics}>
                 <AddressedNavigation store={store} screens={screens} />
                 <PlatformHost />
+                <InstallBar />
                 <UpdateBar />
               </SafeAreaProvider>
             </View>

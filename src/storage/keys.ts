@@ -17,6 +17,9 @@ export const Keys = {
   offlineAnswers: 'OfflineAnswer',
   /** Comments and feedback written offline, waiting to be sent (`state/outbox.ts`); never a cache. */
   outbox: 'Outbox',
+  /** How many articles this browser has read, and "dismissed" once the install offer was declined. */
+  articlesRead: 'articles_read',
+  installOffer: 'install_offer',
   /** The store's persisted image (redux-persist key). */
   root: 'root',
 } as const;

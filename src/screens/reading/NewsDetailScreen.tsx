@@ -14,6 +14,7 @@ import { keepForLater, takeFailed } from '../../state/outbox';
 import { requireSignIn, useSession } from '../../state/session';
 import { theme } from '../../theme/theme';
 import { useDeviceId } from '../../ui/hooks/useDeviceId';
+import { noteArticleRead } from '../../ui/InstallBar';
 import { useIsMounted } from '../../ui/hooks/useIsMounted';
 import { useRequest } from '../../ui/hooks/useRequest';
 import { FAILURE_TEXTS, FailureView } from '../../ui/placeholders';
@@ -86,7 +87,13 @@ export default function NewsDetailScreen({ navigation, route }: AppScreenProps<'
     else navigation.navigate('HomePageContainer');
   }, [navigation]);
 
-  const onLoadEnd = useCallback(() => setBarShown(true), []);
+  const counted = useRef(false);
+  const onLoadEnd = useCallback(() => {
+    setBarShown(true);
+    // the install offer waits until a few articles were read
+    if (!counted.current) void noteArticleRead();
+    counted.current = true;
+  }, []);
   const onLoadError = useCallback(() => {
     setBarShown(false);
     setLoadFailed(true);
