@@ -6,9 +6,11 @@ import type { StackParamList } from '../../navigation/routes';
 import { isFail, type CommentRecord } from '../../net/api';
 import { saveComment } from '../../net/readingApi';
 import { codeIs } from '../../net/records';
+import { isNetworkFailure } from '../../net/request';
 import { useBackHandler } from '../../platform/backHandler';
 import { showToast } from '../../platform/toast';
 import type { VideoViewHandle } from '../../platform/VideoView';
+import { keepForLater } from '../../state/outbox';
 import { requireSignIn, useSession } from '../../state/session';
 import { useDeviceId } from '../../ui/hooks/useDeviceId';
 import { useIsMounted } from '../../ui/hooks/useIsMounted';
@@ -95,6 +97,15 @@ export default function VideoPlayerScreen({ navigation, route }: Props) {
   const publish = async (content: string): Promise<boolean> => {
     if (articleId === null) return false;
     const answer = await saveComment({ manuscriptId: articleId, content, token });
+    // offline the comment is kept and sent later, as the article screen's is
+    if (isNetworkFailure(answer) && session.userId !== null) {
+      const write = { kind: 'comment', manuscriptId: articleId, content } as const;
+      const texts = { sent: VIDEO_TEXTS.published, failed: VIDEO_TEXTS.publishFailed };
+      if (await keepForLater(session.userId, write, texts)) {
+        if (mounted.current) setDraft('');
+        return mounted.current;
+      }
+    }
     if (!mounted.current) return false;
     const ok = !isFail(answer) && codeIs(answer.code, 200);
     showToast(ok ? VIDEO_TEXTS.published : VIDEO_TEXTS.publishFailed);
