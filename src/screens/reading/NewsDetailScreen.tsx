@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '../../navigation/NavigationService';
 import { ARTICLE_REMOTE } from '../../config';
 import { isFail, type ArticleDetail } from '../../net/api';
+import { failureText } from '../../net/calls';
 import { isUnreachable } from '../../net/connectivity';
 import { isNetworkFailure } from '../../net/request';
 import { dataAppDetail, saveComment } from '../../net/readingApi';
@@ -172,7 +173,8 @@ export default function NewsDetailScreen({ navigation, route }: AppScreenProps<'
     }
     if (!mounted.current) return false;
     const ok = !isFail(answer) && codeIs(answer.code, 200);
-    showToast(ok ? DETAIL_TEXTS.published : DETAIL_TEXTS.publishFailed);
+    // a refusal says why (a comment too long); anything else is the plain failure
+    showToast(ok ? DETAIL_TEXTS.published : failureText(answer, DETAIL_TEXTS.publishFailed));
     if (ok) setDraft('');
     return ok;
   };

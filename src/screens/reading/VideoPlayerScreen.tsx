@@ -4,6 +4,7 @@ import type { View } from 'react-native';
 
 import type { StackParamList } from '../../navigation/routes';
 import { isFail, type CommentRecord } from '../../net/api';
+import { failureText } from '../../net/calls';
 import { saveComment } from '../../net/readingApi';
 import { codeIs } from '../../net/records';
 import { isNetworkFailure } from '../../net/request';
@@ -108,7 +109,8 @@ export default function VideoPlayerScreen({ navigation, route }: Props) {
     }
     if (!mounted.current) return false;
     const ok = !isFail(answer) && codeIs(answer.code, 200);
-    showToast(ok ? VIDEO_TEXTS.published : VIDEO_TEXTS.publishFailed);
+    // a refusal says why (a comment too long); anything else is the plain failure
+    showToast(ok ? VIDEO_TEXTS.published : failureText(answer, VIDEO_TEXTS.publishFailed));
     if (ok) {
       setDraft('');
       comments.current?.refresh();

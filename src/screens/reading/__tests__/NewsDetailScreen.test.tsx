@@ -405,15 +405,21 @@ describe('the comment composer', () => {
   });
 
   it.each([
-    { name: 'server error', answer: reply.status(500) },
-    { name: 'refused', answer: { code: 401, message: '请先登录' } },
-  ])('a failed publish says "发表失败" and keeps the text: $name', async ({ answer }) => {
+    { name: 'server error', answer: reply.status(500), said: '发表失败' },
+    // a refusal gives the server's own reason
+    { name: 'refused', answer: { code: 401, message: '请先登录' }, said: '请先登录' },
+    {
+      name: 'too long',
+      answer: reply.json({ code: 400, message: '评论内容不能超过1000字' }, { status: 400 }),
+      said: '评论内容不能超过1000字',
+    },
+  ])('a failed publish says why and keeps the text: $name', async ({ answer, said }) => {
     server.on('dataAppDetail', detailAnswer());
     server.on('saveComment', answer);
     await open({ signedIn: true });
     await loadPage();
     await typeAndPublish('说得好');
-    expect(toasts()).toContain('发表失败');
+    expect(toasts()).toContain(said);
     expect(screen.getByTestId('comment-composer-input').props.value).toBe('说得好');
     await fireEvent.press(screen.getByText('取消'));
     await press('写评论');

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, ToastAndroid } from 'react-native';
 
 import { AppRoot } from '../../../app/AppRoot';
 import { navigationRef } from '../../../navigation/NavigationService';
@@ -374,6 +374,22 @@ describe('what the video screen says about the video, and what a resident can do
     await act(async () => fireEvent.press(screen.getByLabelText(label)));
     expect(onScreen()).toBe('LoginPage');
     expect(server.calls('saveOperate')).toHaveLength(0);
+  });
+
+  it('a comment the server refuses says the server’s reason and stays in the composer', async () => {
+    server.on('dataAppDetail', { code: '200', data: DETAIL });
+    await open(VIDEO, { signedIn: true });
+    await screen.findByText('暂无评论，快来说两句吧');
+    await act(async () => fireEvent.press(screen.getByLabelText('写评论')));
+    await act(async () => fireEvent.changeText(screen.getByTestId('comment-composer-input'), '太长了'));
+    const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+    server.queue(
+      'saveComment',
+      reply.json({ code: 400, message: '评论内容不能超过1000字' }, { status: 400 }),
+    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '发表' })));
+    expect(screen.getByTestId('comment-composer-input').props.value).toBe('太长了');
+    expect(toast.mock.calls.map((c) => c[0])).toContain('评论内容不能超过1000字');
   });
 
   it('a comment written under the video is published and the list asked again', async () => {
