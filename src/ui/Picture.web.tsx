@@ -30,5 +30,5 @@ export const Picture: PictureComponent = ({ uri, style, testID, drawnWidth, prio
 };
 
 // a list picture fills its box, cropped around the centre
-const FIT = { objectFit: 'cover', objectPosition: 'center', display: 'block', flexShrink: 0 };
+const FIT = { objectFit: 'cover', display: 'block', flexShrink: 0 };
 const HIDDEN = { visibility: 'hidden' };
