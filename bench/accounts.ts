@@ -75,8 +75,13 @@ export function encryptPassword(publicKeyPem: string, password: string): string 
   ).toString('base64');
 }
 
-export async function login(baseUrl: string, phone: string, encrypted: string): Promise<Answer> {
-  return postForm(baseUrl, '/sys/login-app', { username: phone, password: encrypted });
+export async function login(
+  baseUrl: string,
+  phone: string,
+  encrypted: string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  return postForm(baseUrl, '/sys/login-app', { username: phone, password: encrypted }, headers);
 }
 
 /** Registers and signs in; the token, or an error naming the step that refused. */

@@ -13,7 +13,11 @@ import { startServer, type RunningServer } from '../scripts/lib/server';
 import { postForm } from './accounts';
 import { measureLoad, multipartBody, type LoadFigures } from './load';
 
-const SECONDS = 5;
+/** Each setup runs this long per figure, in each of the rounds, which go through the setups in turn. */
+export const ENGINE_SECONDS = 20;
+export const ENGINE_ROUNDS = 3;
+/** `--quick`: one short round, to see that the setups run. */
+export const QUICK_ENGINES = { seconds: 5, rounds: 1 };
 // enough in flight to keep two processes busy; the same for every setup
 const CONNECTIONS = 32;
 const BIG_CHANNEL_ID = 19999;
@@ -111,7 +115,8 @@ async function measure(
   setup: Setup,
   work: string,
   adminUrl: string | undefined,
-  n: number,
+  n: string,
+  seconds: number,
 ): Promise<Figures> {
   const dataDir = join(work, `engines-${n}`);
   mkdirSync(dataDir, { recursive: true });
@@ -157,7 +162,7 @@ async function measure(
     };
     // warm: statement caches, connection pools, JIT
     await measureLoad(listRequest, 1, CONNECTIONS);
-    const listFigures = await measureLoad(listRequest, SECONDS, CONNECTIONS);
+    const listFigures = await measureLoad(listRequest, seconds, CONNECTIONS);
     const comment = multipartBody({ manuscriptId: '1', content: '压测评论：路面已修好，感谢。' });
     // residents from addresses of their own, as behind the proxy (TRUST_PROXY): one account alone would
     // measure how fast its own rate-limit bucket can be taken in turn, not the store
@@ -175,7 +180,7 @@ async function measure(
           body: comment.body,
         })),
       },
-      SECONDS,
+      seconds,
       CONNECTIONS,
     );
     return { list: listFigures, comment: commentFigures };
@@ -192,10 +197,29 @@ const cell = (r: { ok: true; value: LoadFigures } | { ok: false; reason: string 
       (base ? ` (${(r.value.requestsPerSecond / base.requestsPerSecond).toFixed(2)}×)` : '')
     : r.reason;
 
-/** Prints the engines table; `work` is a scratch folder that the caller removes. */
-export async function benchEngines(work: string): Promise<void> {
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The median round's rate and p99 (each on its own), and every round's errors. */
+function medianOf(runs: LoadFigures[]): LoadFigures {
+  return {
+    p50: middle(runs.map((r) => r.p50)),
+    p99: middle(runs.map((r) => r.p99)),
+    requestsPerSecond: middle(runs.map((r) => r.requestsPerSecond)),
+    errors: runs.reduce((sum, r) => sum + r.errors, 0),
+  };
+}
+
+/**
+ * Prints the engines table; `work` is a scratch folder that the caller removes. The setups take turns
+ * in each round, so that a slow spell of the machine falls on all of them, and the table gives medians.
+ */
+export async function benchEngines(
+  work: string,
+  { seconds = ENGINE_SECONDS, rounds = ENGINE_ROUNDS } = {},
+): Promise<void> {
   console.log(
-    `\nStore engines under load, autocannon ${SECONDS} s, ${CONNECTIONS} connections each ` +
+    `\nStore engines under load, autocannon ${seconds} s, ${CONNECTIONS} connections each, median of ` +
+      `${rounds} rounds taking the setups in turn ` +
       `(getTabItemList page 1 of channel ${BIG_CHANNEL_ID}; saveComment by 16 signed-in residents from 16 addresses; ` +
       'ratio against 1 process on SQLite)',
   );
@@ -215,20 +239,33 @@ export async function benchEngines(work: string): Promise<void> {
     clusterError = `n/a: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
   }
   try {
-    const results: { setup: Setup; figures: { ok: true; value: Figures } | { ok: false; reason: string } }[] =
-      [];
-    for (const [n, setup] of SETUPS.entries()) {
-      if (setup.postgres && !adminUrl) {
-        results.push({ setup, figures: { ok: false, reason: clusterError } });
-        continue;
-      }
-      try {
-        results.push({ setup, figures: { ok: true, value: await measure(setup, work, adminUrl, n) } });
-      } catch (error) {
-        const reason = `n/a: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
-        results.push({ setup, figures: { ok: false, reason } });
+    const runs = SETUPS.map(() => ({ figures: [] as Figures[], failed: '' }));
+    for (let round = 0; round < rounds; round++) {
+      for (const [n, setup] of SETUPS.entries()) {
+        if (setup.postgres && !adminUrl) {
+          runs[n].failed = clusterError;
+          continue;
+        }
+        try {
+          runs[n].figures.push(await measure(setup, work, adminUrl, `${n}_${round}`, seconds));
+        } catch (error) {
+          runs[n].failed = `n/a: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
+        }
       }
     }
+    const results = SETUPS.map((setup, n) => ({
+      setup,
+      figures:
+        runs[n].figures.length > 0
+          ? {
+              ok: true as const,
+              value: {
+                list: medianOf(runs[n].figures.map((f) => f.list)),
+                comment: medianOf(runs[n].figures.map((f) => f.comment)),
+              },
+            }
+          : { ok: false as const, reason: runs[n].failed || 'n/a' },
+    }));
     const base = results[0].figures.ok ? results[0].figures.value : undefined;
     console.log(`  ${'setup'.padEnd(34)} ${'getTabItemList'.padEnd(40)} saveComment`);
     for (const { setup, figures } of results) {
@@ -245,10 +282,10 @@ export async function benchEngines(work: string): Promise<void> {
   }
 }
 
-// run alone: `tsx bench/engines.ts`
+// run alone: `tsx bench/engines.ts [--quick]`
 if (require.main === module) {
   const work = mkdtempSync(join(tmpdir(), 'lanxiutong-engines-'));
-  benchEngines(work)
+  benchEngines(work, process.argv.includes('--quick') ? QUICK_ENGINES : undefined)
     .catch((error: unknown) => {
       console.error(error instanceof Error ? error.stack : error);
       process.exitCode = 1;

@@ -13,12 +13,12 @@ import { repoRoot } from '../scripts/lib/proc';
 import { startServer, type RunningServer } from '../scripts/lib/server';
 import { exportWeb } from '../scripts/lib/webExport';
 import { signedInAccount, login } from './accounts';
-import { benchEngines } from './engines';
+import { benchEngines, QUICK_ENGINES } from './engines';
 import { abuseKinds, startAbuseInChild } from './abusive';
 import { measureLoad, multipartBody, type LoadFigures } from './load';
 import { refusedLoginFigures, refusedLoginFlood } from './refusedLogins';
 import { slowClientLatencies } from './slowClients';
-import { serveDir } from './staticServer';
+import { lighthouseLine, lighthouseMedians, type LighthouseFigures } from './lighthouse';
 import { servicesChunks } from './servicesChunks';
 import { uploadParallel, uploadRates } from './uploads';
 
@@ -48,6 +48,10 @@ const SERVER_ONLY = process.argv.includes('--server-only');
  * ABUSE_KINDS=json,logins (ids of bench/abusive.ts) runs only those.
  */
 const ABUSE_ONLY = process.argv.includes('--abuse-only');
+/** `npm run bench -- --lighthouse`: Lighthouse on the home, an article page and the floor (some 2 minutes more). */
+const LIGHTHOUSE = process.argv.includes('--lighthouse');
+/** `npm run bench -- --quick`: the store engines in one round of 5 s instead of three of 20 s. */
+const QUICK = process.argv.includes('--quick');
 
 /** An export of one page, enough to serve the static floor from when the app is not exported. */
 function stubDist(dir: string): void {
@@ -218,7 +222,8 @@ async function benchStaticBesideLogins(
 ): Promise<void> {
   console.log(
     `\nStatic file beside logins: autocannon ${LOAD_SECONDS} s, 10 connections on GET ${FLOOR_BLANK}, ` +
-      `alone and with ${LOGINS_PER_SECOND} right-password logins a second (floor: alone)`,
+      `alone and with ${LOGINS_PER_SECOND} right-password logins a second, each from an address of its ` +
+      'own (floor: alone)',
   );
   const accounts = await settle(async () => {
     const made = [];
@@ -238,7 +243,11 @@ async function benchStaticBesideLogins(
   const timer = setInterval(() => {
     const account = accounts.value[logins.sent++ % accounts.value.length];
     const started = performance.now();
-    const one = login(baseUrl, account.phone, account.encrypted).then(
+    // each from an address of its own, as many readers signing in are: the address limits are not
+    // what this measures
+    const one = login(baseUrl, account.phone, account.encrypted, {
+      'x-forwarded-for': `10.${(logins.sent >> 16) & 255}.${(logins.sent >> 8) & 255}.${logins.sent & 255}`,
+    }).then(
       (answer) => {
         logins.ms.push(performance.now() - started);
         if (typeof answer.body.data?.access_token === 'string') logins.ok++;
@@ -654,7 +663,7 @@ const ARTICLE_RUNS = 5;
 
 /**
  * One cold start: from the tap on the first article card of the home feed to the load event of its
- * page's frame, and then (the floor) the same page loaded again in that same frame on its own.
+ * page's frame, and then (the floor) the same page loaded cold on its own in a fresh tab.
  */
 async function articleOpen(browser: Browser, baseUrl: string): Promise<{ tap: number; floor: number }> {
   const { context, page } = await newPage(browser);
@@ -701,16 +710,24 @@ async function articleOpen(browser: Browser, baseUrl: string): Promise<{ tap: nu
         { timeout: 30_000 },
       )
       .then((h) => h.jsonValue() as Promise<number>);
-    const floor = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const frame = document.querySelector('[data-testid="article-page"] iframe') as HTMLIFrameElement;
-          const start = performance.now();
-          frame.addEventListener('load', () => resolve(performance.now() - start), { once: true });
-          frame.src = frame.src;
-        }),
+    const articleUrl = await page.evaluate(
+      () => (document.querySelector('[data-testid="article-page"] iframe') as HTMLIFrameElement).src,
     );
-    return { tap, floor };
+    return { tap, floor: await coldPageLoad(browser, articleUrl) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The page alone, in a fresh context (nothing cached): from its navigation start to its load event's end. */
+async function coldPageLoad(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+    return await page.evaluate(() => {
+      const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      return nav.loadEventEnd - nav.startTime;
+    });
   } finally {
     await context.close();
   }
@@ -719,7 +736,7 @@ async function articleOpen(browser: Browser, baseUrl: string): Promise<{ tap: nu
 async function benchArticleOpen(browser: Browser | undefined, baseUrl: string | undefined, reason: string) {
   console.log(
     `\nArticle: a card tap to its page's load end, median of ${ARTICLE_RUNS} cold starts ` +
-      '(floor: the same page loaded again in the same frame)',
+      '(floor: the same page loaded cold on its own, in a fresh tab)',
   );
   if (!browser || !baseUrl) return row('time', reason, reason);
   const runs = await settle(async () => {
@@ -731,6 +748,47 @@ async function benchArticleOpen(browser: Browser | undefined, baseUrl: string | 
   const tap = median(runs.value.map((r) => r.tap));
   const floor = median(runs.value.map((r) => r.floor));
   row('time', `${ms(tap)} (${ratio(tap, floor)} floor)`, ms(floor));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lighthouse
+
+const LIGHTHOUSE_RUNS = 3;
+
+async function benchLighthouse(
+  chromiumPath: string | undefined,
+  baseUrl: string | undefined,
+  reason: string | null,
+  floor: Settled<LighthouseFigures>,
+): Promise<void> {
+  console.log(
+    `\nLighthouse 12, mobile with its simulated throttling, median of ${LIGHTHOUSE_RUNS} cold runs ` +
+      '(floor: the floor app, served the same way)',
+  );
+  const floorFigure = floor.ok ? lighthouseLine(floor.value) : floor.reason;
+  if (!chromiumPath || !baseUrl || reason) return row('home', reason ?? 'n/a', floorFigure);
+  const article = await settle(async () => {
+    const form = new FormData();
+    form.append('categoryId', '16599');
+    form.append('page', '1');
+    form.append('limit', '10');
+    const answer = await fetch(`${baseUrl}/api-m/website/dataListAll`, { method: 'POST', body: form });
+    const records = ((await answer.json()) as { manuPage: { records: { id: number; type: number }[] } })
+      .manuPage.records;
+    const first = records.find((r) => Number(r.type) === 0 || Number(r.type) === 1);
+    if (!first) throw new Error('no article on the first page of channel 16599');
+    return `${baseUrl}/static/view/web/content/detail_page/app_article_detail.html?categoryId=16599&id=${first.id}`;
+  });
+  for (const [label, url] of [
+    ['home', { ok: true as const, value: `${baseUrl}/` }],
+    ['an article page', article],
+  ] as const) {
+    const got = url.ok
+      ? await settle(() => lighthouseMedians(url.value, chromiumPath, LIGHTHOUSE_RUNS))
+      : url;
+    row(label, got.ok ? lighthouseLine(got.value) : got.reason, '');
+  }
+  row('floor', floorFigure, '');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -831,7 +889,12 @@ async function main(): Promise<void> {
     if (appExport.ok) writeFloorPages(appDist);
     const smsOutbox = join(work, 'sms-outbox.jsonl');
     const started = await settle(() =>
-      startServer({ dataDir, distDir: appExport.ok ? appDist : undefined, env: { SMS_OUTBOX: smsOutbox } }),
+      startServer({
+        dataDir,
+        distDir: appExport.ok ? appDist : undefined,
+        // the logins beside the static file come from many addresses, told by X-Forwarded-For
+        env: { SMS_OUTBOX: smsOutbox, TRUST_PROXY: 'on' },
+      }),
     );
     if (!started.ok) {
       row('p50 / p95', started.reason, started.reason);
@@ -891,7 +954,9 @@ async function main(): Promise<void> {
     if (SERVER_ONLY) return;
 
     // The store engines, each on servers of its own
-    await benchEngines(work).catch((error: unknown) => console.log(`  ${na(error)}`));
+    await benchEngines(work, QUICK ? QUICK_ENGINES : undefined).catch((error: unknown) =>
+      console.log(`  ${na(error)}`),
+    );
 
     // 3 and 4. Chromium
     const chromiumPath = findChromium();
@@ -907,6 +972,7 @@ async function main(): Promise<void> {
       browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_FLAGS });
     }
 
+    let floorLighthouse: Settled<LighthouseFigures> = { ok: false, reason: 'n/a: no floor' };
     // The floor for both paint figures: the hello-world Expo web app drawing its one view.
     let floorPaint: Awaited<ReturnType<typeof settle<number>>> = {
       ok: false,
@@ -914,11 +980,22 @@ async function main(): Promise<void> {
     };
     if (browser && server) {
       const b = browser;
-      const floorServer = floorExport.ok ? await settle(() => serveDir(floorDist)) : floorExport;
+      // served the way the app is: a content server of its own (compression, caching, headers)
+      const floorServer = floorExport.ok
+        ? await settle(() => startServer({ dataDir: join(work, 'floor-data'), distDir: floorDist }))
+        : floorExport;
       floorPaint = floorServer.ok
-        ? await settle(() => medianPaintTime(b, floorServer.value.url + '/', 'firstTabBar', TAB_BAR_SELECTOR))
+        ? await settle(() =>
+            medianPaintTime(b, floorServer.value.baseUrl + '/', 'firstTabBar', TAB_BAR_SELECTOR),
+          )
         : floorServer;
-      if (floorServer.ok) await floorServer.value.close();
+      if (floorServer.ok) {
+        if (LIGHTHOUSE && chromiumPath) {
+          const path = chromiumPath;
+          floorLighthouse = await settle(() => lighthouseMedians(floorServer.value.baseUrl + '/', path));
+        }
+        await floorServer.value.stop();
+      }
     }
     const againstFloor = (r: typeof floorPaint) =>
       r.ok ? ms(r.value) + (floorPaint.ok ? ` (${ratio(r.value, floorPaint.value)} floor)` : '') : r.reason;
@@ -983,6 +1060,8 @@ async function main(): Promise<void> {
       for (const [label, pick] of lines) row(label, figures(app, pick), figures(floor, pick));
     }
     await benchArticleOpen(browser, server?.baseUrl, browserReason ?? 'n/a');
+    if (LIGHTHOUSE)
+      await benchLighthouse(chromiumPath ?? undefined, server?.baseUrl, browserReason, floorLighthouse);
   } finally {
     await browser?.close();
     await server?.stop();
