@@ -152,8 +152,9 @@ export function abuseKinds(port: number, publicKeyPem: string, staticPath: strin
         })),
     },
     {
-      id: 'noop',
-      label: 'noop 404',
+      // the cheapest answer there is: what any request sent at this pace costs the others
+      id: 'unknown',
+      label: 'unknown path (a 404, for scale)',
       start: () =>
         loop(port, 8, () => ({ path: '/api-m/nothing', contentType: urlencoded, body: form({ a: '1' }) })),
     },
