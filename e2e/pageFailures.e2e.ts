@@ -119,4 +119,26 @@ test.describe('article and web pages under faulty answers', () => {
     await page.getByTestId('load-retry').click();
     await expect(page.getByTestId('web-site-bar')).toBeVisible();
   });
+
+  test('a portal tab that never answers keeps its tab bar usable, then offers the retry', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    let silent = true;
+    await page.route('**/portal/', (route) => (silent ? undefined : route.continue()));
+    await openApp(page);
+    await page.getByTestId('tab-GateWay').click();
+    const portal = page.getByTestId('gateway-screen');
+    await expect(portal.getByText('数据加载中')).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(portal.getByText('门户网站加载超时，请检查网络后重试')).toBeVisible({ timeout: LIMIT });
+    silent = false;
+    await portal.getByTestId('load-retry').click();
+    await expect(
+      page.frameLocator('iframe[title="门户网"]').getByRole('heading', { name: '岚岫区人民政府' }),
+    ).toBeVisible();
+    // the tab bar answered all along
+    await page.getByTestId('tab-Homepage').click();
+    await expect(page.getByTestId('feed-card').first()).toBeVisible();
+  });
 });

@@ -1,26 +1,23 @@
 import { DrawerActions, useIsFocused, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { safeHttpUrl } from '../../native/url';
 import { useBackHandler } from '../../platform/backHandler';
-import { Loading } from '../../platform/loading';
 import { WebPage, type FrameState, type PageChange, type WebPageHandle } from '../../platform/WebPage';
 import { useAppSelector } from '../../state/hooks';
 import type { RootState } from '../../state/store';
 import { theme } from '../../theme/theme';
+import { FailureView } from '../../ui/placeholders';
 import { Screen } from '../../ui/Screen';
 import { renderLeftBtn } from '../../ui/titleButtons';
+import { useLoadDeadline } from '../reading/loadDeadline';
+import { PageLoading } from '../reading/PageLoading';
 import { BadAddressPanel, BrowserNotice, RefusedPanel } from '../reading/webPageParts';
 
 export const GATEWAY_TITLE = '门户网';
 export const GATEWAY_LOADING_TEXT = '数据加载中';
-
-const LOADING_LOOK = {
-  text: GATEWAY_LOADING_TEXT,
-  backgroundColor: 'transparent',
-  color: 'rgba(0,0,0,0.8)',
-};
+export const GATEWAY_FAILED_TEXT = '门户网站加载超时，请检查网络后重试';
 
 /** The portal address: the one the server named, else the built-in one. */
 export function portalAddress(state: Pick<RootState, 'saveUrl'>): string {
@@ -33,11 +30,6 @@ export default function GateWayTab() {
   const navigation = useNavigation();
   const focused = useIsFocused();
   const address = safeHttpUrl(useAppSelector(portalAddress));
-
-  useLayoutEffect(() => {
-    Loading.setOptions(LOADING_LOOK);
-  }, []);
-  useEffect(() => () => Loading.hide(), []);
 
   return (
     <Screen
@@ -55,25 +47,39 @@ function PortalPage({ url, focused }: { url: string; focused: boolean }) {
   const page = useRef<WebPageHandle>(null);
   const [canGoBack, setCanGoBack] = useState(false);
   const [frame, setFrame] = useState<FrameState>('shown');
-  const focusedRef = useRef(focused);
-  useEffect(() => {
-    focusedRef.current = focused;
-  }, [focused]);
 
   // While the tab is in front and the portal has pages behind it, back steps through them.
   useBackHandler(() => page.current?.goBack() ?? false, focused && canGoBack);
 
-  // The overlay covers the whole app: a load behind another tab does not show it.
+  // The spinner covers the page only: the tab bar and the drawer stay within reach while it loads.
+  const [loading, setLoading] = useState(true);
+  const [timedOut, setTimedOut] = useState(false);
+  const [loadKey, setLoadKey] = useState(0);
+  const [loadStarts, setLoadStarts] = useState(0);
   const loadStart = useCallback(() => {
-    if (focusedRef.current) Loading.show(GATEWAY_LOADING_TEXT);
+    setLoading(true);
+    setLoadStarts((n) => n + 1);
   }, []);
-  const loadEnd = useCallback(() => Loading.hide(), []);
+  const loadEnd = useCallback(() => setLoading(false), []);
+  // a portal that never answers ends in the retry view, not in a spinner for ever
+  const expire = useCallback(() => {
+    setLoading(false);
+    setTimedOut(true);
+  }, []);
+  useLoadDeadline(loading && !timedOut, expire, loadStarts);
+  const retry = useCallback(() => {
+    setTimedOut(false);
+    setLoading(true);
+    setLoadKey((k) => k + 1);
+  }, []);
   const pageChanged = useCallback((change: PageChange) => setCanGoBack(change.canGoBack), []);
 
+  if (timedOut) return <FailureView onRetry={retry} message={GATEWAY_FAILED_TEXT} />;
   return (
     <View style={styles.body}>
       <View style={styles.body}>
         <WebPage
+          key={loadKey}
           ref={page}
           url={url}
           title={GATEWAY_TITLE}
@@ -86,6 +92,7 @@ function PortalPage({ url, focused }: { url: string; focused: boolean }) {
           onFrameState={setFrame}
         />
         {frame === 'refused' ? <RefusedPanel url={url} /> : null}
+        {loading ? <PageLoading text={GATEWAY_LOADING_TEXT} /> : null}
       </View>
       {frame === 'opaque' ? <BrowserNotice url={url} /> : null}
     </View>

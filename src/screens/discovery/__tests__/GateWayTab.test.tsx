@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
 
@@ -77,12 +77,29 @@ describe('the portal tab', () => {
     expect(webView().source.uri).toBe('https://portal.example/m/');
   });
 
-  it('covers loading with "数据加载中" and hides it when the load ends', async () => {
+  it('covers the page (not the app) with "数据加载中" and hides it when the load ends', async () => {
     await openPortal();
     await act(async () => webView().onLoadStart());
-    expect(loadingState.get()).toMatchObject({ visible: true, text: '数据加载中' });
-    await act(async () => webView().onLoadEnd());
+    expect(screen.getByText('数据加载中')).toBeTruthy();
     expect(loadingState.get().visible).toBe(false);
+    await act(async () => webView().onLoadEnd());
+    expect(screen.queryByText('数据加载中')).toBeNull();
+  });
+
+  it('a portal that never ends loading gives way to the retry view; the retry loads it afresh', async () => {
+    await openPortal();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await act(async () => webView().onLoadStart());
+      await act(async () => jest.advanceTimersByTime(15_500));
+      expect(screen.getByText('门户网站加载超时，请检查网络后重试')).toBeTruthy();
+      await fireEvent.press(screen.getByText('点击重试'));
+      expect(webView().source.uri).toBe(DEFAULT_PORTAL_URL);
+      await act(async () => webView().onLoadEnd());
+      expect(screen.queryByText('门户网站加载超时，请检查网络后重试')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('the back key steps back in the portal while it can, then leaves the key to the app', async () => {
