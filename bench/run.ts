@@ -40,6 +40,8 @@ const TAB_BAR_SELECTOR = '[data-testid="tab-Homepage"], [data-testid="floor-view
 const SHELL_SELECTOR = '[data-testid="app-shell-tab-bar"]';
 /** A frame gap longer than this is a visible stall. */
 const LONG_FRAME_MS = 50;
+/** How long after the first card the cold start's layout shift is still counted. */
+const SHIFT_SETTLE_MS = 1500;
 const LOAD_SECONDS = 5;
 /** `npm run bench -- --server-only`: the server figures alone, on an app page stub, no export or browser. */
 const SERVER_ONLY = process.argv.includes('--server-only');
@@ -425,7 +427,13 @@ function writeFloorPages(distDir: string): void {
 const PAGE_PROBE = `
   (() => {
     const w = window;
-    w.__bench = { firstCard: null, firstTabBar: null, firstShell: null, recording: false, gaps: [] };
+    w.__bench = { firstCard: null, firstTabBar: null, firstShell: null, recording: false, gaps: [], shift: 0 };
+    // Layout shifts not caused by input, summed (an upper bound of the largest session window).
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (!e.hadRecentInput) w.__bench.shift += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    } catch {}
     // Two frames after the element appears is when it has been painted.
     const watch = (selector, key) => {
       const mark = () => requestAnimationFrame(() => requestAnimationFrame(() => {
@@ -462,6 +470,8 @@ interface BenchState {
   recording: boolean;
   /** Milliseconds between animation frames while recording. */
   gaps: number[];
+  /** Sum of the layout shifts so far. */
+  shift: number;
 }
 
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
@@ -509,6 +519,31 @@ async function medianPaintTime(
   const times: number[] = [];
   for (let i = 0; i < FIRST_CARD_RUNS; i++) times.push(await paintTime(browser, url, key, selector));
   return median(times);
+}
+
+/** The layout shift of a cold start, summed until SHIFT_SETTLE_MS after the first card painted. */
+async function coldStartShift(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: BenchState }).__bench.firstCard !== null,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    await page.waitForTimeout(SHIFT_SETTLE_MS);
+    return await page.evaluate(() => (window as unknown as { __bench: BenchState }).__bench.shift);
+  } finally {
+    await context.close();
+  }
+}
+
+async function medianColdStartShift(browser: Browser, url: string): Promise<number> {
+  const shifts: number[] = [];
+  for (let i = 0; i < FIRST_CARD_RUNS; i++) shifts.push(await coldStartShift(browser, url));
+  return median(shifts);
 }
 
 async function heapUsed(page: Page, context: BrowserContext): Promise<number> {
@@ -1029,6 +1064,12 @@ async function main(): Promise<void> {
       const blank = await settle(() => medianPaintTime(b, baseUrl + FLOOR_BLANK, 'firstCard', CARD_SELECTOR));
       row('time', againstFloor(app), floorFigure);
       row('(a blank page of the server)', blank.ok ? ms(blank.value) : blank.reason, '');
+      const shift = await settle(() => medianColdStartShift(b, baseUrl + '/'));
+      row(
+        `layout shift until ${SHIFT_SETTLE_MS / 1000} s after it (CLS, target < 0.05)`,
+        shift.ok ? shift.value.toFixed(3) : shift.reason,
+        '0',
+      );
     }
 
     console.log(

@@ -32,7 +32,10 @@ test.describe('screens loaded on demand', () => {
 
     await openApp(page);
     await expect(page.getByTestId('feed-card').first()).toBeVisible();
-    expect(asked).toEqual(start);
+    expect(asked.slice(0, start.length)).toEqual(start);
+    // once the cards are up, the article screen's code comes while the feed is idle, before any tap
+    await expect.poll(() => asked.some((name) => name.startsWith('NewsDetailScreen-'))).toBe(true);
+    expect(asked.slice(start.length).some((name) => name.startsWith('ScanScreen-'))).toBe(false);
 
     await openScan(page);
     await expect(page.getByTestId('scan-area').filter({ visible: true })).toBeVisible();

@@ -176,6 +176,31 @@ test.describe('home screen', () => {
     await expectTabs(page, BUILT_IN_TITLES);
   });
 
+  test('nothing moves at a cold start: the first card stays where it painted, the layout shift under 0.05', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: number };
+      w.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          hadRecentInput: boolean;
+        })[])
+          if (!e.hadRecentInput) w.__shift += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await openApp(page, { consent: 'leave' });
+    const card = page.getByTestId('feed-card').first();
+    await expect(card).toBeVisible();
+    const painted = await card.boundingBox();
+    await expect(page.getByTestId('carousel-slide').first()).toBeVisible();
+    // Pictures and late pages land after the first card; give them time to move anything.
+    await page.waitForTimeout(1500);
+    expect(await card.boundingBox()).toEqual(painted);
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.05);
+  });
+
   test('a carousel channel shows three slides above its cards; further pages follow as it scrolls', async ({
     page,
   }) => {

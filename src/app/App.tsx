@@ -6,8 +6,9 @@ import { keepOfflineAnswers, setOfflineUser } from '../net/offlineReads';
 import { sessionOf } from '../state/session';
 import { startOutbox } from '../state/outbox';
 import { createStore } from '../state/store';
+import { afterFirstContent } from '../ui/firstContent';
 import { AppRoot } from './AppRoot';
-import { appScreens } from './screens';
+import { appScreens, preloadReading } from './screens';
 
 // The launch screen stays up while the saved state is read; the home screen hides it once it shows.
 keepSplash();
@@ -20,6 +21,8 @@ keepOfflineAnswers();
 store.subscribe(() => setOfflineUser(sessionOf(store.getState().userReducer).userId));
 // What was written offline goes out once the network is back.
 startOutbox(store);
+// Once the first cards are up and nothing else runs, the article screen's code is fetched.
+afterFirstContent(preloadReading);
 
 export default function App() {
   return <AppRoot store={store} persist={persist} screens={appScreens} />;

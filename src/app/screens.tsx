@@ -11,6 +11,14 @@ import type { ScreenComponent, ScreenTable } from './screenTable';
 const fromDirectory = (name: DirectoryScreen) => (): Promise<{ default: ScreenComponent }> =>
   import('./screenDirectory').then(({ screenLoaders }) => screenLoaders[name]());
 
+/**
+ * The article screen's code, fetched ahead so that a tap on a card opens the article without
+ * waiting for it. A failure here costs nothing: the tap asks again.
+ */
+export function preloadReading(): void {
+  fromDirectory('NewsDetail')().catch(() => undefined);
+}
+
 export const appScreens: ScreenTable = {
   tabs: {
     Homepage: HomeScreen,

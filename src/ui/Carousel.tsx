@@ -58,6 +58,9 @@ export function Carousel<T>({
   const pagerSwipe = useContext(PagerSwipeContext);
   const [width, setWidth] = useState(initialWidth);
   const [index, setIndex] = useState(0);
+  // The looping copies are empty boxes until the carousel first moves: nothing shows them before,
+  // and the start of the feed draws two slides fewer.
+  const [moved, setMoved] = useState(false);
   const [offset] = useState(() => new Animated.Value(-(loops ? 1 : 0) * initialWidth));
 
   // Mutable position, read by gesture and timer callbacks that outlive a render.
@@ -110,6 +113,7 @@ export function Carousel<T>({
       if (n <= 1) return;
       const target = Math.max(0, Math.min(n + 1, page));
       pos.current.page = target;
+      setMoved(true);
       setIndex(logical(target));
       scrollToPage(target, true);
       if (timers.current.settle) clearTimeout(timers.current.settle);
@@ -166,6 +170,7 @@ export function Carousel<T>({
         pos.current.count > 1 && Math.abs(g.dx) > 5 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
       onPanResponderGrant: () => {
         pos.current.dragging = true;
+        setMoved(true);
         if (timers.current.settle) {
           clearTimeout(timers.current.settle);
           timers.current.settle = undefined;
@@ -233,17 +238,20 @@ export function Carousel<T>({
       >
         {/* `press` reads the drag state only when a slide is tapped. */}
         {/* eslint-disable-next-line react-hooks/refs */}
-        {pages.map((p) => (
-          <View
-            key={p.key}
-            style={{ width, height }}
-            testID={p.key.startsWith('copy') ? undefined : 'carousel-slide'}
-            accessibilityElementsHidden={p.key.startsWith('copy')}
-            importantForAccessibility={p.key.startsWith('copy') ? 'no-hide-descendants' : 'auto'}
-          >
-            {renderSlide(p.item, p.real, press)}
-          </View>
-        ))}
+        {pages.map((p) => {
+          const copy = p.key.startsWith('copy');
+          return (
+            <View
+              key={p.key}
+              style={{ width, height }}
+              testID={copy ? undefined : 'carousel-slide'}
+              accessibilityElementsHidden={copy}
+              importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
+            >
+              {copy && !moved ? null : renderSlide(p.item, p.real, press)}
+            </View>
+          );
+        })}
       </Animated.View>
       {loops || count === 1 ? <Dots count={count} current={index} /> : null}
     </View>

@@ -12,6 +12,7 @@ import {
 
 import { Button } from './Button';
 import { Pager, type ListStatus, type OnFetch, type PagerSnapshot, type RowKey } from './pager';
+import { markFirstContent } from './firstContent';
 import { FailureView } from './placeholders';
 import { END_REACHED_THRESHOLD, REMOVE_CLIPPED_SUBVIEWS, RefreshHost } from './RefreshHost';
 import { theme } from '../theme/theme';
@@ -291,6 +292,10 @@ function PaginatedListInner<T>(props: PaginatedListProps<T>) {
   );
 
   const { rows, status, refreshing, error, pageError } = snap;
+  const hasRows = rows.length > 0;
+  useEffect(() => {
+    if (hasRows) markFirstContent();
+  }, [hasRows]);
   const emptyStatus = rows.length === 0 && status !== 'firstLoad' && emptyView != null && !error;
 
   const footer = (
@@ -300,14 +305,12 @@ function PaginatedListInner<T>(props: PaginatedListProps<T>) {
       onRetryPage={onRetryPage}
       status={status}
       emptyStatus={emptyStatus}
-      hasRows={rows.length > 0}
+      hasRows={hasRows}
       pagination={pagination}
       autoPagination={autoPagination}
       onRetry={onRetry}
-      paginationFetchingView={paginationFetchingView}
       paginationWaitingView={paginationWaitingView}
       paginationAllLoadedView={paginationAllLoadedView}
-      firstLoadText={firstLoadText}
       waitingSpinnerText={waitingSpinnerText}
       allLoadedText={allLoadedText}
       spinnerColor={spinnerColor}
@@ -316,7 +319,16 @@ function PaginatedListInner<T>(props: PaginatedListProps<T>) {
   );
 
   const headerView = header != null && initDone === true ? <>{renderSlot(header)}</> : undefined;
-  const emptyNode = emptyStatus ? <>{renderSlot(emptyView)}</> : undefined;
+  // The first-load view sits in the list's empty slot, not its footer: the slot goes away when the
+  // first rows arrive, while the footer would stay and be pushed down by them, moving what the
+  // resident is looking at (a layout shift of the whole waiting area at every cold start).
+  const firstLoadNode =
+    status === 'firstLoad' && !error && rows.length === 0 ? (
+      <View>
+        <FirstLoadView fetchingView={paginationFetchingView} text={firstLoadText} />
+      </View>
+    ) : undefined;
+  const emptyNode = emptyStatus ? <View>{renderSlot(emptyView)}</View> : firstLoadNode;
   const separatorComponent = useMemo(
     () => (separator != null && numColumns <= 1 ? () => <>{renderSlot(separator)}</> : undefined),
     [separator, numColumns],
@@ -373,28 +385,35 @@ interface FooterInput {
   pagination: boolean;
   autoPagination: boolean;
   onRetry: () => void;
-  paginationFetchingView: ViewSlot;
   paginationWaitingView: ViewSlot;
   paginationAllLoadedView: ViewSlot;
-  firstLoadText: string;
   waitingSpinnerText: string;
   allLoadedText: string;
   spinnerColor: ColorValue | undefined;
   waitingSpinnerSize: 'small' | 'large' | number;
 }
 
-// Footer, first match wins: retry block, first-load view, failed further page, waiting, all
-// loaded, nothing.
+const FirstLoadView = React.memo(function FirstLoadView({
+  fetchingView,
+  text,
+}: {
+  fetchingView: ViewSlot;
+  text: string;
+}) {
+  if (fetchingView != null) return <>{renderSlot(fetchingView)}</>;
+  return (
+    <View style={styles.firstLoad} testID="list-first-load">
+      <Text style={styles.footerText}>{text}</Text>
+    </View>
+  );
+});
+
+// Footer, first match wins: retry block, nothing during the first load, failed further page,
+// waiting, all loaded, nothing.
 const ListFooter = React.memo(function ListFooter(f: FooterInput) {
   if (f.error) return <RetryBlock onRetry={f.onRetry} />;
-  if (f.status === 'firstLoad') {
-    if (f.paginationFetchingView != null) return <>{renderSlot(f.paginationFetchingView)}</>;
-    return (
-      <View style={styles.firstLoad} testID="list-first-load">
-        <Text style={styles.footerText}>{f.firstLoadText}</Text>
-      </View>
-    );
-  }
+  // Drawn in the empty slot while the first page is on its way.
+  if (f.status === 'firstLoad') return null;
   if (f.emptyStatus) return null;
   if (f.pageError && f.status === 'waiting') return <PageRetryRow onRetry={f.onRetryPage} />;
   if (f.status === 'waiting' && f.pagination && f.autoPagination) {

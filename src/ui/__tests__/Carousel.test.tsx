@@ -31,6 +31,14 @@ describe('Carousel', () => {
     expect(currentDot()).toBe(0);
   });
 
+  test('the looping copies are drawn only once the carousel first turns', async () => {
+    await render(<Carousel items={slides} height={200} renderSlide={(s) => <Text>{s}</Text>} />);
+    const drawn = (text: string) => screen.queryAllByText(text, { includeHiddenElements: true }).length;
+    expect([drawn('一'), drawn('三')]).toEqual([1, 1]);
+    await act(async () => jest.advanceTimersByTime(TURN_MS));
+    expect([drawn('一'), drawn('三')]).toEqual([2, 2]);
+  });
+
   test('a tap reaches the slide', async () => {
     const onPress = jest.fn();
     await render(

@@ -68,6 +68,7 @@ async function setup(extra: Partial<PaginatedListProps<Row>> = {}, loader?: (cal
     onFetch,
     ref,
     view,
+    list,
     shown,
     footer,
     pages: () => calls.map((c) => c.page),
@@ -450,6 +451,23 @@ describe('PaginatedList views', () => {
       <PaginatedList<Row> onFetch={h.onFetch} item={renderRow} header={header} initDone />,
     );
     expect(screen.getByText('HEADER')).toBeTruthy();
+  });
+
+  // A footer stays in the list and is pushed down by the first rows, moving what was on screen;
+  // the empty slot goes away when they come.
+  test('while page 1 is on its way the waiting view is in the empty slot and the footer is empty', async () => {
+    const h = await setup();
+    const { ListEmptyComponent: empty, ListFooterComponent: footer } = h.list();
+    await screen.unmount();
+    await render(footer);
+    expect(screen.toJSON()).toBeNull();
+    await screen.unmount();
+    await render(empty);
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    await screen.unmount();
+    const answered = await setup();
+    await answered.answer(0, 10);
+    expect(answered.list().ListEmptyComponent).toBeUndefined();
   });
 
   test('separators are drawn between rows, except in a grid', async () => {
