@@ -1,17 +1,22 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { DrawerActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import {
   CardStyleInterpolators,
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import React, { createContext, useContext } from 'react';
+import React, { createContext, useContext, useEffect, useState } from 'react';
 import { Easing, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DrawerMenu } from '../screens/account/DrawerMenu';
 import { useEdgeSwipe } from '../ui/edgeSwipe';
+import { afterFirstContent } from '../ui/firstContent';
 import { TabIcon, type TabIconName } from '../ui/icons';
 import { px2dp } from '../theme/scale';
 import { theme } from '../theme/theme';
@@ -97,12 +102,22 @@ function TabsScreen() {
   );
 }
 
+// The menu is drawn when the drawer first opens, or in an idle moment after the first cards (a drag
+// shows it before the drawer counts as open), so that the start's first commit does without it.
+function DrawerContent(props: DrawerContentComponentProps) {
+  const open = useDrawerStatus() === 'open';
+  const [wanted, setWanted] = useState(open);
+  if (open && !wanted) setWanted(true);
+  useEffect(() => (wanted ? undefined : afterFirstContent(() => setWanted(true))), [wanted]);
+  return wanted ? <DrawerMenu drawerProps={props} /> : null;
+}
+
 function DrawerScreen() {
   return (
     <Drawer.Navigator
       initialRouteName="HomePageContainer"
       backBehavior="none"
-      drawerContent={(props) => <DrawerMenu drawerProps={props} />}
+      drawerContent={(props) => <DrawerContent {...props} />}
       screenOptions={{
         headerShown: false,
         lazy: true,

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { DrawerActions } from '@react-navigation/native';
 import React from 'react';
 
 import { AppRoot } from '../../../app/AppRoot';
@@ -35,6 +36,9 @@ async function openWith(login: Login) {
     />,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  // The start draws no menu: it comes when the drawer first opens.
+  expect(screen.queryByTestId('drawer-menu', { includeHiddenElements: true })).toBeNull();
+  await act(async () => navigationRef.dispatch(DrawerActions.openDrawer()));
   return made.store;
 }
 
