@@ -546,6 +546,43 @@ async function medianColdStartShift(browser: Browser, url: string): Promise<numb
   return median(shifts);
 }
 
+/**
+ * Milliseconds from navigation start to the first card of a reload without a network, after one
+ * online visit: the service worker serves the shell and scripts, the app its kept answers.
+ */
+async function offlineReloadTime(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.goto(url);
+    await acceptConsent(page);
+    await page.waitForFunction(
+      () =>
+        navigator.serviceWorker?.controller !== null &&
+        (localStorage.getItem('OfflineAnswer:index') ?? '').includes('getTabItemList'),
+      undefined,
+      { timeout: 30_000 },
+    );
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: BenchState }).__bench.firstCard !== null,
+      undefined,
+      { timeout: 30_000 },
+    );
+    return await page.evaluate(
+      () => (window as unknown as { __bench: BenchState }).__bench.firstCard as number,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function medianOfflineReload(browser: Browser, url: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < FIRST_CARD_RUNS; i++) times.push(await offlineReloadTime(browser, url));
+  return median(times);
+}
+
 async function heapUsed(page: Page, context: BrowserContext): Promise<number> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -1064,6 +1101,8 @@ async function main(): Promise<void> {
       const blank = await settle(() => medianPaintTime(b, baseUrl + FLOOR_BLANK, 'firstCard', CARD_SELECTOR));
       row('time', againstFloor(app), floorFigure);
       row('(a blank page of the server)', blank.ok ? ms(blank.value) : blank.reason, '');
+      const offline = await settle(() => medianOfflineReload(b, baseUrl + '/'));
+      row('offline reload after one visit', againstFloor(offline), floorFigure);
       const shift = await settle(() => medianColdStartShift(b, baseUrl + '/'));
       row(
         `layout shift until ${SHIFT_SETTLE_MS / 1000} s after it (CLS, target < 0.05)`,

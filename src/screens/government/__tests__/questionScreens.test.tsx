@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
@@ -138,6 +139,20 @@ describe('question detail', () => {
     expect(await screen.findByText('提交成功')).toBeTruthy();
   });
 
+  test('offline an answer to a comment is kept with its parent, and not shown before it is sent', async () => {
+    await AsyncStorage.clear();
+    server.on('politicsDetail', detailAnswer(''));
+    await openDetail();
+    server.queue('saveCommit', reply.error());
+    await fireEvent.press(screen.getByTestId('question-comment'));
+    await publish('离线的回复');
+    await waitFor(async () => expect(await keptWrites()).toHaveLength(1));
+    expect(screen.queryByText('离线的回复')).toBeNull();
+    expect((await keptWrites()).map((item) => [item.userId, item.write])).toEqual([
+      ['42', { kind: 'questionComment', politics: 5, parentId: 9, creator: '王五', content: '离线的回复' }],
+    ]);
+  });
+
   test('a comment not stored says "提交失败" and keeps the composer with the text', async () => {
     server.on('politicsDetail', detailAnswer(''));
     await openDetail();
@@ -202,6 +217,7 @@ describe('feedback', () => {
   });
 
   test('offline it is kept to be sent later, and the field is cleared', async () => {
+    await AsyncStorage.clear();
     server.queue(path, reply.error());
     await openFeedback();
     await fireEvent.changeText(field(), '离线写的反馈');
