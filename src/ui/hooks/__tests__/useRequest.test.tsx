@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { noteAnswered, noteKeptAnswerShown, noteUnreached } from '../../../net/connectivity';
 import { useRequest } from '../useRequest';
 
 /** A request whose answer the test gives by hand, in any order. */
@@ -43,6 +44,26 @@ describe('useRequest', () => {
     expect(hook.result.current.status).toBe('loading');
     await act(async () => runs[0].answer.resolve(answer));
     expect(hook.result.current).toMatchObject({ status, data });
+  });
+
+  it('asks again once the network is back when it was answered from what was kept offline', async () => {
+    const { runs, hook } = await setup(1);
+    await act(async () => {
+      noteUnreached();
+      noteKeptAnswerShown(1000);
+      runs[0].answer.resolve({ title: 'kept' });
+    });
+    expect(runs).toHaveLength(1);
+    await act(async () => noteAnswered());
+    expect(runs).toHaveLength(2);
+    await act(async () => runs[1].answer.resolve({ title: 'fresh' }));
+    expect(hook.result.current).toMatchObject({ status: 'ready', data: { title: 'fresh' } });
+    // an answer from the server itself waits for nothing
+    await act(async () => {
+      noteUnreached();
+      noteAnswered();
+    });
+    expect(runs).toHaveLength(2);
   });
 
   it('counts a rejected request as failed', async () => {
