@@ -1,4 +1,4 @@
-// Writes a resident made while the network was gone: kept on the device and sent once it is back,
+// Writes a resident made while the network was gone (with a question's pictures): kept on the device and sent once it is back,
 // as the user who wrote them. A write the server then refuses stays kept, marked failed, so its text
 // is never lost; the screen it belongs to gives it back as a draft. Tokens are never stored: a kept
 // write goes out with the token of the session that is signed in then, and only for its own user.
@@ -13,8 +13,12 @@ import type { AppStore } from './store';
 
 export const OUTBOX_TEXTS = { kept: '网络恢复后自动发送' } as const;
 
+/** A picture of a kept question: its address once uploaded, else the picture itself. */
+export type KeptPicture = { url: string } | { base64: string; mimeType: string };
+
 export type OutboxWrite =
   | { kind: 'comment'; manuscriptId: Id; content: string }
+  | { kind: 'question'; title: string; content: string; pictures: KeptPicture[] }
   | { kind: 'questionComment'; politics: Id; parentId: Id | null; creator: string; content: string }
   | { kind: 'feedback'; content: string };
 

@@ -1,9 +1,30 @@
 // How each kind of kept write goes out; loaded only when there is one to send.
-import { isFail } from '../net/calls';
-import { sendFeedback, sendQuestionComment } from '../net/governmentApi';
+import { uploadPic } from '../net/accountApi';
+import { failMarker, isFail } from '../net/calls';
+import { sendFeedback, sendQuestion, sendQuestionComment } from '../net/governmentApi';
 import { saveComment } from '../net/readingApi';
 import { isNetworkFailure } from '../net/request';
-import type { OutboxItem, SendResult } from './outbox';
+import type { KeptPicture, OutboxItem, SendResult } from './outbox';
+
+/** Uploads the pictures not uploaded yet; their addresses in order, or the failure that stopped it. */
+async function addressesOf(
+  pictures: KeptPicture[],
+  token: string,
+): Promise<{ addresses: string[] } | { failure: unknown }> {
+  const addresses: string[] = [];
+  for (const picture of pictures) {
+    if ('url' in picture) {
+      addresses.push(picture.url);
+      continue;
+    }
+    const answer = await uploadPic({ base64: picture.base64, mimeType: picture.mimeType, token });
+    if (isFail(answer)) return { failure: isNetworkFailure(answer) ? answer : failMarker() };
+    const url = String(answer.code) === '200' ? answer.data?.url : undefined;
+    if (typeof url !== 'string' || url.trim() === '') return { failure: failMarker() };
+    addresses.push(url);
+  }
+  return { addresses };
+}
 
 async function answerOf(item: OutboxItem, token: string): Promise<unknown> {
   const { write } = item;
@@ -21,6 +42,18 @@ async function answerOf(item: OutboxItem, token: string): Promise<unknown> {
       });
     case 'feedback':
       return sendFeedback({ content: write.content, createBy: item.userId, token });
+    case 'question': {
+      const pictures = await addressesOf(write.pictures, token);
+      if ('failure' in pictures) return pictures.failure;
+      const remark = pictures.addresses;
+      return sendQuestion({
+        createBy: item.userId,
+        content: write.content,
+        remark,
+        title: write.title,
+        token,
+      });
+    }
   }
 }
 

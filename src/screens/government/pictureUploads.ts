@@ -9,6 +9,7 @@ import { isFail } from '../../net/calls';
 import { uploadPic } from '../../net/accountApi';
 import { Loading } from '../../platform/loading';
 import type { PickedPicture } from '../../platform/picturePicker';
+import type { KeptPicture } from '../../state/outbox';
 
 export const MAX_PICTURES = 9;
 /** Pictures are scaled to at most this many pixels on their longest side before upload. */
@@ -81,6 +82,13 @@ export class PictureUploads {
   /** The uploaded addresses in picture order; pictures without one are left out. */
   addresses(): string[] {
     return this.entries.flatMap((e) => (e.status === 'uploaded' && e.url ? [e.url] : []));
+  }
+
+  /** Every picture in order, to keep the form for later: its address once uploaded, else its data. */
+  keptPictures(): KeptPicture[] {
+    return this.entries.map((e) =>
+      e.status === 'uploaded' && e.url ? { url: e.url } : { base64: e.base64, mimeType: e.mimeType },
+    );
   }
 
   /** Adds the picture and starts its upload; false when the form is full or closed. */

@@ -1,6 +1,9 @@
 // What the question and the tip-off forms share: text limits in UTF-16 units and sending the form
 // once its pictures are up.
 import { failureReason, isFail } from '../../net/calls';
+import { isUnreachable } from '../../net/connectivity';
+import { isNetworkFailure } from '../../net/request';
+import type { OutboxWrite } from '../../state/outbox';
 import { sendQuestion } from '../../net/governmentApi';
 import { Loading } from '../../platform/loading';
 import { uploadsReady, type PictureUploads } from './pictureUploads';
@@ -28,7 +31,9 @@ export type SendOutcome =
   /** Sent and not accepted; `message` is the server's own when it gave one. */
   | { kind: 'failed'; message: string | null }
   /** The form was left while it waited for its pictures: nothing sent, nothing to say. */
-  | { kind: 'abandoned' };
+  | { kind: 'abandoned' }
+  /** No network: the form, pictures and all, is to be kept and sent later. */
+  | { kind: 'offline'; write: Extract<OutboxWrite, { kind: 'question' }> };
 
 /**
  * Checks the fields, waits for the pictures still uploading (behind the loading overlay), then
@@ -46,7 +51,18 @@ export async function sendForm(fields: {
   }
   const ready = await uploadsReady(fields.uploads);
   if (fields.uploads.closed) return { kind: 'abandoned' };
-  if (ready !== true) return { kind: 'refused', message: ready };
+  const offline = (): SendOutcome => ({
+    kind: 'offline',
+    write: {
+      kind: 'question',
+      title: fields.title,
+      content: fields.content,
+      pictures: fields.uploads.keptPictures(),
+    },
+  });
+  // pictures that could not go up for want of a network go later, with the form
+  if (ready !== true)
+    return fields.uploads.failed && isUnreachable() ? offline() : { kind: 'refused', message: ready };
   Loading.show(FORM_TEXTS.sending);
   let answer: Awaited<ReturnType<typeof sendQuestion>>;
   try {
@@ -61,6 +77,7 @@ export async function sendForm(fields: {
     Loading.hide();
   }
   // a refusal by status (400, 429) brings the server's reason too
+  if (isNetworkFailure(answer)) return offline();
   if (isFail(answer)) return { kind: 'failed', message: failureReason(answer) ?? null };
   if (String(answer.code) === '200') return { kind: 'sent' };
   const said = answer.msg ?? answer.message;

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { showToast } from '../../platform/toast';
+import { keepForLater } from '../../state/outbox';
 import { useIsMounted } from '../../ui/hooks/useIsMounted';
 import { questionStored } from './boardSignal';
 import { sendForm } from './questionForm';
@@ -32,8 +33,16 @@ export function useFormSender(
       sending.current = true;
       try {
         const outcome = await sendForm(fields);
-        if (!mounted.current || outcome.kind === 'abandoned') return;
         const now = latest.current;
+        // kept even when the form has closed meanwhile: nothing typed is lost
+        if (outcome.kind === 'offline') {
+          const kept = await keepForLater(fields.createBy, outcome.write, now.texts);
+          if (!mounted.current) return;
+          if (kept) now.onSent();
+          else now.showOnScreen(now.texts.failed);
+          return;
+        }
+        if (!mounted.current || outcome.kind === 'abandoned') return;
         if (outcome.kind === 'sent') {
           showToast(now.texts.sent);
           questionStored();

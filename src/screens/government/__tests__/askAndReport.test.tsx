@@ -1,9 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert, BackHandler, PermissionsAndroid, ToastAndroid, type AlertButton } from 'react-native';
 
 import { loadingState } from '../../../platform/loading';
 import { navigationRef } from '../../../navigation/NavigationService';
+import { keptWrites } from '../../../state/outbox';
 import { installFakeServer, reply, type HeldAnswer } from '../../../test/fakeServer';
 import { testStores } from '../../../test/testStores';
 import JoinPoliticsScreen from '../JoinPoliticsScreen';
@@ -340,7 +342,6 @@ describe('a tip-off', () => {
 // the code itself; the other refusals reach it as the request layer's failure marker.
 const TOKEN_ANSWER = { access_token: 'tok-next' };
 const REFUSALS = [
-  { refusal: 'no answer', answer: reply.error(), says: null },
   { refusal: 'a server error', answer: reply.status(500), says: null },
   { refusal: 'code 500', answer: reply.json({ code: '500', msg: '服务器繁忙' }), says: null },
   { refusal: 'an answer without a code', answer: reply.json(TOKEN_ANSWER), says: null },
@@ -388,10 +389,32 @@ describe.each(FORMS)('$form', ({ route, open, fill, send, ids, sent, fallback })
     },
   );
 
+  test('offline (no answer): kept with its pictures to be sent later, and the form closes', async () => {
+    await AsyncStorage.clear();
+    await open();
+    server.queue('uploadPic', uploadedAs('http://s/kept.png'), reply.error());
+    await pick('添加图片', 'QUJD');
+    await pick('添加图片', 'REVG');
+    await fill('离线标题', '离线内容');
+    server.queue('savePolitics', reply.error());
+    await send();
+    await waitFor(() => expect(currentRoute()).toBe('Setting'));
+    expect(systemToasts).toContain('网络恢复后自动发送');
+    expect(systemToasts).not.toContain(sent);
+    const [kept] = await keptWrites();
+    expect(kept.write).toEqual({
+      kind: 'question',
+      title: '离线标题',
+      content: '离线内容',
+      // the one uploaded by its address, the one that found no network as the picture itself
+      pictures: [{ url: 'http://s/kept.png' }, { base64: 'REVG', mimeType: expect.any(String) }],
+    });
+  });
+
   test.each([
     { outcome: 'stored', answer: stored, route: 'Setting' },
     { outcome: 'refused', answer: reply.json({ code: '500' }), route },
-    { outcome: 'no answer', answer: reply.error(), route },
+    { outcome: 'no answer (kept for later)', answer: reply.error(), route: 'Setting' },
   ])('"提交中..." covers the send and closes once it is $outcome', async ({ answer, route: after }) => {
     await open();
     await fill();
@@ -407,8 +430,8 @@ describe.each(FORMS)('$form', ({ route, open, fill, send, ids, sent, fallback })
   test.each([
     { upload: 'answers', answer: uploadedAs('http://s/late.png'), sends: true },
     { upload: 'fails', answer: refused, sends: false },
-    { upload: 'gets no answer', answer: reply.error(), sends: false },
-  ])('"图片上传中..." waits for an upload and closes when it $upload', async ({ answer, sends }) => {
+    { upload: 'gets no answer', answer: reply.error(), sends: false, kept: true },
+  ])('"图片上传中..." waits for an upload and closes when it $upload', async ({ answer, sends, kept }) => {
     await open();
     const held = reply.held();
     server.queue('uploadPic', held);
@@ -418,7 +441,7 @@ describe.each(FORMS)('$form', ({ route, open, fill, send, ids, sent, fallback })
     await send();
     expect(overlayText()).toBe('图片上传中...');
     await act(async () => held.release(answer));
-    if (sends) {
+    if (sends || kept) {
       await waitFor(() => expect(currentRoute()).toBe('Setting'));
     } else {
       expect(await screen.findByText(/有图片上传失败/)).toBeTruthy();
