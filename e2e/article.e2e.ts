@@ -76,7 +76,7 @@ test.describe('the article screen', () => {
 
     const frame = articleFrame(page);
     await expect(frame.locator('h1')).toHaveText(article.title);
-    const pictures = frame.locator('img[data-index]');
+    const pictures = frame.locator('[data-index] img');
     await expect(pictures).toHaveCount(pictureCount(article));
     // the pictures are real: each has drawn
     await expect

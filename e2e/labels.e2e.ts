@@ -28,12 +28,13 @@ test.describe('icon-only controls are found by their names', () => {
     await expect(page.getByTestId('drawer-menu')).toBeInViewport();
   });
 
-  test('a feed card is a button named by its title', async ({ page }) => {
+  test('a feed card is a button named by what it shows, its title first', async ({ page }) => {
     await openApp(page);
     const card = page.getByTestId('feed-card').first();
     await expect(card).toBeVisible();
-    const title = (await card.getAttribute('aria-label')) ?? '';
+    const title = (await card.innerText()).split('\n')[0].trim();
     expect(title).not.toBe('');
-    await expect(page.getByRole('button', { name: title, exact: true }).first()).toBeVisible();
+    await expect(card).toHaveAccessibleName(new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`));
+    await expect(page.getByRole('button', { name: title }).first()).toBeVisible();
   });
 });

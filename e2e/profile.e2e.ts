@@ -34,7 +34,7 @@ async function openProfile(page: Page, name: string) {
 
 async function choosePicture(page: Page, file: string) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '更换头像' }).click();
+  await page.getByRole('button', { name: '修改头像' }).click();
   await (await chooser).setFiles(file);
 }
 

@@ -120,7 +120,7 @@ test.describe('password reset', () => {
     await expect(field).toHaveAttribute('type', 'password');
     await form.getByRole('button', { name: '显示密码' }).click();
     await expect(field).not.toHaveAttribute('type', 'password');
-    await expect(form.getByText('不可见', { exact: true })).toBeVisible();
+    await expect(form.getByText('隐藏', { exact: true })).toBeVisible();
     await form.getByRole('button', { name: '隐藏密码' }).click();
     await expect(field).toHaveAttribute('type', 'password');
 

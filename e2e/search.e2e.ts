@@ -43,7 +43,7 @@ test.describe('search', () => {
     await expect(searchScreen(page).getByTestId('search-input')).toBeFocused();
 
     await search(page, article!.title);
-    await searchScreen(page).getByRole('button', { name: article!.title, exact: true }).first().click();
+    await searchScreen(page).getByRole('button', { name: article!.title }).first().click();
     await expect(page.getByTestId('news-detail-screen').filter({ visible: true })).toBeVisible();
     await expect.poll(() => pathOf(page)).toBe(`/news-detail/${article!.id}`);
     await page.goBack();

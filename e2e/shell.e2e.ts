@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { BOTTOM_TABS, collectPageErrors, consentDialog, openApp } from './helpers';
 import {
+  PRIMARY_RGB,
   TAB_ROUTES,
   backButton,
   colourOf,
@@ -25,7 +26,7 @@ test.describe('app shell', () => {
   }) => {
     const errors = collectPageErrors(page);
     await openApp(page);
-    await expect(page).toHaveTitle('岚岫通');
+    await expect(page).toHaveTitle('岚岫通 - 首页');
 
     // the home screen: its channel row and the search button only it has
     await expect(page.getByTestId('channel-tab-bar')).toBeVisible();
@@ -223,7 +224,7 @@ test.describe('app shell', () => {
     await expect(dialog).toHaveCount(0);
     // the consent dialog underneath is still there to answer
     await expect(consentDialog(page)).toBeVisible();
-    expect(await colourOf(tabLabel(page, 'Homepage'))).toBe('rgb(80, 169, 252)');
+    expect(await colourOf(tabLabel(page, 'Homepage'))).toBe(PRIMARY_RGB);
   });
 });
 

@@ -6,8 +6,9 @@ import { BOTTOM_TABS } from './helpers';
 export const TAB_ROUTES = ['Homepage', 'Political', 'GateWay', 'Convenient', 'News'] as const;
 export type TabRoute = (typeof TAB_ROUTES)[number];
 
-export const PRIMARY_RGB = 'rgb(80, 169, 252)';
-const PRIMARY_HEX = '#50a9fc';
+// The brand's darker shade, which text and small icons are drawn in.
+export const PRIMARY_RGB = 'rgb(23, 105, 184)';
+const PRIMARY_HEX = '#1769b8';
 const GRAY_HEX = '#8a8a8a';
 
 export const labelOfTab = (route: TabRoute) => BOTTOM_TABS[TAB_ROUTES.indexOf(route)];

@@ -212,4 +212,37 @@ describe('article page', () => {
       expect(res.body).toContain('文章不存在');
     },
   );
+
+  test.each([
+    { fontSize: '40', bodyTag: '<body class="size-small">' },
+    { fontSize: '50', bodyTag: '<body>' },
+    { fontSize: '60', bodyTag: '<body class="size-large">' },
+    { fontSize: '61', bodyTag: '<body>' },
+    { fontSize: 'constructor', bodyTag: '<body>' },
+    { fontSize: '"><script>', bodyTag: '<body>' },
+  ])(
+    'the text size field $fontSize gives $bodyTag, and the page can be zoomed',
+    async ({ fontSize, bodyTag }) => {
+      const res = await server.app.inject({
+        method: 'GET',
+        url: `/static/view/web/content/detail_page/app_article_detail.html?id=1&fontSize=${encodeURIComponent(fontSize)}`,
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.body.match(/<body[^>]*>/)?.[0]).toBe(bodyTag);
+      expect(res.body).not.toContain('maximum-scale');
+    },
+  );
+
+  test('each picture is a named button holding a described picture', () => {
+    const html = renderArticle(row(), 'http://host:1');
+    const buttons = [
+      ...html.matchAll(
+        /<button type="button" data-index="(\d)" aria-label="([^"]+)"><img [^>]*alt="([^"]+)">/g,
+      ),
+    ];
+    expect(buttons.map((b) => [b[1], b[2], b[3]])).toEqual([
+      ['0', '查看大图 1/2', '文章配图 1/2'],
+      ['1', '查看大图 2/2', '文章配图 2/2'],
+    ]);
+  });
 });

@@ -1,4 +1,8 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import {
   createDrawerNavigator,
   useDrawerStatus,
@@ -11,12 +15,14 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import React, { createContext, useContext, useEffect, useState } from 'react';
-import { Easing, StyleSheet, Text } from 'react-native';
+import { Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DrawerMenu } from '../screens/account/DrawerMenu';
 import { useEdgeSwipe } from '../ui/edgeSwipe';
 import { afterFirstContent } from '../ui/firstContent';
+import { useReachable } from '../ui/hooks';
+import { ACTION_LABELS } from '../ui/titleButtons';
 import { TabIcon, type TabIconName } from '../ui/icons';
 import { px2dp } from '../theme/scale';
 import { theme } from '../theme/theme';
@@ -64,41 +70,55 @@ const TAB_LABEL_LINE = Math.ceil(TAB_LABEL_SIZE * 1.3);
 const TAB_ICON_BOX = 24;
 const TAB_BAR_HEIGHT = Math.max(49, 5 + TAB_ICON_BOX + TAB_LABEL_LINE + 5 + 1);
 
+// The bottom tabs are the app's main navigation, a landmark a screen reader can jump to.
+const renderTabBar = (props: BottomTabBarProps) => (
+  <View role="navigation" aria-label="主导航">
+    <BottomTabBar {...props} />
+  </View>
+);
+
 function TabsScreen() {
   const screens = useScreens();
   const { bottom } = useSafeAreaInsets();
   // A finger's swipe from the left edge opens the drawer on the web too.
   const navigation = useNavigation();
   useEdgeSwipe(() => navigation.dispatch(DrawerActions.openDrawer()), useIsFocused());
+  // With the drawer open, the tabs under it take no focus: the keyboard stays in the menu.
+  const reach = useReachable(useDrawerStatus() !== 'open');
   return (
-    <Tabs.Navigator
-      initialRouteName="Homepage"
-      backBehavior="initialRoute"
-      screenOptions={{
-        headerShown: false,
-        lazy: true,
-        tabBarActiveTintColor: theme.primaryColor,
-        tabBarStyle: { height: TAB_BAR_HEIGHT + bottom },
-        tabBarIconStyle: { height: TAB_ICON_BOX },
-      }}
-    >
-      {TAB_ROUTES.map((name) => {
-        const { label, icon } = TABS[name];
-        return (
-          <Tabs.Screen
-            key={name}
-            name={name}
-            component={screens.tabs[name]}
-            options={{
-              tabBarLabel: ({ color }) => <Text style={[styles.tabLabel, { color }]}>{label}</Text>,
-              tabBarIcon: ({ focused }) => <TabIcon name={icon} focused={focused} size={20} />,
-              tabBarButtonTestID: `tab-${name}`,
-              tabBarAccessibilityLabel: label,
-            }}
-          />
-        );
-      })}
-    </Tabs.Navigator>
+    <View style={styles.fill} {...reach}>
+      <Tabs.Navigator
+        initialRouteName="Homepage"
+        backBehavior="initialRoute"
+        tabBar={renderTabBar}
+        screenOptions={{
+          headerShown: false,
+          lazy: true,
+          tabBarActiveTintColor: theme.primaryTextColor,
+          // the bar's own grey is too faint to read (3.3:1)
+          tabBarInactiveTintColor: theme.mutedTextColor,
+          tabBarStyle: { height: TAB_BAR_HEIGHT + bottom },
+          tabBarIconStyle: { height: TAB_ICON_BOX },
+        }}
+      >
+        {TAB_ROUTES.map((name) => {
+          const { label, icon } = TABS[name];
+          return (
+            <Tabs.Screen
+              key={name}
+              name={name}
+              component={screens.tabs[name]}
+              options={{
+                tabBarLabel: ({ color }) => <Text style={[styles.tabLabel, { color }]}>{label}</Text>,
+                tabBarIcon: ({ focused }) => <TabIcon name={icon} focused={focused} size={20} />,
+                tabBarButtonTestID: `tab-${name}`,
+                tabBarAccessibilityLabel: label,
+              }}
+            />
+          );
+        })}
+      </Tabs.Navigator>
+    </View>
   );
 }
 
@@ -125,6 +145,7 @@ function DrawerScreen() {
         drawerHideStatusBarOnOpen: false,
         drawerInactiveTintColor: '#ffffff',
         drawerStyle: { width: 240, backgroundColor: '#000000' },
+        overlayAccessibilityLabel: ACTION_LABELS.close,
       }}
     >
       <Drawer.Screen name="HomePageContainer" component={TabsScreen} />
@@ -178,4 +199,5 @@ export function AppNavigator({ screens }: { screens: ScreenTable }) {
 
 const styles = StyleSheet.create({
   tabLabel: { fontSize: TAB_LABEL_SIZE, lineHeight: TAB_LABEL_LINE, textAlign: 'center' },
+  fill: { flex: 1 },
 });

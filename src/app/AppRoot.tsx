@@ -25,20 +25,30 @@ import { theme } from '../theme/theme';
 import { ActionSheetHost } from '../ui/ActionSheetHost';
 import { InstallBar } from '../ui/InstallBar';
 import { UpdateBar } from '../ui/UpdateBar';
+import { FontSizeProvider } from '../ui/hooks/useFontSize';
 import { AppNavigator } from './AppNavigator';
 import { appLinking, pathFromState, stateFromPath, type AddressContext } from './linking';
 import { navigationRef } from '../navigation/NavigationService';
+import type { TitledScreen } from './lazyScreen';
 import type { ScreenTable } from './screenTable';
 
 const noop = () => {};
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: theme.primaryColor, background: theme.appBackgroundColor },
+  colors: { ...DefaultTheme.colors, primary: theme.primaryTextColor, background: theme.appBackgroundColor },
 };
 
-// The browser tab keeps the app's name rather than showing route names.
-const documentTitle = { formatter: () => '岚岫通' };
+const APP_NAME = '岚岫通';
+const HOME_TITLE = '首页';
+
+/** The browser tab's title: the app's name and the screen's own title, so history and tabs read well. */
+export function documentTitleOf(screens: ScreenTable, route: { name: string } | undefined): string {
+  if (!route) return APP_NAME;
+  const table = { ...screens.tabs, ...screens.stack } as Record<string, TitledScreen | undefined>;
+  const title = route.name === 'Homepage' ? HOME_TITLE : table[route.name]?.screenTitle?.({ route });
+  return title ? `${APP_NAME} - ${title}` : APP_NAME;
+}
 
 /** The app writes no diagnostic output: the warning overlay and every console channel are switched off. */
 export function silenceDiagnostics(): void {
@@ -76,6 +86,12 @@ function AddressedNavigation({ store, screens }: { store: AppStore; screens: Scr
     [store],
   );
   const linking = useMemo(() => ({ options: appLinking(context) }), [context]);
+  const documentTitle = useMemo(
+    () => ({
+      formatter: (_options: unknown, route: { name: string } | undefined) => documentTitleOf(screens, route),
+    }),
+    [screens],
+  );
   const [initialState] = useState<InitialState | undefined>(() => {
     const path = addressBar.read();
     if (path === null) return undefined;
@@ -133,7 +149,9 @@ export function AppRoot({ store, persist, screens }: AppRootProps) {
           <GestureHandlerRootView style={[styles.fill, framed && styles.page]}>
             <View style={framed ? [styles.frame, { width: APP_FRAME_WIDTH }] : styles.fill}>
               <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-                <AddressedNavigation store={store} screens={screens} />
+                <FontSizeProvider>
+                  <AddressedNavigation store={store} screens={screens} />
+                </FontSizeProvider>
                 <PlatformHost />
                 <InstallBar />
                 <UpdateBar />

@@ -11,6 +11,11 @@ import { renderLeftBtn } from '../ui/titleButtons';
 // entry passes on.
 type ScreenComponent = React.ComponentType<any>;
 
+/** A lazy screen keeps its title where the browser tab's title can read it. */
+export type TitledScreen = ScreenComponent & {
+  screenTitle?: (props: { route: unknown }) => string | undefined;
+};
+
 export interface LazyScreenOptions<P> {
   /** Title of the frame drawn while the screen's code is on its way. */
   title?: string | ((props: P) => string | undefined);
@@ -29,7 +34,7 @@ export { LOAD_FAILED_TEXT };
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: React.ComponentType<P> }>,
   options: LazyScreenOptions<P> = {},
-): ScreenComponent {
+): TitledScreen {
   const tab = options.tab ?? false;
   const titleOf = (props: P) => (typeof options.title === 'function' ? options.title(props) : options.title);
   const LazyScreen = lazyPart(load, (props) => ({
@@ -37,7 +42,7 @@ export function lazyScreen<P extends object>(
     failed: (retry) => <Frame title={titleOf(props)} tab={tab} onRetry={retry} />,
   }));
   LazyScreen.displayName = 'LazyScreen';
-  return LazyScreen;
+  return Object.assign(LazyScreen, { screenTitle: titleOf as TitledScreen['screenTitle'] });
 }
 
 /** The screen's frame around a spinner, or around the retry note once loading has failed. */

@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackHandler } from './backHandler';
+import { focusControl, focusedControl, keepFocusIn } from './keyboardFocus';
 import {
   type DialogEntry,
   TOAST_DURATION_MS,
@@ -16,7 +17,7 @@ import { OverlayLayer } from './OverlayLayer';
 import { px2dp } from '../theme/scale';
 import { theme } from '../theme/theme';
 
-const ACCENT = theme.primaryColor;
+const ACCENT = theme.primaryTextColor;
 const BOX = px2dp(400);
 
 function ToastHost() {
@@ -45,14 +46,29 @@ function Dialog({ dialog }: { dialog: DialogEntry }) {
     return true;
   });
   // Keyboard users land on the main (last) button; where views take no focus this does nothing.
+  // The Tab key stays in the dialog, and the focus goes back where it was once it is answered.
   const mainButton = useRef<{ focus?: () => void }>(null);
+  const card = useRef<React.ComponentRef<typeof View>>(null);
   useEffect(() => {
+    const opener = focusedControl() as { isConnected?: boolean } | null;
+    const release = keepFocusIn(card.current);
     mainButton.current?.focus?.();
+    return () => {
+      release();
+      if (opener?.isConnected) focusControl(opener);
+    };
   }, []);
   const stacked = dialog.buttons.length > 2;
   return (
     <View style={styles.dialogBackdrop}>
-      <View style={styles.dialogCard} role="alertdialog" aria-modal accessibilityViewIsModal>
+      <View
+        ref={card}
+        style={styles.dialogCard}
+        role="alertdialog"
+        aria-modal
+        aria-label={dialog.title || dialog.message}
+        accessibilityViewIsModal
+      >
         {dialog.title ? <Text style={styles.dialogTitle}>{dialog.title}</Text> : null}
         {dialog.message ? <Text style={styles.dialogMessage}>{dialog.message}</Text> : null}
         <View style={[styles.dialogButtons, stacked && styles.dialogButtonsStacked]}>
@@ -86,8 +102,13 @@ function LoadingOverlay() {
   if (!state.visible) return null;
   return (
     <View style={[styles.loadingLayer, { backgroundColor: state.backgroundColor }]} testID="loading-overlay">
-      <View style={[styles.loadingBox, { backgroundColor: state.color }]} role="progressbar" aria-busy>
-        <ActivityIndicator size="large" color="#ffffff" />
+      <View
+        style={[styles.loadingBox, { backgroundColor: state.color }]}
+        role="progressbar"
+        aria-busy
+        aria-label={state.text || '正在加载'}
+      >
+        <ActivityIndicator size="large" color="#ffffff" aria-hidden />
         {state.text ? <Text style={styles.loadingText}>{state.text}</Text> : null}
       </View>
     </View>

@@ -28,7 +28,7 @@ export const exitApp: ExitApp = () => {
   heading.setAttribute('style', 'font-size:22px;font-weight:normal;margin:0 0 12px;');
   heading.textContent = EXIT_TITLE;
   const hint = doc.createElement('p');
-  hint.setAttribute('style', 'font-size:15px;color:#888;margin:0;');
+  hint.setAttribute('style', 'font-size:15px;color:#666;margin:0;');
   hint.textContent = EXIT_HINT;
   body.append(heading, hint);
 

@@ -58,6 +58,8 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={busy === undefined ? { disabled } : { disabled, busy }}
+      // the browser reads only the aria form of the state
+      aria-busy={busy}
       style={({ pressed }) => [
         style,
         pressed && styles.pressed,

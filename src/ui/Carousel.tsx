@@ -12,6 +12,7 @@ import {
 import { px2dp } from '../theme/scale';
 import { theme } from '../theme/theme';
 import { PagerSwipeContext } from './pagerSwipe';
+import { useReachable } from './hooks/useReachable';
 
 export const TURN_MS = 5000;
 const TURN_ANIMATION_MS = 300;
@@ -121,6 +122,11 @@ export function Carousel<T>({
     },
     [logical, scrollToPage, settle],
   );
+
+  const stopTimer = useCallback(() => {
+    if (timers.current.turn) clearInterval(timers.current.turn);
+    timers.current.turn = undefined;
+  }, []);
 
   const startTimer = useCallback(() => {
     if (timers.current.turn) clearInterval(timers.current.turn);
@@ -238,22 +244,39 @@ export function Carousel<T>({
       >
         {/* `press` reads the drag state only when a slide is tapped. */}
         {/* eslint-disable-next-line react-hooks/refs */}
-        {pages.map((p) => {
-          const copy = p.key.startsWith('copy');
-          return (
+        {pages.map((p) =>
+          p.key.startsWith('copy') ? (
+            <CopyPage key={p.key} width={width} height={height}>
+              {moved ? renderSlide(p.item, p.real, press) : null}
+            </CopyPage>
+          ) : (
             <View
               key={p.key}
               style={{ width, height }}
-              testID={copy ? undefined : 'carousel-slide'}
-              accessibilityElementsHidden={copy}
-              importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
+              testID="carousel-slide"
+              // A slide that takes the keyboard focus turns into view, and stays while it has it.
+              onFocus={() => {
+                stopTimer();
+                goTo(loops ? p.real + 1 : 0);
+              }}
+              onBlur={startTimer}
             >
-              {copy && !moved ? null : renderSlide(p.item, p.real, press)}
+              {renderSlide(p.item, p.real, press)}
             </View>
-          );
-        })}
+          ),
+        )}
       </Animated.View>
       {loops || count === 1 ? <Dots count={count} current={index} /> : null}
+    </View>
+  );
+}
+
+/** A copy that makes the loop seamless: drawn, but neither a Tab stop nor read out. */
+function CopyPage({ width, height, children }: { width: number; height: number; children: React.ReactNode }) {
+  const reach = useReachable(false);
+  return (
+    <View style={{ width, height }} {...reach}>
+      {children}
     </View>
   );
 }

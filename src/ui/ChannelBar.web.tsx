@@ -49,7 +49,7 @@ export const ChannelBar: ChannelBarComponent = function ChannelBar({ navigationS
                 style={[
                   TAB_LABEL_STYLE,
                   channelBarStyles.label,
-                  { color: focused ? theme.primaryColor : theme.dark },
+                  { color: focused ? theme.primaryTextColor : theme.dark },
                 ]}
                 numberOfLines={1}
                 allowFontScaling={false}

@@ -420,7 +420,11 @@ const ListFooter = React.memo(function ListFooter(f: FooterInput) {
     if (f.paginationWaitingView != null) return <>{renderSlot(f.paginationWaitingView)}</>;
     return (
       <View style={styles.footerRow} testID="list-waiting">
-        <ActivityIndicator color={f.spinnerColor} size={f.waitingSpinnerSize} />
+        <ActivityIndicator
+          color={f.spinnerColor}
+          size={f.waitingSpinnerSize}
+          accessibilityLabel={f.waitingSpinnerText || '正在加载'}
+        />
         <Text style={[styles.footerText, styles.waitingText]}>{f.waitingSpinnerText}</Text>
       </View>
     );
@@ -462,5 +466,5 @@ const styles = StyleSheet.create({
   },
   footerText: { fontSize: 16, color: theme.listContentColor },
   waitingText: { marginLeft: 5 },
-  allLoadedText: { color: '#bfbfbf' },
+  allLoadedText: { color: theme.mutedTextColor },
 });

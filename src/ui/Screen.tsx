@@ -75,7 +75,10 @@ export function Screen({
         rightButton={rightButton}
       />
       <OfflineBar />
-      <View style={[styles.body, bodyStyle]}>{children}</View>
+      {/* the screen's own content: the one main region a screen reader jumps to */}
+      <View style={[styles.body, bodyStyle]} role="main">
+        {children}
+      </View>
       {bottomBar ?? null}
     </View>
   );
@@ -100,7 +103,7 @@ export function ScreenLoading({ title, onBack }: ScreenLoadingProps = {}) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.appBackgroundColor },
-  bar: { backgroundColor: theme.primaryColor },
+  bar: { backgroundColor: theme.primaryTextColor },
   body: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
 });

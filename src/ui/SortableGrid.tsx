@@ -8,6 +8,8 @@ import {
   type PanResponderInstance,
 } from 'react-native';
 
+import { focusControl } from '../platform/keyboardFocus';
+
 export interface GridLayout {
   columns: number;
   cellWidth: number;
@@ -70,6 +72,11 @@ export interface SortableGridProps<T> {
   onDragStart?: (from: number) => void;
   /** The drop: `to` equals `from` when the drag was cancelled or went nowhere. */
   onDragEnd?: (from: number, to: number) => void;
+  /**
+   * A move of one place without a pointer: the arrow keys on a cell that has the keyboard focus, or
+   * the screen reader's "前移" and "后移" actions. Sortable grids only.
+   */
+  onMove?: (from: number, to: number) => void;
   testID?: string;
   cellTestID?: (item: T, index: number) => string;
 }
@@ -136,14 +143,54 @@ interface CellProps {
   label: string;
   testID?: string;
   onPress: (index: number) => void;
+  /** Moves the cell one place back (-1) or on (+1); absent where cells do not move. */
+  onMoveBy?: (index: number, by: -1 | 1) => void;
+  pressableRef?: (node: unknown) => void;
   children: React.ReactNode;
 }
 
-function GridCell({ index, events, style, label, testID, onPress, children }: CellProps) {
+export const MOVE_ACTIONS = [
+  { name: 'moveBefore', label: '前移' },
+  { name: 'moveAfter', label: '后移' },
+] as const;
+
+const KEY_MOVES: Record<string, -1 | 1> = { ArrowLeft: -1, ArrowUp: -1, ArrowRight: 1, ArrowDown: 1 };
+
+function GridCell({
+  index,
+  events,
+  style,
+  label,
+  testID,
+  onPress,
+  onMoveBy,
+  pressableRef,
+  children,
+}: CellProps) {
   const responder = useCellResponder(index, events);
+  const moves = onMoveBy
+    ? {
+        accessibilityActions: MOVE_ACTIONS,
+        onAccessibilityAction: (e: { nativeEvent: { actionName: string } }) =>
+          onMoveBy(index, e.nativeEvent.actionName === 'moveBefore' ? -1 : 1),
+        onKeyDown: (e: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
+          const by = KEY_MOVES[e.key ?? e.nativeEvent?.key ?? ''];
+          if (by === undefined) return;
+          e.preventDefault?.();
+          onMoveBy(index, by);
+        },
+      }
+    : {};
   return (
     <View style={style} testID={testID} {...responder.panHandlers}>
-      <Pressable role="button" accessibilityLabel={label} onPress={() => onPress(index)} style={styles.fill}>
+      <Pressable
+        ref={pressableRef as never}
+        role="button"
+        accessibilityLabel={label}
+        onPress={() => onPress(index)}
+        style={styles.fill}
+        {...(moves as object)}
+      >
         {children}
       </Pressable>
     </View>
@@ -168,6 +215,7 @@ export function SortableGrid<T>({
   onCellPress,
   onDragStart,
   onDragEnd,
+  onMove,
   testID,
   cellTestID,
 }: SortableGridProps<T>) {
@@ -182,11 +230,31 @@ export function SortableGrid<T>({
     count: items.length,
   };
   const layoutRef = useRef(layout);
-  const latest = useRef({ onDragStart, onDragEnd, onCellPress, items });
+  const latest = useRef({ onDragStart, onDragEnd, onCellPress, onMove, items });
   useEffect(() => {
     layoutRef.current = layout;
-    latest.current = { onDragStart, onDragEnd, onCellPress, items };
+    latest.current = { onDragStart, onDragEnd, onCellPress, onMove, items };
   });
+
+  // A cell moved from the keyboard keeps the focus in its new place (the browser drops the focus of
+  // a node that is moved in the page).
+  const cells = useRef(new Map<string, unknown>());
+  const refocus = useRef<string | null>(null);
+  const moveBy = useCallback(
+    (index: number, by: -1 | 1) => {
+      const { items: now, onMove: move } = latest.current;
+      const to = index + by;
+      if (!move || to < 0 || to >= now.length) return;
+      refocus.current = keyOf(now[index]);
+      move(index, to);
+    },
+    [keyOf],
+  );
+  useEffect(() => {
+    const key = refocus.current;
+    refocus.current = null;
+    if (key !== null) focusControl(cells.current.get(key));
+  }, [items]);
 
   // Called from gesture and press events only, never while rendering.
   /* eslint-disable react-hooks/purity */
@@ -251,6 +319,11 @@ export function SortableGrid<T>({
             label={labelOf(item, index)}
             testID={cellTestID?.(item, index)}
             onPress={press}
+            onMoveBy={sortable && onMove ? moveBy : undefined}
+            pressableRef={(node) => {
+              if (node) cells.current.set(keyOf(item), node);
+              else cells.current.delete(keyOf(item));
+            }}
           >
             {renderCell(item, index, dragging)}
           </GridCell>

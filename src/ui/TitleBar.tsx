@@ -48,7 +48,7 @@ export function TitleBar({
   // bar's colour, so the row starts just below the status bar.
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View style={[styles.container, style]} testID="title-bar">
+    <View style={[styles.container, style]} testID="title-bar" role="banner">
       {bar.hidden ? null : (
         <View testID="status-bar-holder" style={{ height: topInset, backgroundColor: bar.backgroundColor }}>
           <AppStatusBar style={TEXT_STYLE[bar.barStyle]} />
@@ -60,7 +60,9 @@ export function TitleBar({
           <View style={[styles.titleLayout, titleLayoutStyle]} pointerEvents="box-none">
             {titleView ??
               (title !== undefined ? (
-                <TitleText style={[styles.title, titleStyle]}>{title}</TitleText>
+                <TitleText style={[styles.title, titleStyle]} heading>
+                  {title}
+                </TitleText>
               ) : null)}
           </View>
           <View style={styles.slot}>{rightButton ?? null}</View>

@@ -12,8 +12,15 @@ export type { TitleTextProps } from './TitleText.types';
 type WebTextProps = TextProps & { dir?: 'ltr' | 'rtl' | 'auto' };
 const WebText = Text as unknown as React.ComponentType<WebTextProps>;
 
-export const TitleText: TitleTextComponent = ({ children, style }) => (
-  <WebText testID="title-text" numberOfLines={1} dir="rtl" style={style}>
+export const TitleText: TitleTextComponent = ({ children, style, heading = false }) => (
+  <WebText
+    testID="title-text"
+    numberOfLines={1}
+    dir="rtl"
+    style={style}
+    role={heading ? 'heading' : undefined}
+    aria-level={heading ? 1 : undefined}
+  >
     <WebText dir="ltr">{children}</WebText>
   </WebText>
 );

@@ -29,7 +29,7 @@ export const channelBarStyles = StyleSheet.create({
     paddingVertical: 0,
   },
   label: { maxWidth: TAB_LABEL_MAX_WIDTH, textAlign: 'center' },
-  indicator: { backgroundColor: theme.primaryColor, height: 2 },
+  indicator: { backgroundColor: theme.primaryTextColor, height: 2 },
   webTab: { alignItems: 'center', justifyContent: 'center' },
   webIndicator: {
     position: 'absolute',
@@ -37,6 +37,6 @@ export const channelBarStyles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: 2,
-    backgroundColor: theme.primaryColor,
+    backgroundColor: theme.primaryTextColor,
   },
 });

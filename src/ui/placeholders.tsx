@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     height: px2dp(120),
     marginTop: px2dp(30),
     borderRadius: px2dp(10),
-    backgroundColor: theme.primaryColor,
+    backgroundColor: theme.primaryTextColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -62,7 +62,7 @@ export function renderSeparatorView(): React.ReactElement {
 export function renderListLoadingView(): React.ReactElement {
   return (
     <View style={styles.area} testID="list-loading">
-      <ActivityIndicator size="large" color={theme.primaryColor} />
+      <ActivityIndicator size="large" color={theme.primaryColor} accessibilityLabel="正在加载" />
       <Text style={styles.loadingText}>加载中...</Text>
     </View>
   );

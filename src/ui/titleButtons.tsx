@@ -105,7 +105,7 @@ export function renderBackBtn(
 
 /** The status bar every screen gives its title bar. */
 export function StatusBarStyle(): StatusBarRecord {
-  return { backgroundColor: theme.primaryColor, barStyle: 'light-content' };
+  return { backgroundColor: theme.primaryTextColor, barStyle: 'light-content' };
 }
 
 const styles = StyleSheet.create({

@@ -13,16 +13,20 @@ export const ARTICLE_PAGE_PATHS = [
 
 const STYLE = `
 body{margin:0;background:#fff;color:#222;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif}
-main{padding:16px 18px 32px}
+article{display:block;padding:16px 18px 32px}
 h1{font-size:22px;line-height:1.45;margin:0 0 10px}
-.meta{color:#888;font-size:13px;margin-bottom:16px;display:flex;gap:12px;flex-wrap:wrap}
+.meta{color:#666;font-size:13px;margin-bottom:16px;display:flex;gap:12px;flex-wrap:wrap}
 p{font-size:17px;line-height:1.8;margin:0 0 14px;text-indent:2em;text-align:justify}
+.size-small h1{font-size:20px}.size-small p{font-size:15px}
+.size-large h1{font-size:26px}.size-large p{font-size:21px}
 figure{margin:0 0 16px}
-figure img{width:100%;border-radius:6px;display:block;cursor:zoom-in;background:#dadada}
+figure button{display:block;width:100%;padding:0;border:0;background:none;cursor:zoom-in;border-radius:6px}
+figure button:focus-visible{outline:3px solid #1769b8;outline-offset:2px}
+figure img{width:100%;border-radius:6px;display:block;background:#dadada}
 video{width:100%;background:#000;border-radius:6px;margin-bottom:16px}
 .html p{text-indent:0}.html img{max-width:100%;height:auto;border-radius:6px}
-.missing{padding:60px 20px;text-align:center;color:#888;font-size:16px}
-.open-app{display:block;margin:0 18px 32px;padding:12px;border-radius:8px;background:#50a9fc;color:#fff;text-align:center;text-decoration:none;font-size:16px}
+.missing{padding:60px 20px;text-align:center;color:#666;font-size:16px}
+.open-app{display:block;margin:0 18px 32px;padding:12px;border-radius:8px;background:#1769b8;color:#fff;text-align:center;text-decoration:none;font-size:16px}
 `;
 
 // Picture taps go to the app as JSON text with the pictures in page order: through the native web view's
@@ -49,7 +53,7 @@ const SCRIPT = `
   var embedded = Boolean(window.ReactNativeWebView) || (window.parent && window.parent !== window);
   var openApp = embedded && document.querySelector ? document.querySelector('.open-app') : null;
   if (openApp && openApp.parentNode) openApp.parentNode.removeChild(openApp);
-  var images = document.querySelectorAll('img[data-index]');
+  var images = document.querySelectorAll('button[data-index]');
   Array.prototype.forEach.call(images, function (img) {
     img.addEventListener('click', function () {
       post(JSON.stringify({ imgArr: pictures, currentIndex: Number(img.getAttribute('data-index')) }));
@@ -58,12 +62,25 @@ const SCRIPT = `
 })();
 `;
 
-function page(title: string, body: string, pictures: string[] = [], head = ''): string {
+/** The app's three text sizes (its design units), as the page's address carries them. */
+export const ARTICLE_TEXT_SIZES: Record<string, string> = {
+  '40': 'size-small',
+  '50': '',
+  '60': 'size-large',
+};
+
+/** The body class of a `fontSize` field; anything but a known size is the usual size. */
+export function textSizeClass(field: string | undefined): string {
+  return (field !== undefined && Object.hasOwn(ARTICLE_TEXT_SIZES, field) && ARTICLE_TEXT_SIZES[field]) || '';
+}
+
+function page(title: string, body: string, pictures: string[] = [], head = '', sizeClass = ''): string {
+  // the reader may zoom: no maximum-scale
   return `<!DOCTYPE html>
 <html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>${head}<style>${STYLE}</style></head>
-<body>${body}
+<body${sizeClass ? ` class="${sizeClass}"` : ''}>${body}
 <script type="application/json" id="article-pictures">${jsonForScript(pictures)}</script>
 <script>${SCRIPT}</script>
 </body></html>`;
@@ -110,7 +127,7 @@ function previewTags(row: ArticleRow, origin: string, picture: string | undefine
   );
 }
 
-export function renderArticle(row: ArticleRow, origin: string): string {
+export function renderArticle(row: ArticleRow, origin: string, sizeClass = ''): string {
   const pictures = [row.icon1, row.icon2, row.icon3]
     .filter((p) => p !== '')
     .map((p) => absoluteUrl(origin, p));
@@ -129,23 +146,32 @@ export function renderArticle(row: ArticleRow, origin: string): string {
   let shown = 0;
   paragraphs.forEach((p, i) => {
     if (i % every === 0 && shown < pictures.length) {
-      parts.push(`<figure><img src="${escapeHtml(pictures[shown])}" data-index="${shown}" alt=""></figure>`);
+      parts.push(picture(pictures, shown));
       shown++;
     }
     parts.push(`<p>${escapeHtml(p)}</p>`);
   });
   if (row.html) parts.push(`<div class="html">${row.body}</div>`);
   while (shown < pictures.length) {
-    parts.push(`<figure><img src="${escapeHtml(pictures[shown])}" data-index="${shown}" alt=""></figure>`);
+    parts.push(picture(pictures, shown));
     shown++;
   }
   const reads = `阅读 ${row.init_number}`;
   const body =
-    `<main><h1>${escapeHtml(row.title)}</h1>` +
+    `<article><h1>${escapeHtml(row.title)}</h1>` +
     `<div class="meta"><span>${escapeHtml(row.source)}</span><span>${escapeHtml(formatTime(row.create_time))}</span>` +
-    `<span>${escapeHtml(reads)}</span></div>${parts.join('')}</main>` +
+    `<span>${escapeHtml(reads)}</span></div>${parts.join('')}</article>` +
     `<a class="open-app" href="${escapeHtml(appAddress(origin, row))}">在岚岫通中打开</a>`;
-  return page(row.title, body, pictures, previewTags(row, origin, pictures[0]));
+  return page(row.title, body, pictures, previewTags(row, origin, pictures[0]), sizeClass);
+}
+
+// A picture is a button that opens the viewer, so a keyboard or a screen reader opens it too.
+function picture(pictures: string[], index: number): string {
+  const n = `${index + 1}/${pictures.length}`;
+  return (
+    `<figure><button type="button" data-index="${index}" aria-label="查看大图 ${n}">` +
+    `<img src="${escapeHtml(pictures[index])}" alt="文章配图 ${n}"></button></figure>`
+  );
 }
 
 // the page runs its one script and shows only its own server's pictures and clips
@@ -173,7 +199,7 @@ export function registerArticlePages(app: FastifyInstance, ctx: ServerContext) {
       if (row.state === ARTICLE_STATE.withdrawn) {
         return sendHtml(reply, page(WITHDRAWN_TEXT, `<div class="missing">${WITHDRAWN_TEXT}</div>`), 410);
       }
-      return sendHtml(reply, renderArticle(row, originOf(request)));
+      return sendHtml(reply, renderArticle(row, originOf(request), textSizeClass(query.fontSize)));
     });
   }
 }

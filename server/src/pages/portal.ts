@@ -23,18 +23,18 @@ ul.news li{border-bottom:1px solid #eee;padding:11px 0;display:flex;gap:10px;ali
 ul.news li:last-child{border-bottom:0}
 ul.news img{width:96px;height:64px;object-fit:cover;border-radius:4px;background:#dadada;flex:none}
 ul.news .t{font-size:15px;line-height:1.5}
-ul.news .d{font-size:12px;color:#999;margin-top:4px}
+ul.news .d{font-size:12px;color:#666;margin-top:4px}
 .grid{display:grid;grid-template-columns:repeat(4,1fr);gap:12px 6px;text-align:center;font-size:13px}
 .grid .ic{width:44px;height:44px;border-radius:50%;margin:0 auto 6px;display:flex;align-items:center;justify-content:center;color:#fff;font-size:18px}
 article{background:#fff;padding:16px}
 article h1{font-size:20px;line-height:1.5;margin:0 0 8px}
-article .d{color:#999;font-size:13px;margin-bottom:14px}
+article .d{color:#666;font-size:13px;margin-bottom:14px}
 article p{font-size:16px;line-height:1.8;text-indent:2em;margin:0 0 12px}
 article img{width:100%;border-radius:6px;margin-bottom:12px}
 table{width:100%;border-collapse:collapse;font-size:14px}
 td,th{border-bottom:1px solid #eee;padding:9px 4px;text-align:left}
 .btn{display:block;text-align:center;background:#1d6fd6;color:#fff;border-radius:6px;padding:12px;margin:14px 0;font-size:16px}
-footer{text-align:center;color:#999;font-size:12px;padding:18px 0 28px}
+footer{text-align:center;color:#666;font-size:12px;padding:18px 0 28px}
 `;
 
 const COLOURS = ['#e8604c', '#f0a030', '#3bb273', '#1d6fd6', '#8e5bd6', '#d6457a', '#2aa6b8', '#7a8b99'];

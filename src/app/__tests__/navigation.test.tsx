@@ -271,13 +271,13 @@ describe('tabs', () => {
       expect(currentTab()).toBe(name);
       const tabButton = screen.getByTestId(`tab-${name}`);
       const text = screen.getAllByText(label, { exact: true }).find((t) => isInside(t, tabButton));
-      expect(text).toHaveStyle({ color: theme.primaryColor });
+      expect(text).toHaveStyle({ color: theme.primaryTextColor });
       for (const other of TAB_ROUTES.filter((n) => n !== name)) {
         const otherButton = screen.getByTestId(`tab-${other}`);
         const otherLabel = screen
           .getAllByText(labelOf(other), { exact: true })
           .find((t) => isInside(t, otherButton));
-        expect(otherLabel).not.toHaveStyle({ color: theme.primaryColor });
+        expect(otherLabel).not.toHaveStyle({ color: theme.primaryTextColor });
         expect(shownIcon(ICONS[other])).toBe('gray');
       }
       expect(shownIcon(icon)).toBe('blue');

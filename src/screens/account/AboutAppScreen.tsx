@@ -59,7 +59,13 @@ export default function AboutAppScreen({ navigation }: AppScreenProps<'AboutApp'
       testID="about-screen"
     >
       <ScrollView contentContainerStyle={styles.content}>
-        <Image source={appIconImg} resizeMode="contain" style={styles.logo} accessibilityLabel="岚岫通" />
+        <Image
+          source={appIconImg}
+          resizeMode="contain"
+          style={styles.logo}
+          accessibilityLabel="岚岫通"
+          accessibilityRole="image"
+        />
         <Text style={styles.text}>{ABOUT_TEXT}</Text>
         <View style={styles.maker}>
           <Image source={appIconImg} resizeMode="contain" style={styles.makerLogo} />
@@ -116,7 +122,7 @@ const styles = StyleSheet.create({
     width: px2dp(700),
     height: px2dp(100),
     borderRadius: px2dp(40),
-    backgroundColor: theme.primaryColor,
+    backgroundColor: theme.primaryTextColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -48,7 +48,7 @@ export default function AboutMeScreen({ navigation }: AppScreenProps<'AboutMe'>)
             textStyle={styles.label}
             testID={`about-me-${route}`}
           >
-            <Icon size={36} color={theme.primaryColor} />
+            <Icon size={36} color={theme.primaryTextColor} />
           </Button>
         ))}
       </View>

@@ -1,5 +1,5 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 
 import type { AppNavigation } from '../../navigation/NavigationService';
@@ -15,6 +15,7 @@ import {
   type IconProps,
 } from '../../ui/icons';
 import { Button } from '../../ui/Button';
+import { useFocusWhileOpen, useReachable } from '../../ui/hooks';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 
@@ -44,6 +45,11 @@ export function DrawerMenu({ drawerProps }: DrawerMenuProps) {
     drawerProps.navigation.closeDrawer();
     return true;
   }, isOpen);
+  // Closed, the menu sits off screen: out of the Tab order and of the screen reader's reach. Open, it
+  // takes the focus, and gives it back to the avatar that opened it when it closes.
+  const reach = useReachable(isOpen);
+  const firstControl = useRef<React.ComponentRef<typeof TouchableOpacity>>(null);
+  useFocusWhileOpen(isOpen, firstControl, reach.ref);
 
   const open = (route: AppRouteName) => {
     // Close first, so that coming back to the tabs shows them rather than the menu.
@@ -52,9 +58,10 @@ export function DrawerMenu({ drawerProps }: DrawerMenuProps) {
   };
 
   return (
-    <View style={styles.menu} testID="drawer-menu">
+    <View style={styles.menu} testID="drawer-menu" {...reach}>
       <View style={styles.signIn}>
         <TouchableOpacity
+          ref={firstControl}
           style={styles.signInButton}
           onPress={() => open(signedIn ? 'UserInfo' : 'LoginPage')}
           accessibilityRole="button"

@@ -1,10 +1,11 @@
 import React from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useBackHandler } from '../../platform/backHandler';
 import { theme } from '../../theme/theme';
 import { Button } from '../../ui/Button';
 import { LOGIN_TEXTS } from './loginChecks';
+import { DialogModal } from '../../ui/DialogModal';
 
 export interface LoginResetPromptProps {
   visible: boolean;
@@ -22,9 +23,15 @@ export function LoginResetPrompt({ visible, onCancel, onAgree }: LoginResetPromp
     return true;
   }, visible);
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onCancel}>
+    <DialogModal
+      label={LOGIN_TEXTS.resetPrompt}
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onCancel}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.box} testID="login-reset-prompt" role="alertdialog" aria-modal>
+        <View style={styles.box} testID="login-reset-prompt">
           <View style={styles.message}>
             <Text style={styles.messageText}>{LOGIN_TEXTS.resetPrompt}</Text>
           </View>
@@ -40,7 +47,7 @@ export function LoginResetPrompt({ visible, onCancel, onAgree }: LoginResetPromp
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 
@@ -71,5 +78,5 @@ const styles = StyleSheet.create({
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: RULE },
   buttonText: { fontSize: 15, color: '#666666' },
-  mainText: { color: theme.primaryColor },
+  mainText: { color: theme.primaryTextColor },
 });

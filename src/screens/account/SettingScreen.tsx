@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
     marginHorizontal: px2dp(40),
     height: px2dp(theme.bigBtnHeight),
     borderRadius: px2dp(theme.bigBtnRadius),
-    backgroundColor: theme.primaryColor,
+    backgroundColor: theme.primaryTextColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

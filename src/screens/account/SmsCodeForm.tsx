@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { getVerificationCode } from '../../net/accountApi';
 import { useWindowSize } from '../../platform/window';
+import { SMS_CODE_AUTOFILL } from '../../platform/autofill';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import { Button } from '../../ui/Button';
@@ -202,7 +203,7 @@ export function SmsCodeForm({
           testID="form-password"
           rightElement={
             <Button
-              label={showPassword ? '不可见' : '可见'}
+              label={showPassword ? '隐藏' : '显示'}
               onPress={() => setShowPassword((shown) => !shown)}
               style={styles.sideButton}
               textStyle={styles.switchText}
@@ -219,7 +220,7 @@ export function SmsCodeForm({
           accessibilityLabel="验证码"
           keyboardType="number-pad"
           textContentType="oneTimeCode"
-          autoComplete="sms-otp"
+          autoComplete={SMS_CODE_AUTOFILL}
           value={verificationCode}
           changeText={setVerificationCode}
           testID="form-code"
@@ -272,11 +273,11 @@ const styles = StyleSheet.create({
   switchText: { color: theme.listContentColor, fontSize: px2dp(40) },
   codeIdle: { backgroundColor: '#ffffff' },
   codeWaiting: { backgroundColor: theme.unClickTextColor },
-  codeText: { color: theme.primaryColor, fontSize: px2dp(40) },
+  codeText: { color: theme.primaryTextColor, fontSize: px2dp(40) },
   submit: {
     height: px2dp(theme.bigBtnHeight),
     borderRadius: px2dp(theme.bigBtnRadius),
-    backgroundColor: theme.primaryColor,
+    backgroundColor: theme.primaryTextColor,
     marginVertical: px2dp(60),
     alignItems: 'center',
     justifyContent: 'center',

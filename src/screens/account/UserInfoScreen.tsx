@@ -168,7 +168,6 @@ export default function UserInfoScreen({ navigation }: AppScreenProps<'UserInfo'
           onPress={() => void changePicture()}
           style={styles.pictureRow}
           textStyle={styles.pictureText}
-          accessibilityLabel="更换头像"
           testID="user-info-picture"
         >
           <Avatar uri={photo} />
@@ -229,7 +228,7 @@ const styles = StyleSheet.create({
   saveButton: {
     height: px2dp(110),
     borderRadius: px2dp(30),
-    backgroundColor: theme.primaryColor,
+    backgroundColor: theme.primaryTextColor,
     alignItems: 'center',
     justifyContent: 'center',
     marginHorizontal: px2dp(50),

@@ -30,7 +30,8 @@ export const CHANNEL_TEXTS = {
   noOthers: '暂无更多频道',
 } as const;
 
-const ACCENT = '#ff6548';
+// dark enough for the text "编辑" on white (5.2:1)
+const ACCENT = '#c8381c';
 const CELL_GREY = '#eeeeee';
 
 type Lists = ChannelLists<ChannelRecord>;
@@ -130,6 +131,10 @@ export default function ChangeTopNavScreen({ navigation, route }: AppScreenProps
     setLists((current) => (current ? moveChosen(current, from, to) : current));
   }, []);
 
+  const move = useCallback((from: number, to: number) => {
+    setLists((current) => (current ? moveChosen(current, from, to) : current));
+  }, []);
+
   const width = theme.deviceWidth;
   const cellHeight = width / 8;
 
@@ -186,6 +191,7 @@ export default function ChangeTopNavScreen({ navigation, route }: AppScreenProps
             onCellPress={pressChosen}
             onDragStart={dragStart}
             onDragEnd={dragEnd}
+            onMove={move}
             testID="my-channels"
             cellTestID={(c) => `my-channel-${c.id}`}
           />

@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
   clear: { fontSize: 20, color: theme.listContentColor, paddingHorizontal: px2dp(10) },
   row: { backgroundColor: theme.white, paddingVertical: px2dp(50), paddingHorizontal: px2dp(30) },
   rowText: { lineHeight: px2dp(64), color: theme.titleColor, fontSize: 16 },
-  marker: { color: theme.primaryColor },
+  marker: { color: theme.primaryTextColor },
   footerRow: { height: 55, alignItems: 'center', justifyContent: 'center' },
-  noneText: { color: '#bfbfbf', fontSize: px2dp(40) },
+  noneText: { color: theme.mutedTextColor, fontSize: px2dp(40) },
 });

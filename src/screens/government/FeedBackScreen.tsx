@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     borderRadius: px2dp(theme.bigBtnRadius),
     marginHorizontal: 12,
     marginTop: 24,
-    backgroundColor: theme.primaryColor,
+    backgroundColor: theme.primaryTextColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

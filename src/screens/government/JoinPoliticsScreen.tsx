@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     height: px2dp(110),
     margin: 12,
     borderRadius: 30,
-    backgroundColor: theme.primaryColor,
+    backgroundColor: theme.primaryTextColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -121,6 +121,7 @@ function PictureFace({
         source={{ uri: picture.uri }}
         style={[styles.thumb, { width: size, height: size }]}
         accessibilityLabel={`图片${index + 1}`}
+        accessibilityRole="image"
         testID="picture-thumb"
       />
       {picture.status === 'uploading' ? (

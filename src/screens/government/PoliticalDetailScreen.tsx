@@ -266,7 +266,7 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', paddingVertical: px2dp(24) },
   tabText: { fontSize: px2dp(45), color: theme.dark },
-  tabTextOn: { color: theme.primaryColor },
+  tabTextOn: { color: theme.primaryTextColor },
   pager: { flex: 1 },
   notePage: { flex: 1, alignItems: 'center' },
   note: { fontSize: 17, color: theme.listContentColor, textAlign: 'center' },

@@ -110,7 +110,7 @@ function LoadingHeader() {
   const { height } = useWindowSize();
   return (
     <View style={[styles.loading, { height: height / 2 }]} testID="political-loading">
-      <ActivityIndicator color={theme.primaryColor} />
+      <ActivityIndicator color={theme.primaryColor} accessibilityLabel="正在加载" />
       <Text style={styles.loadingText}>{POLITICAL_TEXTS.loading}</Text>
     </View>
   );
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.5 },
   texts: { marginLeft: px2dp(25), justifyContent: 'space-between' },
-  link: { fontSize: px2dp(40), color: theme.primaryColor, marginTop: px2dp(12) },
+  link: { fontSize: px2dp(40), color: theme.primaryTextColor, marginTop: px2dp(12) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   failed: { fontSize: 16, color: theme.listContentColor, textAlign: 'center' },
   loading: { alignItems: 'center', justifyContent: 'center' },

@@ -23,6 +23,7 @@ import { FailureView } from '../../ui/placeholders';
 import { commentTimeHandle } from '../../ui/TimeTextUtils';
 import { Screen } from '../../ui/Screen';
 import { ACTION_LABELS, IconButton } from '../../ui/titleButtons';
+import { useReadingScale } from '../../ui/hooks/useFontSize';
 
 export const DETAIL_TEXTS = {
   title: '详情',
@@ -178,6 +179,7 @@ export default function PoliticsDetailScreen({ navigation, route }: AppScreenPro
     return true;
   };
 
+  const scale = useReadingScale();
   const side = width / 4;
   const gap = (width - 3 * side) / 5;
 
@@ -212,14 +214,20 @@ export default function PoliticsDetailScreen({ navigation, route }: AppScreenPro
               source={question.photo ? { uri: question.photo } : undefined}
               style={styles.askerPhoto}
               accessibilityLabel={name}
+              accessibilityRole="image"
             />
             <View style={styles.askerTexts}>
               <Text style={styles.askerName}>{name}</Text>
               <Text style={styles.time}>{commentTimeHandle(question.createTime)}</Text>
             </View>
           </View>
-          {question.title ? <Text style={styles.questionTitle}>{question.title}</Text> : null}
-          <Text style={styles.content} testID="politics-detail-content">
+          {question.title ? (
+            <Text style={[styles.questionTitle, { fontSize: px2dp(54 * scale) }]}>{question.title}</Text>
+          ) : null}
+          <Text
+            style={[styles.content, { fontSize: px2dp(50 * scale), lineHeight: px2dp(70 * scale) }]}
+            testID="politics-detail-content"
+          >
             {question.content}
           </Text>
           <View style={styles.pictures}>
@@ -269,6 +277,7 @@ export default function PoliticsDetailScreen({ navigation, route }: AppScreenPro
 }
 
 function CommentItem({ comment, onPress }: { comment: ShownComment; onPress: (c: ShownComment) => void }) {
+  const scale = useReadingScale();
   return (
     <Pressable
       onPress={() => onPress(comment)}
@@ -281,17 +290,18 @@ function CommentItem({ comment, onPress }: { comment: ShownComment; onPress: (c:
           source={{ uri: comment.photo || SAMPLE_PORTRAIT }}
           style={styles.commentPhoto}
           accessibilityLabel={comment.creator}
+          accessibilityRole="image"
         />
         <View style={styles.askerTexts}>
           <Text style={styles.askerName}>{comment.creator}</Text>
           <Text style={styles.time}>{commentTimeHandle(comment.createTime)}</Text>
         </View>
       </View>
-      <Text style={styles.commentText}>{comment.contentStr}</Text>
+      <Text style={[styles.commentText, { fontSize: px2dp(44 * scale) }]}>{comment.contentStr}</Text>
       {comment.childrenList.map((r, i) => (
         <View key={`${r.id}-${i}`} style={styles.answer} testID="question-answer">
           <Text style={styles.answerName}>{r.creator}</Text>
-          <Text style={styles.answerText}>{r.contentStr}</Text>
+          <Text style={[styles.answerText, { fontSize: px2dp(40 * scale) }]}>{r.contentStr}</Text>
         </View>
       ))}
     </Pressable>
@@ -310,7 +320,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.imgBackgroundColor,
   },
   askerTexts: { marginLeft: px2dp(30), flex: 1 },
-  askerName: { color: theme.primaryColor, fontSize: px2dp(42) },
+  askerName: { color: theme.primaryTextColor, fontSize: px2dp(42) },
   time: { color: theme.listContentColor, fontSize: px2dp(34), marginTop: 2 },
   questionTitle: {
     fontSize: px2dp(54),
@@ -329,7 +339,7 @@ const styles = StyleSheet.create({
   pictures: { flexDirection: 'row', flexWrap: 'wrap' },
   latestRow: { flexDirection: 'row', alignItems: 'center', marginTop: px2dp(30), paddingLeft: px2dp(40) },
   pill: {
-    backgroundColor: theme.primaryColor,
+    backgroundColor: theme.primaryTextColor,
     borderRadius: 20,
     paddingHorizontal: px2dp(30),
     paddingVertical: px2dp(8),
@@ -363,7 +373,7 @@ const styles = StyleSheet.create({
     padding: px2dp(16),
     backgroundColor: 'rgba(220,220,220,0.3)',
   },
-  answerName: { color: theme.primaryColor, fontSize: px2dp(38) },
+  answerName: { color: theme.primaryTextColor, fontSize: px2dp(38) },
   answerText: { color: theme.textAndContentColor, fontSize: px2dp(40), marginTop: 2 },
   bottomBar: {
     height: 40,
@@ -383,5 +393,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  writeText: { color: theme.unClickTextColor, fontSize: 14 },
+  writeText: { color: theme.mutedTextColor, fontSize: 14 },
 });

@@ -14,6 +14,7 @@ import { CommentListIcon, ThumbUpIcon } from '../../ui/icons/readingGlyphs';
 import { PaginatedList, type OnFetch, type PaginatedListHandle } from '../../ui/PaginatedList';
 import { renderEmptyView, renderListLoadingView } from '../../ui/placeholders';
 import { commentTimeHandle } from '../../ui/TimeTextUtils';
+import { useReadingScale } from '../../ui/hooks/useFontSize';
 import { onQuestionStored } from './boardSignal';
 
 export const BOARD_TEXTS = {
@@ -108,12 +109,13 @@ export const QuestionCard = React.memo(function QuestionCard({
   onPress: (item: QuestionRecord) => void;
 }) {
   const text = questionText(item);
+  const scale = useReadingScale();
+  // named by what it shows: who asked, when, the question and its counts
   return (
     <Pressable
       style={styles.card}
       onPress={() => onPress(item)}
       accessibilityRole="button"
-      accessibilityLabel={text}
       testID="question-card"
     >
       <View style={styles.header}>
@@ -121,22 +123,32 @@ export const QuestionCard = React.memo(function QuestionCard({
           source={item.photo ? { uri: item.photo } : undefined}
           style={styles.avatar}
           accessibilityLabel={item.creator || item.createName}
+          accessibilityRole="image"
         />
         <Text style={styles.creator} numberOfLines={1}>
           {item.creator || item.createName}
         </Text>
         <Text style={styles.time}>{commentTimeHandle(item.createTime)}</Text>
       </View>
-      <Text style={styles.text} numberOfLines={4}>
+      <Text
+        style={[styles.text, { fontSize: px2dp(50 * scale), lineHeight: px2dp(70 * scale) }]}
+        numberOfLines={4}
+      >
         {text}
       </Text>
       <View style={styles.actions}>
         {/* display only: a touch here neither likes nor opens the question */}
-        <Pressable style={styles.group} onPress={ignore} accessible={false} testID="question-likes">
+        <Pressable
+          style={styles.group}
+          onPress={ignore}
+          accessible={false}
+          focusable={false}
+          testID="question-likes"
+        >
           <Text style={styles.count}>{item.likeCount}</Text>
           <ThumbUpIcon
             size={px2dp(50)}
-            color={item.isLike ? theme.primaryColor : theme.listContentColor}
+            color={item.isLike ? theme.primaryTextColor : theme.listContentColor}
             filled={item.isLike === true}
             testID={item.isLike ? 'question-liked' : 'question-not-liked'}
           />
@@ -167,7 +179,7 @@ const styles = StyleSheet.create({
     borderRadius: px2dp(40),
     backgroundColor: theme.imgBackgroundColor,
   },
-  creator: { flex: 1, marginLeft: px2dp(20), color: theme.primaryColor, fontSize: px2dp(42) },
+  creator: { flex: 1, marginLeft: px2dp(20), color: theme.primaryTextColor, fontSize: px2dp(42) },
   time: { color: theme.listContentColor, fontSize: px2dp(36) },
   text: {
     fontSize: px2dp(50),
@@ -186,13 +198,14 @@ const styles = StyleSheet.create({
   },
   group: { flexDirection: 'row', alignItems: 'center' },
   count: { color: theme.listContentColor, fontSize: px2dp(40), marginRight: px2dp(10) },
-  details: { fontWeight: 'bold', fontSize: px2dp(42), color: theme.primaryColor },
+  details: { fontWeight: 'bold', fontSize: px2dp(42), color: theme.primaryTextColor },
   join: {
     position: 'absolute',
     right: 0,
     bottom: px2dp(90),
     padding: px2dp(24),
-    backgroundColor: 'rgba(51,51,251,0.6)',
+    // nearly opaque: at 0.6 the white text fell to 3.3:1 over a white page
+    backgroundColor: 'rgba(51,51,251,0.9)',
     borderTopLeftRadius: px2dp(50),
     borderBottomLeftRadius: px2dp(50),
   },

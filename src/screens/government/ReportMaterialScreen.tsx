@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
     marginHorizontal: px2dp(30),
     marginTop: px2dp(60),
     borderRadius: px2dp(30),
-    backgroundColor: theme.primaryColor,
+    backgroundColor: theme.primaryTextColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

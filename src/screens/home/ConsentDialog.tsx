@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import {
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -14,6 +13,7 @@ import { noFocusOutline } from '../../platform/focusOutline';
 import { focusControl } from '../../platform/keyboardFocus';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
+import { DialogModal } from '../../ui/DialogModal';
 
 export const CONSENT_TITLE = '服务协议和隐私政策';
 export const CONSENT_LEAD =
@@ -44,9 +44,16 @@ export function ConsentDialog({ visible, onOpenPolicy, onDecline, onAccept, onDi
 
   return (
     // No fade: the web's Modal hears Escape only once its opening animation is over.
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onDismiss} onShow={focusAccept}>
+    <DialogModal
+      label={CONSENT_TITLE}
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onDismiss}
+      onShow={focusAccept}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.box} testID="consent-dialog" accessibilityRole="alert">
+        <View style={styles.box} testID="consent-dialog">
           <Text style={styles.title}>{CONSENT_TITLE}</Text>
           <Text style={styles.body} testID="consent-body">
             {CONSENT_LEAD}
@@ -72,7 +79,7 @@ export function ConsentDialog({ visible, onOpenPolicy, onDecline, onAccept, onDi
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 
@@ -155,5 +162,5 @@ const styles = StyleSheet.create({
   buttonPressed: { opacity: 0.6 },
   buttonDivider: { width: StyleSheet.hairlineWidth, backgroundColor: theme.borderColor },
   declineText: { fontSize: 16, color: theme.listContentColor },
-  acceptText: { fontSize: 16, color: theme.primaryColor, fontWeight: 'bold' },
+  acceptText: { fontSize: 16, color: theme.primaryTextColor, fontWeight: 'bold' },
 });

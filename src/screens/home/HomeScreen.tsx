@@ -5,7 +5,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { setTopLevelNavigator } from '../../navigation/NavigationService';
 import { CheckUpdate } from '../../native/CheckUpdate';
@@ -213,7 +213,15 @@ export default function HomeScreen({ navigation, route }: Props) {
     <Screen
       style={styles.screen}
       barStyle={styles.bar}
-      titleView={<AppLogo width={px2dp(320)} height={px2dp(85)} testID="home-logo" />}
+      titleView={
+        <>
+          <AppLogo width={px2dp(320)} height={px2dp(85)} testID="home-logo" />
+          {/* the logo is the home screen's title: a heading for screen readers, drawn by the logo */}
+          <Text role="heading" aria-level={1} style={styles.unseen}>
+            岚岫通
+          </Text>
+        </>
+      }
       leftButton={renderLeftBtn(openDrawer)}
       rightButton={renderRightBtn(openSearch)}
       testID="home-screen"
@@ -235,5 +243,6 @@ export default function HomeScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { backgroundColor: theme.appContainerBackground },
   bar: { height: px2dp(180), justifyContent: 'center' },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

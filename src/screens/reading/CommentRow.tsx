@@ -13,6 +13,7 @@ import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import { defaultHeadImg } from '../../ui/icons';
 import { commentTimeHandle } from '../../ui/TimeTextUtils';
+import { useReadingScale } from '../../ui/hooks/useFontSize';
 
 /**
  * What the rows read of a comment. The record comes from a list answer or from navigation, where it
@@ -66,12 +67,15 @@ interface RowProps {
 
 /** A comment: picture, writer, text and relative time. */
 export const CommentRow = React.memo(function CommentRow({ record, onPress, style, testID }: RowProps) {
+  const scale = useReadingScale();
   const body = (
     <>
       <Avatar uri={textOf(record.photo).trim()} />
       <View style={styles.column}>
         <Text style={styles.creator}>{textOf(record.creator)}</Text>
-        <Text style={styles.content}>{textOf(record.content)}</Text>
+        <Text style={[styles.content, { fontSize: px2dp(CONTENT_SIZE * scale) }]}>
+          {textOf(record.content)}
+        </Text>
         <Text style={styles.time}>{commentTimeHandle(textOf(record.updateTime))}</Text>
       </View>
     </>
@@ -98,6 +102,7 @@ export const CommentRow = React.memo(function CommentRow({ record, onPress, styl
 
 /** A reply: picture, writer, relative time, then whom it answers and what it says. */
 export const ReplyRow = React.memo(function ReplyRow({ record }: { record: CommentFields }) {
+  const scale = useReadingScale();
   return (
     <View style={[styles.row, styles.replyRow]} testID="reply-row">
       <Avatar uri={textOf(record.photo).trim()} />
@@ -105,7 +110,7 @@ export const ReplyRow = React.memo(function ReplyRow({ record }: { record: Comme
         <Text style={styles.creator}>{textOf(record.creator)}</Text>
         <Text style={styles.time}>{commentTimeHandle(textOf(record.updateTime))}</Text>
         {/* One text, so that a long reply flows on under whom it answers instead of in a narrow column. */}
-        <Text style={styles.replyLine}>
+        <Text style={[styles.replyLine, { fontSize: px2dp(CONTENT_SIZE * scale) }]}>
           <Text style={styles.replyLabel}>{replyLabel(record.reply)}</Text>
           <Text style={styles.replyContent}>{` ${textOf(record.content)}`}</Text>
         </Text>
@@ -115,6 +120,9 @@ export const ReplyRow = React.memo(function ReplyRow({ record }: { record: Comme
 });
 
 const AVATAR = px2dp(120);
+
+/** The comment's text in design units at the usual reading size. */
+const CONTENT_SIZE = 46;
 
 const styles = StyleSheet.create({
   row: {
@@ -134,9 +142,9 @@ const styles = StyleSheet.create({
   },
   column: { flex: 1, marginLeft: px2dp(20) },
   creator: { fontSize: px2dp(46), fontWeight: 'bold', color: theme.textAndContentColor },
-  content: { fontSize: px2dp(46), color: theme.dark, marginTop: px2dp(12) },
-  time: { fontSize: px2dp(36), color: theme.gray, marginTop: px2dp(12) },
-  replyLine: { fontSize: px2dp(46), marginTop: px2dp(12) },
+  content: { fontSize: px2dp(CONTENT_SIZE), color: theme.dark, marginTop: px2dp(12) },
+  time: { fontSize: px2dp(36), color: theme.mutedTextColor, marginTop: px2dp(12) },
+  replyLine: { fontSize: px2dp(CONTENT_SIZE), marginTop: px2dp(12) },
   replyLabel: { color: theme.listContentColor },
   replyContent: { color: theme.dark },
 });

@@ -16,6 +16,7 @@ import { requireSignIn, useSession } from '../../state/session';
 import { theme } from '../../theme/theme';
 import { useDeviceId } from '../../ui/hooks/useDeviceId';
 import { noteArticleRead } from '../../ui/InstallBar';
+import { useChosenFontSize } from '../../ui/hooks/useFontSize';
 import { useIsMounted } from '../../ui/hooks/useIsMounted';
 import { useRequest } from '../../ui/hooks/useRequest';
 import { FAILURE_TEXTS, FailureView } from '../../ui/placeholders';
@@ -26,7 +27,7 @@ import { ShareSheet } from '../../ui/reading/ShareSheet';
 import { shareRecordOf } from '../../ui/reading/shareRecord';
 import { Screen } from '../../ui/Screen';
 import { StatusBarStyle } from '../../ui/titleButtons';
-import { articleIdOf, articlePageFor, detailOf, type DetailState } from './articleDetail';
+import { articleIdOf, articlePageFor, atTextSize, detailOf, type DetailState } from './articleDetail';
 import { useLoadDeadline } from './loadDeadline';
 import { PageLoading } from './PageLoading';
 import { TOGGLE_FAILED_TEXT, TOGGLE_OFFLINE_TEXT, useRecordToggles } from './recordToggles';
@@ -81,7 +82,9 @@ export default function NewsDetailScreen({ navigation, route }: AppScreenProps<'
   const [viewerOpen, setViewerOpen] = useState(false);
   const [tap, setTap] = useState<PictureTap>({ pictures: [], index: 0 });
 
-  const pageUrl = articlePageFor({ url: params.url, item, uniqueID }, detail);
+  const fontSize = useChosenFontSize();
+  const page = articlePageFor({ url: params.url, item, uniqueID }, detail);
+  const pageUrl = page === null ? null : atTextSize(page, fontSize);
 
   const goBack = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();

@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
     width: LABEL_WIDTH,
     textAlign: 'center',
     fontSize: 13,
-    color: theme.unClickTextColor,
+    color: theme.mutedTextColor,
   },
   links: { flexDirection: 'row', justifyContent: 'space-evenly' },
   link: { height: px2dp(130), flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -4,6 +4,7 @@ import { isIdOnly } from '../../navigation/routes';
 import { ARTICLE_REMOTE } from '../../config';
 import { isFail, type ArticleDetail, type FailMarker } from '../../net/api';
 import type { OperateAnswer } from '../../net/readingApi';
+import { DEFAULT_FONT_SIZE } from '../../ui/hooks/useFontSize';
 import { articlePageUrl } from '../../ui/itemRouting';
 import { codeIs } from '../../net/records';
 
@@ -30,6 +31,18 @@ export function isArticlePageOf(url: unknown, id: ArticleId, base: string = ARTI
   if (!path) return false;
   const query = url.slice(base.length + path.length).split('#')[0];
   return query.split('&').some((pair) => pair === `id=${id}`);
+}
+
+/**
+ * The article server's page at the reader's text size (the settings' 40, 50 or 60); the usual size
+ * and any other address are left as they are.
+ */
+export function atTextSize(url: string, fontSize: number, base: string = ARTICLE_REMOTE): string {
+  if (fontSize === DEFAULT_FONT_SIZE || !PAGE_PATHS.some((p) => url.startsWith(base + p))) return url;
+  const [address, hash] = url.split('#', 2);
+  const kept = address.replace(/&fontSize=[^&]*/g, '').replace(/\?fontSize=[^&]*&?/, '?');
+  const sized = `${kept}${kept.endsWith('?') ? '' : '&'}fontSize=${fontSize}`;
+  return hash === undefined ? sized : `${sized}#${hash}`;
 }
 
 export interface DetailParams {

@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   },
   noticeText: { fontSize: 13, color: theme.descriptionInfoColor },
   plain: { paddingHorizontal: 8, paddingVertical: 4 },
-  plainText: { fontSize: 13, color: theme.primaryColor },
+  plainText: { fontSize: 13, color: theme.primaryTextColor },
   panel: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: theme.primaryColor,
+    backgroundColor: theme.primaryTextColor,
   },
   primaryText: { fontSize: 15, color: theme.white },
 });

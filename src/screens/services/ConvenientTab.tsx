@@ -90,5 +90,5 @@ const styles = StyleSheet.create({
   slide: { width: '100%', height: '100%' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: '#ffffff' },
   retry: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  retryText: { fontSize: px2dp(45), color: '#737373' },
+  retryText: { fontSize: px2dp(45), color: theme.mutedTextColor },
 });

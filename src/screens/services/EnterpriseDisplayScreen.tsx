@@ -68,6 +68,8 @@ export default function EnterpriseDisplayScreen({ navigation }: AppScreenProps<'
       testID="enterprise-display-screen"
     >
       <FlatList
+        // its rows take no focus, so the list itself does, for the keys that scroll it
+        focusable
         data={rows}
         keyExtractor={(r) => String(r.id)}
         contentContainerStyle={SERVICE_PAGE_STYLES.list}

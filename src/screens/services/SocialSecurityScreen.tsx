@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     marginHorizontal: px2dp(30),
     paddingVertical: px2dp(20),
     borderRadius: px2dp(10),
-    backgroundColor: theme.primaryColor,
+    backgroundColor: theme.primaryTextColor,
     alignItems: 'center',
   },
   buttonText: { color: '#ffffff', fontSize: px2dp(48) },

@@ -14,7 +14,7 @@ describe('Screen', () => {
       </Screen>,
     );
     const bar = StyleSheet.flatten(screen.getByTestId('title-bar').props.style);
-    expect(bar.backgroundColor).toBe(theme.primaryColor);
+    expect(bar.backgroundColor).toBe(theme.primaryTextColor);
     expect(screen.getByTestId('status-bar-holder')).toBeTruthy();
     expect(screen.getByText('设置')).toBeTruthy();
 

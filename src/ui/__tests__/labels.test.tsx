@@ -38,7 +38,7 @@ describe('icon-only controls are buttons named by their action', () => {
   });
 });
 
-describe('cards are buttons named by their title', () => {
+describe('cards are buttons named by what they show, title first', () => {
   const item = articleRecord({ id: 7, title: '岚岫区举行秋季运动会', icon1: 'http://x/1.png' });
 
   it.each([
@@ -47,7 +47,7 @@ describe('cards are buttons named by their title', () => {
   ])('$name', async ({ make }) => {
     const onPress = jest.fn();
     await render(make(onPress));
-    await fireEvent.press(screen.getByRole('button', { name: '岚岫区举行秋季运动会' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^岚岫区举行秋季运动会/ }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 

@@ -35,7 +35,10 @@ export function titleStyle(fontSize: number) {
   };
 }
 
-/** A card is named by its title, for screen readers and for finding it as a button. */
+/**
+ * A slide is named by its title, the one text it shows. A card names no one thing: what it shows (title,
+ * time, read count) is its name, so the name a screen reader reads is the text on show.
+ */
 export function cardLabel(item: CardRecord): string | undefined {
   return typeof item.title === 'string' && item.title.trim() !== '' ? item.title : undefined;
 }
@@ -64,7 +67,6 @@ export function CardTouchable<T extends CardRecord>({
       activeOpacity={handler ? dim : 1}
       disabled={!handler}
       accessibilityRole={handler ? 'button' : undefined}
-      accessibilityLabel={cardLabel(item)}
       onPress={handler ? () => handler(item) : undefined}
       style={[styles.card, style]}
     >
@@ -168,7 +170,7 @@ export const styles = StyleSheet.create({
     width: px2dp(130),
     height: px2dp(60),
     borderRadius: px2dp(30),
-    backgroundColor: 'rgb(80,169,252)',
+    backgroundColor: theme.primaryTextColor,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: px2dp(16),

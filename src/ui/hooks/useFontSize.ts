@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import React, { createContext, useContext, useEffect, useState } from 'react';
 
 import { subscribe } from '../../storage/events';
 import { Keys } from '../../storage/keys';
@@ -48,4 +48,24 @@ export function useFontSize(): number {
     };
   }, []);
   return fontSize;
+}
+
+const FontSizeContext = createContext(DEFAULT_FONT_SIZE);
+
+/** Reads the chosen size once for the whole app, so that every row of a long list need not. */
+export function FontSizeProvider({ children }: { children: React.ReactNode }) {
+  return React.createElement(FontSizeContext.Provider, { value: useFontSize() }, children);
+}
+
+/** The chosen size as the app-wide provider read it (the default without one). */
+export function useChosenFontSize(): number {
+  return useContext(FontSizeContext);
+}
+
+/**
+ * How much larger than usual the reader wants texts to read (0.8, 1 or 1.2): comments, questions and
+ * answers multiply their design sizes by it, as the cards' titles follow the chosen size.
+ */
+export function useReadingScale(): number {
+  return useContext(FontSizeContext) / DEFAULT_FONT_SIZE;
 }

@@ -30,7 +30,7 @@ export function TabIcon({
   return (
     <Glyph
       size={size}
-      color={focused ? theme.primaryColor : TAB_ICON_GRAY}
+      color={focused ? theme.primaryTextColor : TAB_ICON_GRAY}
       testID={`tab-icon-${name}-${focused ? 'blue' : 'gray'}`}
     />
   );

@@ -40,7 +40,7 @@ export interface ActionBarProps {
 }
 
 const ICON = 22;
-const ACTIVE = theme.primaryColor;
+const ACTIVE = theme.primaryTextColor;
 const IDLE = theme.descriptionInfoColor;
 
 /** The white bar under an article, video or web page: back, comment field, comments, like, collect, share. */
@@ -66,7 +66,8 @@ export function ActionBar({
       {onOpenComposer ? (
         <Button
           label={placeholder}
-          accessibilityLabel={ACTION_BAR_TEXTS.composerLabel}
+          // the name says what the field does, then what it shows
+          accessibilityLabel={`${ACTION_BAR_TEXTS.composerLabel} ${placeholder}`}
           onPress={onOpenComposer}
           style={styles.field}
           textStyle={styles.fieldText}
@@ -142,7 +143,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: px2dp(36),
     marginLeft: px2dp(10),
   },
-  fieldText: { color: theme.unClickTextColor, fontSize: 14 },
+  fieldText: { color: theme.mutedTextColor, fontSize: 14 },
   icons: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   atEnd: { justifyContent: 'flex-end' },
   round: {

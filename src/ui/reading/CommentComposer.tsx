@@ -1,11 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useBackHandler } from '../../platform/backHandler';
 import { useWindowSize } from '../../platform/window';
 import { showToast } from '../../platform/toast';
 import { theme } from '../../theme/theme';
 import { Button } from '../Button';
+import { DialogModal } from '../DialogModal';
 
 export const COMPOSER_TEXTS = {
   title: '写评论',
@@ -61,6 +62,9 @@ export function CommentComposer({
   const [sending, setSending] = useState(false);
   const [shown, setShown] = useState(visible);
   const open = useRef(visible);
+  // The field takes the focus once the sheet is up, not as it mounts: the web's dialog notes the
+  // control that opened it at that moment, to give the focus back when it closes.
+  const field = useRef<React.ComponentRef<typeof TextInput>>(null);
   const { width } = useWindowSize();
 
   // Each opening starts from the owner's draft; a new draft while open must not wipe the typing.
@@ -106,16 +110,17 @@ export function CommentComposer({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+    <DialogModal
+      label={COMPOSER_TEXTS.title}
+      onShow={() => field.current?.focus()}
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+    >
       <View style={styles.backdrop}>
-        <Pressable style={styles.fill} onPress={close} accessible={false} />
-        <View
-          style={[styles.sheet, { width }]}
-          testID={testID}
-          role="dialog"
-          aria-modal
-          aria-label={COMPOSER_TEXTS.title}
-        >
+        <Pressable style={styles.fill} onPress={close} accessible={false} focusable={false} />
+        <View style={[styles.sheet, { width }]} testID={testID}>
           <View style={[styles.titleRow, { height: Math.max(44, Math.round(width * 0.1)) }]}>
             <Button
               label={COMPOSER_TEXTS.cancel}
@@ -140,11 +145,11 @@ export function CommentComposer({
             value={text}
             onChangeText={(typed) => setText(clipText(typed, maxLength))}
             placeholder={placeholder}
-            placeholderTextColor={theme.unClickTextColor}
+            placeholderTextColor={theme.mutedTextColor}
             accessibilityLabel={placeholder}
             multiline
             numberOfLines={6}
-            autoFocus
+            ref={field}
             textAlignVertical="top"
             editable={!sending}
             maxLength={maxLength}
@@ -160,7 +165,7 @@ export function CommentComposer({
           </Text>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 
@@ -188,12 +193,12 @@ const styles = StyleSheet.create({
   leftSide: { borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: theme.unClickTextColor },
   rightSide: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: theme.unClickTextColor },
   sideText: { fontSize: 15, color: theme.textAndContentColor },
-  publish: { color: theme.primaryColor, fontWeight: 'bold' },
+  publish: { color: theme.primaryTextColor, fontWeight: 'bold' },
   sending: { color: theme.unClickTextColor },
   sendingSide: {},
   title: { flex: 1, textAlign: 'center', fontSize: 16, color: theme.titleColor },
   count: { marginTop: 4, textAlign: 'right', fontSize: 12, color: theme.descriptionInfoColor },
-  countFull: { color: theme.primaryColor },
+  countFull: { color: theme.primaryTextColor },
   field: {
     height: LINE * 6 + 16,
     padding: 8,

@@ -1,7 +1,6 @@
 import React, { useCallback, useRef, useState } from 'react';
 import {
   Image,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,6 +18,7 @@ import { useWindowSize } from '../../platform/window';
 import { theme } from '../../theme/theme';
 import { CloseIcon, DownloadIcon } from '../icons/readingGlyphs';
 import { IconButton } from '../titleButtons';
+import { DialogModal } from '../DialogModal';
 
 export const VIEWER_TEXTS = {
   close: '关闭',
@@ -100,11 +100,17 @@ export function PictureViewer({
   };
 
   return (
-    <Modal visible={visible} transparent={false} animationType="fade" onRequestClose={onClose}>
-      <View style={styles.screen} testID={testID} role="dialog" aria-modal aria-label="图片">
+    <DialogModal
+      label="图片"
+      visible={visible}
+      transparent={false}
+      animationType="fade"
+      onRequestClose={onClose}
+    >
+      <View style={styles.screen} testID={testID}>
         <View style={[styles.column, { width }]}>
           {count === 0 ? (
-            <Pressable style={styles.emptyPage} onPress={onClose} accessible={false}>
+            <Pressable style={styles.emptyPage} onPress={onClose} accessible={false} focusable={false}>
               <Text style={styles.emptyText}>{VIEWER_TEXTS.empty}</Text>
             </Pressable>
           ) : (
@@ -135,6 +141,7 @@ export function PictureViewer({
                     resizeMode="contain"
                     style={{ width, height: width * 0.8 }}
                     accessibilityLabel={`图片 ${i + 1}/${count}`}
+                    accessibilityRole="image"
                   />
                 </Pressable>
               ))}
@@ -176,7 +183,7 @@ export function PictureViewer({
           ) : null}
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useBackHandler } from '../../platform/backHandler';
 import { useWindowSize } from '../../platform/window';
@@ -17,6 +17,7 @@ import {
   type ShareRecord,
   type ShareTargetSpec,
 } from './shareRecord';
+import { DialogModal } from '../DialogModal';
 
 export const SHARE_SHEET_TEXTS = { cancel: '取消分享', title: '分享到' } as const;
 
@@ -65,16 +66,22 @@ export function ShareSheet({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <DialogModal
+      label={SHARE_SHEET_TEXTS.title}
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
-        <Pressable style={styles.fill} onPress={onClose} accessible={false} testID={`${testID}-backdrop`} />
-        <View
-          style={[styles.panel, { width }]}
-          testID={testID}
-          role="dialog"
-          aria-modal
-          aria-label={SHARE_SHEET_TEXTS.title}
-        >
+        <Pressable
+          style={styles.fill}
+          onPress={onClose}
+          accessible={false}
+          focusable={false}
+          testID={`${testID}-backdrop`}
+        />
+        <View style={[styles.panel, { width }]} testID={testID}>
           <View style={styles.row}>
             {shown.map((target) => {
               const { color, Glyph } = GLYPH_LOOK[target.glyph];
@@ -101,7 +108,7 @@ export function ShareSheet({
           />
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 
@@ -129,5 +136,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: theme.borderColor,
   },
-  cancelText: { fontSize: 16, fontWeight: 'bold', color: theme.primaryColor },
+  cancelText: { fontSize: 16, fontWeight: 'bold', color: theme.primaryTextColor },
 });

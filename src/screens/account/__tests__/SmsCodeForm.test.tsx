@@ -217,14 +217,14 @@ describe('the password switch', () => {
     const toggle = () => screen.getByTestId('form-password-switch');
     expect(field().props.secureTextEntry).toBe(true);
     expect(toggle().props.accessibilityLabel).toBe('显示密码');
-    expect(screen.getByText('可见')).toBeTruthy();
+    expect(screen.getByText('显示')).toBeTruthy();
     await fireEvent.press(toggle());
     expect(field().props.secureTextEntry).toBe(false);
     expect(toggle().props.accessibilityLabel).toBe('隐藏密码');
-    expect(screen.getByText('不可见')).toBeTruthy();
+    expect(screen.getByText('隐藏')).toBeTruthy();
     await fireEvent.press(toggle());
     expect(field().props.secureTextEntry).toBe(true);
-    expect(screen.getByText('可见')).toBeTruthy();
+    expect(screen.getByText('显示')).toBeTruthy();
   });
 });
 

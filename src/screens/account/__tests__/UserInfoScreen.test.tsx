@@ -67,7 +67,7 @@ async function openUserInfo() {
 
 const nameField = () => screen.getByTestId('user-info-name');
 const pressSave = () => fireEvent.press(screen.getByRole('button', { name: '保存' }));
-const pickAvatar = () => fireEvent.press(screen.getByRole('button', { name: '更换头像' }));
+const pickAvatar = () => fireEvent.press(screen.getByRole('button', { name: '修改头像' }));
 // undefined for the default picture
 const shownPhoto = () => (screen.getByTestId('user-info-avatar').props.source as { uri?: string }).uri;
 const sentProfile = () => server.calls('updateUserInfo').map((call) => call.form);

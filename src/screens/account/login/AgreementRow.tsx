@@ -19,12 +19,17 @@ export function AgreementRow({ agreed, onToggle, onOpenAgreement }: AgreementRow
         onPress={onToggle}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: agreed }}
+        aria-checked={agreed}
         accessibilityLabel="已阅读并同意用户服务协议"
         hitSlop={8}
         testID="login-agree"
         style={styles.checkBox}
       >
-        <CheckBoxIcon checked={agreed} size={px2dp(56)} color={agreed ? theme.primaryColor : '#999999'} />
+        <CheckBoxIcon
+          checked={agreed}
+          size={px2dp(56)}
+          color={agreed ? theme.primaryTextColor : theme.mutedTextColor}
+        />
       </Pressable>
       <Text style={styles.agreementText}>
         {'已阅读并同意 '}
@@ -45,5 +50,5 @@ const styles = StyleSheet.create({
   },
   checkBox: { marginRight: px2dp(16) },
   agreementText: { fontSize: px2dp(40), color: '#666666' },
-  link: { fontSize: px2dp(40), color: theme.primaryColor },
+  link: { fontSize: px2dp(40), color: theme.primaryTextColor },
 });

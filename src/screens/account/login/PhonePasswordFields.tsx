@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { px2dp } from '../../../theme/scale';
+import { theme } from '../../../theme/theme';
 import { Button } from '../../../ui/Button';
 import type { IconProps } from '../../../ui/icons';
 import { LockIcon, PersonIcon } from '../../../ui/icons/accountGlyphs';
@@ -77,9 +78,9 @@ export function PhonePasswordFields({
               testID="login-password-switch"
             >
               {passwordShown ? (
-                <EyeIcon size={px2dp(56)} color="#999999" />
+                <EyeIcon size={px2dp(56)} color={theme.mutedTextColor} />
               ) : (
-                <EyeOffIcon size={px2dp(56)} color="#999999" />
+                <EyeOffIcon size={px2dp(56)} color={theme.mutedTextColor} />
               )}
             </IconButton>
             <Button

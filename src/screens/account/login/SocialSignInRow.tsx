@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { LoginKind } from '../../../native/Login';
 import { px2dp } from '../../../theme/scale';
+import { theme } from '../../../theme/theme';
 import { QQLogoIcon, WeChatLogoIcon } from '../../../ui/icons/accountGlyphs';
 import { IconButton } from '../../../ui/titleButtons';
 
@@ -33,7 +34,7 @@ const styles = StyleSheet.create({
   quick: { width: '90%', paddingBottom: px2dp(100) },
   caption: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   rule: { width: px2dp(100), height: px2dp(2), backgroundColor: RULE },
-  captionText: { marginHorizontal: px2dp(24), fontSize: px2dp(38), color: '#999999' },
+  captionText: { marginHorizontal: px2dp(24), fontSize: px2dp(38), color: theme.mutedTextColor },
   socialRow: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

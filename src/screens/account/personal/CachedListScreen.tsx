@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     height: px2dp(120),
     marginTop: px2dp(40),
     borderRadius: px2dp(10),
-    backgroundColor: theme.primaryColor,
+    backgroundColor: theme.primaryTextColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

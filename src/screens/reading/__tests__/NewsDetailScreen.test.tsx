@@ -362,7 +362,7 @@ describe('like and collect', () => {
 describe('signed out', () => {
   it.each([
     { name: 'collect', tap: '收藏' },
-    { name: 'the comment field', tap: '写评论' },
+    { name: 'the comment field', tap: '写评论 我有话说...' },
   ])('$name says "请先登录", opens the login and sends nothing', async ({ tap }) => {
     server.on('dataAppDetail', detailAnswer());
     await open();
@@ -377,7 +377,7 @@ describe('signed out', () => {
 
 describe('the comment composer', () => {
   async function typeAndPublish(text: string) {
-    await press('写评论');
+    await press('写评论 我有话说...');
     await fireEvent.changeText(screen.getByTestId('comment-composer-input'), text);
     await press('发表');
   }
@@ -400,7 +400,7 @@ describe('the comment composer', () => {
     ]);
     expect(toasts()).toEqual(['发表成功']);
     expect(screen.queryByTestId('comment-composer')).toBeNull();
-    await press('写评论');
+    await press('写评论 我有话说...');
     expect(screen.getByTestId('comment-composer-input').props.value).toBe('');
   });
 
@@ -422,7 +422,7 @@ describe('the comment composer', () => {
     expect(toasts()).toContain(said);
     expect(screen.getByTestId('comment-composer-input').props.value).toBe('说得好');
     await fireEvent.press(screen.getByText('取消'));
-    await press('写评论');
+    await press('写评论 我有话说...');
     expect(screen.getByTestId('comment-composer-input').props.value).toBe('说得好');
   });
 

@@ -34,8 +34,9 @@ export function PlayerTouchLayer({
       onPress={onPress}
       style={[StyleSheet.absoluteFill, styles.layer, dimmed && styles.dimmed]}
       testID={testID}
-      // The buttons inside are what a screen reader should find, not the layer.
+      // The buttons inside are what a screen reader and the Tab key should find, not the layer.
       accessible={false}
+      focusable={false}
     >
       {children}
     </Pressable>

@@ -24,7 +24,13 @@ export function PlayerTitleRow({ title, onBack, height, style, testIDPrefix }: P
       >
         <BackIcon size={22} color="#ffffff" />
       </IconButton>
-      <Text style={styles.title} numberOfLines={1} testID={`${testIDPrefix}-title`}>
+      <Text
+        style={styles.title}
+        numberOfLines={1}
+        testID={`${testIDPrefix}-title`}
+        role="heading"
+        aria-level={1}
+      >
         {title}
       </Text>
     </View>

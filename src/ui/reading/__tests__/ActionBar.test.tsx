@@ -37,7 +37,7 @@ describe('the action bar', () => {
 
   it.each([
     { label: '返回', handler: 'onBack' },
-    { label: '写评论', handler: 'onOpenComposer' },
+    { label: '写评论 我有话说...', handler: 'onOpenComposer' },
     { label: '评论', handler: 'onOpenComments' },
     { label: '分享', handler: 'onShare' },
   ] as const)('"$label" calls $handler only', async ({ label, handler }) => {
