@@ -437,7 +437,7 @@ describe('the comment composer', () => {
     expect((await keptWrites()).map((item) => item.write)).toEqual([
       { kind: 'comment', manuscriptId: expect.anything(), content: '离线写的' },
     ]);
-    await press('写评论');
+    await press('写评论 我有话说...');
     expect(screen.getByTestId('comment-composer-input').props.value).toBe('');
   });
 

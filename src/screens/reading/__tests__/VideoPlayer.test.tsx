@@ -368,7 +368,7 @@ describe('what the video screen says about the video, and what a resident can do
     expect(screen.queryByText('视频点击点赞')).toBeNull();
   });
 
-  it.each(['收藏', '写评论'])('signed out, %s leads to the sign-in', async (label) => {
+  it.each(['收藏', '写评论 我有话说...'])('signed out, %s leads to the sign-in', async (label) => {
     server.on('dataAppDetail', { code: '200', data: { ...DETAIL, iscollection: 0 } });
     await open();
     await act(async () => fireEvent.press(screen.getByLabelText(label)));
@@ -396,7 +396,7 @@ describe('what the video screen says about the video, and what a resident can do
     server.on('dataAppDetail', { code: '200', data: DETAIL });
     await open(VIDEO, { signedIn: true });
     await screen.findByText('暂无评论，快来说两句吧');
-    await act(async () => fireEvent.press(screen.getByLabelText('写评论')));
+    await act(async () => fireEvent.press(screen.getByLabelText('写评论 我有话说...')));
     await act(async () => fireEvent.changeText(screen.getByTestId('comment-composer-input'), '拍得好'));
     server.queue('saveComment', { code: '200', message: 'ok' });
     server.on('getCommit', {
