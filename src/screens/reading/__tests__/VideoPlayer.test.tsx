@@ -380,7 +380,7 @@ describe('what the video screen says about the video, and what a resident can do
     server.on('dataAppDetail', { code: '200', data: DETAIL });
     await open(VIDEO, { signedIn: true });
     await screen.findByText('暂无评论，快来说两句吧');
-    await act(async () => fireEvent.press(screen.getByLabelText('写评论')));
+    await act(async () => fireEvent.press(screen.getByLabelText('写评论 我有话说...')));
     await act(async () => fireEvent.changeText(screen.getByTestId('comment-composer-input'), '太长了'));
     const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
     server.queue(
