@@ -32,6 +32,7 @@ export const FONT_SIZE_CHOICES: readonly FontSizeChoice[] = [
   { text: '大号字体', fontSize: 60 },
 ];
 export const DEFAULT_FONT_SIZE_TEXT = '中号字体';
+export const CURRENT_SIZE_TEXT = '当前：';
 
 export const CLEARED_TEXT = '清除成功';
 export const CLEAR_FAILED_TEXT = '清除失败';
@@ -94,7 +95,8 @@ export default function SettingScreen({ navigation }: AppScreenProps<'Setting'>)
 
   const chooseFontSize = useCallback(() => {
     setSheetOpen(true);
-    showActionSheetWithOptions(FONT_SHEET, (index) => {
+    // the sheet says which size is in use now
+    showActionSheetWithOptions({ ...FONT_SHEET, message: `${CURRENT_SIZE_TEXT}${fontSizeText}` }, (index) => {
       if (mounted.current) setSheetOpen(false);
       const choice = index === undefined ? undefined : FONT_SIZE_CHOICES[index];
       if (!choice) return;
@@ -104,7 +106,7 @@ export default function SettingScreen({ navigation }: AppScreenProps<'Setting'>)
         else toast.show(SAVE_FAILED_TEXT);
       });
     });
-  }, [showActionSheetWithOptions, mounted, toast]);
+  }, [showActionSheetWithOptions, mounted, toast, fontSizeText]);
 
   const askClearCache = useCallback(() => {
     showAlert('提示', '确认清除所有缓存', [

@@ -49,8 +49,8 @@ async function openSettings(platform?: string) {
   return made.store;
 }
 
-/** Opens the font sheet and picks option `index` on it. */
-async function pickFontSize(index: number) {
+/** Opens the font sheet and picks option `index` on it; `current` is the size it says is in use. */
+async function pickFontSize(index: number, current = '中号字体') {
   await fireEvent.press(screen.getByText('正文字号字体'));
   await waitFor(() => expect(nativeSheet).toHaveBeenCalled());
   const [options, callback] = nativeSheet.mock.calls.at(-1) as [{ options: string[] }, (i: number) => void];
@@ -58,6 +58,7 @@ async function pickFontSize(index: number) {
     title: '选择字体大小',
     options: ['小号字体', '中号字体', '大号字体', '取消'],
     cancelButtonIndex: 3,
+    message: `当前：${current}`,
   });
   await act(async () => callback(index));
 }
@@ -96,6 +97,8 @@ describe('the font size', () => {
     await pickFontSize(2);
     await waitFor(() => expect(fontSizeLabel()).toHaveTextContent('正文字号字体大号字体'));
     expect(heard.mock.calls).toEqual([[60]]);
+    // the sheet opened again marks the new size as the one in use
+    await pickFontSize(3, '大号字体');
     expect(JSON.parse((await AsyncStorage.getItem('font_size'))!)).toEqual({
       fontSize: 60,
       text: '大号字体',
