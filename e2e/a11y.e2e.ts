@@ -341,4 +341,54 @@ test.describe('the keyboard', () => {
     await page.keyboard.press('Escape');
     await expect(tabs).toHaveText(moved);
   });
+
+  test('a resident signs in, comments and asks a question with the keyboard alone', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const account = await createAccount(request);
+    await openApp(page, { path: '/login-page' });
+    const login = page.getByTestId('login-screen').filter({ visible: true });
+    await tabTo(page, login.getByPlaceholder('请输入手机号'));
+    await page.keyboard.type(account.phone);
+    await tabTo(page, login.getByPlaceholder('请输入密码'));
+    await page.keyboard.type(account.password);
+    await tabTo(page, login.getByRole('button', { name: '登录', exact: true }));
+    await page.keyboard.press('Enter');
+    await expect(login).toBeHidden();
+
+    // a comment on the first article, from its action bar
+    const [article] = await records(request, LOCAL_CHANNEL);
+    await page.goto(articlePath(article.id));
+    const bar = page.getByTestId('action-bar').filter({ visible: true });
+    await tabTo(page, bar.getByRole('button', { name: '写评论' }));
+    await page.keyboard.press('Enter');
+    const composer = page.getByTestId('comment-composer');
+    await expect(page.getByTestId('comment-composer-input')).toBeFocused();
+    await page.keyboard.type(`键盘写的评论 ${Date.now()}`);
+    await tabTo(page, composer.getByRole('button', { name: '发表', exact: true }));
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('发表成功', { exact: true })).toBeVisible();
+
+    // a question on the board
+    await page.goto('/join-politics');
+    const form = page.getByTestId('join-politics').filter({ visible: true });
+    await tabTo(page, form.getByPlaceholder(/请输入标题/));
+    await page.keyboard.type('键盘提的问题');
+    await tabTo(page, form.getByPlaceholder(/请输入内容/));
+    await page.keyboard.type('只用键盘也能提问。');
+    await tabTo(page, page.getByRole('button', { name: '完成', exact: true }).filter({ visible: true }));
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('发表成功', { exact: true })).toBeVisible();
+  });
 });
+
+/** Presses Tab until `target` has the focus (it must be reachable in at most `max` presses). */
+async function tabTo(page: Page, target: ReturnType<Page['locator']>, max = 40) {
+  for (let i = 0; i < max; i++) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target, `reached by Tab within ${max} presses`).toBeFocused();
+}
