@@ -3,13 +3,13 @@ import React, { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { theme } from '../theme/theme';
-import { LOAD_FAILED_TEXT, RetryNote, lazyPart } from '../ui/lazyPart';
+import { LOAD_FAILED_TEXT, RetryNote, lazyPart, type LazyComponent } from '../ui/lazyPart';
 import { Screen, ScreenLoading } from '../ui/Screen';
 import { renderLeftBtn } from '../ui/titleButtons';
 
 // Props of a screen as the navigator renders it: `route` and `navigation`, plus whatever a table
 // entry passes on.
-type ScreenComponent = React.ComponentType<any>;
+type ScreenComponent = LazyComponent<any>;
 
 /** A lazy screen keeps its title where the browser tab's title can read it. */
 export type TitledScreen = ScreenComponent & {

@@ -11,12 +11,14 @@ import type { ScreenComponent, ScreenTable } from './screenTable';
 const fromDirectory = (name: DirectoryScreen) => (): Promise<{ default: ScreenComponent }> =>
   import('./screenDirectory').then(({ screenLoaders }) => screenLoaders[name]());
 
+const newsDetail = lazyScreen(fromDirectory('NewsDetail'), { title: '新闻详情' });
+
 /**
  * The article screen's code, fetched ahead so that a tap on a card opens the article without
  * waiting for it. A failure here costs nothing: the tap asks again.
  */
 export function preloadReading(): void {
-  fromDirectory('NewsDetail')().catch(() => undefined);
+  newsDetail.preload().catch(() => undefined);
 }
 
 export const appScreens: ScreenTable = {
@@ -45,7 +47,7 @@ export const appScreens: ScreenTable = {
       title: ({ route }: { route: { params?: { title?: unknown } } }) =>
         typeof route.params?.title === 'string' && route.params.title ? route.params.title : '部门动态',
     }),
-    NewsDetail: lazyScreen(fromDirectory('NewsDetail'), { title: '新闻详情' }),
+    NewsDetail: newsDetail,
     NewsComment: lazyScreen(fromDirectory('NewsComment'), { title: '全部评论' }),
     VideoPlayer: lazyScreen(fromDirectory('VideoPlayer'), { title: '视频' }),
     NewsSecondComment: lazyScreen(fromDirectory('NewsSecondComment'), { title: '评论详情' }),

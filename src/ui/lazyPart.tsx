@@ -14,6 +14,9 @@ export interface LazyPartViews {
   failed: (retry: () => void) => React.ReactNode;
 }
 
+/** A lazily imported component; `preload` fetches its code ahead of its first drawing. */
+export type LazyComponent<P extends object> = React.ComponentType<P> & { preload(): Promise<void> };
+
 /**
  * A component whose module is imported when it is first drawn, so that it and what only it imports
  * land in an async chunk of the web export. A chunk that cannot be fetched (the network is gone)
@@ -22,25 +25,41 @@ export interface LazyPartViews {
 export function lazyPart<P extends object>(
   load: () => Promise<{ default: React.ComponentType<P> }>,
   views: (props: P) => LazyPartViews,
-): React.ComponentType<P> {
+): LazyComponent<P> {
+  // Once the code is here it is drawn at once: React holds the content of a boundary that has just
+  // shown its fallback back for a while, which a preloaded screen would wait for for nothing.
+  let ready: React.ComponentType<P> | null = null;
+  const loadAndKeep = () =>
+    load().then((module) => {
+      ready = module.default;
+      return module;
+    });
   // React.lazy keeps a failed import for good: a retry needs a new one.
-  let Lazy = React.lazy(load);
+  let Lazy = React.lazy(loadAndKeep);
   function LazyPart(props: P) {
     const [attempt, setAttempt] = useState(0);
+    // Chosen once: switching from the boundary to the component would draw the part afresh.
+    const [Ready] = useState(() => ready);
     const retry = useCallback(() => {
-      Lazy = React.lazy(load);
+      Lazy = React.lazy(loadAndKeep);
       setAttempt((n) => n + 1);
     }, []);
     const { loading, failed } = views(props);
+    const shown = props as React.JSX.IntrinsicAttributes & P;
     return (
       <LoadFailure key={attempt} failed={failed(retry)}>
-        <Suspense fallback={loading}>
-          <Lazy {...(props as React.JSX.IntrinsicAttributes & P)} />
-        </Suspense>
+        {Ready ? (
+          <Ready {...shown} />
+        ) : (
+          <Suspense fallback={loading}>
+            <Lazy {...shown} />
+          </Suspense>
+        )}
       </LoadFailure>
     );
   }
   LazyPart.displayName = 'LazyPart';
+  LazyPart.preload = () => loadAndKeep().then(() => undefined);
   return LazyPart;
 }
 
@@ -62,7 +81,7 @@ class LoadFailure extends React.Component<
 /** A page inside a screen (a channel's page of the home tabs): blank while it loads. */
 export function lazyPage<P extends object>(
   load: () => Promise<{ default: React.ComponentType<P> }>,
-): React.ComponentType<P> {
+): LazyComponent<P> {
   return lazyPart(load, () => ({
     loading: <View style={styles.blank} />,
     failed: (retry) => <RetryNote onRetry={retry} style={styles.page} />,

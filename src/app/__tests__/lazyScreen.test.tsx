@@ -56,6 +56,31 @@ describe('a screen loaded on demand', () => {
     expect(screen.getByText('你好，岚岫')).toBeTruthy();
   });
 
+  // Through the boundary React would hold a preloaded screen back behind its loading frame.
+  test('preloaded, it is drawn from the module kept: no second import, no loading frame', async () => {
+    const loader = jest.fn(async (): Promise<Loaded> => ({
+      default: ({ route }) => <Text>{`你好，${route.params?.name}`}</Text>,
+    }));
+    const Lazy = lazyScreen(loader, { title: '详情' });
+    await Lazy.preload();
+    await renderStack(Lazy);
+    expect(screen.getByText('你好，岚岫')).toBeTruthy();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed preload costs nothing: the screen asks again when it opens', async () => {
+    const loader = jest
+      .fn<Promise<Loaded>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: () => <Text>到了</Text> });
+    const Lazy = lazyScreen(loader, { title: '详情' });
+    await expect(Lazy.preload()).rejects.toThrow('offline');
+    await renderStack(Lazy);
+    expect(await screen.findByText('到了')).toBeTruthy();
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+
   test('a module that cannot be fetched leaves a retry note in the frame; a tap loads it again', async () => {
     const first = deferred();
     const second = deferred();
