@@ -9,7 +9,7 @@ import { renderLeftBtn } from '../ui/titleButtons';
 
 // Props of a screen as the navigator renders it: `route` and `navigation`, plus whatever a table
 // entry passes on.
-type ScreenComponent = LazyComponent<any>;
+type ScreenComponent = React.ComponentType<any>;
 
 /** A lazy screen keeps its title where the browser tab's title can read it. */
 export type TitledScreen = ScreenComponent & {
@@ -34,7 +34,7 @@ export { LOAD_FAILED_TEXT };
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: React.ComponentType<P> }>,
   options: LazyScreenOptions<P> = {},
-): TitledScreen {
+): TitledScreen & LazyComponent<any> {
   const tab = options.tab ?? false;
   const titleOf = (props: P) => (typeof options.title === 'function' ? options.title(props) : options.title);
   const LazyScreen = lazyPart(load, (props) => ({
