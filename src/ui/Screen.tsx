@@ -2,6 +2,7 @@ import React from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
+  Text,
   View,
   type StyleProp,
   type TextStyle,
@@ -32,6 +33,11 @@ export interface ScreenProps {
   statusBar?: StatusBarRecord;
   /** Only the status bar holder, no title row. */
   hideTitle?: boolean;
+  /**
+   * The screen's level-one heading when its bar shows no title text (a search box, no bar): read by
+   * screen readers, not drawn.
+   */
+  heading?: string;
   /** Drawn under the body, outside it (comment composers, action bars). */
   bottomBar?: React.ReactNode;
   /** Merged over the screen's own style (the app's background colour, full size). */
@@ -54,6 +60,7 @@ export function Screen({
   barStyle,
   statusBar,
   hideTitle = false,
+  heading,
   bottomBar,
   style,
   bodyStyle,
@@ -77,6 +84,11 @@ export function Screen({
       <OfflineBar />
       {/* the screen's own content: the one main region a screen reader jumps to */}
       <View style={[styles.body, bodyStyle]} role="main">
+        {heading ? (
+          <Text role="heading" aria-level={1} style={styles.unseen}>
+            {heading}
+          </Text>
+        ) : null}
         {children}
       </View>
       {bottomBar ?? null}
@@ -106,6 +118,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: theme.primaryTextColor },
   body: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
 
 export default Screen;

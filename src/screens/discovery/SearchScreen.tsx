@@ -14,7 +14,7 @@ import { codeIs, makePageLoader } from '../../ui/pageLoader';
 import { PaginatedList } from '../../ui/PaginatedList';
 import { renderSeparatorView } from '../../ui/placeholders';
 import { Screen } from '../../ui/Screen';
-import { IconButton } from '../../ui/titleButtons';
+import { ACTION_LABELS, IconButton } from '../../ui/titleButtons';
 
 export const SEARCH_PAGE_SIZE = 20;
 
@@ -195,6 +195,7 @@ export default function SearchScreen({ navigation }: AppScreenProps<'SearchPage'
   return (
     <Screen
       titleView={searchBox}
+      heading={ACTION_LABELS.search}
       onBack={() => navigation.goBack()}
       backColor={theme.white}
       testID="SearchPage"

@@ -75,6 +75,9 @@ function makeTopicFetch(id: string) {
  * A topic: its picture across the top and its news as a feed under "相关新闻". A topic inside it
  * opens another topic page on top; back leaves every topic page for the home tab at once.
  */
+/** The page's heading for screen readers; the topic's own picture and news are its body. */
+const TOPIC_HEADING = '专题';
+
 export default function TopicScreen({ navigation, route }: AppScreenProps<'TopicPage'>) {
   const params = route.params as { id?: unknown; pictures?: Pictures } | undefined;
   const id = topicIdOf(params?.id);
@@ -118,7 +121,7 @@ export default function TopicScreen({ navigation, route }: AppScreenProps<'Topic
   );
 
   return (
-    <Screen hideTitle style={styles.page} testID="topic-page">
+    <Screen hideTitle heading={TOPIC_HEADING} style={styles.page} testID="topic-page">
       {picture !== null ? (
         <View style={[styles.head, { width, height: px2dpH(HEAD_HEIGHT) }]}>
           <Picture
