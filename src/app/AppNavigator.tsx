@@ -18,9 +18,10 @@ import React, { createContext, useContext, useEffect, useState } from 'react';
 import { Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DrawerMenu } from '../screens/account/DrawerMenu';
 import { useEdgeSwipe } from '../ui/edgeSwipe';
 import { afterFirstContent } from '../ui/firstContent';
+import { RetryNote, lazyPart } from '../ui/lazyPart';
+import type { DrawerMenuProps } from '../screens/account/DrawerMenu';
 import { useReachable } from '../ui/hooks';
 import { ACTION_LABELS } from '../ui/titleButtons';
 import { TabIcon, type TabIconName } from '../ui/icons';
@@ -122,14 +123,28 @@ function TabsScreen() {
   );
 }
 
-// The menu is drawn when the drawer first opens, or in an idle moment after the first cards (a drag
-// shows it before the drawer counts as open), so that the start's first commit does without it.
+// The menu's code comes in an idle moment after the first cards and the menu is drawn then, or when
+// the drawer first opens before that (a drag shows it before the drawer counts as open): the start
+// neither carries nor draws it.
+const LazyDrawerMenu = lazyPart<DrawerMenuProps>(
+  () => import('../screens/account/DrawerMenu').then((m) => ({ default: m.DrawerMenu })),
+  () => ({ loading: null, failed: (retry) => <RetryNote onRetry={retry} /> }),
+);
+
 function DrawerContent(props: DrawerContentComponentProps) {
   const open = useDrawerStatus() === 'open';
   const [wanted, setWanted] = useState(open);
   if (open && !wanted) setWanted(true);
-  useEffect(() => (wanted ? undefined : afterFirstContent(() => setWanted(true))), [wanted]);
-  return wanted ? <DrawerMenu drawerProps={props} /> : null;
+  useEffect(() => {
+    if (wanted) return undefined;
+    return afterFirstContent(() => {
+      LazyDrawerMenu.preload().then(
+        () => setWanted(true),
+        () => undefined,
+      );
+    });
+  }, [wanted]);
+  return wanted ? <LazyDrawerMenu drawerProps={props} /> : null;
 }
 
 function DrawerScreen() {
