@@ -31,11 +31,15 @@ export interface OutboxItem {
   texts: { sent: string; failed: string };
   /** The server refused it: kept for its text, not sent again. */
   failed?: boolean;
+  /** The server's own reason for the refusal, when it gave one. */
+  reason?: string;
 }
 
 /** What a send came to: accepted, refused by the server, or the server still out of reach. */
 export type SendResult = 'sent' | 'refused' | 'unreached';
-export type SendKept = (item: OutboxItem, token: string) => Promise<SendResult>;
+/** A refusal with the server's reason. */
+export type Refusal = { refused: string };
+export type SendKept = (item: OutboxItem, token: string) => Promise<SendResult | Refusal>;
 
 const isItem = (value: unknown): value is OutboxItem =>
   typeof value === 'object' &&
@@ -105,6 +109,28 @@ export function takeFailed(matches: (write: OutboxWrite) => boolean): Promise<Ou
   });
 }
 
+/** The refused writes of `userId` that `matches` picks, left kept until `dropKept` (sent again or discarded). */
+export function failedWrites(
+  userId: string | number,
+  matches: (write: OutboxWrite) => boolean,
+): Promise<OutboxItem[]> {
+  return serial(async () =>
+    (await readItems()).filter(
+      (item) => item.failed === true && item.userId === String(userId) && matches(item.write),
+    ),
+  );
+}
+
+/** Removes the kept writes with these ids. */
+export function dropKept(ids: readonly string[]): Promise<void> {
+  return serial(async () => {
+    if (ids.length === 0) return;
+    const items = await readItems();
+    const left = items.filter((item) => !ids.includes(item.id));
+    if (left.length !== items.length) await writeItems(left);
+  });
+}
+
 /**
  * Sends the kept writes of the signed-in user, oldest first, telling the outcome of each; stops at
  * the first that finds the server still out of reach.
@@ -118,14 +144,17 @@ export function sendKept(
     const items = await readItems();
     const mine = items.filter((item) => item.userId === String(session.userId) && !item.failed);
     for (const item of mine) {
-      const result = await send(item, session.token);
-      if (result === 'unreached') break;
-      showToast(result === 'sent' ? item.texts.sent : item.texts.failed);
+      const answer = await send(item, session.token);
+      if (answer === 'unreached') break;
+      const reason = typeof answer === 'object' ? answer.refused : undefined;
+      showToast(answer === 'sent' ? item.texts.sent : (reason ?? item.texts.failed));
       const now = await readItems();
+      const refused: OutboxItem =
+        reason === undefined ? { ...item, failed: true } : { ...item, failed: true, reason };
       await writeItems(
-        result === 'sent'
+        answer === 'sent'
           ? now.filter((kept) => kept.id !== item.id)
-          : now.map((kept) => (kept.id === item.id ? { ...kept, failed: true } : kept)),
+          : now.map((kept) => (kept.id === item.id ? refused : kept)),
       );
     }
   });

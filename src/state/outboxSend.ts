@@ -1,10 +1,10 @@
 // How each kind of kept write goes out; loaded only when there is one to send.
 import { uploadPic } from '../net/accountApi';
-import { failMarker, isFail } from '../net/calls';
+import { failMarker, failureReason, isFail } from '../net/calls';
 import { sendFeedback, sendQuestion, sendQuestionComment } from '../net/governmentApi';
 import { saveComment } from '../net/readingApi';
 import { isNetworkFailure } from '../net/request';
-import type { KeptPicture, OutboxItem, SendResult } from './outbox';
+import type { KeptPicture, OutboxItem, Refusal, SendResult } from './outbox';
 
 /** Uploads the pictures not uploaded yet; their addresses in order, or the failure that stopped it. */
 async function addressesOf(
@@ -58,9 +58,18 @@ async function answerOf(item: OutboxItem, token: string): Promise<unknown> {
 }
 
 /** Sends one kept write with `token`; a kind this build does not know is refused, and so kept. */
-export async function sendOutboxItem(item: OutboxItem, token: string): Promise<SendResult> {
+export async function sendOutboxItem(item: OutboxItem, token: string): Promise<SendResult | Refusal> {
   const answer = await answerOf(item, token);
   if (isNetworkFailure(answer)) return 'unreached';
-  if (answer === undefined || isFail(answer)) return 'refused';
-  return String((answer as { code?: unknown }).code) === '200' ? 'sent' : 'refused';
+  if (answer === undefined) return 'refused';
+  const reason = isFail(answer) ? failureReason(answer) : saidBy(answer);
+  if (!isFail(answer) && String((answer as { code?: unknown }).code) === '200') return 'sent';
+  return reason === undefined ? 'refused' : { refused: reason };
+}
+
+/** The message a checked answer carries, when it has one. */
+function saidBy(answer: unknown): string | undefined {
+  const { msg, message } = answer as { msg?: unknown; message?: unknown };
+  const said = msg ?? message;
+  return typeof said === 'string' && said.trim() !== '' ? said : undefined;
 }

@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
-import { isFail } from '../../net/calls';
+import { failureReason, isFail } from '../../net/calls';
 import { sendFeedback } from '../../net/governmentApi';
 import { isNetworkFailure } from '../../net/request';
 import { keepForLater } from '../../state/outbox';
@@ -16,6 +16,7 @@ import { Button } from '../../ui/Button';
 import { useIsMounted } from '../../ui/hooks/useIsMounted';
 import { Screen } from '../../ui/Screen';
 import { clip } from './questionForm';
+import { REFUSED_TEXTS, refusedLine, useRefusedWrites } from './useRefusedWrites';
 
 export const FEEDBACK_MAX = 1000;
 
@@ -37,6 +38,16 @@ export default function FeedBackScreen({ navigation }: AppScreenProps<'FeedBack'
   const { height } = useWindowSize();
   const [text, setText] = useState('');
   const sending = useRef(false);
+  // feedback kept offline and then refused is the draft again until sent or given up
+  const refused = useRefusedWrites(
+    session.userId,
+    (write): write is Extract<typeof write, { kind: 'feedback' }> => write.kind === 'feedback',
+    (items) => setText(clip(items.map((item) => item.write.content).join('\n'), FEEDBACK_MAX)),
+  );
+  const discard = () => {
+    void refused.settle();
+    setText('');
+  };
 
   const submit = async () => {
     if (sending.current) return;
@@ -61,16 +72,19 @@ export default function FeedBackScreen({ navigation }: AppScreenProps<'FeedBack'
           { kind: 'feedback', content: text },
           { sent: FEEDBACK_TEXTS.stored, failed: FEEDBACK_TEXTS.failed },
         ));
+      const ok = !isFail(answer) && String(answer.code) === '200';
+      // the text kept again (or stored) stands for the refused one
+      if (kept || ok) await refused.settle();
       if (!mounted.current) return;
       if (kept) {
         setText('');
         return;
       }
-      if (!isFail(answer) && String(answer.code) === '200') {
+      if (ok) {
         setText('');
         toast.show(FEEDBACK_TEXTS.stored);
       } else {
-        const said = isFail(answer) ? undefined : (answer.msg ?? answer.message);
+        const said = isFail(answer) ? failureReason(answer) : (answer.msg ?? answer.message);
         toast.show(typeof said === 'string' && said.trim() !== '' ? said : FEEDBACK_TEXTS.failed);
       }
     } finally {
@@ -89,6 +103,18 @@ export default function FeedBackScreen({ navigation }: AppScreenProps<'FeedBack'
       statusBar={{ backgroundColor: theme.white, barStyle: 'dark-content' }}
       testID="feedback"
     >
+      {refused.items.length > 0 ? (
+        <View style={styles.refused} testID="feedback-refused">
+          <Text style={styles.refusedText}>{refusedLine(refused.items, FEEDBACK_TEXTS.failed)}</Text>
+          <Button
+            label={REFUSED_TEXTS.discard}
+            accessibilityLabel="放弃未发送的反馈"
+            onPress={discard}
+            textStyle={styles.refusedDiscard}
+            testID="feedback-refused-discard"
+          />
+        </View>
+      ) : null}
       <View style={styles.box}>
         <TextInput
           style={[styles.field, { maxHeight: Math.max(120, height - 83) }]}
@@ -123,6 +149,9 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: theme.white },
   barTitle: { color: theme.titleColor },
   box: {},
+  refused: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  refusedText: { flex: 1, color: theme.primaryTextColor },
+  refusedDiscard: { color: theme.listContentColor, paddingLeft: 12 },
   field: {
     height: LINE * 10 + 16,
     fontSize: px2dp(50),

@@ -1,7 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { showToast } from '../../platform/toast';
-import { keepForLater, keptWrites, sendKept, takeFailed, type OutboxItem, type SendResult } from '../outbox';
+import {
+  dropKept,
+  failedWrites,
+  keepForLater,
+  keptWrites,
+  sendKept,
+  takeFailed,
+  type OutboxItem,
+  type Refusal,
+  type SendResult,
+} from '../outbox';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 
@@ -9,7 +19,7 @@ const texts = { sent: '发表成功', failed: '发表失败' };
 const comment = (content: string, manuscriptId = 1) => ({ kind: 'comment' as const, manuscriptId, content });
 
 /** A sender that answers each kept write by its text, and records what it sent with which token. */
-function sender(results: Record<string, SendResult>) {
+function sender(results: Record<string, SendResult | Refusal>) {
   const sent: string[] = [];
   const send = jest.fn(async (item: OutboxItem, token: string) => {
     sent.push(`${token}:${item.write.content}`);
@@ -65,6 +75,25 @@ describe('writes kept offline', () => {
     const taken = await takeFailed((write) => write.kind === 'comment' && write.manuscriptId === 1);
     expect(taken.map((item) => item.write.content)).toEqual(['被拒']);
     expect(await keptWrites()).toEqual([]);
+  });
+
+  it('keep a refusal’s reason, and leave a refused write kept until it is dropped', async () => {
+    await keepForLater(7, comment('敏感'), texts);
+    await keepForLater(8, comment('别人的'), texts);
+    await keepForLater(7, { kind: 'feedback', content: '反馈' }, texts);
+    await sendKept(
+      { userId: 7, token: 't' },
+      sender({ 敏感: { refused: '含有敏感词' }, 反馈: 'refused' }).send,
+    );
+    await sendKept({ userId: 8, token: 't' }, sender({ 别人的: 'refused' }).send);
+    expect(showToast).toHaveBeenCalledWith('含有敏感词');
+
+    const mine = await failedWrites(7, (write) => write.kind === 'comment');
+    expect(mine.map((item) => [item.write.content, item.reason])).toEqual([['敏感', '含有敏感词']]);
+    // reading them takes nothing away
+    expect(await contents()).toEqual(['敏感!', '别人的!', '反馈!']);
+    await dropKept(mine.map((item) => item.id));
+    expect(await contents()).toEqual(['别人的!', '反馈!']);
   });
 
   it('read a broken list as empty and keep writing', async () => {

@@ -49,10 +49,11 @@ describe('sending a kept question', () => {
   it.each([
     [reply.error(), 'unreached'],
     [reply.json({ code: '500' }), 'refused'],
+    [reply.status(400, { code: 400, message: '评论过长' }), { refused: '评论过长' }],
     [{ code: '200' }, 'sent'],
   ] as const)('tells a comment’s outcome from its answer (%#)', async (answer, result) => {
     server.queue('saveComment', answer);
     const comment: OutboxItem = { ...question, write: { kind: 'comment', manuscriptId: 3, content: '评论' } };
-    expect(await sendOutboxItem(comment, 'tok')).toBe(result);
+    expect(await sendOutboxItem(comment, 'tok')).toEqual(result);
   });
 });

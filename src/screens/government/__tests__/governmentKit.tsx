@@ -7,6 +7,7 @@ import { navigationRef } from '../../../navigation/NavigationService';
 import type { AppParamList } from '../../../navigation/routes';
 import { standInStack, standInTabs } from '../../../test/standIns';
 import { saveAccessBearerToken, saveRemoterUser, saveUser } from '../../../state/actions';
+import { keepForLater, sendKept, type OutboxWrite } from '../../../state/outbox';
 import { userRecord } from '../../../test/factories';
 import type { testStores } from '../../../test/testStores';
 
@@ -40,3 +41,11 @@ export async function openScreen<Name extends keyof AppParamList>(
 export const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 export const settle = () => act(async () => {});
 export const shows = (text: string | RegExp) => screen.findByText(text);
+
+/** Keeps `write` of the signed-in user as the outbox does offline, then has the server refuse it. */
+export async function keepRefused(write: OutboxWrite, reason?: string): Promise<void> {
+  await keepForLater(USER.id, write, { sent: '提交成功', failed: '提交失败' });
+  await sendKept({ userId: USER.id, token: TOKEN }, async () =>
+    reason === undefined ? 'refused' : { refused: reason },
+  );
+}

@@ -12,7 +12,7 @@ import { testStores } from '../../../test/testStores';
 import FeedBackScreen from '../FeedBackScreen';
 import PoliticsDetailScreen from '../PoliticsDetailScreen';
 import QuestionBoard from '../QuestionBoard';
-import { TOKEN, USER, currentRoute, openScreen, settle } from './governmentKit';
+import { TOKEN, USER, currentRoute, keepRefused, openScreen, settle } from './governmentKit';
 
 const server = installFakeServer();
 const stores = testStores();
@@ -238,6 +238,48 @@ describe('feedback', () => {
     await submit();
     expect(await screen.findByText('提交失败，请稍后再试')).toBeTruthy();
     expect(field().props.value).toBe('这条留着');
+  });
+
+  describe('refused after it was kept offline', () => {
+    beforeEach(() => AsyncStorage.clear());
+    const keptTexts = async () => (await keptWrites()).map((item) => item.write.content);
+
+    test.each([
+      { name: "with the server's reason", reason: '内容包含敏感词', line: '未发送：内容包含敏感词' },
+      { name: 'without one', reason: undefined, line: '未发送：提交失败，请稍后再试' },
+    ])('comes back as the draft with why it was not sent ($name)', async ({ reason, line }) => {
+      await keepRefused({ kind: 'feedback', content: '离线写的反馈' }, reason);
+      await openFeedback();
+      await waitFor(() => expect(field().props.value).toBe('离线写的反馈'));
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(await keptTexts()).toEqual(['离线写的反馈']);
+    });
+
+    test('leaves the outbox once sent again, and not while the server still refuses', async () => {
+      await keepRefused({ kind: 'feedback', content: '离线写的反馈' });
+      server.queue(path, { code: '500' });
+      server.queue(path, { code: '200', message: '信息已提交' });
+      await openFeedback();
+      await waitFor(() => expect(field().props.value).toBe('离线写的反馈'));
+      await submit();
+
+      expect(await screen.findByText('提交失败，请稍后再试')).toBeTruthy();
+      expect(await keptTexts()).toEqual(['离线写的反馈']);
+      await submit();
+      expect(await screen.findByText('信息已提交')).toBeTruthy();
+      await waitFor(async () => expect(await keptTexts()).toEqual([]));
+      expect(screen.queryByTestId('feedback-refused')).toBeNull();
+    });
+
+    test("leaves the outbox when given up, and another user's is not shown", async () => {
+      await keepRefused({ kind: 'feedback', content: '我的' });
+      await openFeedback();
+      await waitFor(() => expect(field().props.value).toBe('我的'));
+      await fireEvent.press(screen.getByRole('button', { name: '放弃未发送的反馈' }));
+      await waitFor(async () => expect(await keptTexts()).toEqual([]));
+      expect(field().props.value).toBe('');
+      expect(server.calls(path)).toHaveLength(0);
+    });
   });
 
   test('an empty text is not sent', async () => {
