@@ -24,6 +24,7 @@ import { commentTimeHandle } from '../../ui/TimeTextUtils';
 import { Screen } from '../../ui/Screen';
 import { ACTION_LABELS, IconButton } from '../../ui/titleButtons';
 import { useReadingScale } from '../../ui/hooks/useFontSize';
+import { REFUSED_TEXTS, refusedLine, useRefusedWrites } from './useRefusedWrites';
 
 export const DETAIL_TEXTS = {
   title: '详情',
@@ -36,6 +37,7 @@ export const DETAIL_TEXTS = {
   sent: '提交成功',
   failed: '提交失败',
   loadFailed: '问政详情加载失败，请检查网络后重试',
+  editRefused: '继续编辑',
 } as const;
 
 /** Drawn for a commenter without a picture of their own. */
@@ -98,6 +100,25 @@ export default function PoliticsDetailScreen({ navigation, route }: AppScreenPro
       comments: change(current?.comments ?? []),
     }));
 
+  // a comment kept offline and then refused waits here as the composer's draft until sent or given up
+  const refused = useRefusedWrites(
+    session.userId,
+    (write): write is Extract<typeof write, { kind: 'questionComment' }> =>
+      write.kind === 'questionComment' && id !== undefined && String(write.politics) === String(id),
+    () => undefined,
+  );
+  const refusedFor = (target: Target) =>
+    refused.items.filter((item) => String(item.write.parentId ?? '') === String(target?.id ?? ''));
+  const refusedTarget = (): Target => {
+    const parentId = refused.items[0]?.write.parentId ?? null;
+    if (parentId === null) return null;
+    const parent = comments.find((c) => !c.local && String(c.id) === String(parentId));
+    return { id: parent?.id ?? parentId, creator: parent?.creator ?? '' };
+  };
+  const draft = refusedFor(composer.target)
+    .map((item) => item.write.content)
+    .join('\n');
+
   const question = { ...given, ...(detail ?? {}) };
   const pictures = picturesOf(detail?.remark);
   const name = question.creator || question.createName || '';
@@ -118,6 +139,7 @@ export default function PoliticsDetailScreen({ navigation, route }: AppScreenPro
 
   const publish = async (text: string): Promise<boolean> => {
     const target = composer.target;
+    const replaced = refusedFor(target);
     if (!signedIn || session.userId === null || id === undefined) {
       toast.show(DETAIL_TEXTS.commentFirst);
       return false;
@@ -143,6 +165,7 @@ export default function PoliticsDetailScreen({ navigation, route }: AppScreenPro
       if (
         await keepForLater(session.userId, write, { sent: DETAIL_TEXTS.sent, failed: DETAIL_TEXTS.failed })
       ) {
+        await refused.settle(replaced);
         return mounted.current;
       }
     }
@@ -152,6 +175,7 @@ export default function PoliticsDetailScreen({ navigation, route }: AppScreenPro
       toast.show(failureText(answer, DETAIL_TEXTS.failed));
       return false;
     }
+    await refused.settle(replaced);
     toast.show(DETAIL_TEXTS.sent);
     const me = {
       creator: typeof session.remoteUser.name === 'string' ? session.remoteUser.name : '',
@@ -257,8 +281,28 @@ export default function PoliticsDetailScreen({ navigation, route }: AppScreenPro
           )}
         </ScrollView>
       )}
+      {signedIn && refused.items.length > 0 ? (
+        <View style={styles.refused} testID="politics-detail-refused">
+          <Text style={styles.refusedText}>{refusedLine(refused.items, DETAIL_TEXTS.failed)}</Text>
+          <Button
+            label={DETAIL_TEXTS.editRefused}
+            accessibilityLabel="继续编辑未发送的评论"
+            onPress={() => setComposer({ open: true, target: refusedTarget() })}
+            textStyle={styles.refusedAction}
+            testID="politics-detail-refused-edit"
+          />
+          <Button
+            label={REFUSED_TEXTS.discard}
+            accessibilityLabel="放弃未发送的评论"
+            onPress={() => void refused.settle()}
+            textStyle={styles.refusedAction}
+            testID="politics-detail-refused-discard"
+          />
+        </View>
+      ) : null}
       <CommentComposer
         visible={composer.open}
+        initialText={draft}
         placeholder={
           composer.target ? `${DETAIL_TEXTS.replyTo}${composer.target.creator}` : DETAIL_TEXTS.write
         }
@@ -311,6 +355,15 @@ function CommentItem({ comment, onPress }: { comment: ShownComment; onPress: (c:
 const PHOTO = px2dp(100);
 
 const styles = StyleSheet.create({
+  refused: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: theme.white,
+  },
+  refusedText: { flex: 1, color: theme.primaryTextColor },
+  refusedAction: { color: theme.listContentColor, paddingLeft: 12 },
   scroll: { flexGrow: 1, paddingTop: px2dp(40), paddingBottom: px2dp(80), backgroundColor: theme.white },
   asker: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: px2dp(40) },
   askerPhoto: {

@@ -19,15 +19,16 @@ export function refusedLine(items: readonly OutboxItem[], fallback: string): str
 
 /**
  * The refused writes of `userId` that `matches` picks, read once the screen opens; `onFound` gets
- * them to make the draft. `settle` removes them from the outbox (sent again, or discarded).
+ * them to make the draft. `settle` removes them (or those given) from the outbox: sent again, or
+ * discarded.
  */
 export function useRefusedWrites<W extends OutboxWrite>(
   userId: string | number | null,
   matches: (write: OutboxWrite) => write is W,
   onFound: (items: (OutboxItem & { write: W })[]) => void,
-): { items: OutboxItem[]; settle: () => Promise<void> } {
+): { items: (OutboxItem & { write: W })[]; settle: (which?: readonly OutboxItem[]) => Promise<void> } {
   const mounted = useIsMounted();
-  const [items, setItems] = useState<OutboxItem[]>([]);
+  const [items, setItems] = useState<(OutboxItem & { write: W })[]>([]);
   const latest = useRef({ matches, onFound });
   useEffect(() => {
     latest.current = { matches, onFound };
@@ -37,16 +38,21 @@ export function useRefusedWrites<W extends OutboxWrite>(
     if (userId === null) return;
     void failedWrites(userId, (write) => latest.current.matches(write)).then((found) => {
       if (!mounted.current || found.length === 0) return;
-      setItems(found);
-      latest.current.onFound(found as (OutboxItem & { write: W })[]);
+      const mine = found as (OutboxItem & { write: W })[];
+      setItems(mine);
+      latest.current.onFound(mine);
     });
   }, [userId, mounted]);
 
-  const settle = useCallback(async () => {
-    const ids = items.map((item) => item.id);
-    setItems([]);
-    await dropKept(ids);
-  }, [items]);
+  const settle = useCallback(
+    async (which: readonly OutboxItem[] = items) => {
+      const ids = which.map((item) => item.id);
+      if (ids.length === 0) return;
+      setItems((current) => current.filter((item) => !ids.includes(item.id)));
+      await dropKept(ids);
+    },
+    [items],
+  );
 
   return { items, settle };
 }

@@ -182,6 +182,55 @@ describe('question detail', () => {
     expect(screen.queryByTestId('comment-composer-input')).toBeNull();
   });
 
+  describe('a comment refused after it was kept offline', () => {
+    beforeEach(() => AsyncStorage.clear());
+    const keptTexts = async () => (await keptWrites()).map((item) => item.write.content);
+    const refusedComment = (content: string, parentId: number | null = null, politics = 5) => ({
+      kind: 'questionComment' as const,
+      politics,
+      parentId,
+      creator: '王五',
+      content,
+    });
+
+    test("comes back as the composer's draft with why, and leaves the outbox once sent", async () => {
+      await keepRefused(refusedComment('离线的评论'), '评论过长');
+      await keepRefused(refusedComment('别的问政', null, 6));
+      server.on('politicsDetail', detailAnswer(''));
+      await openDetail();
+      expect(await screen.findByText('未发送：评论过长')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: '继续编辑未发送的评论' }));
+      expect(composerInput().props.value).toBe('离线的评论');
+      // closing the composer gives nothing up
+      await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+      await settle();
+      expect(await keptTexts()).toEqual(['离线的评论', '别的问政']);
+
+      await fireEvent.press(screen.getByRole('button', { name: '评论一下' }));
+      expect(composerInput().props.value).toBe('离线的评论');
+      server.queue('saveCommit', saved);
+      await publish('离线的评论，改短了');
+      expect(server.calls('saveCommit')[0].fields).toMatchObject({ content: '离线的评论，改短了' });
+      await waitFor(async () => expect(await keptTexts()).toEqual(['别的问政']));
+      expect(screen.queryByTestId('politics-detail-refused')).toBeNull();
+    });
+
+    test('a refused answer opens on its comment, and leaves the outbox when given up', async () => {
+      await keepRefused(refusedComment('离线的回复', 9));
+      server.on('politicsDetail', detailAnswer(''));
+      await openDetail();
+      expect(await screen.findByText('未发送：提交失败')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: '继续编辑未发送的评论' }));
+      expect(composerInput().props.placeholder).toBe('回复 王');
+      expect(composerInput().props.value).toBe('离线的回复');
+      await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+      await fireEvent.press(screen.getByRole('button', { name: '放弃未发送的评论' }));
+      await waitFor(async () => expect(await keptTexts()).toEqual([]));
+      expect(screen.queryByTestId('politics-detail-refused')).toBeNull();
+      expect(server.calls('saveCommit')).toHaveLength(0);
+    });
+  });
+
   test('a tap on a picture opens the viewer on that picture', async () => {
     server.queue('politicsDetail', detailAnswer('http://s/a.png,http://s/b.png'));
     await openDetail();
