@@ -16,9 +16,13 @@ export const OUTBOX_TEXTS = { kept: '网络恢复后自动发送' } as const;
 /** A picture of a kept question: its address once uploaded, else the picture itself. */
 export type KeptPicture = { url: string } | { base64: string; mimeType: string };
 
+/** The two forms that send a question: asking one, and a tip-off. */
+export type QuestionForm = 'ask' | 'tipOff';
+
 export type OutboxWrite =
   | { kind: 'comment'; manuscriptId: Id; content: string }
-  | { kind: 'question'; title: string; content: string; pictures: KeptPicture[] }
+  /** `form`: the form it was written in; a kept write without one is an asked question. */
+  | { kind: 'question'; title: string; content: string; pictures: KeptPicture[]; form?: QuestionForm }
   | { kind: 'questionComment'; politics: Id; parentId: Id | null; creator: string; content: string }
   | { kind: 'feedback'; content: string };
 

@@ -14,6 +14,7 @@ import { PictureGrid, usePicturePick } from './PictureGrid';
 import { PICTURE_TEXTS, usePictureUploads } from './pictureUploads';
 import { clip } from './questionForm';
 import { useFormSender } from './useFormSender';
+import { useRefusedForm } from './useRefusedForm';
 
 export const ASK_TITLE_MAX = 100;
 export const ASK_CONTENT_MAX = 1000;
@@ -41,6 +42,14 @@ export default function JoinPoliticsScreen({ navigation }: AppScreenProps<'JoinP
   const { height } = useWindowSize();
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
+  // a form kept offline and then refused opens again as written until sent or given up
+  const refused = useRefusedForm('ask', {
+    userId: session.userId,
+    uploads,
+    setTitle,
+    setContent,
+    failed: ASK_TEXTS.failed,
+  });
 
   const back = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -52,6 +61,7 @@ export default function JoinPoliticsScreen({ navigation }: AppScreenProps<'JoinP
     dirty: title !== '' || content !== '' || uploads.pictures.length > 0,
     question: ASK_TEXTS.discard,
     discard: () => {
+      void refused.settle();
       uploads.clear();
       setTitle('');
       setContent('');
@@ -59,10 +69,17 @@ export default function JoinPoliticsScreen({ navigation }: AppScreenProps<'JoinP
     close: back,
   });
 
-  const send = useFormSender(ASK_TEXTS, back, toast.show);
+  const send = useFormSender(ASK_TEXTS, back, toast.show, refused.settle);
   const done = async () => {
     if (!requireSignIn(navigation, session)) return;
-    await send({ title, content, uploads, createBy: session.userId, token: session.accessToken });
+    await send({
+      form: 'ask',
+      title,
+      content,
+      uploads,
+      createBy: session.userId,
+      token: session.accessToken,
+    });
   };
 
   const doneButton = (
@@ -78,6 +95,7 @@ export default function JoinPoliticsScreen({ navigation }: AppScreenProps<'JoinP
   return (
     <Screen title={ASK_TEXTS.title} onBack={leave} rightButton={doneButton} testID="join-politics">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        {refused.line}
         <View style={styles.titleRow}>
           <Text style={styles.titleLabel}>标题</Text>
           <TextInput

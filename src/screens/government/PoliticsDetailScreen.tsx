@@ -113,7 +113,7 @@ export default function PoliticsDetailScreen({ navigation, route }: AppScreenPro
     const parentId = refused.items[0]?.write.parentId ?? null;
     if (parentId === null) return null;
     const parent = comments.find((c) => !c.local && String(c.id) === String(parentId));
-    return { id: parent?.id ?? parentId, creator: parent?.creator ?? '' };
+    return parent ? { id: parent.id, creator: parent.creator } : { id: Number(parentId), creator: '' };
   };
   const draft = refusedFor(composer.target)
     .map((item) => item.write.content)

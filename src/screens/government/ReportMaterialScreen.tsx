@@ -24,6 +24,7 @@ import { PictureGrid, usePicturePick } from './PictureGrid';
 import { usePictureUploads } from './pictureUploads';
 import { clip } from './questionForm';
 import { useFormSender } from './useFormSender';
+import { useRefusedForm } from './useRefusedForm';
 
 export const REPORT_TITLE_MAX = 200;
 export const REPORT_CONTENT_MAX = 2000;
@@ -51,6 +52,14 @@ export default function ReportMaterialScreen({ navigation }: AppScreenProps<'Rep
   const pick = usePicturePick(uploads, toast.show);
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
+  // a form kept offline and then refused opens again as written until sent or given up
+  const refused = useRefusedForm('tipOff', {
+    userId: session.userId,
+    uploads,
+    setTitle,
+    setContent,
+    failed: REPORT_TEXTS.failed,
+  });
   const signedIn = session.signedIn && session.userId !== null;
 
   const close = () => {
@@ -62,6 +71,7 @@ export default function ReportMaterialScreen({ navigation }: AppScreenProps<'Rep
     dirty: content !== '' || uploads.pictures.length > 0,
     question: REPORT_TEXTS.discard,
     discard: () => {
+      void refused.settle();
       uploads.clear();
       setTitle('');
       setContent('');
@@ -79,18 +89,26 @@ export default function ReportMaterialScreen({ navigation }: AppScreenProps<'Rep
     });
   };
 
-  const send = useFormSender(REPORT_TEXTS, close, toast.show);
+  const send = useFormSender(REPORT_TEXTS, close, toast.show, refused.settle);
   const submit = async () => {
     if (!signedIn || session.userId === null) {
       toast.show(SIGN_IN_FIRST);
       return;
     }
-    await send({ title, content, uploads, createBy: session.userId, token: session.accessToken });
+    await send({
+      form: 'tipOff',
+      title,
+      content,
+      uploads,
+      createBy: session.userId,
+      token: session.accessToken,
+    });
   };
 
   return (
     <Screen title={REPORT_TEXTS.title} onBack={back} testID="report-material">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        {refused.line}
         <NoticeLine text={REPORT_TEXTS.notice} />
         <View style={styles.fieldRow}>
           <Text style={styles.star}>*</Text>

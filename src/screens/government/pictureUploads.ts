@@ -108,6 +108,32 @@ export class PictureUploads {
     return true;
   }
 
+  /**
+   * Puts back the pictures of a kept form: the uploaded ones as they were, the others uploaded again
+   * as if just picked. False when the form is closed or would be too full.
+   */
+  restore(kept: readonly KeptPicture[]): boolean {
+    if (this.ended || this.entries.length + kept.length > this.max) return false;
+    for (const picture of kept) {
+      if ('base64' in picture) {
+        this.add({ ...picture, uri: `data:${picture.mimeType};base64,${picture.base64}` });
+        continue;
+      }
+      const entry: Entry = {
+        key: `picture-${++this.nextKey}`,
+        uri: picture.url,
+        status: 'uploaded',
+        url: picture.url,
+        base64: '',
+        mimeType: '',
+        attempt: 0,
+      };
+      this.entries = [...this.entries, entry];
+      this.changed();
+    }
+    return true;
+  }
+
   remove(key: string): void {
     const next = this.entries.filter((e) => e.key !== key);
     if (next.length === this.entries.length) return;

@@ -3,7 +3,7 @@
 import { failureReason, isFail } from '../../net/calls';
 import { isUnreachable } from '../../net/connectivity';
 import { isNetworkFailure } from '../../net/request';
-import type { OutboxWrite } from '../../state/outbox';
+import type { OutboxWrite, QuestionForm } from '../../state/outbox';
 import { sendQuestion } from '../../net/governmentApi';
 import { Loading } from '../../platform/loading';
 import { uploadsReady, type PictureUploads } from './pictureUploads';
@@ -40,6 +40,7 @@ export type SendOutcome =
  * sends the form with the addresses of the uploaded pictures in picture order.
  */
 export async function sendForm(fields: {
+  form: QuestionForm;
   title: string;
   content: string;
   uploads: PictureUploads;
@@ -55,6 +56,7 @@ export async function sendForm(fields: {
     kind: 'offline',
     write: {
       kind: 'question',
+      form: fields.form,
       title: fields.title,
       content: fields.content,
       pictures: fields.uploads.keptPictures(),

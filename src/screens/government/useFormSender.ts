@@ -14,16 +14,21 @@ export interface FormSenderTexts {
   failed: string;
 }
 
+/**
+ * `onStored` runs once the form is stored or kept for later, even when the screen has closed
+ * meanwhile (a refused form it stood in for leaves the outbox then).
+ */
 export function useFormSender(
   texts: FormSenderTexts,
   onSent: () => void,
   showOnScreen: (message: string) => void,
+  onStored: () => Promise<void> = async () => undefined,
 ): (fields: Parameters<typeof sendForm>[0]) => Promise<void> {
   const mounted = useIsMounted();
   const sending = useRef(false);
-  const latest = useRef({ texts, onSent, showOnScreen });
+  const latest = useRef({ texts, onSent, showOnScreen, onStored });
   useEffect(() => {
-    latest.current = { texts, onSent, showOnScreen };
+    latest.current = { texts, onSent, showOnScreen, onStored };
   });
 
   return useCallback(
@@ -37,11 +42,13 @@ export function useFormSender(
         // kept even when the form has closed meanwhile: nothing typed is lost
         if (outcome.kind === 'offline') {
           const kept = await keepForLater(fields.createBy, outcome.write, now.texts);
+          if (kept) await now.onStored();
           if (!mounted.current) return;
           if (kept) now.onSent();
           else now.showOnScreen(now.texts.failed);
           return;
         }
+        if (outcome.kind === 'sent') await now.onStored();
         if (!mounted.current || outcome.kind === 'abandoned') return;
         if (outcome.kind === 'sent') {
           showToast(now.texts.sent);

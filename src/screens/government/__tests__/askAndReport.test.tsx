@@ -10,7 +10,7 @@ import { installFakeServer, reply, type HeldAnswer } from '../../../test/fakeSer
 import { testStores } from '../../../test/testStores';
 import JoinPoliticsScreen from '../JoinPoliticsScreen';
 import ReportMaterialScreen from '../ReportMaterialScreen';
-import { currentRoute, openScreen, settle } from './governmentKit';
+import { currentRoute, keepRefused, openScreen, settle } from './governmentKit';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
@@ -101,6 +101,7 @@ const FORMS = [
     },
     sent: '发表成功',
     fallback: '请确认网络后重新再试',
+    keptAs: 'ask',
   },
   {
     form: 'a tip-off',
@@ -111,8 +112,9 @@ const FORMS = [
     ids: { title: 'report-title', content: 'report-content', cell: 'report-pictures-cell' },
     sent: '提交成功',
     fallback: '提交失败',
+    keptAs: 'tipOff',
   },
-];
+] as const;
 
 const overlay = () => screen.queryByTestId('loading-overlay');
 /** The overlay's text while it is up, null once it is down. */
@@ -362,7 +364,7 @@ const REFUSALS = [
   },
 ];
 
-describe.each(FORMS)('$form', ({ route, open, fill, send, ids, sent, fallback }) => {
+describe.each(FORMS)('$form', ({ route, open, fill, send, ids, sent, fallback, keptAs }) => {
   test.each(REFUSALS)(
     'not accepted ($refusal): says why, keeps everything and can be sent again',
     async ({ answer, says }) => {
@@ -389,6 +391,63 @@ describe.each(FORMS)('$form', ({ route, open, fill, send, ids, sent, fallback })
     },
   );
 
+  describe('refused after it was kept offline', () => {
+    beforeEach(() => AsyncStorage.clear());
+    const keptTitles = async () => (await keptWrites()).map((item) => item.write.content);
+    const keptForm = (
+      title: string,
+      pictures: ({ url: string } | { base64: string; mimeType: string })[] = [],
+    ) => ({
+      kind: 'question' as const,
+      form: keptAs,
+      title,
+      content: `${title}的内容`,
+      pictures,
+    });
+
+    test('opens again as written, pictures and all, with why; leaves the outbox once sent', async () => {
+      const pictures = [{ url: 'http://s/kept.png' }, { base64: 'REVG', mimeType: 'image/png' }];
+      await keepRefused(keptForm('被拒的', pictures), '今日提交次数已满');
+      await keepRefused({ ...keptForm('另一个表单的'), form: keptAs === 'ask' ? 'tipOff' : 'ask' });
+      server.queue('uploadPic', uploadedAs('http://s/again.png'));
+      await open();
+      await waitFor(() => expect(screen.getByTestId(ids.title).props.value).toBe('被拒的'));
+      expect(screen.getByTestId(ids.content).props.value).toBe('被拒的的内容');
+      expect(screen.getByText('未发送：今日提交次数已满')).toBeTruthy();
+      expect(screen.getAllByTestId(ids.cell)).toHaveLength(2);
+      // the picture never uploaded goes up again; the uploaded one keeps its address
+      expect(uploadsSent()).toEqual(['data:image/png;base64,REVG']);
+      expect(await keptTitles()).toEqual(['被拒的的内容', '另一个表单的的内容']);
+
+      server.queue('savePolitics', stored);
+      await send();
+      await waitFor(() => expect(currentRoute()).toBe('Setting'));
+      expect(server.calls('savePolitics')[0].fields).toMatchObject({
+        title: '被拒的',
+        remark: 'http://s/kept.png,http://s/again.png',
+      });
+      await waitFor(async () => expect(await keptTitles()).toEqual(['另一个表单的的内容']));
+    });
+
+    test('leaves the outbox when given up on leaving, and stays while the server still refuses', async () => {
+      await keepRefused(keptForm('被拒的'));
+      await open();
+      await waitFor(() => expect(screen.getByTestId(ids.title).props.value).toBe('被拒的'));
+      expect(screen.getByText(`未发送：${fallback}`)).toBeTruthy();
+      server.queue('savePolitics', reply.json({ code: '500' }));
+      await send();
+      await waitFor(() => expect(server.calls('savePolitics')).toHaveLength(1));
+      await settle();
+      expect(await keptTitles()).toEqual(['被拒的的内容']);
+
+      await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+      const buttons = jest.mocked(Alert.alert).mock.calls.at(-1)![2] as AlertButton[];
+      await act(async () => buttons[1].onPress?.());
+      await waitFor(() => expect(currentRoute()).toBe('Setting'));
+      await waitFor(async () => expect(await keptTitles()).toEqual([]));
+    });
+  });
+
   test('offline (no answer): kept with its pictures to be sent later, and the form closes', async () => {
     await AsyncStorage.clear();
     await open();
@@ -404,6 +463,7 @@ describe.each(FORMS)('$form', ({ route, open, fill, send, ids, sent, fallback })
     const [kept] = await keptWrites();
     expect(kept.write).toEqual({
       kind: 'question',
+      form: keptAs,
       title: '离线标题',
       content: '离线内容',
       // the one uploaded by its address, the one that found no network as the picture itself
