@@ -1,10 +1,12 @@
 import React from 'react';
 
+import { whenIdle } from '../platform/idle';
+// The browser offers installing once, early: its offer is caught from the start, the bar comes later.
+import '../platform/installPrompt';
 import { configureScheduling } from '../platform/scheduling';
 import { keepSplash } from '../platform/splash';
 import { keepOfflineAnswers, setOfflineUser } from '../net/offlineReads';
 import { sessionOf } from '../state/session';
-import { startOutbox } from '../state/outbox';
 import { createStore } from '../state/store';
 import { afterFirstContent } from '../ui/firstContent';
 import { AppRoot } from './AppRoot';
@@ -19,8 +21,8 @@ const { store, persist } = createStore();
 keepOfflineAnswers();
 // Personal answers kept for offline reading belong to the user signed in when they came.
 store.subscribe(() => setOfflineUser(sessionOf(store.getState().userReducer).userId));
-// What was written offline goes out once the network is back.
-startOutbox(store);
+// What was written offline goes out once the network is back; its code waits for an idle moment.
+whenIdle(() => void import('../state/outbox').then(({ startOutbox }) => startOutbox(store)));
 // Once the first cards are up and nothing else runs, the article screen's code is fetched.
 afterFirstContent(preloadReading);
 

@@ -23,8 +23,8 @@ import type { AppStore } from '../state/store';
 import { APP_FRAME_WIDTH } from '../theme/frame';
 import { theme } from '../theme/theme';
 import { ActionSheetHost } from '../ui/ActionSheetHost';
-import { InstallBar } from '../ui/InstallBar';
-import { UpdateBar } from '../ui/UpdateBar';
+import { afterFirstContent } from '../ui/firstContent';
+import { lazyPart } from '../ui/lazyPart';
 import { FontSizeProvider } from '../ui/hooks/useFontSize';
 import { AppNavigator } from './AppNavigator';
 import { appLinking, pathFromState, stateFromPath, type AddressContext } from './linking';
@@ -33,6 +33,36 @@ import type { TitledScreen } from './lazyScreen';
 import type { ScreenTable } from './screenTable';
 
 const noop = () => {};
+
+// The install offer and the service worker with its new-version bar are not needed for the first
+// cards: their code comes after them (a bar that cannot be fetched simply stays away).
+const noViews = () => ({ loading: null, failed: () => null });
+const InstallBar = lazyPart<object>(
+  () => import('../ui/InstallBar').then((m) => ({ default: m.InstallBar })),
+  noViews,
+);
+const UpdateBar = lazyPart<object>(
+  () => import('../ui/UpdateBar').then((m) => ({ default: m.UpdateBar })),
+  noViews,
+);
+
+/** A home feed with no rows never says its first cards are up: the bars come after this at the latest. */
+const LATER_AT_MOST_MS = 5000;
+
+/** Draws its children once the first cards are up and the main thread is idle. */
+function AfterFirstContent({ children }: { children: React.ReactNode }) {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    const show = () => setDue(true);
+    const cancel = afterFirstContent(show);
+    const timer = setTimeout(show, LATER_AT_MOST_MS);
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
+  }, []);
+  return due ? children : null;
+}
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -153,8 +183,10 @@ export function AppRoot({ store, persist, screens }: AppRootProps) {
                   <AddressedNavigation store={store} screens={screens} />
                 </FontSizeProvider>
                 <PlatformHost />
-                <InstallBar />
-                <UpdateBar />
+                <AfterFirstContent>
+                  <InstallBar />
+                  <UpdateBar />
+                </AfterFirstContent>
               </SafeAreaProvider>
             </View>
           </GestureHandlerRootView>
