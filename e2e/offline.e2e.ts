@@ -56,13 +56,16 @@ async function openComments(page: Page) {
   return list;
 }
 
-/** Waits until the app has kept the answers a screen showed (they are saved a moment after). */
+/** Waits until the app has kept this article's page and comments (they are saved a moment after). */
 async function keptAnswersFor(page: Page, articleId: number) {
   await expect
     .poll(() =>
       page.evaluate((id) => {
         const index = localStorage.getItem('OfflineAnswer:index') ?? '';
-        return index.includes(`dataAppDetail|[[\\"id\\",\\"${id}\\"]`) && index.includes('getCommit');
+        return (
+          index.includes(`dataAppDetail|[[\\"id\\",\\"${id}\\"]`) &&
+          index.includes(`getCommit|[[\\"articleId\\",\\"${id}\\"]`)
+        );
       }, articleId),
     )
     .toBe(true);
