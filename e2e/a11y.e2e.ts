@@ -164,7 +164,7 @@ test.describe('axe finds nothing critical or serious', () => {
     await expectAccessible(page, 'channel management');
   });
 
-  test('signed out: the article’s share sheet and picture viewer, the settings’ dialog', async ({
+  test('signed out: the article’s share sheet and picture viewer, the settings’ dialog and font sheet', async ({
     page,
     request,
   }) => {
@@ -189,6 +189,15 @@ test.describe('axe finds nothing critical or serious', () => {
     await page.getByText('清理缓存', { exact: true }).click();
     await expect(page.getByRole('alertdialog')).toBeVisible();
     await expectAccessible(page, 'clear-cache dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('alertdialog')).toBeHidden();
+
+    await page.getByTestId('setting-font-size').click();
+    const sheet = page.getByRole('dialog', { name: '选择字体大小' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('radio', { name: '中号字体' })).toBeChecked();
+    await expect(sheet.getByRole('radio', { name: '大号字体' })).not.toBeChecked();
+    await expectAccessible(page, 'font-size sheet');
   });
 
   test.describe('signed in', () => {
@@ -218,6 +227,16 @@ test.describe('axe finds nothing critical or serious', () => {
         .click();
       await expect(page.getByTestId('comment-composer')).toBeVisible();
       await expectAccessible(page, 'comment composer');
+    });
+
+    test('the picture-source sheet', async ({ page }) => {
+      await openSignedIn(page, account, { path: '/join-politics' });
+      await page.getByRole('button', { name: '添加图片', exact: true }).filter({ visible: true }).click();
+      const sheet = page.getByRole('dialog', { name: '添加图片' });
+      await expect(sheet.getByRole('button', { name: '相册', exact: true })).toBeVisible();
+      await expectAccessible(page, 'picture-source sheet');
+      await sheet.getByRole('button', { name: '取消', exact: true }).click();
+      await expect(sheet).toBeHidden();
     });
   });
 });
@@ -312,6 +331,26 @@ test.describe('the keyboard', () => {
     await page.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
     await expect(row).toBeFocused();
+  });
+
+  test('the font sheet opens from the keyboard, Escape closes it and the focus goes back', async ({
+    page,
+  }) => {
+    await openApp(page, { path: '/setting' });
+    const row = page.getByTestId('setting-font-size');
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: '选择字体大小' });
+    await expect(sheet).toBeVisible();
+    await expect.poll(() => sheet.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await sheet.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(row).toBeFocused();
+    await expect(row).toContainText('中号字体');
   });
 
   test('a feed card opens its article from the keyboard', async ({ page }) => {

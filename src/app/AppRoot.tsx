@@ -165,7 +165,7 @@ export interface AppRootProps {
 
 /**
  * Outermost first: the store, the restore gate (nothing at all until the saved state is back), the
- * action-sheet provider (its code fetched with the first sheet), gesture and safe-area roots (on a
+ * host of the choice sheets, gesture and safe-area roots (on a
  * wide browser window inside a phone-wide column), the navigation container with the route map and its web
  * addresses, and the app-wide
  * toast, dialog and loading hosts above it.

@@ -1,98 +1,162 @@
-import type { ActionSheetOptions, ActionSheetProviderRef } from '@expo/react-native-action-sheet';
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** Every sheet of the app has a cancel option, which the back key, Escape and a tap outside choose. */
-export type SheetOptions = ActionSheetOptions & { cancelButtonIndex: number };
+import { useBackHandler } from '../platform/backHandler';
+import { useWindowSize } from '../platform/window';
+import { theme } from '../theme/theme';
+import { Button } from './Button';
+import { DialogModal } from './DialogModal';
+
+/** A sheet of choices. Its last row cancels, as do the back key, Escape and a tap outside. */
+export interface SheetOptions {
+  /** Shown at the top and the dialog's name. */
+  title: string;
+  /** A line under the title. */
+  message?: string;
+  options: readonly string[];
+  cancelButtonIndex: number;
+  /** The choice in use now: the choices become a radio group with this one checked. */
+  selectedIndex?: number;
+}
 export type ShowActionSheet = (options: SheetOptions, onSelect: (index: number | undefined) => void) => void;
 
-type SheetProvider = typeof import('@expo/react-native-action-sheet').ActionSheetProvider;
 type Pending = { options: SheetOptions; onSelect: (index: number | undefined) => void };
 
 const noSheet: ShowActionSheet = (options, onSelect) => onSelect(options.cancelButtonIndex);
 const SheetContext = createContext<ShowActionSheet>(noSheet);
 
-/** Shows the UI kit's action sheet over the whole app, as the root's sheet provider does. */
+/** Shows a sheet of choices over the whole app, as the root's sheet host does. */
 export function useActionSheet(): { showActionSheetWithOptions: ShowActionSheet } {
   const show = useContext(SheetContext);
   return useMemo(() => ({ showActionSheetWithOptions: show }), [show]);
 }
 
-/**
- * The root's action-sheet provider. The sheet's code is fetched when the first sheet is asked for,
- * not at start, and the sheet is then drawn in a layer above the app, so the app's own tree never
- * changes shape. The layer lets touches through whenever no sheet is up.
- */
+/** The root's sheet host: one sheet at a time, drawn after the app so the app's tree keeps its shape. */
 export function ActionSheetHost({ children }: { children: React.ReactNode }) {
-  const [Provider, setProvider] = useState<SheetProvider | null>(null);
-  const [open, setOpen] = useState(false);
-  const sheet = useRef<ActionSheetProviderRef>(null);
-  const pending = useRef<Pending | null>(null);
-  const loading = useRef<Promise<void> | null>(null);
+  const [sheet, setSheet] = useState<Pending | null>(null);
+  const current = useRef<Pending | null>(null);
 
-  const present = useCallback(({ options, onSelect }: Pending) => {
-    sheet.current?.showActionSheetWithOptions(options, (index) => {
-      setOpen(false);
-      onSelect(index);
-    });
+  const show = useCallback<ShowActionSheet>((options, onSelect) => {
+    // Asked again while one is up: the earlier sheet counts as cancelled.
+    const earlier = current.current;
+    current.current = { options, onSelect };
+    setSheet(current.current);
+    earlier?.onSelect(earlier.options.cancelButtonIndex);
   }, []);
 
-  const show = useCallback<ShowActionSheet>(
-    (options, onSelect) => {
-      setOpen(true);
-      if (sheet.current) {
-        present({ options, onSelect });
-        return;
-      }
-      // Asked twice while the code is on its way: the earlier sheet counts as cancelled.
-      const earlier = pending.current;
-      pending.current = { options, onSelect };
-      earlier?.onSelect(earlier.options.cancelButtonIndex);
-      loading.current ??= import('@expo/react-native-action-sheet').then(
-        (kit) => setProvider(() => kit.ActionSheetProvider),
-        () => {
-          // The sheet's code could not be fetched: the sheet counts as cancelled, and the next ask tries again.
-          loading.current = null;
-          const asked = pending.current;
-          pending.current = null;
-          setOpen(false);
-          asked?.onSelect(asked.options.cancelButtonIndex);
-        },
-      );
-    },
-    [present],
-  );
-
-  useEffect(() => {
-    const asked = pending.current;
-    if (Provider && asked && sheet.current) {
-      pending.current = null;
-      present(asked);
-    }
-  }, [Provider, present]);
+  // The back key, Escape and the rows may all ask at once: only the first answer counts.
+  const answer = useCallback((index: number) => {
+    const asked = current.current;
+    if (!asked) return;
+    current.current = null;
+    setSheet(null);
+    asked.onSelect(index);
+  }, []);
 
   return (
     <SheetContext.Provider value={show}>
-      <View style={styles.fill}>
-        <View style={styles.fill} importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}>
-          {children}
-        </View>
-        {Provider ? (
-          <View
-            style={StyleSheet.absoluteFill}
-            pointerEvents={open ? 'auto' : 'none'}
-            testID="action-sheet-layer"
-          >
-            <Provider ref={sheet}>
-              <View style={styles.fill} pointerEvents="none" />
-            </Provider>
-          </View>
-        ) : null}
-      </View>
+      {children}
+      {sheet ? <ChoiceSheet options={sheet.options} onAnswer={answer} /> : null}
     </SheetContext.Provider>
   );
 }
 
+function ChoiceSheet({ options, onAnswer }: { options: SheetOptions; onAnswer: (index: number) => void }) {
+  const { width } = useWindowSize();
+  const { title, message, cancelButtonIndex, selectedIndex } = options;
+  const cancel = () => onAnswer(cancelButtonIndex);
+  // The phone's back key reaches the Modal; the browser's back and Escape reach this.
+  useBackHandler(() => {
+    cancel();
+    return true;
+  }, true);
+  const choices = options.options
+    .map((label, index) => ({ label, index }))
+    .filter((c) => c.index !== cancelButtonIndex);
+  const radio = selectedIndex !== undefined;
+
+  return (
+    <DialogModal label={title} visible transparent animationType="fade" onRequestClose={cancel}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={styles.fill}
+          onPress={cancel}
+          accessible={false}
+          focusable={false}
+          testID="action-sheet-backdrop"
+        />
+        <View style={[styles.panel, { width }]} testID="action-sheet">
+          <View style={styles.head}>
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+            {message ? <Text style={styles.message}>{message}</Text> : null}
+          </View>
+          <View accessibilityRole={radio ? 'radiogroup' : undefined} aria-label={radio ? title : undefined}>
+            {choices.map(({ label, index }) => {
+              const checked = index === selectedIndex;
+              return radio ? (
+                <Pressable
+                  key={label}
+                  onPress={() => onAnswer(index)}
+                  accessibilityRole="radio"
+                  accessibilityLabel={label}
+                  accessibilityState={{ checked }}
+                  aria-checked={checked}
+                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                  testID="action-sheet-choice"
+                >
+                  <Text style={[styles.rowText, checked && styles.checkedText]}>{label}</Text>
+                  {checked ? <Text style={[styles.mark, styles.checkedText]}>✓</Text> : null}
+                </Pressable>
+              ) : (
+                <Button
+                  key={label}
+                  label={label}
+                  onPress={() => onAnswer(index)}
+                  style={styles.row}
+                  textStyle={styles.rowText}
+                  testID="action-sheet-choice"
+                />
+              );
+            })}
+          </View>
+          <Button
+            label={options.options[cancelButtonIndex] ?? '取消'}
+            onPress={cancel}
+            style={[styles.row, styles.cancel]}
+            textStyle={styles.rowText}
+            testID="action-sheet-cancel"
+          />
+        </View>
+      </View>
+    </DialogModal>
+  );
+}
+
 const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'flex-end' },
   fill: { flex: 1 },
+  panel: { alignSelf: 'center', backgroundColor: theme.white, paddingBottom: 8 },
+  head: {
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d0d0d0',
+  },
+  title: { fontSize: 14, color: '#555555' },
+  message: { fontSize: 13, color: '#595959', marginTop: 4 },
+  row: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e0e0e0',
+  },
+  rowText: { fontSize: 17, color: '#1a1a1a' },
+  checkedText: { color: theme.primaryTextColor, fontWeight: '600' },
+  mark: { position: 'absolute', right: 24, fontSize: 17 },
+  pressed: { opacity: 0.6 },
+  cancel: { borderTopWidth: 6, borderTopColor: '#f0f0f0', borderBottomWidth: 0 },
 });

@@ -2,7 +2,6 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
-import { useBackHandler } from '../../platform/backHandler';
 import { showAlert } from '../../platform/dialog';
 import { useScreenToast } from '../../platform/ScreenToast';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -42,8 +41,6 @@ const FONT_SHEET: SheetOptions = {
   title: '选择字体大小',
   options: [...FONT_SIZE_CHOICES.map((c) => c.text), '取消'],
   cancelButtonIndex: FONT_SIZE_CHOICES.length,
-  // In a modal layer the back key (and the web's Escape and browser back) closes the sheet first.
-  useModal: true,
 };
 
 /** The label of a stored size setting; the default when nothing usable is stored. */
@@ -70,7 +67,6 @@ export default function SettingScreen({ navigation }: AppScreenProps<'Setting'>)
   const [hasLogoutBtn] = useState(session.signedIn);
   const [platform] = useState(() => (typeof storedPlatform === 'string' ? storedPlatform : ''));
   const [fontSizeText, setFontSizeText] = useState(DEFAULT_FONT_SIZE_TEXT);
-  const [sheetOpen, setSheetOpen] = useState(false);
   const mounted = useIsMounted();
   const toast = useScreenToast({ position: px2dp(170) });
   const { showActionSheetWithOptions } = useActionSheet();
@@ -85,19 +81,16 @@ export default function SettingScreen({ navigation }: AppScreenProps<'Setting'>)
     };
   }, []);
 
-  // While the sheet's code is still on its way there is no modal to take the key yet.
-  useBackHandler(() => true, sheetOpen);
-
   const goBack = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('HomePageContainer');
   }, [navigation]);
 
   const chooseFontSize = useCallback(() => {
-    setSheetOpen(true);
-    // the sheet says which size is in use now
-    showActionSheetWithOptions({ ...FONT_SHEET, message: `${CURRENT_SIZE_TEXT}${fontSizeText}` }, (index) => {
-      if (mounted.current) setSheetOpen(false);
+    // the sheet says which size is in use now, in words and as the checked choice
+    const selectedIndex = FONT_SIZE_CHOICES.findIndex((c) => c.text === fontSizeText);
+    const sheet = { ...FONT_SHEET, message: `${CURRENT_SIZE_TEXT}${fontSizeText}`, selectedIndex };
+    showActionSheetWithOptions(sheet, (index) => {
       const choice = index === undefined ? undefined : FONT_SIZE_CHOICES[index];
       if (!choice) return;
       void saveFontSize(choice).then((saved) => {

@@ -20,7 +20,8 @@ const SOURCES: (PictureSource | null)[] = ['camera', 'library', null];
 export function usePicturePick(uploads: PictureUploads, toast: (text: string) => void) {
   const { showActionSheetWithOptions } = useActionSheet();
   return useCallback(() => {
-    showActionSheetWithOptions({ options: SHEET_OPTIONS, cancelButtonIndex: 2 }, (index) => {
+    const sheet = { title: PICTURE_TEXTS.add, options: SHEET_OPTIONS, cancelButtonIndex: 2 };
+    showActionSheetWithOptions(sheet, (index) => {
       const source = index === undefined ? null : (SOURCES[index] ?? null);
       if (!source) return;
       void pickPicture({ source, maxSide: PICTURE_MAX_SIDE }).then((picked) => {

@@ -1,95 +1,94 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { ActionSheetHost, useActionSheet, type SheetOptions } from '../ActionSheetHost';
 
-// The test renderer runs as iOS, where the kit hands the sheet to the system's native sheet.
-jest.mock('react-native/Libraries/ActionSheetIOS/ActionSheetIOS', () => ({
-  __esModule: true,
-  default: { showActionSheetWithOptions: jest.fn() },
-}));
-const nativeSheet = (
-  jest.requireMock('react-native/Libraries/ActionSheetIOS/ActionSheetIOS') as {
-    default: { showActionSheetWithOptions: jest.Mock };
-  }
-).default.showActionSheetWithOptions;
-
-/** The user picks option `index` on the sheet that is up. */
-async function choose(index: number) {
-  const [, callback] = nativeSheet.mock.calls.at(-1) as [unknown, (i: number) => void];
-  await act(async () => callback(index));
-}
-
 const FONT_SHEET: SheetOptions = {
   title: '选择字体大小',
+  message: '当前：中号字体',
   options: ['小号字体', '中号字体', '大号字体', '取消'],
   cancelButtonIndex: 3,
+  selectedIndex: 1,
+};
+const PICTURE_SHEET: SheetOptions = {
+  title: '添加图片',
+  options: ['拍照', '相册', '取消'],
+  cancelButtonIndex: 2,
 };
 
-function Asker({ onSelect }: { onSelect: (index: number | undefined) => void }) {
+function Asker({ sheet, onSelect }: { sheet: SheetOptions; onSelect: (index: number | undefined) => void }) {
   const { showActionSheetWithOptions } = useActionSheet();
   return (
-    <Pressable accessibilityRole="button" onPress={() => showActionSheetWithOptions(FONT_SHEET, onSelect)}>
-      <Text>字体</Text>
+    <Pressable accessibilityRole="button" onPress={() => showActionSheetWithOptions(sheet, onSelect)}>
+      <Text>打开</Text>
     </Pressable>
   );
 }
 
-async function renderHost() {
+async function openSheet(sheet: SheetOptions) {
   const onSelect = jest.fn();
   await render(
     <ActionSheetHost>
-      <Asker onSelect={onSelect} />
+      <Asker sheet={sheet} onSelect={onSelect} />
     </ActionSheetHost>,
   );
+  expect(screen.queryByTestId('action-sheet')).toBeNull();
+  await fireEvent.press(screen.getByText('打开'));
   return onSelect;
 }
 
-beforeEach(() => nativeSheet.mockClear());
-
 describe('ActionSheetHost', () => {
-  it('draws no sheet layer before a sheet is asked for', async () => {
-    await renderHost();
-    expect(screen.queryByTestId('action-sheet-layer')).toBeNull();
-    expect(screen.getByText('字体')).toBeTruthy();
+  it('names the sheet by its title, shows its line and marks the choice in use', async () => {
+    await openSheet(FONT_SHEET);
+    const sheet = screen.getByTestId('action-sheet');
+    expect(within(sheet).getByText('选择字体大小')).toBeTruthy();
+    expect(within(sheet).getByText('当前：中号字体')).toBeTruthy();
+    const radios = within(sheet).getAllByRole('radio');
+    expect(radios.map((r) => [r.props.accessibilityLabel, r.props.accessibilityState.checked])).toEqual([
+      ['小号字体', false],
+      ['中号字体', true],
+      ['大号字体', false],
+    ]);
+    // the cancel row stays a plain button, outside the group
+    expect(within(sheet).getByRole('button', { name: '取消' })).toBeTruthy();
+  });
+
+  it('offers plain buttons when no choice is in use', async () => {
+    await openSheet(PICTURE_SHEET);
+    const sheet = screen.getByTestId('action-sheet');
+    expect(within(sheet).queryAllByRole('radio')).toEqual([]);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['拍照', '相册', '取消']);
   });
 
   it.each([
-    { name: 'an option', index: 1 },
-    { name: 'the cancel option', index: 3 },
-  ])('fetches the sheet on the first ask, shows it and reports $name', async ({ index }) => {
-    const onSelect = await renderHost();
-    await fireEvent.press(screen.getByText('字体'));
-    expect(await screen.findByTestId('action-sheet-layer')).toBeTruthy();
-    expect(nativeSheet).toHaveBeenCalledTimes(1);
-    expect(nativeSheet.mock.calls[0][0]).toMatchObject({ title: '选择字体大小', cancelButtonIndex: 3 });
-    // While the sheet is up the layer takes the touches.
-    expect(screen.getByTestId('action-sheet-layer').props.pointerEvents).toBe('auto');
-
-    await choose(index);
-
+    { name: 'a choice', press: () => screen.getByText('大号字体'), index: 2 },
+    { name: 'the cancel row', press: () => screen.getByTestId('action-sheet-cancel'), index: 3 },
+    { name: 'a tap outside', press: () => screen.getByTestId('action-sheet-backdrop'), index: 3 },
+  ])('reports $name once and takes the sheet down', async ({ press, index }) => {
+    const onSelect = await openSheet(FONT_SHEET);
+    const target = press();
+    await fireEvent.press(target);
     expect(onSelect.mock.calls).toEqual([[index]]);
-    // Once the sheet is down, touches reach the app again.
-    expect(screen.getByTestId('action-sheet-layer').props.pointerEvents).toBe('none');
+    expect(screen.queryByTestId('action-sheet')).toBeNull();
   });
 
-  it('shows a second sheet with the code already there', async () => {
-    const onSelect = await renderHost();
-    await fireEvent.press(screen.getByText('字体'));
-    await screen.findByTestId('action-sheet-layer');
-    await choose(0);
-    await fireEvent.press(screen.getByText('字体'));
-    await choose(2);
-
-    expect(nativeSheet).toHaveBeenCalledTimes(2);
-    expect(onSelect.mock.calls).toEqual([[0], [2]]);
+  it('counts the earlier sheet as cancelled when another is asked for', async () => {
+    const onSelect = await openSheet(FONT_SHEET);
+    await fireEvent.press(screen.getByText('打开'));
+    expect(onSelect.mock.calls).toEqual([[3]]);
+    await fireEvent.press(screen.getByText('小号字体'));
+    expect(onSelect.mock.calls).toEqual([[3], [0]]);
   });
 
   it('counts a sheet as cancelled when there is no host above', async () => {
     const onSelect = jest.fn();
-    await render(<Asker onSelect={onSelect} />);
-    await fireEvent.press(screen.getByText('字体'));
+    await render(<Asker sheet={FONT_SHEET} onSelect={onSelect} />);
+    await fireEvent.press(screen.getByText('打开'));
     expect(onSelect).toHaveBeenCalledWith(3);
   });
 });

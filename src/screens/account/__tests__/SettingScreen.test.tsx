@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
@@ -12,17 +12,6 @@ import { subscribe } from '../../../storage/events';
 import { installFakeServer } from '../../../test/fakeServer';
 import { testStores } from '../../../test/testStores';
 import SettingScreen from '../SettingScreen';
-
-// The test renderer runs as iOS, where the kit hands the sheet to the system's native sheet.
-jest.mock('react-native/Libraries/ActionSheetIOS/ActionSheetIOS', () => ({
-  __esModule: true,
-  default: { showActionSheetWithOptions: jest.fn() },
-}));
-const nativeSheet = (
-  jest.requireMock('react-native/Libraries/ActionSheetIOS/ActionSheetIOS') as {
-    default: { showActionSheetWithOptions: jest.Mock };
-  }
-).default.showActionSheetWithOptions;
 
 const server = installFakeServer({ answers: { logOut: { code: '200' } } });
 const stores = testStores();
@@ -52,15 +41,18 @@ async function openSettings(platform?: string) {
 /** Opens the font sheet and picks option `index` on it; `current` is the size it says is in use. */
 async function pickFontSize(index: number, current = '中号字体') {
   await fireEvent.press(screen.getByText('正文字号字体'));
-  await waitFor(() => expect(nativeSheet).toHaveBeenCalled());
-  const [options, callback] = nativeSheet.mock.calls.at(-1) as [{ options: string[] }, (i: number) => void];
-  expect(options).toMatchObject({
-    title: '选择字体大小',
-    options: ['小号字体', '中号字体', '大号字体', '取消'],
-    cancelButtonIndex: 3,
-    message: `当前：${current}`,
-  });
-  await act(async () => callback(index));
+  const sheet = within(await screen.findByTestId('action-sheet'));
+  expect(sheet.getByText('选择字体大小')).toBeTruthy();
+  expect(sheet.getByText(`当前：${current}`)).toBeTruthy();
+  const choices = sheet.getAllByRole('radio');
+  expect(choices.map((c) => c.props.accessibilityLabel)).toEqual(['小号字体', '中号字体', '大号字体']);
+  expect(choices.filter((c) => c.props.accessibilityState.checked)).toEqual([
+    sheet.getByRole('radio', { name: current }),
+  ]);
+  await fireEvent.press(
+    index < choices.length ? choices[index] : sheet.getByRole('button', { name: '取消' }),
+  );
+  expect(screen.queryByTestId('action-sheet')).toBeNull();
 }
 
 /** The buttons of the alert that is up. */
@@ -74,7 +66,6 @@ const fontSizeLabel = () => screen.getByTestId('setting-font-size');
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  nativeSheet.mockClear();
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());

@@ -18,16 +18,6 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
-// The test renderer runs as iOS, where the kit hands the sheet to the system's native sheet.
-jest.mock('react-native/Libraries/ActionSheetIOS/ActionSheetIOS', () => ({
-  __esModule: true,
-  default: { showActionSheetWithOptions: jest.fn() },
-}));
-const nativeSheet = (
-  jest.requireMock('react-native/Libraries/ActionSheetIOS/ActionSheetIOS') as {
-    default: { showActionSheetWithOptions: jest.Mock };
-  }
-).default.showActionSheetWithOptions;
 const picker = jest.mocked(ImagePicker);
 
 const server = installFakeServer();
@@ -44,7 +34,6 @@ beforeEach(() => {
   jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   picker.launchImageLibraryAsync.mockReset();
-  nativeSheet.mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -54,12 +43,14 @@ async function pick(addLabel: string, name: string) {
     canceled: false,
     assets: [{ uri: `file:///${name}.jpg`, width: 10, height: 10, base64: name, mimeType: 'image/png' }],
   } as never);
-  const calls = nativeSheet.mock.calls.length;
   await fireEvent.press(screen.getByRole('button', { name: addLabel }));
-  await waitFor(() => expect(nativeSheet.mock.calls.length).toBe(calls + 1));
-  const [options, choose] = nativeSheet.mock.calls.at(-1) as [{ options: string[] }, (i: number) => void];
-  expect(options).toMatchObject({ options: ['拍照', '相册', '取消'], cancelButtonIndex: 2 });
-  await act(async () => choose(1));
+  const sheet = within(await screen.findByTestId('action-sheet'));
+  expect(sheet.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    '拍照',
+    '相册',
+    '取消',
+  ]);
+  await fireEvent.press(sheet.getByRole('button', { name: '相册' }));
   await settle();
 }
 
@@ -315,7 +306,7 @@ describe('a tip-off', () => {
     await fireEvent.press(screen.getByRole('button', { name: '添加图片' }));
     expect(await screen.findByText('请先登录')).toBeTruthy();
     await submit();
-    expect(nativeSheet).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('action-sheet')).toBeNull();
     expect(server.calls('savePolitics')).toHaveLength(0);
   });
 
