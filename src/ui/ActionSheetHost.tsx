@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackHandler } from '../platform/backHandler';
 import { useWindowSize } from '../platform/window';
@@ -61,6 +61,10 @@ export function ActionSheetHost({ children }: { children: React.ReactNode }) {
   );
 }
 
+// A browser's Modal hears Escape and the back button only once its opening animation has ended: there
+// the sheet appears at once, so a quick back press still closes it.
+const ANIMATION = Platform.OS === 'web' ? 'none' : 'slide';
+
 function ChoiceSheet({ options, onAnswer }: { options: SheetOptions; onAnswer: (index: number) => void }) {
   const { width } = useWindowSize();
   const { title, message, cancelButtonIndex, selectedIndex } = options;
@@ -76,7 +80,7 @@ function ChoiceSheet({ options, onAnswer }: { options: SheetOptions; onAnswer: (
   const radio = selectedIndex !== undefined;
 
   return (
-    <DialogModal label={title} visible transparent animationType="fade" onRequestClose={cancel}>
+    <DialogModal label={title} visible transparent animationType={ANIMATION} onRequestClose={cancel}>
       <View style={styles.backdrop}>
         <Pressable
           style={styles.fill}
