@@ -35,6 +35,8 @@ async function openSheet(sheet: SheetOptions) {
   );
   expect(screen.queryByTestId('action-sheet')).toBeNull();
   await fireEvent.press(screen.getByText('打开'));
+  // the sheet's code comes with the first ask
+  await screen.findByTestId('action-sheet');
   return onSelect;
 }
 
