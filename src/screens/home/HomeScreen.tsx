@@ -8,7 +8,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { setTopLevelNavigator } from '../../navigation/NavigationService';
-import { CheckUpdate } from '../../native/CheckUpdate';
 import { fetchPortalAddress, type ChannelRecord } from '../../net/api';
 import { getDeviceId } from '../../platform/device';
 import { useBackHandler } from '../../platform/backHandler';
@@ -31,7 +30,7 @@ import { PlainChannelPage, channelFeedRequest } from './ChannelFeedPage';
 import { channelPageKind } from './channelPageKind';
 import { loadHomeChannels } from './homeChannelList';
 import { ChannelTabs } from './ChannelTabs';
-import { ConsentDialog } from './ConsentDialog';
+import { ConsentDialog } from './lazyConsentDialog';
 import { primeFirstPage } from './feedLoader';
 
 export { DEFAULT_FONT_SIZE, validFontSize } from '../../ui/hooks';
@@ -92,7 +91,10 @@ export default function HomeScreen({ navigation, route }: Props) {
       // A choice made on the dialog while the flag was being read stands.
       if (!consented && !answeredRef.current) dispatch(changeModal(true));
       setStarted(true);
-      CheckUpdate.HomeCheck();
+      // The update check's code is not part of the start: it is fetched once the flag is read.
+      void import('../../native/CheckUpdate')
+        .then(({ CheckUpdate }) => CheckUpdate.HomeCheck())
+        .catch(() => undefined);
     });
     return () => {
       alive = false;
