@@ -11,7 +11,7 @@ import { theme } from '../../theme/theme';
 import { FailureView } from '../../ui/placeholders';
 import { Screen } from '../../ui/Screen';
 import { renderLeftBtn } from '../../ui/titleButtons';
-import { useLoadDeadline } from '../reading/loadDeadline';
+import { useFramedPageLoad } from '../reading/loadDeadline';
 import { PageLoading } from '../reading/PageLoading';
 import { BadAddressPanel, BrowserNotice, RefusedPanel } from '../reading/webPageParts';
 
@@ -52,26 +52,7 @@ function PortalPage({ url, focused }: { url: string; focused: boolean }) {
   useBackHandler(() => page.current?.goBack() ?? false, focused && canGoBack);
 
   // The spinner covers the page only: the tab bar and the drawer stay within reach while it loads.
-  const [loading, setLoading] = useState(true);
-  const [timedOut, setTimedOut] = useState(false);
-  const [loadKey, setLoadKey] = useState(0);
-  const [loadStarts, setLoadStarts] = useState(0);
-  const loadStart = useCallback(() => {
-    setLoading(true);
-    setLoadStarts((n) => n + 1);
-  }, []);
-  const loadEnd = useCallback(() => setLoading(false), []);
-  // a portal that never answers ends in the retry view, not in a spinner for ever
-  const expire = useCallback(() => {
-    setLoading(false);
-    setTimedOut(true);
-  }, []);
-  useLoadDeadline(loading && !timedOut, expire, loadStarts);
-  const retry = useCallback(() => {
-    setTimedOut(false);
-    setLoading(true);
-    setLoadKey((k) => k + 1);
-  }, []);
+  const { loading, timedOut, loadKey, loadStart, loadEnd, retry } = useFramedPageLoad(true);
   const pageChanged = useCallback((change: PageChange) => setCanGoBack(change.canGoBack), []);
 
   if (timedOut) return <FailureView onRetry={retry} message={GATEWAY_FAILED_TEXT} />;

@@ -9,7 +9,7 @@ import { ActionBar } from '../../ui/reading/ActionBar';
 import { ShareSheet } from '../../ui/reading/ShareSheet';
 import { FailureView } from '../../ui/placeholders';
 import { Screen } from '../../ui/Screen';
-import { useLoadDeadline } from './loadDeadline';
+import { useFramedPageLoad } from './loadDeadline';
 import { PageLoading } from './PageLoading';
 import { BadAddressPanel, BrowserNotice, RefusedPanel, WEB_SITE_TITLE, webSiteShare } from './webPageParts';
 
@@ -25,10 +25,6 @@ export default function WebSiteScreen({ navigation, route }: AppScreenProps<'Web
   }));
   const address = useMemo(() => safeHttpUrl(url), [url]);
   const [barShown, setBarShown] = useState(!address);
-  const [loading, setLoading] = useState(!!address);
-  const [timedOut, setTimedOut] = useState(false);
-  const [loadKey, setLoadKey] = useState(0);
-  const [loadStarts, setLoadStarts] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [frame, setFrame] = useState<FrameState>('shown');
   const [pageTitle, setPageTitle] = useState('');
@@ -37,25 +33,8 @@ export default function WebSiteScreen({ navigation, route }: AppScreenProps<'Web
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('HomePageContainer');
   }, [navigation]);
-  const loadStart = useCallback(() => {
-    setLoading(true);
-    setLoadStarts((n) => n + 1);
-  }, []);
-  const loadEnd = useCallback(() => {
-    setLoading(false);
-    setBarShown(true);
-  }, []);
-  // A site that never answers ends in the retry view, not in a spinner for ever.
-  const expire = useCallback(() => {
-    setLoading(false);
-    setTimedOut(true);
-  }, []);
-  useLoadDeadline(loading && !timedOut, expire, loadStarts);
-  const retry = useCallback(() => {
-    setTimedOut(false);
-    setLoading(true);
-    setLoadKey((k) => k + 1);
-  }, []);
+  const showBar = useCallback(() => setBarShown(true), []);
+  const { loading, timedOut, loadKey, loadStart, loadEnd, retry } = useFramedPageLoad(!!address, showBar);
   // The share names the page the address opened, not whatever a link inside led to.
   const pageChanged = useCallback(({ title }: PageChange) => {
     if (title) setPageTitle((kept) => kept || title);

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** How long a page may take before the screen says it failed and offers a retry. */
 export const PAGE_LOAD_LIMIT_MS = 15_000;
@@ -23,4 +23,39 @@ export function useLoadDeadline(
     const timer = setTimeout(() => expire.current(), limitMs);
     return () => clearTimeout(timer);
   }, [running, restart, limitMs]);
+}
+
+/**
+ * The load state of a framed web page: loading while the frame loads, timed out once it has taken
+ * longer than the limit (the screen then shows its retry view), and a retry that mounts the frame
+ * afresh (`loadKey` is its key). `onLoaded` runs when a load ends.
+ */
+export function useFramedPageLoad(initiallyLoading: boolean, onLoaded?: () => void) {
+  const [loading, setLoading] = useState(initiallyLoading);
+  const [timedOut, setTimedOut] = useState(false);
+  const [loadKey, setLoadKey] = useState(0);
+  const [loadStarts, setLoadStarts] = useState(0);
+  const loaded = useRef(onLoaded);
+  useEffect(() => {
+    loaded.current = onLoaded;
+  });
+  const loadStart = useCallback(() => {
+    setLoading(true);
+    setLoadStarts((n) => n + 1);
+  }, []);
+  const loadEnd = useCallback(() => {
+    setLoading(false);
+    loaded.current?.();
+  }, []);
+  const expire = useCallback(() => {
+    setLoading(false);
+    setTimedOut(true);
+  }, []);
+  useLoadDeadline(loading && !timedOut, expire, loadStarts);
+  const retry = useCallback(() => {
+    setTimedOut(false);
+    setLoading(true);
+    setLoadKey((k) => k + 1);
+  }, []);
+  return { loading, timedOut, loadKey, loadStart, loadEnd, retry };
 }
