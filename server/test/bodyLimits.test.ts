@@ -1,10 +1,9 @@
 import { connect, type AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import type { InjectOptions } from 'fastify';
-import { issueToken } from '../src/auth';
 import { jsonKeysOver } from '../src/bodyLimits';
 import { png } from './pictureFiles';
-import { multipart, nextPhone, startTestServer, type TestServer } from './helpers';
+import { multipart, startTestServer, storedAccount, type TestServer } from './helpers';
 
 const ARTICLE = 1;
 const QUESTION = 1;
@@ -15,12 +14,7 @@ let token: string;
 let userId: number;
 beforeAll(async () => {
   server = await startTestServer();
-  const inserted = await server.store.sql.run(
-    'INSERT INTO users (phone, name, photo, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-    [nextPhone(), '测试用户', '', Date.now()],
-  );
-  userId = Number(inserted.rows[0].id);
-  token = await issueToken(server.store.accounts, userId);
+  ({ token, id: userId } = await storedAccount(server, '测试用户'));
   // the general multipart reader's first body costs tens of milliseconds of warm-up, which the
   // timed refusals below would otherwise pay; feed pages take the small-form shortcut and never warm it
   const form = multipart({ categoryId: 16599, page: 1, limit: 10 });

@@ -3,20 +3,14 @@
 // fields are looked at, as the app's screens expect.
 import type { InjectOptions } from 'fastify';
 import { PNG } from 'pngjs';
-import { issueToken } from '../src/auth';
-import { multipart, nextPhone, startTestServer, type TestServer } from './helpers';
+import { multipart, nextPhone, startTestServer, storedAccount, type TestServer } from './helpers';
 
 let server: TestServer;
 let token: string;
 let userId: number;
 beforeAll(async () => {
   server = await startTestServer();
-  const inserted = await server.store.sql.run(
-    'INSERT INTO users (phone, name, photo, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-    [nextPhone(), '表单用户', '', Date.now()],
-  );
-  userId = Number(inserted.rows[0].id);
-  token = await issueToken(server.store.accounts, userId);
+  ({ token, id: userId } = await storedAccount(server, '表单用户'));
 });
 afterAll(() => server.close());
 

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer, storeOf, type BuildServerOptions } from '../src/app';
+import { issueToken } from '../src/auth';
 import type { Store } from '../src/store';
 import { freshDatabase, onPostgres } from './testStore';
 
@@ -119,6 +120,20 @@ let phoneCounter = 0;
 export function nextPhone(): string {
   phoneCounter += 1;
   return `138${String(10_000_000 + phoneCounter * 7919).slice(-8)}`;
+}
+
+/** An account written straight into the store, signed in: for tests about something other than signing up. */
+export async function storedAccount(
+  server: TestServer,
+  name?: string,
+): Promise<{ token: string; id: number }> {
+  const phone = nextPhone();
+  const inserted = await server.store.sql.run(
+    'INSERT INTO users (phone, name, photo, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+    [phone, name ?? `用户${phone.slice(-4)}`, '', Date.now()],
+  );
+  const id = Number(inserted.rows[0].id);
+  return { token: await issueToken(server.store.accounts, id), id };
 }
 
 /** Registers a new account through the SMS flow and signs it in; returns its token and id. */

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
 import { buildServer, storeOf } from '../src/app';
-import { issueToken } from '../src/auth';
 import { ApiError } from '../src/http';
 import {
   DEFAULT_RATES,
@@ -13,7 +12,7 @@ import {
   writeLimitsFromEnv,
 } from '../src/rateLimits';
 import { dataUrl, png } from './pictureFiles';
-import { nextPhone, post, startTestServer, type TestServer } from './helpers';
+import { post, startTestServer, storedAccount, type TestServer } from './helpers';
 import { freshDatabase, onPostgres } from './testStore';
 
 const HOUR = 3_600_000;
@@ -123,12 +122,7 @@ describe('Retry-After', () => {
 });
 
 async function accountToken(server: TestServer): Promise<string> {
-  const phone = nextPhone();
-  const inserted = await server.store.sql.run(
-    'INSERT INTO users (phone, name, photo, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-    [phone, `用户${phone.slice(-4)}`, '', Date.now()],
-  );
-  return issueToken(server.store.accounts, Number(inserted.rows[0].id));
+  return (await storedAccount(server)).token;
 }
 
 /** Starts a server with these settings in its environment, as `npm run server` would read them. */

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InjectOptions } from 'fastify';
 import { buildServer, storeOf } from '../src/app';
-import { issueToken } from '../src/auth';
 import { ensureKeyPair } from '../src/keys';
 import { readPictureHeader } from '../src/pictureHeaders';
 import {
@@ -17,7 +16,15 @@ import {
 import { sweepUnusedUploads, uploadSweep } from '../src/routes/upload';
 import { processUploadPicture } from '../src/uploadPictures';
 import { dataUrl, gif, jpeg, jpegClaiming, png, pngClaiming, webp, webpFile } from './pictureFiles';
-import { multipart, nextPhone, signUp, startTestServer, type Answer, type TestServer } from './helpers';
+import {
+  multipart,
+  nextPhone,
+  signUp,
+  startTestServer,
+  storedAccount,
+  type Answer,
+  type TestServer,
+} from './helpers';
 import { freshDatabase, onPostgres } from './testStore';
 
 const ARTICLE = 1;
@@ -69,15 +76,7 @@ const refusalShape = (code: number) => ({ code, message: expect.any(String), msg
  * An account straight in the store with a token, for tests of what accounts write: signing up costs two
  * password hashes, which the limits have nothing to do with.
  */
-async function account(server: TestServer): Promise<{ token: string; id: number }> {
-  const phone = nextPhone();
-  const inserted = await server.store.sql.run(
-    'INSERT INTO users (phone, name, photo, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-    [phone, `用户${phone.slice(-4)}`, '', Date.now()],
-  );
-  const id = Number(inserted.rows[0].id);
-  return { token: await issueToken(server.store.accounts, id), id };
-}
+const account = (server: TestServer) => storedAccount(server);
 
 async function serverWith(writeLimits: WriteLimitOptions) {
   const server = await startTestServer({ writeLimits });
