@@ -178,12 +178,18 @@ function record(input: RequestInfo | URL, init: RequestInit | undefined): Record
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+// Fetches that never settle are let go when their test file ends, so the request layer's time-out
+// timers they hold are cleared and the test worker can exit.
+const unsettled = new Set<(error: Error) => void>();
+
 async function play(answer: AnswerLike): Promise<Response> {
   if (answer instanceof HeldAnswer) return play(await answer.settled);
   const plan = answer instanceof FakeAnswer ? answer.plan : reply.json(answer).plan;
   switch (plan.kind) {
     case 'never':
-      return new Promise<Response>(() => {});
+      return new Promise<Response>((_resolve, reject) => {
+        unsettled.add(reject);
+      });
     case 'held':
       return play(await plan.held.settled);
     case 'response':
@@ -236,6 +242,10 @@ export function installFakeServer(options: FakeServerOptions = {}): FakeServer {
   });
   afterEach(() => {
     global.fetch = previous as typeof fetch;
+  });
+  afterAll(() => {
+    for (const reject of unsettled) reject(new TypeError('the test file ended'));
+    unsettled.clear();
   });
 
   const server: FakeServer = {
