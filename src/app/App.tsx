@@ -21,8 +21,11 @@ const { store, persist } = createStore();
 keepOfflineAnswers();
 // Personal answers kept for offline reading belong to the user signed in when they came.
 store.subscribe(() => setOfflineUser(sessionOf(store.getState().userReducer).userId));
-// What was written offline goes out once the network is back; its code waits for an idle moment.
-whenIdle(() => void import('../state/outbox').then(({ startOutbox }) => startOutbox(store)));
+// What was written offline goes out once the network is back; its code waits for an idle moment. If
+// that code cannot be fetched now, the screens that write load it themselves and send what is kept.
+whenIdle(
+  () => void import('../state/outbox').then(({ startOutbox }) => startOutbox(store)).catch(() => undefined),
+);
 // Once the first cards are up and nothing else runs, the article screen's code is fetched.
 afterFirstContent(preloadReading);
 
