@@ -2,6 +2,7 @@
  * hand-built headers that match their formats' layout. */
 import { encode as encodeJpeg } from 'jpeg-js';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 export function png(width = 4, height = 4): Buffer {
   const picture = new PNG({ width, height });
@@ -130,3 +131,15 @@ export function jpegClaiming(width: number, height: number): Buffer {
   }
   throw new Error('no frame header');
 }
+
+/** A picture of noise: as a JPEG it compresses about as badly as a real photo. */
+export const noisePicture = (width: number, height: number) =>
+  sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: '#000',
+      noise: { type: 'gaussian', mean: 128, sigma: 30 },
+    },
+  });

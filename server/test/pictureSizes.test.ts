@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { ensureKeyPair } from '../src/keys';
 import { removeOrphanCopies } from '../src/pictureSizes';
 import { post, signUp, startTestServer, type TestServer } from './helpers';
-import { dataUrl } from './pictureFiles';
+import { dataUrl, noisePicture } from './pictureFiles';
 
 let server: TestServer;
 let token: string;
@@ -31,15 +31,7 @@ async function uploaded(type: string, bytes: Buffer): Promise<string> {
 
 /** A photo-like JPEG carrying EXIF (a camera name and a GPS-ish comment) that must never reach readers. */
 const photo = (width: number, height: number) =>
-  sharp({
-    create: {
-      width,
-      height,
-      channels: 3,
-      background: '#000',
-      noise: { type: 'gaussian', mean: 128, sigma: 30 },
-    },
-  })
+  noisePicture(width, height)
     .withExif({ IFD0: { Make: 'TestCam', ImageDescription: 'lat 31.2 lon 121.5' } })
     .jpeg()
     .toBuffer();

@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { ensureKeyPair } from '../src/keys';
 import { post, signUp, startTestServer, type TestServer } from './helpers';
-import { dataUrl, png } from './pictureFiles';
+import { dataUrl, noisePicture, png } from './pictureFiles';
 
 let server: TestServer;
 let token: string;
@@ -30,18 +30,7 @@ async function storedOf(type: string, bytes: Buffer) {
 }
 
 /** A JPEG of noise: it compresses about as badly as a real photo. */
-const photo = (width: number, height: number) =>
-  sharp({
-    create: {
-      width,
-      height,
-      channels: 3,
-      background: '#000',
-      noise: { type: 'gaussian', mean: 128, sigma: 30 },
-    },
-  })
-    .jpeg()
-    .toBuffer();
+const photo = (width: number, height: number) => noisePicture(width, height).jpeg().toBuffer();
 
 /** A well-formed grey 1-bit PNG of any size: its zero rows deflate to a few kilobytes. */
 function flatPng(width: number, height: number): Buffer {
