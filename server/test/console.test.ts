@@ -5,14 +5,14 @@
 import { ensureKeyPair } from '../src/keys';
 import { get, post, signUp, startTestServer, type TestServer } from './helpers';
 import { png } from './pictureFiles';
-import { codeOf, StaffBrowser } from './staffBrowser';
+import { codeOf, enrolledAccount, StaffBrowser, staffTeam, type StaffTeam } from './staffBrowser';
 
 const ADMIN = { name: 'admin', password: 'admin-pass-123', secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP' };
 const CHANNEL = 16599;
 
 let server: TestServer;
 let publicKey: string;
-const staff: Record<'admin' | 'editor' | 'official' | 'moderator', StaffBrowser> = {} as never;
+let staff: StaffTeam;
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 const auditRows = () =>
@@ -36,41 +36,13 @@ const messages = async (user: { id: number; token: string }) =>
 beforeAll(async () => {
   server = await startTestServer({ adminUser: ADMIN });
   publicKey = ensureKeyPair(server.dataDir).publicKeyPem;
-  staff.admin = new StaffBrowser(server.app);
-  await staff.admin.signIn(ADMIN.name, ADMIN.password, ADMIN.secret);
-  const made: [keyof typeof staff, string, string][] = [
-    ['editor', 'editor', '王编辑'],
-    ['official', 'official', '李明'],
-    ['moderator', 'moderator', '赵审核'],
-  ];
-  for (const [role, name, displayName] of made) {
-    await staff.admin.get('/admin/staff');
-    const created = await staff.admin.post('/admin/staff', {
-      name,
-      displayName,
-      post: role === 'official' ? '区民政局局长' : '',
-      password: `${name}-pass-123`,
-      [`role_${role}`]: '1',
-    });
-    expect(created.status).toBe(303);
-    staff[role] = new StaffBrowser(server.app);
-    // made without a secret: enrolled at the first sign-in
-    await staff[role].signIn(name, `${name}-pass-123`);
-  }
+  staff = await staffTeam(server.app, ADMIN);
 });
 afterAll(() => server.close());
 
 /** A new editor account made by the admin and signed in (enrolled) in `browser`; answers its secret. */
-async function enrolled(name: string, browser = new StaffBrowser(server.app)): Promise<string> {
-  await staff.admin.get('/admin/staff');
-  await staff.admin.post('/admin/staff', {
-    name,
-    displayName: name,
-    password: `${name}-pass-1`,
-    role_editor: '1',
-  });
-  return browser.signIn(name, `${name}-pass-1`);
-}
+const enrolled = (name: string, browser = new StaffBrowser(server.app)) =>
+  enrolledAccount(staff.admin, name, { browser });
 
 describe('signing in', () => {
   test('a fresh store without ADMIN_USER says how to make the first account', async () => {
@@ -245,7 +217,7 @@ describe('roles', () => {
     const browser = staff[role];
     await browser.get('/admin/home');
     const { status } = await run(browser);
-    if (allowed) expect([200, 303, 404]).toContain(status);
+    if (allowed) expect([200, 303, 404, 409]).toContain(status);
     else expect(status).toBe(403);
   });
 

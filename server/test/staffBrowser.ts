@@ -1,5 +1,6 @@
 /** A staff member's browser on the console, for server tests: keeps its cookies and the page's CSRF token. */
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { Role } from '../src/admin/roles';
 import { base32Decode, stepAt, totpCode } from '../src/admin/totp';
 
 export interface Page {
@@ -59,7 +60,7 @@ export class StaffBrowser {
   async post(
     url: string,
     fields: Record<string, string> = {},
-    options: { csrf?: string | null; headers?: Record<string, string> } = {},
+    options: { csrf?: string | null; headers?: Record<string, string>; remoteAddress?: string } = {},
   ): Promise<Page> {
     const csrf = options.csrf === undefined ? this.csrf : options.csrf;
     const body = new URLSearchParams({ ...(csrf === null ? {} : { csrf }), ...fields }).toString();
@@ -73,6 +74,7 @@ export class StaffBrowser {
         host: 'localhost:80',
         ...options.headers,
       }),
+      ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
     } as InjectOptions);
     return this.page(res);
   }
@@ -125,4 +127,55 @@ export class StaffBrowser {
     if (done.location !== '/admin/home') throw new Error(`enrollment of ${name} refused: ${done.status}`);
     return shown;
   }
+}
+
+/**
+ * A new account of `role` the signed-in `admin` makes (password `<name>-pass-1`), signed in and
+ * enrolled in `browser`; answers its secret.
+ */
+export async function enrolledAccount(
+  admin: StaffBrowser,
+  name: string,
+  options: { role?: Role; displayName?: string; post?: string; browser?: StaffBrowser } = {},
+): Promise<string> {
+  await admin.get('/admin/staff');
+  const created = await admin.post('/admin/staff', {
+    name,
+    displayName: options.displayName ?? name,
+    post: options.post ?? '',
+    password: `${name}-pass-1`,
+    [`role_${options.role ?? 'editor'}`]: '1',
+  });
+  if (created.status !== 303) throw new Error(`the account ${name} was refused: ${created.status}`);
+  // made without a secret: enrolled at the first sign-in
+  return (options.browser ?? new StaffBrowser(admin.app)).signIn(name, `${name}-pass-1`);
+}
+
+export type StaffTeam = Record<'admin' | Role, StaffBrowser>;
+
+/**
+ * The admin of `admin` signed in, and one account of each other role it makes, named after the role
+ * (the official's post 区民政局局长), each enrolled and signed in.
+ */
+export async function staffTeam(
+  app: FastifyInstance,
+  admin: { name: string; password: string; secret: string },
+): Promise<StaffTeam> {
+  const team = { admin: new StaffBrowser(app) } as StaffTeam;
+  await team.admin.signIn(admin.name, admin.password, admin.secret);
+  const made: [Exclude<Role, 'admin'>, string][] = [
+    ['editor', '王编辑'],
+    ['official', '李明'],
+    ['moderator', '赵审核'],
+  ];
+  for (const [role, displayName] of made) {
+    team[role] = new StaffBrowser(app);
+    await enrolledAccount(team.admin, role, {
+      role,
+      displayName,
+      post: role === 'official' ? '区民政局局长' : '',
+      browser: team[role],
+    });
+  }
+  return team;
 }

@@ -23,7 +23,7 @@ import { isRole, may, ROLES, type Action, type Role } from './roles';
 import { sanitizeArticleHtml, textOfHtml } from './sanitize';
 import { loadConsoleKey, secretBox } from './secretBox';
 import { fromOwnOrigin, sameText, sessions, type StaffSession } from './session';
-import { consoleStore, HIDDEN_KINDS, type HiddenKind, type NewArticle } from './store';
+import { consoleStore, HIDDEN_KINDS, type Change, type HiddenKind, type NewArticle } from './store';
 import { base32Decode, matchTotp, newTotpSecret, otpauthUri } from './totp';
 
 /** The parent of the home channels: the editors' choice of 栏目. */
@@ -32,6 +32,12 @@ const PAGE_SIZE = 50;
 const ARTICLE_BODY_LIMIT = 3 * MAX_UPLOAD_BYTES + 512 * 1024;
 const ARTICLE_HTML_MAX = 100_000;
 const REFUSED = '账号、密码或验证码错误';
+/**
+ * Wrong second-factor codes one account may take in a window, from every address together: the
+ * sign-in limits count per address, and many addresses that hold the password could otherwise guess
+ * the six digits in time.
+ */
+export const STAFF_CODE_LIMITS = { windowMs: 15 * 60_000, perPair: 10, perAddress: 10, maxKeys: 10_000 };
 const ISSUER = '岚岫通工作台';
 
 export interface ConsoleOptions {
@@ -86,6 +92,7 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
   const idleMs = (options.idleMinutes ?? idleMinutesFromEnv()) * 60_000;
   const staffSessions = sessions(store, box, { idleMs, lifeMs: 12 * 3600_000 });
   const loginLimiter = new LoginLimiter(undefined, ctx.store.limits.tries);
+  const codeLimiter = new LoginLimiter(STAFF_CODE_LIMITS, ctx.store.limits.tries);
   const storedSide = storedSideFromEnv();
 
   const sweep = setInterval(() => {
@@ -175,9 +182,20 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
     const raw = queryOf(request).page ?? '1';
     return /^\d{1,4}$/.test(raw) && Number(raw) >= 1 ? Number(raw) : 1;
   };
-  const pager = (path: string, page: number, full: boolean) =>
+  /** The request's page of `read`, and whether another follows: one row more is read to know. */
+  async function pageRows<T>(request: FastifyRequest, read: (limit: number, offset: number) => Promise<T[]>) {
+    const page = pageOf(request);
+    const rows = await read(PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
+    return { page, rows: rows.slice(0, PAGE_SIZE), more: rows.length > PAGE_SIZE };
+  }
+  const pager = (path: string, page: number, more: boolean) =>
     `<div class="pager">${page > 1 ? `<a href="${path}?page=${page - 1}">上一页</a>` : ''}` +
-    `${full ? `<a href="${path}?page=${page + 1}">下一页</a>` : ''}</div>`;
+    `${more ? `<a href="${path}?page=${page + 1}">下一页</a>` : ''}</div>`;
+  /** A change that did not happen is refused: 404 when the row is gone, 409 with `already` otherwise. */
+  const settled = (change: Change, already: string, missing = '内容不存在') => {
+    if (change === 'missing') throw new PageRefusal(404, missing);
+    if (change === 'already') throw new PageRefusal(409, already);
+  };
 
   // ---------------------------------------------------------------- sign-in
   app.get('/admin', async (request, reply) => {
@@ -230,9 +248,15 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
     const staff = name ? await store.staffByName(name) : undefined;
     if (!(await verifyPassword(password, staff?.pass_hash)) || !staff) throw refuse('password');
     if (staff.totp_secret) {
+      // keyed on the account alone, both keys: only someone who has its password gets this far; the
+      // refusal reads like any other, so that it does not tell them the password was right
+      const account = `staff-code\u001f${staff.id}`;
+      const codeTry = await codeLimiter.begin(account, account);
+      if (!codeTry) throw refuse('code-tries');
       const secret = base32Decode(box.open(staff.totp_secret) ?? '');
       const step = secret ? matchTotp(secret, code, Date.now(), staff.totp_step) : undefined;
       if (step === undefined || !(await store.takeTotpStep(staff.id, step))) throw refuse('code');
+      await codeTry.succeeded();
     }
     await attempt.succeeded();
     ctx.security.record({ event: 'login', url: request.url, address, reason: 'staff' });
@@ -277,7 +301,11 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
     const secret = sealed ? base32Decode(box.open(sealed) ?? '') : undefined;
     const step = secret ? matchTotp(secret, (text(fields.code) ?? '').trim(), Date.now()) : undefined;
     if (!sealed || step === undefined) throw new PageRefusal(400, '验证码不正确，请查看验证器后重试');
-    await store.enroll(s.staff.id, sealed, step, s.hash);
+    if (!(await store.enroll(s.staff.id, sealed, step, s.hash))) {
+      // bound in another window meanwhile: this window's secret is not the account's
+      await staffSessions.end(reply, request, s);
+      throw new PageRefusal(409, '这个账号已经绑定了验证器，请用验证码重新登录');
+    }
     await audit(s, request, '绑定验证器');
     return redirect(reply, '/admin/home');
   });
@@ -423,8 +451,7 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
   app.get('/admin/articles', async (request, reply) => {
     const s = await guard(request, reply, 'articles');
     if (!s) return;
-    const page = pageOf(request);
-    const rows = await store.articles(PAGE_SIZE, (page - 1) * PAGE_SIZE);
+    const { page, rows, more } = await pageRows(request, store.articles);
     const names = new Map((await channels()).map((c) => [c.id, c.title]));
     const body = rows
       .map((r) => {
@@ -445,7 +472,7 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
         '文章',
         '<p><a href="/admin/articles/new">新建文章</a></p>' +
           `<table><thead><tr><th>标题</th><th>栏目</th><th>状态</th><th>时间</th><th>操作</th></tr></thead><tbody>${body}</tbody></table>` +
-          pager('/admin/articles', page, rows.length === PAGE_SIZE),
+          pager('/admin/articles', page, more),
         s,
       ),
     );
@@ -507,9 +534,9 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
     return redirect(reply, '/admin/articles');
   });
 
-  for (const [verb, state, label] of [
-    ['publish', ARTICLE_STATE.published, '发布文章'],
-    ['withdraw', ARTICLE_STATE.withdrawn, '撤回文章'],
+  for (const [verb, publish, label, already] of [
+    ['publish', true, '发布文章', '这篇文章已经发布'],
+    ['withdraw', false, '撤回文章', '这篇文章没有发布，不能撤回'],
   ] as const) {
     app.post(`/admin/articles/:id/${verb}`, async (request, reply) => {
       const w = await writer(request, reply, 'articles');
@@ -517,10 +544,8 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
       const id = idOf(request);
       const row = await store.article(id);
       if (!row) throw new PageRefusal(404, '文章不存在');
-      if (row.state !== state) {
-        await store.setArticleState(id, state, Date.now());
-        await audit(w.s, request, label, `文章 ${id}`, row.title);
-      }
+      settled(await store.setArticleState(id, publish, Date.now()), already, '文章不存在');
+      await audit(w.s, request, label, `文章 ${id}`, row.title);
       return redirect(reply, '/admin/articles');
     });
   }
@@ -529,8 +554,7 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
   app.get('/admin/questions', async (request, reply) => {
     const s = await guard(request, reply, 'answer');
     if (!s) return;
-    const page = pageOf(request);
-    const rows = (await store.questions(PAGE_SIZE, (page - 1) * PAGE_SIZE)).filter((r) => !r.hidden);
+    const { page, rows, more } = await pageRows(request, store.questions);
     const body = rows
       .map(
         (r) =>
@@ -543,7 +567,7 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
       layout(
         '问政答复',
         `<table><thead><tr><th>问题</th><th>提问人</th><th>时间</th><th>状态</th></tr></thead><tbody>${body}</tbody></table>` +
-          pager('/admin/questions', page, rows.length === PAGE_SIZE),
+          pager('/admin/questions', page, more),
         s,
       ),
     );
@@ -610,8 +634,7 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
   app.get('/admin/comments', async (request, reply) => {
     const s = await guard(request, reply, 'moderate');
     if (!s) return;
-    const page = pageOf(request);
-    const rows = await store.comments(PAGE_SIZE, (page - 1) * PAGE_SIZE);
+    const { page, rows, more } = await pageRows(request, store.comments);
     const body = rows
       .map(
         (r) =>
@@ -625,7 +648,7 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
       layout(
         '文章评论',
         `<table><thead><tr><th>评论</th><th>作者</th><th>文章</th><th>时间</th><th>操作</th></tr></thead><tbody>${body}</tbody></table>` +
-          pager('/admin/comments', page, rows.length === PAGE_SIZE),
+          pager('/admin/comments', page, more),
         s,
       ),
     );
@@ -634,8 +657,7 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
   app.get('/admin/question-comments', async (request, reply) => {
     const s = await guard(request, reply, 'moderate');
     if (!s) return;
-    const page = pageOf(request);
-    const rows = await store.questionComments(PAGE_SIZE, (page - 1) * PAGE_SIZE);
+    const { page, rows, more } = await pageRows(request, store.questionComments);
     const body = rows
       .map(
         (r) =>
@@ -649,7 +671,7 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
       layout(
         '问政评论',
         `<table><thead><tr><th>评论</th><th>作者</th><th>问政</th><th>时间</th><th>操作</th></tr></thead><tbody>${body}</tbody></table>` +
-          pager('/admin/question-comments', page, rows.length === PAGE_SIZE),
+          pager('/admin/question-comments', page, more),
         s,
       ),
     );
@@ -667,19 +689,20 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
       if (!w) return;
       const kind = kindOf(request);
       const id = idOf(request);
-      if (!(await store.itemExists(kind, id))) throw new PageRefusal(404, '内容不存在');
       const reason = hide
         ? textField(w.fields, 'reason', { max: 200, label: '原因', userText: 'oneLine' }) || '违反社区规范'
         : '';
-      if (await store.setHidden(kind, id, hide, reason, w.s.staff.id, Date.now())) {
-        await audit(
-          w.s,
-          request,
-          `${hide ? '隐藏' : '恢复'}${HIDDEN_KINDS[kind].label}`,
-          `${kind} ${id}`,
-          reason,
-        );
-      }
+      settled(
+        await store.setHidden(kind, id, hide, reason, w.s.staff.id, Date.now()),
+        hide ? '这条内容已经隐藏' : '这条内容没有被隐藏',
+      );
+      await audit(
+        w.s,
+        request,
+        `${hide ? '隐藏' : '恢复'}${HIDDEN_KINDS[kind].label}`,
+        `${kind} ${id}`,
+        reason,
+      );
       const back = {
         comment: '/admin/comments',
         questionComment: '/admin/question-comments',
@@ -753,7 +776,8 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
     const w = await writer(request, reply, 'moderate');
     if (!w) return;
     const id = idOf(request);
-    if (await store.releaseWriting(id)) await audit(w.s, request, '恢复发言', `居民 ${id}`);
+    settled(await store.releaseWriting(id, Date.now()), '这个账号没有被暂停发言', '账号不存在');
+    await audit(w.s, request, '恢复发言', `居民 ${id}`);
     return redirect(reply, `/admin/residents?q=${id}`);
   });
 
@@ -816,7 +840,10 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
       const kind = (request.params as { kind?: string }).kind;
       if (kind !== 'feedback' && kind !== 'question') throw new PageRefusal(404, '内容不存在');
       const id = idOf(request);
-      if (!(await store.markHandled(kind, id, handled, Date.now()))) throw new PageRefusal(404, '内容不存在');
+      settled(
+        await store.markHandled(kind, id, handled, Date.now()),
+        handled ? '这一条已经处理过了' : '这一条还没有处理',
+      );
       await audit(w.s, request, handled ? '标为已处理' : '重新打开', `${kind} ${id}`);
       return redirect(reply, handled ? '/admin/inbox' : '/admin/inbox?handled=1');
     });
@@ -911,6 +938,7 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
       totpSecret: null,
       now: Date.now(),
     });
+    if (id === undefined) throw new PageRefusal(409, '这个账号已经存在');
     await audit(
       w.s,
       request,
@@ -937,8 +965,7 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
   app.get('/admin/audit', async (request, reply) => {
     const s = await guard(request, reply, 'audit');
     if (!s) return;
-    const page = pageOf(request);
-    const rows = await store.auditPage(PAGE_SIZE, (page - 1) * PAGE_SIZE);
+    const { page, rows, more } = await pageRows(request, store.auditPage);
     const body = rows
       .map(
         (r) =>
@@ -951,7 +978,7 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
         '操作记录',
         '<p class="muted">每一次工作人员操作都记录在这里（时间为 UTC），不能删除或修改。</p>' +
           `<table><thead><tr><th>时间</th><th>账号</th><th>操作</th><th>对象</th><th>内容</th><th>地址</th></tr></thead><tbody>${body}</tbody></table>` +
-          pager('/admin/audit', page, rows.length === PAGE_SIZE),
+          pager('/admin/audit', page, more),
         s,
       ),
     );
@@ -977,18 +1004,14 @@ export async function ensureAdminUser(
   const store = consoleStore(ctx.store.sql);
   if (await store.staffByName(admin.name)) return;
   const box = secretBox(loadConsoleKey(ctx.dataDir));
-  try {
-    await store.addStaff({
-      name: admin.name,
-      displayName: '管理员',
-      post: '',
-      roles: 'admin',
-      passHash: await hashPassword(admin.password),
-      totpSecret: box.seal(admin.secret),
-      now: Date.now(),
-    });
-  } catch (error) {
-    // another server starting on the same store made it first
-    if (!(await store.staffByName(admin.name))) throw error;
-  }
+  // undefined when another server starting on the same store made it first
+  await store.addStaff({
+    name: admin.name,
+    displayName: '管理员',
+    post: '',
+    roles: 'admin',
+    passHash: await hashPassword(admin.password),
+    totpSecret: box.seal(admin.secret),
+    now: Date.now(),
+  });
 }

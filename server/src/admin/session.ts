@@ -54,8 +54,12 @@ export function cookie(request: FastifyRequest, name: string, value: string, max
   return parts.join('; ');
 }
 
-export const sameText = (a: string, b: string) =>
-  a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+/** Compared as bytes: two texts of one length in characters may differ in bytes. */
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
 
 export function sessions(store: ConsoleStore, box: SecretBox, options: SessionOptions) {
   const csrfOf = (token: string) => box.mac(`csrf:${token}`);

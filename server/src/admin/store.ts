@@ -1,6 +1,6 @@
 /** What the staff console reads and writes: staff and sessions, the audit log, articles, moderation, inbox. */
 import { ARTICLE_COLUMNS, ARTICLE_STATE, type ArticleRow } from '../records';
-import type { Sql } from '../store/sql';
+import { isUniqueViolation, type RunResult, type Sql } from '../store/sql';
 
 export interface StaffRow {
   id: number;
@@ -32,6 +32,85 @@ export interface AuditEntry {
   address: string;
 }
 
+/** An audit log row as admins read it. */
+export interface AuditRow {
+  id: number;
+  at: number;
+  staff_name: string;
+  action: string;
+  target: string;
+  detail: string;
+  address: string;
+}
+
+/** An article comment or a question comment on a moderator's list: its writer, what it is under, why hidden. */
+export interface ModeratedCommentRow {
+  id: number;
+  content: string;
+  create_time: number;
+  hidden: number;
+  user_id: number;
+  creator: string;
+  /** The article's title, or the question's (its text when it has none). */
+  title: string;
+  reason: string | null;
+}
+
+/** A resident's account as moderators find it, with the hold on their writing if any. */
+export interface ResidentRow {
+  id: number;
+  phone: string | null;
+  name: string;
+  until: number | null;
+  reason: string | null;
+}
+
+/** A public question as an official reads it. */
+export interface QuestionRow {
+  id: number;
+  title: string;
+  content: string;
+  create_time: number;
+  creator: string;
+  hidden: number;
+}
+
+/** A comment in a question's thread. */
+export interface ThreadCommentRow {
+  id: number;
+  parent_id: number | null;
+  content: string;
+  create_time: number;
+  creator: string;
+  hidden: number;
+}
+
+/** A resident's feedback in the inbox. */
+export interface FeedbackRow {
+  id: number;
+  user_id: number;
+  content: string;
+  create_time: number;
+  name: string;
+  phone: string | null;
+  handled_at: number | null;
+  replies: number;
+}
+
+/** A question or tip-off in the inbox. */
+export interface SubmissionRow {
+  id: number;
+  title: string;
+  content: string;
+  create_time: number;
+  name: string;
+  hidden: number;
+  handled_at: number | null;
+}
+
+/** What a change of state did: made it, found the row already in that state, or found no row. */
+export type Change = 'done' | 'already' | 'missing';
+
 export type HiddenKind = 'comment' | 'questionComment' | 'question';
 
 /** The table and the words of each kind a moderator can hide. */
@@ -60,6 +139,13 @@ const STAFF_COLUMNS =
 export function consoleStore(sql: Sql) {
   const one = async (q: Sql, text: string, params: (string | number | null)[]) =>
     Number((await q.run(text, params)).rows[0].id);
+  /** `table` is always one of ours, never from a request. */
+  const changeOf = async (q: Sql, run: RunResult, table: string, id: number): Promise<Change> =>
+    run.changes > 0
+      ? 'done'
+      : (await q.get(`SELECT id FROM ${table} WHERE id = ?`, [id])) !== undefined
+        ? 'already'
+        : 'missing';
 
   return {
     // ---- staff and their sessions
@@ -69,7 +155,10 @@ export function consoleStore(sql: Sql) {
     staffById: (id: number) => sql.get<StaffRow>(`SELECT ${STAFF_COLUMNS} FROM staff WHERE id = ?`, [id]),
     allStaff: () => sql.all<StaffRow>(`SELECT ${STAFF_COLUMNS} FROM staff ORDER BY id`),
 
-    /** A new staff account; officials get a resident-side name their answers show under. */
+    /**
+     * A new staff account; officials get a resident-side name their answers show under. Undefined when
+     * the name is taken (another request or server made it first).
+     */
     addStaff: (s: {
       name: string;
       displayName: string;
@@ -79,23 +168,28 @@ export function consoleStore(sql: Sql) {
       totpSecret: string | null;
       now: number;
     }) =>
-      sql.tx(async (q) => {
-        let publicUserId: number | null = null;
-        if (s.roles.split(',').includes('official')) {
-          const shown = s.post ? `${s.displayName}（${s.post}）` : s.displayName;
-          publicUserId = await one(
+      sql
+        .tx(async (q) => {
+          let publicUserId: number | null = null;
+          if (s.roles.split(',').includes('official')) {
+            const shown = s.post ? `${s.displayName}（${s.post}）` : s.displayName;
+            publicUserId = await one(
+              q,
+              "INSERT INTO users (phone, openid, name, photo, pass_hash, created_at) VALUES (NULL, NULL, ?, '/pics/portrait-1.png', NULL, ?) RETURNING id",
+              [shown, s.now],
+            );
+          }
+          return one(
             q,
-            "INSERT INTO users (phone, openid, name, photo, pass_hash, created_at) VALUES (NULL, NULL, ?, '/pics/portrait-1.png', NULL, ?) RETURNING id",
-            [shown, s.now],
-          );
-        }
-        return one(
-          q,
-          `INSERT INTO staff (name, display_name, post, roles, pass_hash, totp_secret, totp_step, public_user_id, created_at)
+            `INSERT INTO staff (name, display_name, post, roles, pass_hash, totp_secret, totp_step, public_user_id, created_at)
            VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?) RETURNING id`,
-          [s.name, s.displayName, s.post, s.roles, s.passHash, s.totpSecret, publicUserId, s.now],
-        );
-      }),
+            [s.name, s.displayName, s.post, s.roles, s.passHash, s.totpSecret, publicUserId, s.now],
+          );
+        })
+        .catch((error: unknown) => {
+          if (isUniqueViolation(error)) return undefined;
+          throw error;
+        }),
 
     /** A new password ends every session of the account. */
     setPassword: (staffId: number, passHash: string) =>
@@ -109,16 +203,18 @@ export function consoleStore(sql: Sql) {
       (await sql.run('UPDATE staff SET totp_step = ? WHERE id = ? AND totp_step < ?', [step, staffId, step]))
         .changes === 1,
 
+    /** Binds the secret and lifts the session to full; false when the account has a secret already. */
     enroll: (staffId: number, sealedSecret: string, step: number, sessionHash: string) =>
       sql.tx(async (q) => {
-        await q.run('UPDATE staff SET totp_secret = ?, totp_step = ? WHERE id = ? AND totp_secret IS NULL', [
-          sealedSecret,
-          step,
-          staffId,
-        ]);
+        const bound = await q.run(
+          'UPDATE staff SET totp_secret = ?, totp_step = ? WHERE id = ? AND totp_secret IS NULL',
+          [sealedSecret, step, staffId],
+        );
+        if (bound.changes === 0) return false;
         await q.run("UPDATE staff_sessions SET stage = 'full', pending_secret = NULL WHERE hash = ?", [
           sessionHash,
         ]);
+        return true;
       }),
 
     addSession: async (hash: string, staffId: number, stage: SessionRow['stage'], now: number) => {
@@ -157,15 +253,7 @@ export function consoleStore(sql: Sql) {
       );
     },
     auditPage: (limit: number, offset: number) =>
-      sql.all<{
-        id: number;
-        at: number;
-        staff_name: string;
-        action: string;
-        target: string;
-        detail: string;
-        address: string;
-      }>(
+      sql.all<AuditRow>(
         'SELECT id, at, staff_name, action, target, detail, address FROM audit_log ORDER BY at DESC, id DESC LIMIT ? OFFSET ?',
         [limit, offset],
       ),
@@ -223,50 +311,45 @@ export function consoleStore(sql: Sql) {
     },
 
     /**
-     * Publishing puts the article at the head of its channel (its time becomes now); withdrawing keeps it
-     * in the store. Triggers move the channel count; the search reads the state.
+     * Publishing a draft or a withdrawn article puts it at the head of its channel (its time becomes
+     * now); withdrawing a published one keeps it in the store. Triggers move the channel count; the
+     * search reads the state.
      */
-    setArticleState: async (id: number, state: number, now: number) =>
-      (
-        await (state === ARTICLE_STATE.published
-          ? sql.run('UPDATE articles SET state = ?, create_time = ? WHERE id = ?', [state, now, id])
-          : sql.run('UPDATE articles SET state = ? WHERE id = ?', [state, id]))
-      ).changes === 1,
+    setArticleState: (id: number, publish: boolean, now: number) =>
+      sql.tx(async (q) =>
+        changeOf(
+          q,
+          publish
+            ? await q.run('UPDATE articles SET state = ?, create_time = ? WHERE id = ? AND state <> ?', [
+                ARTICLE_STATE.published,
+                now,
+                id,
+                ARTICLE_STATE.published,
+              ])
+            : await q.run('UPDATE articles SET state = ? WHERE id = ? AND state = ?', [
+                ARTICLE_STATE.withdrawn,
+                id,
+                ARTICLE_STATE.published,
+              ]),
+          'articles',
+          id,
+        ),
+      ),
 
     // ---- moderation
     /** The newest article comments (hidden ones too), with their article and writer. */
     comments: (limit: number, offset: number) =>
-      sql.all<{
-        id: number;
-        content: string;
-        create_time: number;
-        hidden: number;
-        user_id: number;
-        creator: string;
-        title: string;
-        article_id: number;
-        reason: string | null;
-      }>(
-        `SELECT c.id, c.content, c.create_time, c.hidden, c.user_id, u.name AS creator, a.title, a.id AS article_id, h.reason
+      sql.all<ModeratedCommentRow>(
+        `SELECT c.id, c.content, c.create_time, c.hidden, c.user_id, u.name AS creator, a.title, h.reason
          FROM comments c JOIN users u ON u.id = c.user_id JOIN articles a ON a.id = c.article_id
          LEFT JOIN hidden_items h ON h.kind = 'comment' AND h.item_id = c.id
          ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`,
         [limit, offset],
       ),
     questionComments: (limit: number, offset: number) =>
-      sql.all<{
-        id: number;
-        content: string;
-        create_time: number;
-        hidden: number;
-        user_id: number;
-        creator: string;
-        title: string;
-        question_id: number;
-        reason: string | null;
-      }>(
+      sql.all<ModeratedCommentRow>(
         `SELECT c.id, c.content, c.create_time, c.hidden, c.user_id, u.name AS creator,
-           CASE WHEN q.title = '' THEN q.content ELSE q.title END AS title, q.id AS question_id, h.reason
+           CASE WHEN q.title = '' THEN q.content ELSE q.title END AS title, h.reason
          FROM question_comments c JOIN users u ON u.id = c.user_id JOIN questions q ON q.id = c.question_id
          LEFT JOIN hidden_items h ON h.kind = 'questionComment' AND h.item_id = c.id
          ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`,
@@ -282,14 +365,14 @@ export function consoleStore(sql: Sql) {
       staffId: number,
       now: number,
     ) =>
-      sql.tx(async (q) => {
+      sql.tx(async (q): Promise<Change> => {
         const table = HIDDEN_KINDS[kind].table;
         const changed = await q.run(`UPDATE ${table} SET hidden = ? WHERE id = ? AND hidden = ?`, [
           hidden ? 1 : 0,
           id,
           hidden ? 0 : 1,
         ]);
-        if (changed.changes === 0) return false;
+        if (changed.changes === 0) return changeOf(q, changed, table, id);
         if (hidden) {
           await q.run(
             `INSERT INTO hidden_items (kind, item_id, reason, staff_id, at) VALUES (?, ?, ?, ?, ?)
@@ -299,25 +382,17 @@ export function consoleStore(sql: Sql) {
         } else {
           await q.run('DELETE FROM hidden_items WHERE kind = ? AND item_id = ?', [kind, id]);
         }
-        return true;
+        return 'done';
       }),
-    itemExists: async (kind: HiddenKind, id: number) =>
-      (await sql.get(`SELECT id FROM ${HIDDEN_KINDS[kind].table} WHERE id = ?`, [id])) !== undefined,
 
     residents: (phoneOrName: string, limit: number) =>
-      sql.all<{
-        id: number;
-        phone: string | null;
-        name: string;
-        until: number | null;
-        reason: string | null;
-      }>(
+      sql.all<ResidentRow>(
         `SELECT u.id, u.phone, u.name, w.until, w.reason FROM users u LEFT JOIN write_holds w ON w.user_id = u.id
          WHERE u.phone = ? OR u.name = ? OR CAST(u.id AS TEXT) = ? ORDER BY u.id LIMIT ?`,
         [phoneOrName, phoneOrName, phoneOrName, limit],
       ),
     heldResidents: (now: number) =>
-      sql.all<{ id: number; phone: string | null; name: string; until: number; reason: string }>(
+      sql.all<ResidentRow>(
         `SELECT u.id, u.phone, u.name, w.until, w.reason FROM write_holds w JOIN users u ON u.id = w.user_id
          WHERE w.until > ? ORDER BY w.until`,
         [now],
@@ -332,54 +407,36 @@ export function consoleStore(sql: Sql) {
         [userId, until, reason, staffId, now],
       );
     },
-    releaseWriting: async (userId: number) =>
-      (await sql.run('DELETE FROM write_holds WHERE user_id = ?', [userId])).changes === 1,
+    /** Lifts a hold still running; 'already' when the resident may write. */
+    releaseWriting: (userId: number, now: number) =>
+      sql.tx(async (q) =>
+        changeOf(
+          q,
+          await q.run('DELETE FROM write_holds WHERE user_id = ? AND until > ?', [userId, now]),
+          'users',
+          userId,
+        ),
+      ),
 
     // ---- questions, for officials
-    /** Public questions, those without an official's answer first, newest first within each. */
+    /** The questions the board shows, those without an official's answer first, newest first within each. */
     questions: (limit: number, offset: number) =>
-      sql.all<{
-        id: number;
-        title: string;
-        content: string;
-        create_time: number;
-        creator: string;
-        hidden: number;
-        answered: number;
-        handled_at: number | null;
-        reason: string | null;
-      }>(
-        `SELECT * FROM (SELECT q.id, q.title, q.content, q.create_time, u.name AS creator, q.hidden, q.handled_at,
-           h.reason,
+      sql.all<QuestionRow & { answered: number }>(
+        `SELECT * FROM (SELECT q.id, q.title, q.content, q.create_time, u.name AS creator, q.hidden,
            CASE WHEN EXISTS (SELECT 1 FROM question_comments c JOIN staff s ON s.public_user_id = c.user_id
              WHERE c.question_id = q.id AND c.hidden = 0) THEN 1 ELSE 0 END AS answered
-         FROM questions q JOIN users u ON u.id = q.user_id
-         LEFT JOIN hidden_items h ON h.kind = 'question' AND h.item_id = q.id) t
+         FROM questions q JOIN users u ON u.id = q.user_id WHERE q.hidden = 0) t
          ORDER BY answered, create_time DESC, id DESC LIMIT ? OFFSET ?`,
         [limit, offset],
       ),
     questionById: (id: number) =>
-      sql.get<{
-        id: number;
-        title: string;
-        content: string;
-        create_time: number;
-        creator: string;
-        hidden: number;
-      }>(
+      sql.get<QuestionRow>(
         `SELECT q.id, q.title, q.content, q.create_time, u.name AS creator, q.hidden
          FROM questions q JOIN users u ON u.id = q.user_id WHERE q.id = ?`,
         [id],
       ),
     questionThread: (questionId: number) =>
-      sql.all<{
-        id: number;
-        parent_id: number | null;
-        content: string;
-        create_time: number;
-        creator: string;
-        hidden: number;
-      }>(
+      sql.all<ThreadCommentRow>(
         `SELECT c.id, c.parent_id, c.content, c.create_time, u.name AS creator, c.hidden
          FROM question_comments c JOIN users u ON u.id = c.user_id WHERE c.question_id = ?
          ORDER BY c.create_time DESC, c.id DESC LIMIT 200`,
@@ -395,16 +452,7 @@ export function consoleStore(sql: Sql) {
 
     // ---- inbox: feedback and tip-offs (the board's submissions)
     feedback: (handled: boolean, limit: number) =>
-      sql.all<{
-        id: number;
-        user_id: number;
-        content: string;
-        create_time: number;
-        name: string;
-        phone: string | null;
-        handled_at: number | null;
-        replies: number;
-      }>(
+      sql.all<FeedbackRow>(
         `SELECT f.id, f.user_id, f.content, f.create_time, u.name, u.phone, f.handled_at,
            (SELECT COUNT(*) FROM feedback_replies r WHERE r.feedback_id = f.id) AS replies
          FROM feedback f JOIN users u ON u.id = f.user_id
@@ -412,7 +460,7 @@ export function consoleStore(sql: Sql) {
         [limit],
       ),
     feedbackById: (id: number) =>
-      sql.get<{ id: number; user_id: number; content: string }>(
+      sql.get<Pick<FeedbackRow, 'id' | 'user_id' | 'content'>>(
         'SELECT id, user_id, content FROM feedback WHERE id = ?',
         [id],
       ),
@@ -423,27 +471,22 @@ export function consoleStore(sql: Sql) {
         [feedbackId, userId, staffId, content, now],
       ),
     submissions: (handled: boolean, limit: number) =>
-      sql.all<{
-        id: number;
-        title: string;
-        content: string;
-        create_time: number;
-        name: string;
-        hidden: number;
-        handled_at: number | null;
-      }>(
+      sql.all<SubmissionRow>(
         `SELECT q.id, q.title, q.content, q.create_time, u.name, q.hidden, q.handled_at
          FROM questions q JOIN users u ON u.id = q.user_id
          WHERE q.handled_at IS ${handled ? 'NOT NULL' : 'NULL'} ORDER BY q.create_time DESC, q.id DESC LIMIT ?`,
         [limit],
       ),
-    markHandled: async (kind: 'feedback' | 'question', id: number, handled: boolean, now: number) =>
-      (
-        await sql.run(
-          `UPDATE ${kind === 'feedback' ? 'feedback' : 'questions'} SET handled_at = ? WHERE id = ?`,
+    /** Marks an inbox item handled, or open again. */
+    markHandled: (kind: 'feedback' | 'question', id: number, handled: boolean, now: number) =>
+      sql.tx(async (q) => {
+        const table = kind === 'feedback' ? 'feedback' : 'questions';
+        const changed = await q.run(
+          `UPDATE ${table} SET handled_at = ? WHERE id = ? AND handled_at IS ${handled ? 'NULL' : 'NOT NULL'}`,
           [handled ? now : null, id],
-        )
-      ).changes === 1,
+        );
+        return changeOf(q, changed, table, id);
+      }),
   };
 }
 
