@@ -4,7 +4,7 @@
  * to further pages.
  */
 import { startTestServer, storedAccount, type TestServer } from './helpers';
-import { STAFF_CODE_LIMITS } from '../src/admin/console';
+import { STAFF_CODE_LIMITS } from '../src/admin/signInPages';
 import { codeOf, enrolledAccount, StaffBrowser, staffTeam, type StaffTeam } from './staffBrowser';
 
 const ADMIN = { name: 'admin', password: 'admin-pass-123', secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP' };
