@@ -50,6 +50,8 @@ import { registerPortalPages } from './pages/portal';
 import { accountRoutes } from './routes/account';
 import { articleRoutes } from './routes/articles';
 import { ViewCounter, type ViewCounterOptions } from './viewCounter';
+import { ListAnswers } from './listAnswers';
+import { listCacheFromEnv, type ListCacheOptions } from './listCache';
 import { devSocialRoutes, socialLoginFromEnv } from './routes/devSocial';
 import { feedRoutes } from './routes/feeds';
 import { liveRoutes } from './routes/live';
@@ -126,6 +128,8 @@ export interface BuildServerOptions {
   connections?: ConnectionLimitOptions;
   /** How article views are counted and batched (window, memory, flush interval, clock); tests set them. */
   views?: ViewCounterOptions;
+  /** How long anonymous list answers are kept, over the environment (LIST_CACHE_MS, LIST_CACHE_ENTRIES). */
+  listCache?: ListCacheOptions;
 }
 
 const trustNearestProxy = (_address: string, hop: number) => hop === 0;
@@ -193,6 +197,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   const behindProxy = opts.trustProxy ?? process.env.TRUST_PROXY === 'on';
   const publicOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : publicOriginFromEnv();
   const connectionLimits = resolveConnectionLimits(behindProxy, connectionLimitsFromEnv(), opts.connections);
+  const listCache = { ...listCacheFromEnv(), ...opts.listCache };
   const uploadSetting = opts.uploadDir ?? (process.env.UPLOAD_DIR || undefined);
   const uploadsDir = uploadSetting ? resolve(uploadSetting) : join(dataDir, 'uploads');
   // an empty setting (also one passed in) means the SQLite store
@@ -264,6 +269,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       store.limits.buckets,
     ),
     security,
+    lists: new ListAnswers(store, listCache),
   };
 
   const app = Fastify({
@@ -286,7 +292,9 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   const views = new ViewCounter(store.articles.addViews, opts.views, (error) =>
     app.log.error({ err: error }, 'article views not written yet: kept for the next try'),
   );
+  await ctx.lists.listen(app.log);
   app.addHook('onClose', async () => {
+    ctx.lists.close();
     storeWatch.stop();
     await views.close();
     await store.close();

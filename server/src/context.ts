@@ -1,5 +1,6 @@
 import type { Store } from './store';
 import type { LoginKeyPair } from './keys';
+import type { ListAnswers } from './listAnswers';
 import type { WriteLimiter } from './rateLimits';
 import type { SecurityLog } from './securityLog';
 
@@ -18,4 +19,6 @@ export interface ServerContext {
   limiter: WriteLimiter;
   /** Sign-ins and their refusals, in the security log. */
   security: SecurityLog;
+  /** Anonymous list answers kept for a moment (LIST_CACHE_MS). */
+  lists: ListAnswers;
 }

@@ -186,7 +186,8 @@ async function relayTo(target: URL) {
 
     for (let i = 0; i < 10; i += 1) {
       for (const res of [
-        await app.inject({ method: 'GET', url: '/api-m/website/manuscript/commit/1?page=1&limit=10' }),
+        // not the list asked before the cut, whose answer is kept for a second and served meanwhile
+        await app.inject({ method: 'GET', url: '/api-m/website/manuscript/commit/2?page=1&limit=10' }),
         await like(),
         await app.inject({ method: 'GET', url: '/readyz' }),
       ]) {

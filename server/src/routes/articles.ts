@@ -151,23 +151,30 @@ export const articleRoutes: FastifyPluginAsync<{ ctx: ServerContext; views: View
 
   const commentList = { schema: { params: ById, querystring: CommentPage } };
 
-  app.get<CommentList>('/api-m/website/manuscript/commit/:id', commentList, async (request) => {
+  // kept answers name the tables they are read from and the tags of other processes' notices
+  app.get<CommentList>('/api-m/website/manuscript/commit/:id', commentList, async (request, reply) => {
     const { id } = request.params;
-    if (!(await articles.exists(id))) throw notFound('文章不存在');
-    const origin = originOf(request);
     const p = pageWindow(request.query.page, request.query.limit);
-    const rows = await rowsOfPage(p, (take, offset) => comments.topLevel(id, take, offset));
-    const lst = rows.map((r) => commentRecord(r, origin));
-    return { code: '200', message: 'success', lst };
+    const tags = ['articles', 'comments', 'users', `article:${id}`, `comments:${id}`];
+    return ctx.lists.send(request, reply, [id, p.page, p.limit], tags, async () => {
+      if (!(await articles.exists(id))) throw notFound('文章不存在');
+      const origin = originOf(request);
+      const rows = await rowsOfPage(p, (take, offset) => comments.topLevel(id, take, offset));
+      const lst = rows.map((r) => commentRecord(r, origin));
+      return { code: '200', message: 'success', lst };
+    });
   });
 
-  app.get<CommentList>('/api-m/website/manuscript/reply/:id', commentList, async (request) => {
+  app.get<CommentList>('/api-m/website/manuscript/reply/:id', commentList, async (request, reply) => {
     const { id } = request.params;
-    if (!(await comments.byId(id))) throw notFound('评论不存在');
-    const origin = originOf(request);
     const p = pageWindow(request.query.page, request.query.limit);
-    const rows = await rowsOfPage(p, (take, offset) => comments.replies(id, take, offset));
-    const lst = rows.map((r) => commentRecord(r, origin));
-    return { code: '200', message: 'success', lst };
+    const tags = ['comments', 'users', `replies:${id}`];
+    return ctx.lists.send(request, reply, [id, p.page, p.limit], tags, async () => {
+      if (!(await comments.byId(id))) throw notFound('评论不存在');
+      const origin = originOf(request);
+      const rows = await rowsOfPage(p, (take, offset) => comments.replies(id, take, offset));
+      const lst = rows.map((r) => commentRecord(r, origin));
+      return { code: '200', message: 'success', lst };
+    });
   });
 };

@@ -11,15 +11,23 @@ const OfficialForm = formFields({ categoryId: formInt(undefined, { min: 0 }), ..
 const TopicForm = formFields({ id: formInt(undefined, { min: 0 }), ...pageFields(10) });
 const SearchForm = formFields({ title: formText('搜索内容', { max: 100 }), ...pageFields(20) });
 
+// what a kept answer is read from: the tables this process writes, and the tags of other processes' notices
+const channelTags = (categoryId: number) => ['articles', `channel:${categoryId}`];
+const TOPIC_TAGS = ['articles', 'topic_items', 'topics'];
+
 export const feedRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const { feeds, questions } = ctx.store;
+  const { lists } = ctx;
   app.post<{ Body: FormOf<typeof ChannelsForm> }>(
     '/api-m/website/findCategory',
     { schema: { body: ChannelsForm } },
-    async (request) => {
-      const origin = originOf(request);
-      const list = (await feeds.children(request.body.parentId)).map((row) => channelRecord(row, origin));
-      return { code: '200', message: 'success', list };
+    async (request, reply) => {
+      const { parentId } = request.body;
+      return lists.send(request, reply, [parentId], ['channels'], async () => {
+        const origin = originOf(request);
+        const list = (await feeds.children(parentId)).map((row) => channelRecord(row, origin));
+        return { code: '200', message: 'success', list };
+      });
     },
   );
 
@@ -40,40 +48,43 @@ export const feedRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app
   app.post<{ Body: FormOf<typeof FeedForm> }>(
     '/api-m/website/dataListAll',
     { schema: { body: FeedForm } },
-    async (request) => {
-      const { categoryId, page, limit } = request.body;
-      return {
+    async (request, reply) => {
+      const { categoryId } = request.body;
+      const p = pageWindow(request.body.page, request.body.limit);
+      return lists.send(request, reply, [categoryId, p.page, p.limit], channelTags(categoryId), async () => ({
         code: '200',
         message: 'success',
-        manuPage: await pageOfChannel(categoryId, pageWindow(page, limit), originOf(request)),
-      };
+        manuPage: await pageOfChannel(categoryId, p, originOf(request)),
+      }));
     },
   );
 
   app.post<{ Body: FormOf<typeof OfficialForm> }>(
     '/api-m/website/politicsRelatedDetail',
     { schema: { body: OfficialForm } },
-    async (request) => {
-      const { categoryId, page, limit } = request.body;
-      return {
+    async (request, reply) => {
+      const { categoryId } = request.body;
+      const p = pageWindow(request.body.page, request.body.limit);
+      return lists.send(request, reply, [categoryId, p.page, p.limit], channelTags(categoryId), async () => ({
         code: '200',
         message: 'success',
-        manuscriptPage: await pageOfChannel(categoryId, pageWindow(page, limit), originOf(request), true),
-      };
+        manuscriptPage: await pageOfChannel(categoryId, p, originOf(request), true),
+      }));
     },
   );
 
   app.post<{ Body: FormOf<typeof TopicForm> }>(
     '/api-m/website/specialRelatedAll',
     { schema: { body: TopicForm } },
-    async (request) => {
-      const { id, page, limit } = request.body;
-      const origin = originOf(request);
-      const rows = await rowsOfPage(pageWindow(page, limit), (take, offset) =>
-        feeds.topicPage(id, take, offset),
-      );
-      const dataList = rows.map((r) => articleRecord(r, origin));
-      return { code: '200', message: 'success', dataList };
+    async (request, reply) => {
+      const { id } = request.body;
+      const p = pageWindow(request.body.page, request.body.limit);
+      return lists.send(request, reply, [id, p.page, p.limit], TOPIC_TAGS, async () => {
+        const origin = originOf(request);
+        const rows = await rowsOfPage(p, (take, offset) => feeds.topicPage(id, take, offset));
+        const dataList = rows.map((r) => articleRecord(r, origin));
+        return { code: '200', message: 'success', dataList };
+      });
     },
   );
 

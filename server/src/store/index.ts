@@ -7,12 +7,14 @@ import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { accountStore } from './accounts';
 import { articleStore } from './articles';
+import { reportingWrites, StoreChanges } from './changes';
 import { commentStore } from './comments';
 import { feedbackStore } from './feedback';
 import { feedStore } from './feeds';
 import { StoreBuckets, StoreTries } from './limits';
 import { migrate } from './migrations';
-import { openPg } from './pg';
+import { ChangeNotices, type NoticeOptions } from './notices';
+import { openPg, PgSql } from './pg';
 import { questionStore } from './questions';
 import { searchStore } from './search';
 import type { Engine, Sql } from './sql';
@@ -39,6 +41,13 @@ export interface Store {
   readonly feedback: ReturnType<typeof feedbackStore>;
   readonly search: ReturnType<typeof searchStore>;
   readonly limits: { buckets: StoreBuckets; tries: StoreTries };
+  /** What this process writes and, once `listenForOthers` runs on PostgreSQL, what the others write. */
+  readonly changes: StoreChanges;
+  /**
+   * PostgreSQL: hears the other processes' changes on a connection of its own (kept until close);
+   * `onGap` runs when notices may have been missed. Nothing on SQLite, which one process owns.
+   */
+  listenForOthers(onGap: () => void, options?: NoticeOptions): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -72,7 +81,11 @@ export async function openSql(options: StoreOptions): Promise<Sql> {
   return sql;
 }
 
-export function storeOver(sql: Sql): Store {
+export function storeOver(engineSql: Sql): Store {
+  const changes = new StoreChanges();
+  // every area writes through this one, so each write tells what it changed
+  const sql = reportingWrites(engineSql, changes);
+  let notices: ChangeNotices | undefined;
   return {
     engine: sql.engine,
     sql,
@@ -85,7 +98,18 @@ export function storeOver(sql: Sql): Store {
     feedback: feedbackStore(sql),
     search: searchStore(sql),
     limits: { buckets: new StoreBuckets(sql), tries: new StoreTries(sql) },
-    close: () => sql.close(),
+    changes,
+    async listenForOthers(onGap, options) {
+      if (!(engineSql instanceof PgSql) || notices) return;
+      const url = engineSql.pool.options.connectionString;
+      if (!url) return;
+      notices = new ChangeNotices(url, (tags) => changes.emit(tags), onGap, options);
+      await notices.start();
+    },
+    close: async () => {
+      await notices?.close();
+      await sql.close();
+    },
   };
 }
 

@@ -510,6 +510,59 @@ CREATE INDEX IF NOT EXISTS question_comments_page
   ON question_comments (question_id, parent_id, hidden, create_time DESC, id DESC);
 `;
 
+/**
+ * Tags of what changed, sent at commit to every process listening (store/notices.ts), which drops the
+ * list answers read from it. Views and the comment count, written all the time, are left to the answers'
+ * short lifetime. NOTIFY folds equal tags of one transaction into one.
+ */
+const PG_CHANGE_NOTICES = `
+CREATE OR REPLACE FUNCTION notify_article_change() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP IN ('UPDATE', 'DELETE') THEN
+    PERFORM pg_notify('lanxiu_changes', 'channel:' || OLD.category_id || ',topics,article:' || OLD.id);
+  END IF;
+  IF TG_OP IN ('INSERT', 'UPDATE') THEN
+    PERFORM pg_notify('lanxiu_changes', 'channel:' || NEW.category_id || ',topics,article:' || NEW.id);
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER articles_notice_insert_delete AFTER INSERT OR DELETE ON articles
+  FOR EACH ROW EXECUTE FUNCTION notify_article_change();
+CREATE TRIGGER articles_notice_update AFTER UPDATE OF category_id, title, type, create_time, init_as_text,
+  icon1, icon2, icon3, is_big, link_url, video_url, source, body, pinned, state, html ON articles
+  FOR EACH ROW EXECUTE FUNCTION notify_article_change();
+
+-- a comment changes its article's list and its thread's (a hidden top-level one: its replies' answer)
+CREATE OR REPLACE FUNCTION notify_comment_change() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE
+  c comments;
+BEGIN
+  IF TG_OP = 'DELETE' THEN c := OLD; ELSE c := NEW; END IF;
+  PERFORM pg_notify('lanxiu_changes',
+    'comments:' || c.article_id || ',replies:' || COALESCE(c.parent_id, c.id));
+  IF TG_OP = 'UPDATE' AND OLD.article_id IS DISTINCT FROM NEW.article_id THEN
+    PERFORM pg_notify('lanxiu_changes',
+      'comments:' || OLD.article_id || ',replies:' || COALESCE(OLD.parent_id, OLD.id));
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER comments_notice AFTER INSERT OR UPDATE OR DELETE ON comments
+  FOR EACH ROW EXECUTE FUNCTION notify_comment_change();
+
+CREATE OR REPLACE FUNCTION notify_table_change() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM pg_notify('lanxiu_changes', TG_ARGV[0]);
+  RETURN NULL;
+END $$;
+CREATE TRIGGER channels_notice AFTER INSERT OR UPDATE OR DELETE ON channels
+  FOR EACH STATEMENT EXECUTE FUNCTION notify_table_change('channels');
+CREATE TRIGGER topic_items_notice AFTER INSERT OR UPDATE OR DELETE ON topic_items
+  FOR EACH STATEMENT EXECUTE FUNCTION notify_table_change('topics');
+-- a writer's name and picture are on every comment shown
+CREATE TRIGGER users_notice AFTER UPDATE OF name, photo ON users
+  FOR EACH STATEMENT EXECUTE FUNCTION notify_table_change('users');
+`;
+
 export const MIGRATIONS: Migration[] = [
   {
     version: 1,
@@ -550,6 +603,13 @@ export const MIGRATIONS: Migration[] = [
     name: 'question comment pages',
     sqlite: QUESTION_COMMENT_PAGES,
     pg: QUESTION_COMMENT_PAGES,
+  },
+  {
+    version: 9,
+    name: 'change notices',
+    // one process owns a SQLite file and hears its own writes
+    sqlite: 'SELECT 1',
+    pg: PG_CHANGE_NOTICES,
   },
 ];
 
