@@ -10,7 +10,8 @@ let user: { token: string; id: number };
 const ids = { topic: 0, article: 0, comment: 0, question: 0 };
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // what a page costs the store is the question here: no answer is kept between the timed requests
+  server = await startTestServer({ listCache: { ttlMs: 0 } });
   user = await signUp(server, ensureKeyPair(server.dataDir).publicKeyPem);
   const topics = await post(server.app, '/api-m/website/dataListAll', { categoryId: TOPICS_CHANNEL_ID });
   ids.topic = topics.body.manuPage.records.find((r: any) => r.type === 4).id;
