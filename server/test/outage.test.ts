@@ -199,7 +199,8 @@ async function relayTo(target: URL) {
     expect((await get(app, '/healthz')).status).toBe(200);
 
     const logged = () => lines.join('');
-    expect(logged().match(/store unreachable/g)).toHaveLength(1);
+    // the watch's line (the start's upload sweep, if the cut finds it under way, says so in one of its own)
+    expect(logged().match(/"msg":"store unreachable/g)).toHaveLength(1);
     expect(logged()).not.toMatch(/"stack"|request failed/);
 
     await relay.restore();
