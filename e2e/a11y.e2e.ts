@@ -316,6 +316,34 @@ test.describe('the keyboard', () => {
     }
   });
 
+  test('Escape and the browser’s back close the share sheet and the comment composer while they open', async ({
+    page,
+    request,
+  }) => {
+    const account = await createAccount(request);
+    const [article] = await records(request, LOCAL_CHANNEL);
+    await openSignedIn(page, account, { path: articlePath(article.id) });
+    const bar = page.getByTestId('action-bar').filter({ visible: true });
+    await expect(bar).toBeVisible();
+    const address = page.url();
+    for (const { opener, overlay } of [
+      { opener: bar.getByRole('button', { name: '分享', exact: true }), overlay: 'share-sheet' },
+      { opener: bar.getByRole('button', { name: '写评论' }), overlay: 'comment-composer' },
+    ]) {
+      for (const [way, close] of [
+        ['Escape', () => page.keyboard.press('Escape')],
+        ['back', () => page.goBack()],
+      ] as const) {
+        await opener.click();
+        // pressed as soon as it is there: its opening animation has only begun
+        await expect(page.getByTestId(overlay)).toBeAttached();
+        await close();
+        await expect(page.getByTestId(overlay), `${way} closes ${overlay}`).toBeHidden();
+        expect(page.url()).toBe(address);
+      }
+    }
+  });
+
   test('the settings’ dialog takes the focus, Escape closes it and the focus goes back', async ({ page }) => {
     await openApp(page, { path: '/setting' });
     const row = page.getByRole('button', { name: '清理缓存' });

@@ -1,7 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
-import type { UseBackHandler } from './backHandler.types';
+import type { OwnModalProps, UseBackHandler } from './backHandler.types';
+
+/** The phone's Modal takes the back key itself: nothing to mark. */
+export const OWN_MODAL_PROPS: OwnModalProps = {};
 
 /**
  * Registers a system back-key handler while `enabled`. The handler returns true when it consumed the

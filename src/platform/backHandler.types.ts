@@ -5,3 +5,6 @@
  * consumed the press; handlers registered later run first, so an overlay closes before its screen.
  */
 export type UseBackHandler = (handler: () => boolean, enabled?: boolean) => void;
+
+/** Props a Modal of our own carries, so that the back stack answers Escape and back for it itself. */
+export type OwnModalProps = Record<string, unknown>;

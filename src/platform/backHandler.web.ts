@@ -1,7 +1,10 @@
 import { useEffect, useRef } from 'react';
 
-import type { UseBackHandler } from './backHandler.types';
-import { pushBackHandler } from './backStack.web';
+import type { OwnModalProps, UseBackHandler } from './backHandler.types';
+import { OWN_MODAL_ATTRIBUTE, pushBackHandler } from './backStack.web';
+
+/** Marks the Modal's dialog element (React Native Web writes `dataSet` as data-* attributes). */
+export const OWN_MODAL_PROPS: OwnModalProps = { dataSet: { [OWN_MODAL_ATTRIBUTE.dataSetKey]: '' } };
 
 /**
  * Registers a back handler while `enabled`: on the web the Escape key and the browser's back button.

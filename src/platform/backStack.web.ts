@@ -4,14 +4,20 @@ import { dialogQueue } from './hostState';
 // the last registered asked first, like the phone's.
 type Handler = () => boolean;
 
+/**
+ * What a Modal of our own (ui/DialogModal) carries: it registers its own handler while it is open, so
+ * the stack answers for it, from the moment it opens.
+ */
+export const OWN_MODAL_ATTRIBUTE = { dataSetKey: 'ownModal', selector: '[data-own-modal]' };
+
 // On the phone an open Modal takes the back key before any handler. React Native Web's Modal closes
-// itself on Escape (on key-up), so while one is open, and none of our own dialogs is above it, the
-// press is left to the Modal.
+// itself on Escape (on key-up), but only once its opening animation has ended; so the press is left to
+// a Modal only when it is not one of ours, and none of our own dialogs is above it.
 function foreignModalOpen(): boolean {
   if (dialogQueue.get().length > 0) return false;
   if (typeof document === 'undefined' || typeof document.querySelectorAll !== 'function') return false;
   return Array.from(document.querySelectorAll('[aria-modal="true"]')).some(
-    (el) => !el.closest('[data-overlay-layer]'),
+    (el) => !el.closest('[data-overlay-layer]') && !el.closest(OWN_MODAL_ATTRIBUTE.selector),
   );
 }
 

@@ -1,16 +1,11 @@
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useBackHandler } from '../platform/backHandler';
 import { useWindowSize } from '../platform/window';
 import { theme } from '../theme/theme';
 import type { SheetOptions } from './ActionSheetHost';
 import { Button } from './Button';
 import { DialogModal } from './DialogModal';
-
-// A browser's Modal hears Escape and the back button only once its opening animation has ended: there
-// the sheet appears at once, so a quick back press still closes it.
-const ANIMATION = Platform.OS === 'web' ? 'none' : 'slide';
 
 export default function ChoiceSheet({
   options,
@@ -22,18 +17,13 @@ export default function ChoiceSheet({
   const { width } = useWindowSize();
   const { title, message, cancelButtonIndex, selectedIndex } = options;
   const cancel = () => onAnswer(cancelButtonIndex);
-  // The phone's back key reaches the Modal; the browser's back and Escape reach this.
-  useBackHandler(() => {
-    cancel();
-    return true;
-  }, true);
   const choices = options.options
     .map((label, index) => ({ label, index }))
     .filter((c) => c.index !== cancelButtonIndex);
   const radio = selectedIndex !== undefined;
 
   return (
-    <DialogModal label={title} visible transparent animationType={ANIMATION} onRequestClose={cancel}>
+    <DialogModal label={title} visible transparent animationType="slide" onRequestClose={cancel}>
       <View style={styles.backdrop}>
         <Pressable
           style={styles.fill}

@@ -1,7 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useBackHandler } from '../../platform/backHandler';
 import { useWindowSize } from '../../platform/window';
 import { showToast } from '../../platform/toast';
 import { theme } from '../../theme/theme';
@@ -80,12 +79,6 @@ export function CommentComposer({
   }, [visible]);
 
   const close = () => onClose(text);
-
-  // The phone's back key reaches the Modal; the browser's back and Escape reach this.
-  useBackHandler(() => {
-    close();
-    return true;
-  }, visible);
 
   const publish = async () => {
     if (sending) return;

@@ -11,7 +11,6 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
-import { useBackHandler } from '../../platform/backHandler';
 import { savePicture, type SaveOutcome } from '../../platform/savePicture';
 import { showToast } from '../../platform/toast';
 import { useWindowSize } from '../../platform/window';
@@ -67,11 +66,6 @@ export function PictureViewer({
   const [current, setCurrent] = useState(() => clampIndex(index, count));
   const [saving, setSaving] = useState(false);
   const scroller = useRef<ScrollViewInstance>(null);
-
-  useBackHandler(() => {
-    onClose();
-    return true;
-  }, visible);
 
   // Each opening starts on the tapped picture.
   const [shownFor, setShownFor] = useState<string | null>(null);

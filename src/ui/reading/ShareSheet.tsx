@@ -1,7 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useBackHandler } from '../../platform/backHandler';
 import { useWindowSize } from '../../platform/window';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
@@ -54,11 +53,6 @@ export function ShareSheet({
   const { width } = useWindowSize();
   // In a browser the apps' targets would all do the same: it offers its own share and the copy.
   const shown = sheetTargets(targets);
-  // The phone's back key reaches the Modal; the browser's back and Escape reach this.
-  useBackHandler(() => {
-    onClose();
-    return true;
-  }, visible);
 
   const choose = (target: ShareTargetSpec) => {
     onClose();
