@@ -23,9 +23,15 @@ interface Send {
   path: string;
   contentType: string;
   body: Buffer;
-  /** The address the request comes from (any of 127.0.0.0/8). */
+  /** The address the request comes from (any of 127.0.0.0/8); by default the abuser's one address. */
   localAddress?: string;
 }
+
+/**
+ * The abuser is one client of one address, as a real one is, and not the address the figure beside it
+ * is taken from (127.0.0.1): the server tells clients apart by their addresses only.
+ */
+export const ABUSER_ADDRESS = '127.0.0.2';
 
 /** One request; resolves with its status, or "error" when the server drops the connection first. */
 function send(port: number, { path, contentType, body, localAddress }: Send): Promise<string> {
@@ -36,7 +42,7 @@ function send(port: number, { path, contentType, body, localAddress }: Send): Pr
         port,
         path,
         method: 'POST',
-        localAddress,
+        localAddress: localAddress ?? ABUSER_ADDRESS,
         agent: false,
         headers: { 'content-type': contentType, 'content-length': body.length },
       },
@@ -78,7 +84,7 @@ function loop(port: number, inFlight: number, next: (n: number) => Send): Abuse 
 
 const urlencoded = 'application/x-www-form-urlencoded';
 const form = (fields: Record<string, string>) => Buffer.from(new URLSearchParams(fields).toString());
-/** A new loopback address for each n, away from 127.0.0.1 and the slow clients' 127.0.1.x. */
+/** A new loopback address for each n, away from 127.0.0.x and the slow clients' 127.0.1.x. */
 const addressOf = (n: number) =>
   `127.${2 + (Math.floor(n / 250 / 250) % 200)}.${Math.floor(n / 250) % 250}.${1 + (n % 250)}`;
 

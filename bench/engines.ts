@@ -133,6 +133,9 @@ async function measure(
     DATABASE_URL: databaseUrl,
     RATE_LIMIT_SCALE: '100000',
     TRUST_PROXY: 'on',
+    // the list figure is sent from one address: the server's capacity, not one reader's pace
+    REQUEST_RATE_PER_ADDRESS: 'off',
+    REQUESTS_IN_FLIGHT_PER_ADDRESS: 'off',
   };
   const servers: RunningServer[] = [];
   let proxy: ChildProcess | undefined;

@@ -42,7 +42,13 @@ export async function refusedLoginFigures(): Promise<RefusedLoginFigures> {
   const distDir = join(dataDir, 'dist');
   mkdirSync(distDir);
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>floor</title><p>floor</p>');
-  const app = await buildServer({ dataDir, distDir, databaseUrl: process.env.DATABASE_URL ?? '' });
+  // the feed and static samples come from one address, which the pacing would hold to its pace
+  const app = await buildServer({
+    dataDir,
+    distDir,
+    databaseUrl: process.env.DATABASE_URL ?? '',
+    pacing: { inFlight: null, rate: null },
+  });
   await app.ready();
   const encrypted = encryptPassword(ensureKeyPair(dataDir).publicKeyPem, 'wrong1234');
 
@@ -85,7 +91,8 @@ export async function refusedLoginFigures(): Promise<RefusedLoginFigures> {
       answers.set(kind, (answers.get(kind) ?? 0) + 1);
     }
   };
-  const started = performance.now();
+  // the loop's busy time, not the time passed: a refusal held for its pause costs the loop nothing
+  const loopBefore = performance.eventLoopUtilization();
   const flood = Array.from({ length: IN_FLIGHT }, flooder);
   await new Promise((r) => setTimeout(r, 300));
   const deadline = performance.now() + FLOOD_SECONDS * 1000;
@@ -93,7 +100,7 @@ export async function refusedLoginFigures(): Promise<RefusedLoginFigures> {
   while (performance.now() < deadline) staticBeside.push(await timeOne(staticFile));
   stop = true;
   await Promise.all(flood);
-  const elapsed = performance.now() - started;
+  const busyMs = performance.eventLoopUtilization(loopBefore).active;
 
   const total = [...answers.values()].reduce((a, b) => a + b, 0);
   const refused = [...answers.entries()]
@@ -106,7 +113,7 @@ export async function refusedLoginFigures(): Promise<RefusedLoginFigures> {
     answers: [...answers.entries()],
     total,
     refused,
-    perLoginMs: elapsed / total,
+    perLoginMs: busyMs / total,
     feedAloneMs: feedAlone,
     staticAloneMs: staticAlone,
     staticBesideMs: median(staticBeside),

@@ -964,8 +964,14 @@ async function main(): Promise<void> {
       startServer({
         dataDir,
         distDir: appExport.ok ? appDist : undefined,
-        // the logins beside the static file come from many addresses, told by X-Forwarded-For
-        env: { SMS_OUTBOX: smsOutbox, TRUST_PROXY: 'on' },
+        // the logins beside the static file come from many addresses, told by X-Forwarded-For; the
+        // load figures are the server's, sent from one address, which the pacing would hold to its pace
+        env: {
+          SMS_OUTBOX: smsOutbox,
+          TRUST_PROXY: 'on',
+          REQUEST_RATE_PER_ADDRESS: 'off',
+          REQUESTS_IN_FLIGHT_PER_ADDRESS: 'off',
+        },
       }),
     );
     if (!started.ok) {
@@ -1015,7 +1021,20 @@ async function main(): Promise<void> {
       if (appExport.ok) await benchStaticBesideLogins(baseUrl, staticFloor, smsOutbox, publicKeyPem);
       if (appExport.ok) {
         await benchSlowClients(staticFloor, server.port);
-        await benchStaticBesideAbuse(staticFloor, server.port, publicKeyPem);
+        // on a server as it starts by default, the same as --abuse-only
+        const abuseData = join(work, 'abuse-data');
+        const abuseKey = ensureKeyPair(abuseData).publicKeyPem;
+        const abuseServer = await settle(() => startServer({ dataDir: abuseData, distDir: appDist }));
+        if (!abuseServer.ok) {
+          console.log(`\nStatic file beside abusive requests\n  ${abuseServer.reason}`);
+        } else {
+          try {
+            const { baseUrl: abuseUrl, port: abusePort } = abuseServer.value;
+            await benchStaticBesideAbuse(`${abuseUrl}${FLOOR_BLANK}`, abusePort, abuseKey);
+          } finally {
+            await abuseServer.value.stop();
+          }
+        }
       } else {
         for (const label of ['Slow clients', 'Static file beside abusive requests'])
           console.log(`\n${label}\n  ${appExport.reason}`);

@@ -38,6 +38,7 @@ import {
   type ConnectionLimitOptions,
 } from './connectionLimits';
 import { ensureKeyPair, tightenMode } from './keys';
+import { pacingFromEnv, registerAddressPacing, resolvePacing, type PacingOptions } from './addressPacing';
 import {
   clientIp,
   resolveWriteLimits,
@@ -126,6 +127,8 @@ export interface BuildServerOptions {
   writeLimits?: WriteLimitOptions;
   /** Timeouts and connection caps, over the defaults and the environment (HEADERS_TIMEOUT_S, MAX_CONNECTIONS, ...). */
   connections?: ConnectionLimitOptions;
+  /** Each address's requests at once and per second, over the defaults and the environment (see addressPacing.ts). */
+  pacing?: PacingOptions;
   /** How article views are counted and batched (window, memory, flush interval, clock); tests set them. */
   views?: ViewCounterOptions;
   /** How long anonymous list answers are kept, over the environment (LIST_CACHE_MS, LIST_CACHE_ENTRIES). */
@@ -198,6 +201,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   const publicOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : publicOriginFromEnv();
   const connectionLimits = resolveConnectionLimits(behindProxy, connectionLimitsFromEnv(), opts.connections);
   const listCache = { ...listCacheFromEnv(), ...opts.listCache };
+  const pacing = resolvePacing(pacingFromEnv(), opts.pacing);
   const uploadSetting = opts.uploadDir ?? (process.env.UPLOAD_DIR || undefined);
   const uploadsDir = uploadSetting ? resolve(uploadSetting) : join(dataDir, 'uploads');
   // an empty setting (also one passed in) means the SQLite store
@@ -319,6 +323,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   });
 
   registerCors(app);
+  // after CORS only, so that a refusal reaches a web app of another origin too
+  registerAddressPacing(app, pacing);
   registerPublicOrigin(app, publicOrigin);
   registerBodyLimits(app);
   registerBoundaryRepair(app);

@@ -41,9 +41,11 @@ export interface HashSlots {
 /**
  * A bound on the hashes in flight. Each one holds a thread of libuv's small pool (four by default)
  * for about half a second; unbounded, a burst of logins takes them all and every file read of the
- * server waits behind it. Past the queue a caller is refused at once (429), which costs nothing.
+ * server waits behind it. Past the queue a caller is refused (429) without any work, after
+ * `refusalPauseMs`: a sender refused at once would send again at once, and a flood of instant
+ * refusals costs the other clients as much as any other flood of cheap answers.
  */
-export function createHashSlots(slots: number, queue: number): HashSlots {
+export function createHashSlots(slots: number, queue: number, refusalPauseMs = 0): HashSlots {
   let running = 0;
   let reserved = 0;
   const waiting: (() => void)[] = [];
@@ -52,7 +54,7 @@ export function createHashSlots(slots: number, queue: number): HashSlots {
     const held = ticket !== undefined && tickets.delete(ticket);
     if (held) reserved--;
     if (running < slots) running++;
-    else if (!held && waiting.length + reserved >= queue) throw new ApiError(429, HASH_BUSY_TEXT, 429);
+    else if (!held && waiting.length + reserved >= queue) return refuseBusy(refusalPauseMs);
     // a finishing hash hands its slot straight to the next in line
     else await new Promise<void>((resolve) => waiting.push(resolve));
     try {
@@ -77,17 +79,30 @@ export function createHashSlots(slots: number, queue: number): HashSlots {
   return withSlot;
 }
 
-const countSetting = (raw: string | undefined, fallback: number) => {
+/** The busy refusal, after a pause that holds nothing but the connection. */
+async function refuseBusy(pauseMs: number): Promise<never> {
+  if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+  throw new ApiError(429, HASH_BUSY_TEXT, 429);
+}
+
+const countSetting = (raw: string | undefined, fallback: number, allowZero = false) => {
   const n = Number(raw);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
+  return raw !== undefined && raw !== '' && Number.isInteger(n) && (n > 0 || (allowZero && n === 0))
+    ? n
+    : fallback;
 };
+const busyPauseMs = countSetting(process.env.HASH_BUSY_PAUSE_MS, 1000, true);
 const withHashSlot = createHashSlots(
   countSetting(process.env.HASH_CONCURRENCY, 2),
   countSetting(process.env.HASH_QUEUE, 16),
+  busyPauseMs,
 );
 
 /** A place for one login's hash, or undefined when the slots and their queue are full. */
 export const reserveHashSlot = (): HashTicket | undefined => withHashSlot.reserve();
+
+/** Refuses a login that found no hash place, as the slots refuse a registration: after the pause. */
+export const refuseHashBusy = (): Promise<never> => refuseBusy(busyPauseMs);
 
 const scryptAsync = (
   password: string,

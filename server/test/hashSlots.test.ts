@@ -45,4 +45,24 @@ describe('hash slots', () => {
     // all slots free again
     expect(await Promise.all([withSlot(async () => 'a'), withSlot(async () => 'b')])).toEqual(['a', 'b']);
   });
+
+  it('answers a refusal past the queue only after the pause, holding no slot meanwhile', async () => {
+    jest.useFakeTimers();
+    try {
+      const withSlot = createHashSlots(1, 0, 1000);
+      const job = deferred();
+      const running = withSlot(() => job.promise);
+      let refusal: unknown;
+      void withSlot(async () => 'late').catch((error: unknown) => (refusal = error));
+      await jest.advanceTimersByTimeAsync(999);
+      expect(refusal).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(refusal).toMatchObject({ status: 429, message: HASH_BUSY_TEXT });
+      job.resolve();
+      await running;
+      expect(await withSlot(async () => 'next')).toBe('next');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

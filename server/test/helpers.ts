@@ -34,6 +34,8 @@ export async function startTestServer(extra: Partial<BuildServerOptions> = {}): 
     sendSms: (tel, code) => sms.set(tel, code),
     // tests sign many accounts up from one address; the limits' own tests set theirs
     writeLimits: { scale: 1000 },
+    // nor are they one reader's pace: the pacing's own tests set theirs
+    pacing: { inFlight: null, rate: null },
     // a development stand-in, off on a server started alone (its test passes undefined)
     allowSocialLogin: true,
     ...extra,

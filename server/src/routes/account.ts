@@ -3,7 +3,6 @@ import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import {
   createLoginDecryptor,
-  HASH_BUSY_TEXT,
   hashPassword,
   isAcceptablePassword,
   PHONE_NUMBER,
@@ -11,6 +10,7 @@ import {
   needsRehash,
   newToken,
   requireUser,
+  refuseHashBusy,
   reserveHashSlot,
   revokeToken,
   tokenOf,
@@ -19,7 +19,7 @@ import {
 } from '../auth';
 import type { ServerContext, SmsPurpose } from '../context';
 import { formFields, formInt, formText, type FormOf } from '../formSchema';
-import { ApiError, badRequest, forbidden, formRefusal, originOf } from '../http';
+import { badRequest, forbidden, formRefusal, originOf } from '../http';
 import { signedIn, userOf } from '../signedIn';
 import { clientAddress, clientIp, enforceLimits } from '../rateLimits';
 import { userRecord } from '../records';
@@ -203,7 +203,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (
       // the cheap checks come first, the hash cap (no store at all) and then the tries (a read when
       // refused); the decryption and the hash run only for a try that every limit let through
       const ticket = reserveHashSlot();
-      if (!ticket) throw new ApiError(429, HASH_BUSY_TEXT, 429);
+      if (!ticket) return refuseHashBusy();
       let password: string | undefined;
       let user: Awaited<ReturnType<typeof accounts.userByPhone>>;
       let attempt: Awaited<ReturnType<typeof loginLimiter.begin>>;
