@@ -1,5 +1,6 @@
 // The store engines side by side: getTabItemList and saveComment under load for one server process on
-// SQLite, one on PostgreSQL and two on one PostgreSQL database behind a round-robin proxy (bench/proxy.ts).
+// SQLite, one on PostgreSQL, and two and four on one PostgreSQL database that listen on one port
+// (SO_REUSEPORT: the kernel deals the connections out, with no proxy process copying every byte).
 // PostgreSQL is a throwaway cluster from scripts/pg-dev.sh with its default (durable) settings.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -8,7 +9,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 
 import { ensureKeyPair } from '../server/src/keys';
-import { localBin, repoRoot, track } from '../scripts/lib/proc';
+import { repoRoot, track } from '../scripts/lib/proc';
 import { startServer, type RunningServer } from '../scripts/lib/server';
 import { postForm } from './accounts';
 import { measureLoad, multipartBody, type LoadFigures } from './load';
@@ -20,6 +21,8 @@ export const ENGINE_ROUNDS = 3;
 export const QUICK_ENGINES = { seconds: 5, rounds: 1 };
 // enough in flight to keep two processes busy; the same for every setup
 const CONNECTIONS = 32;
+// one sending thread tops out near 55 000 req/s, below what four processes answer from kept lists
+const SENDERS = 4;
 const BIG_CHANNEL_ID = 19999;
 const COMMENT_WRITERS = 16;
 
@@ -59,7 +62,8 @@ interface Setup {
 const SETUPS: Setup[] = [
   { label: '1 process, SQLite', processes: 1, postgres: false },
   { label: '1 process, PostgreSQL', processes: 1, postgres: true },
-  { label: '2 processes, PostgreSQL, proxy', processes: 2, postgres: true },
+  { label: '2 processes, PostgreSQL, one port', processes: 2, postgres: true },
+  { label: '4 processes, PostgreSQL, one port', processes: 4, postgres: true },
 ];
 
 interface Figures {
@@ -138,22 +142,13 @@ async function measure(
     REQUESTS_IN_FLIGHT_PER_ADDRESS: 'off',
   };
   const servers: RunningServer[] = [];
-  let proxy: ChildProcess | undefined;
   try {
-    // the first start migrates and seeds; the second finds it done
-    for (let i = 0; i < setup.processes; i++) servers.push(await startServer({ dataDir, env }));
-    let baseUrl = servers[0].baseUrl;
-    if (setup.processes > 1) {
-      proxy = track(
-        spawn(localBin('tsx'), [join(repoRoot, 'bench', 'proxy.ts'), '0', ...servers.map((s) => s.baseUrl)], {
-          cwd: repoRoot,
-          env: { ...process.env, NODE_NO_WARNINGS: '1' },
-          stdio: ['ignore', 'pipe', 'pipe'],
-        }),
-      );
-      const [, port] = await waitForLine(proxy, /listening (\d+)/, 'the proxy');
-      baseUrl = `http://127.0.0.1:${port}`;
+    // the first start migrates and seeds; the others find it done and share its port
+    for (let i = 0; i < setup.processes; i++) {
+      const sharedPort = setup.processes > 1 ? (servers[0]?.port ?? 0) : undefined;
+      servers.push(await startServer({ dataDir, env, sharedPort }));
     }
+    const baseUrl = servers[0].baseUrl;
     void publicKeyPem;
     const writers = await socialAccounts(baseUrl, COMMENT_WRITERS);
     const list = multipartBody({ categoryId: String(BIG_CHANNEL_ID), page: '1', limit: '10' });
@@ -164,10 +159,10 @@ async function measure(
       body: list.body,
     };
     // warm: statement caches, connection pools, JIT
-    await measureLoad(listRequest, 1, CONNECTIONS);
-    const listFigures = await measureLoad(listRequest, seconds, CONNECTIONS);
+    await measureLoad(listRequest, 1, CONNECTIONS, SENDERS);
+    const listFigures = await measureLoad(listRequest, seconds, CONNECTIONS, SENDERS);
     const comment = multipartBody({ manuscriptId: '1', content: '压测评论：路面已修好，感谢。' });
-    // residents from addresses of their own, as behind the proxy (TRUST_PROXY): one account alone would
+    // residents from addresses of their own, as behind a proxy (TRUST_PROXY): one account alone would
     // measure how fast its own rate-limit bucket can be taken in turn, not the store
     const commentFigures = await measureLoad(
       {
@@ -185,10 +180,10 @@ async function measure(
       },
       seconds,
       CONNECTIONS,
+      SENDERS,
     );
     return { list: listFigures, comment: commentFigures };
   } finally {
-    await stopChild(proxy);
     await Promise.all(servers.map((s) => s.stop()));
   }
 }

@@ -17,8 +17,15 @@ export interface LoadRequest {
   sequence?: { method: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string }[];
 }
 
-export async function measureLoad(request: LoadRequest, seconds = 5, connections = 10): Promise<LoadFigures> {
+export async function measureLoad(
+  request: LoadRequest,
+  seconds = 5,
+  connections = 10,
+  /** Threads that send (the connections are shared out among them); one is the bound past ~50 000 req/s. */
+  workers?: number,
+): Promise<LoadFigures> {
   const result = await autocannon({
+    ...(workers ? { workers } : {}),
     url: request.url,
     method: request.method ?? 'GET',
     headers: request.headers,

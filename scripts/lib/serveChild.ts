@@ -16,7 +16,14 @@ async function main(): Promise<void> {
     // the staff console's admin (npm run e2e sets it)
     adminUser: process.env.ADMIN_USER ? parseAdminUser(process.env.ADMIN_USER) : undefined,
   });
-  await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT ?? 0) });
+  // REUSE_PORT=on: several processes listen on one port and the kernel deals out the connections
+  // (Node's own listen option, which Fastify hands on but does not name in its types)
+  const listenOptions = {
+    host: '127.0.0.1',
+    port: Number(process.env.PORT ?? 0),
+    reusePort: process.env.REUSE_PORT === 'on',
+  };
+  await app.listen(listenOptions);
   const { port } = app.server.address() as AddressInfo;
   process.stdout.write(`listening ${port}\n`);
   const close = () => {

@@ -16,6 +16,8 @@ export function startServer(options: {
   timeoutMs?: number;
   /** Extra environment for the server (its settings, e.g. SMS_OUTBOX). */
   env?: Record<string, string>;
+  /** Listens on this port beside other processes on it (SO_REUSEPORT); 0 picks a free one to share. */
+  sharedPort?: number;
 }): Promise<RunningServer> {
   const child = track(
     spawn(
@@ -24,7 +26,14 @@ export function startServer(options: {
       {
         cwd: repoRoot,
         // a local server for tools (tests, benches): the social sign-in stand-in is on unless they say
-        env: { SOCIAL_LOGIN: 'dev', ...process.env, ...options.env, PORT: '0', NODE_NO_WARNINGS: '1' },
+        env: {
+          SOCIAL_LOGIN: 'dev',
+          ...process.env,
+          ...options.env,
+          PORT: String(options.sharedPort ?? 0),
+          ...(options.sharedPort === undefined ? {} : { REUSE_PORT: 'on' }),
+          NODE_NO_WARNINGS: '1',
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     ),

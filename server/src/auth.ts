@@ -301,10 +301,17 @@ export async function requireWriter(
   request: FastifyRequest,
   fields?: Fields,
 ): Promise<UserRow> {
-  const user = await requireUser(accounts, request, fields);
-  const until = await accounts.writeHoldUntil(user.id, Date.now());
-  if (until !== undefined) throw forbidden(`你的账号已被暂停发言，${formatTime(until)}后恢复`);
-  return user;
+  const token = tokenOf(request, fields);
+  if (!token) throw unauthorized('请先登录');
+  const now = Date.now();
+  const found = TOKEN_SHAPE.test(token)
+    ? await accounts.writerForTokenHash(tokenHash(token), now)
+    : undefined;
+  if (!found) throw unauthorized();
+  if (found.holdUntil !== undefined) {
+    throw forbidden(`你的账号已被暂停发言，${formatTime(found.holdUntil)}后恢复`);
+  }
+  return found.user;
 }
 
 export async function requireUser(

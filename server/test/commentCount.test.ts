@@ -56,6 +56,14 @@ describe("an article's comment count", () => {
     expect(await shownCount(id)).toBe(await countedRows(id));
   });
 
+  test('comments sent at once, over several store connections, all count', async () => {
+    const id = await firstOf(17456);
+    const before = await shownCount(id);
+    await Promise.all(Array.from({ length: 12 }, () => comment(id)));
+    expect(await shownCount(id)).toBe(before + 12);
+    expect(await shownCount(id)).toBe(await countedRows(id));
+  });
+
   test('the migration that brings the count fills it from the comments a store holds', async () => {
     const { sql } = server.store;
     // the store as it was before that migration, with its comments

@@ -2,6 +2,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer } from '../src/app';
 import { ListCache, listCacheFromEnv } from '../src/listCache';
 import { writtenTable } from '../src/store/changes';
+import { NOTICE_CONNECTION_NAME } from '../src/store/notices';
 import { get, multipart, post, startTestServer, storedAccount, type TestServer } from './helpers';
 import { engineName, onPostgres } from './testStore';
 
@@ -274,7 +275,8 @@ onTwo('kept list answers on two servers sharing one database', () => {
 
   test('after its listening connection is cut, a server hears the other again', async () => {
     const cut = await a.store.sql.run(
-      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%' AND pid <> pg_backend_pid()",
+      'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = ?',
+      [NOTICE_CONNECTION_NAME],
     );
     expect(cut.rows.length).toBe(2);
     // once b listens again (soon after the cut) it keeps what it reads and hears of changes to it

@@ -19,14 +19,14 @@ beforeAll(async () => {
   ids.article = (
     await post(server.app, '/api-m/website/dataListAll', { categoryId: BIG_CHANNEL_ID })
   ).body.manuPage.records[0].id;
-  ids.comment = await comments.add({
+  ids.comment = (await comments.add({
     articleId: ids.article,
     parentId: null,
     replyTo: null,
     userId: user.id,
     content: '评论',
     createTime: Date.now(),
-  });
+  }))!;
   ids.question = (await post(server.app, '/api-m/website/politiesList', {})).body.politiesPage.records[0].id;
 });
 afterAll(() => server.close());

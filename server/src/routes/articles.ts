@@ -49,6 +49,8 @@ const CommentForm = formFields({
   parentId: formInt(undefined, { min: 1, optional: true }),
 });
 const CommentPage = formFields(pageFields(20));
+const COMMENT_TABLES = ['articles', 'comments', 'users'];
+const REPLY_TABLES = ['comments', 'users'];
 type CommentList = { Params: FormOf<typeof ById>; Querystring: FormOf<typeof CommentPage> };
 
 export const articleRoutes: FastifyPluginAsync<{ ctx: ServerContext; views: ViewCounter }> = async (
@@ -128,15 +130,17 @@ export const articleRoutes: FastifyPluginAsync<{ ctx: ServerContext; views: View
     },
     async (request) => {
       const { manuscriptId: articleId, content } = request.body;
-      if (!(await articles.exists(articleId))) throw notFound('文章不存在');
       let parentId: number | null = null;
       let replyTo: number | null = null;
       if (request.body.parentId !== null) {
         const target = await comments.byId(request.body.parentId);
-        if (!target || target.article_id !== articleId) throw notFound('评论不存在');
+        if (!target || target.article_id !== articleId) {
+          throw notFound((await articles.exists(articleId)) ? '评论不存在' : '文章不存在');
+        }
         parentId = target.parent_id ?? target.id;
         replyTo = target.user_id;
       }
+      // the write checks that the article is published
       const id = await comments.add({
         articleId,
         parentId,
@@ -145,18 +149,18 @@ export const articleRoutes: FastifyPluginAsync<{ ctx: ServerContext; views: View
         content,
         createTime: Date.now(),
       });
+      if (id === undefined) throw notFound('文章不存在');
       return { code: '200', message: '发表成功', data: { id } };
     },
   );
 
   const commentList = { schema: { params: ById, querystring: CommentPage } };
 
-  // kept answers name the tables they are read from and the tags of other processes' notices
+  // kept answers name the tables they are read from
   app.get<CommentList>('/api-m/website/manuscript/commit/:id', commentList, async (request, reply) => {
     const { id } = request.params;
     const p = pageWindow(request.query.page, request.query.limit);
-    const tags = ['articles', 'comments', 'users', `article:${id}`, `comments:${id}`];
-    return ctx.lists.send(request, reply, [id, p.page, p.limit], tags, async () => {
+    return ctx.lists.send(request, reply, [id, p.page, p.limit], COMMENT_TABLES, async () => {
       if (!(await articles.exists(id))) throw notFound('文章不存在');
       const origin = originOf(request);
       const rows = await rowsOfPage(p, (take, offset) => comments.topLevel(id, take, offset));
@@ -168,8 +172,7 @@ export const articleRoutes: FastifyPluginAsync<{ ctx: ServerContext; views: View
   app.get<CommentList>('/api-m/website/manuscript/reply/:id', commentList, async (request, reply) => {
     const { id } = request.params;
     const p = pageWindow(request.query.page, request.query.limit);
-    const tags = ['comments', 'users', `replies:${id}`];
-    return ctx.lists.send(request, reply, [id, p.page, p.limit], tags, async () => {
+    return ctx.lists.send(request, reply, [id, p.page, p.limit], REPLY_TABLES, async () => {
       if (!(await comments.byId(id))) throw notFound('评论不存在');
       const origin = originOf(request);
       const rows = await rowsOfPage(p, (take, offset) => comments.replies(id, take, offset));

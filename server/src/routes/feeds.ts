@@ -11,9 +11,9 @@ const OfficialForm = formFields({ categoryId: formInt(undefined, { min: 0 }), ..
 const TopicForm = formFields({ id: formInt(undefined, { min: 0 }), ...pageFields(10) });
 const SearchForm = formFields({ title: formText('搜索内容', { max: 100 }), ...pageFields(20) });
 
-// what a kept answer is read from: the tables this process writes, and the tags of other processes' notices
-const channelTags = (categoryId: number) => ['articles', `channel:${categoryId}`];
-const TOPIC_TAGS = ['articles', 'topic_items', 'topics'];
+// the tables a kept answer is read from
+const FEED_TABLES = ['articles'];
+const TOPIC_TABLES = ['articles', 'topic_items'];
 
 export const feedRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const { feeds, questions } = ctx.store;
@@ -51,7 +51,7 @@ export const feedRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app
     async (request, reply) => {
       const { categoryId } = request.body;
       const p = pageWindow(request.body.page, request.body.limit);
-      return lists.send(request, reply, [categoryId, p.page, p.limit], channelTags(categoryId), async () => ({
+      return lists.send(request, reply, [categoryId, p.page, p.limit], FEED_TABLES, async () => ({
         code: '200',
         message: 'success',
         manuPage: await pageOfChannel(categoryId, p, originOf(request)),
@@ -65,7 +65,7 @@ export const feedRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app
     async (request, reply) => {
       const { categoryId } = request.body;
       const p = pageWindow(request.body.page, request.body.limit);
-      return lists.send(request, reply, [categoryId, p.page, p.limit], channelTags(categoryId), async () => ({
+      return lists.send(request, reply, [categoryId, p.page, p.limit], FEED_TABLES, async () => ({
         code: '200',
         message: 'success',
         manuscriptPage: await pageOfChannel(categoryId, p, originOf(request), true),
@@ -79,7 +79,7 @@ export const feedRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app
     async (request, reply) => {
       const { id } = request.body;
       const p = pageWindow(request.body.page, request.body.limit);
-      return lists.send(request, reply, [id, p.page, p.limit], TOPIC_TAGS, async () => {
+      return lists.send(request, reply, [id, p.page, p.limit], TOPIC_TABLES, async () => {
         const origin = originOf(request);
         const rows = await rowsOfPage(p, (take, offset) => feeds.topicPage(id, take, offset));
         const dataList = rows.map((r) => articleRecord(r, origin));

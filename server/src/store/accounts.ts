@@ -68,6 +68,19 @@ export function accountStore(sql: Sql) {
         [hash, now],
       ),
 
+    /** The token's account and, when a moderator has stopped it from writing, until when: one round trip. */
+    writerForTokenHash: async (hash: string, now: number) => {
+      const row = await sql.get<UserRow & { hold_until: number | null }>(
+        `SELECT u.id, u.phone, u.openid, u.name, u.photo,
+           (SELECT h.until FROM write_holds h WHERE h.user_id = u.id AND h.until > ?) AS hold_until
+         FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at > ?`,
+        [now, hash, now],
+      );
+      if (!row) return undefined;
+      const { hold_until: holdUntil, ...user } = row;
+      return { user: user as UserRow, holdUntil: holdUntil === null ? undefined : Number(holdUntil) };
+    },
+
     /** Until when a moderator has stopped the account from writing, when that is still ahead. */
     writeHoldUntil: async (userId: number, now: number) =>
       (

@@ -59,8 +59,13 @@ export function articleStore(sql: Sql) {
     /** Kept by triggers on comments (see migrations.ts), so an article with many comments costs no count. */
     commentCount: async (articleId: number) =>
       Number(
-        (await sql.get<{ n: number }>('SELECT comment_count AS n FROM articles WHERE id = ?', [articleId]))
-          ?.n ?? 0,
+        (
+          await sql.get<{ n: number }>(
+            `SELECT a.comment_count + COALESCE((SELECT SUM(s.n) FROM comment_count_slots s WHERE s.article_id = a.id), 0) AS n
+             FROM articles a WHERE a.id = ?`,
+            [articleId],
+          )
+        )?.n ?? 0,
       ),
 
     /**

@@ -36,15 +36,16 @@ export function commentStore(sql: Sql) {
         [id],
       ),
 
-    add: async (c: NewComment) =>
-      Number(
-        (
-          await sql.run(
-            'INSERT INTO comments (article_id, parent_id, reply_to, user_id, content, create_time) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-            [c.articleId, c.parentId, c.replyTo, c.userId, c.content, c.createTime],
-          )
-        ).rows[0].id,
-      ),
+    /** The new comment's id; undefined, and nothing written, when the article is not published. */
+    add: async (c: NewComment): Promise<number | undefined> => {
+      // the article's check and the write in one statement: one round trip instead of two
+      const { rows } = await sql.run(
+        `INSERT INTO comments (article_id, parent_id, reply_to, user_id, content, create_time)
+         SELECT ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM articles WHERE id = ? AND state = 0) RETURNING id`,
+        [c.articleId, c.parentId, c.replyTo, c.userId, c.content, c.createTime, c.articleId],
+      );
+      return rows.length === 0 ? undefined : Number(rows[0].id);
+    },
 
     topLevel: (articleId: number, limit: number, offset: number) =>
       sql.all<CommentRow>(

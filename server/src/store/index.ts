@@ -41,13 +41,19 @@ export interface Store {
   readonly feedback: ReturnType<typeof feedbackStore>;
   readonly search: ReturnType<typeof searchStore>;
   readonly limits: { buckets: StoreBuckets; tries: StoreTries };
-  /** What this process writes and, once `listenForOthers` runs on PostgreSQL, what the others write. */
+  /** The tables this process writes, told as each write is done. */
   readonly changes: StoreChanges;
   /**
-   * PostgreSQL: hears the other processes' changes on a connection of its own (kept until close);
-   * `onGap` runs when notices may have been missed. Nothing on SQLite, which one process owns.
+   * PostgreSQL: hears the tables the other processes write, on a connection of its own (kept until
+   * close); `onGap` runs when notices may have been missed. Nothing on SQLite, which one process owns.
    */
-  listenForOthers(onGap: () => void, options?: NoticeOptions): Promise<void>;
+  listenForOthers(
+    onTags: (tags: string[]) => void,
+    onGap: () => void,
+    options?: NoticeOptions,
+  ): Promise<void>;
+  /** PostgreSQL: tells the listening processes that these tables were written (nothing on SQLite). */
+  tellOthers(tags: readonly string[]): void;
   close(): Promise<void>;
 }
 
@@ -99,13 +105,14 @@ export function storeOver(engineSql: Sql): Store {
     search: searchStore(sql),
     limits: { buckets: new StoreBuckets(sql), tries: new StoreTries(sql) },
     changes,
-    async listenForOthers(onGap, options) {
+    async listenForOthers(onTags, onGap, options) {
       if (!(engineSql instanceof PgSql) || notices) return;
       const url = engineSql.pool.options.connectionString;
       if (!url) return;
-      notices = new ChangeNotices(url, (tags) => changes.emit(tags), onGap, options);
+      notices = new ChangeNotices(url, onTags, onGap, options);
       await notices.start();
     },
+    tellOthers: (tags) => notices?.tell(tags),
     close: async () => {
       await notices?.close();
       await sql.close();

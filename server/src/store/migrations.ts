@@ -563,6 +563,60 @@ CREATE TRIGGER users_notice AFTER UPDATE OF name, photo ON users
   FOR EACH STATEMENT EXECUTE FUNCTION notify_table_change('users');
 `;
 
+/**
+ * Comment counts kept in slots: one article's count had every comment's transaction wait on one row
+ * until the one before had committed, so comments on a busy article went one at a time whatever the
+ * number of processes. The triggers now add to the slot of their connection (of 32), and the count is
+ * the article's column, as filled until now, plus its slots. SQLite has one writer and keeps the
+ * column; its slots stay empty.
+ */
+const COMMENT_COUNT_SLOTS = `
+CREATE TABLE IF NOT EXISTS comment_count_slots (
+  article_id BIGINT NOT NULL,
+  slot INTEGER NOT NULL,
+  n BIGINT NOT NULL,
+  PRIMARY KEY (article_id, slot)
+);
+`;
+
+const PG_COMMENT_COUNT_SLOTS = `${COMMENT_COUNT_SLOTS}
+CREATE OR REPLACE FUNCTION add_comment_count(article BIGINT, delta BIGINT) RETURNS void LANGUAGE sql AS $$
+  INSERT INTO comment_count_slots (article_id, slot, n) VALUES (article, pg_backend_pid() % 32, delta)
+    ON CONFLICT (article_id, slot) DO UPDATE SET n = comment_count_slots.n + excluded.n;
+$$;
+CREATE OR REPLACE FUNCTION comments_article_count() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP IN ('DELETE', 'UPDATE') THEN
+    PERFORM add_comment_count(OLD.article_id, -1);
+  END IF;
+  IF TG_OP IN ('INSERT', 'UPDATE') THEN
+    PERFORM add_comment_count(NEW.article_id, 1);
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE OR REPLACE FUNCTION comments_hidden_count() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM add_comment_count(NEW.article_id, CASE WHEN NEW.hidden = 0 THEN 1 ELSE -1 END);
+  RETURN NULL;
+END $$;
+`;
+
+/**
+ * The writers tell the others themselves now (store/notices.ts), after their commit: a NOTIFY from a
+ * trigger held the database's one notify lock until the writing transaction was on disk.
+ */
+const PG_DROP_CHANGE_TRIGGERS = `
+DROP TRIGGER IF EXISTS articles_notice_insert_delete ON articles;
+DROP TRIGGER IF EXISTS articles_notice_update ON articles;
+DROP TRIGGER IF EXISTS comments_notice ON comments;
+DROP TRIGGER IF EXISTS channels_notice ON channels;
+DROP TRIGGER IF EXISTS topic_items_notice ON topic_items;
+DROP TRIGGER IF EXISTS users_notice ON users;
+DROP FUNCTION IF EXISTS notify_article_change();
+DROP FUNCTION IF EXISTS notify_comment_change();
+DROP FUNCTION IF EXISTS notify_table_change();
+`;
+
 export const MIGRATIONS: Migration[] = [
   {
     version: 1,
@@ -610,6 +664,18 @@ export const MIGRATIONS: Migration[] = [
     // one process owns a SQLite file and hears its own writes
     sqlite: 'SELECT 1',
     pg: PG_CHANGE_NOTICES,
+  },
+  {
+    version: 10,
+    name: 'comment count slots',
+    sqlite: COMMENT_COUNT_SLOTS,
+    pg: PG_COMMENT_COUNT_SLOTS,
+  },
+  {
+    version: 11,
+    name: 'change notices from the writers',
+    sqlite: 'SELECT 1',
+    pg: PG_DROP_CHANGE_TRIGGERS,
   },
 ];
 
