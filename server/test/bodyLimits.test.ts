@@ -13,7 +13,8 @@ let server: TestServer;
 let token: string;
 let userId: number;
 beforeAll(async () => {
-  server = await startTestServer();
+  // the yardstick below is what reading a feed page costs: no answer is kept between its requests
+  server = await startTestServer({ listCache: { ttlMs: 0 } });
   ({ token, id: userId } = await storedAccount(server, '测试用户'));
   // the general multipart reader's first body costs tens of milliseconds of warm-up, which the
   // timed refusals below would otherwise pay; feed pages take the small-form shortcut and never warm it
