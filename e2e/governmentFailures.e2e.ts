@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { createAccount, openSignedIn, type Account } from './account';
-import { FAULTS, answerWithFault, type Fault } from './faults';
+import { FAULTS, answerWithFault, failureLine, type Fault } from './faults';
 import { collectPageErrors, openApp } from './helpers';
 
 const DETAIL_FAILED = '问政详情加载失败，请检查网络后重试';
@@ -34,13 +34,14 @@ test.describe('questions and officials under faulty answers', () => {
       await openApp(page);
       await openFirstQuestion(page);
       const detail = page.getByTestId('politics-detail');
-      await expect(detail.getByText(DETAIL_FAILED)).toBeVisible({ timeout: 30_000 });
+      const line = failureLine(fault, DETAIL_FAILED);
+      await expect(detail.getByText(line)).toBeVisible({ timeout: 30_000 });
       await expect(detail.getByText('暂无评论')).toHaveCount(0);
       await expect(page.getByTestId('politics-detail-back')).toBeVisible();
       faulty = null;
       await detail.getByTestId('load-retry').click();
       await expect(detail.getByText('最新评论')).toBeVisible();
-      await expect(detail.getByText(DETAIL_FAILED)).toHaveCount(0);
+      await expect(detail.getByText(line)).toHaveCount(0);
       expect(errors).toEqual([]);
     });
   }

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { FAULTS, answerWithFault, type Fault } from './faults';
+import { FAULTS, answerWithFault, failureLine, type Fault } from './faults';
 import { collectPageErrors, openApp } from './helpers';
 
 const url = (path: string) => new URL(path, process.env.BASE_URL ?? 'http://localhost:8080').toString();
@@ -96,7 +96,9 @@ test.describe('article and web pages under faulty answers', () => {
       await openApp(page, {
         path: `/news-detail/${article.id}?url=${encodeURIComponent('https://elsewhere.example/a.html')}`,
       });
-      await expect(page.getByText(fault === 'abort' ? ARTICLE_NOT_KEPT : ARTICLE_FAILED)).toBeVisible({
+      await expect(
+        page.getByText(fault === 'abort' ? ARTICLE_NOT_KEPT : failureLine(fault, ARTICLE_FAILED)),
+      ).toBeVisible({
         timeout: LIMIT,
       });
       await expect(backOf(page, 'action-bar-back')).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { FAULTS, answerWithFault, formField, type Fault } from './faults';
+import { FAULTS, answerWithFault, failureLine, formField, type Fault } from './faults';
 import { collectPageErrors, openApp } from './helpers';
 import { expectSelectedTab, tabButton } from './shellHelpers';
 
@@ -30,12 +30,13 @@ test.describe('service pages under faulty answers', () => {
           return route.fallback();
         });
         await openApp(page, { path: target.path });
-        await expect(page.getByText(FAILED_TEXT)).toBeVisible({ timeout: 40_000 });
+        const line = failureLine(fault, FAILED_TEXT);
+        await expect(page.getByText(line)).toBeVisible({ timeout: 40_000 });
         await expect(visible(page, target.tile)).toHaveCount(0);
         faulty = null;
         await visible(page, 'load-retry').click();
         await expect(visible(page, target.tile).first()).toBeVisible();
-        await expect(page.getByText(FAILED_TEXT)).toHaveCount(0);
+        await expect(page.getByText(line)).toHaveCount(0);
         expect(errors).toEqual([]);
       });
     }

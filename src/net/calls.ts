@@ -57,11 +57,18 @@ export function check<S extends z.Schema>(schema: S, answer: unknown): z.Infer<S
 
 type Sender<F> = () => Promise<ServerAnswer | F>;
 
-/** The server's reason for a refusal, when the failure carries one. */
+const markerOf = (result: unknown) =>
+  (Array.isArray(result) ? result[0] : result) as Partial<FailMarker> | null | undefined;
+
+/** The server's own words for a failure, when the failure carries them. */
 export function failureReason(result: unknown): string | undefined {
-  const marker = Array.isArray(result) ? result[0] : result;
-  const message = (marker as Partial<FailMarker> | null | undefined)?.message;
+  const message = markerOf(result)?.message;
   return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/** True for a failure in which the server refused the request (a 4xx code) and said why. */
+export function isRefusal(result: unknown): boolean {
+  return markerOf(result)?.refused === true && failureReason(result) !== undefined;
 }
 
 /** What to tell the user of a failure: the server's own reason, else `fallback`. */
@@ -69,11 +76,12 @@ export function failureText(result: unknown, fallback: string): string {
   return failureReason(result) ?? fallback;
 }
 
+/** `failure` with the server's words from `answer`, and whether they refused, when there are any. */
 function withReason<F>(failure: F, answer: unknown): F {
   const message = failureReason(answer);
-  if (message === undefined || typeof failure !== 'object' || failure === null || Array.isArray(failure))
-    return failure;
-  return { ...failure, message };
+  if (message === undefined || typeof failure !== 'object' || failure === null) return failure;
+  const words = isRefusal(answer) ? { message, refused: true as const } : { message };
+  return (Array.isArray(failure) ? [{ ...failure[0], ...words }] : { ...failure, ...words }) as F;
 }
 
 /**

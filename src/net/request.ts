@@ -7,8 +7,10 @@ import { codeIs } from './records';
 
 export interface FailMarker {
   fail: true;
-  /** The server's own words when it refused the request (a 4xx answer that says why). */
+  /** The server's own words for the failure, when it gave short, printable ones (`reasonText`). */
   message?: string;
+  /** Set when those words refuse the request (a 4xx `code`): asked again, it answers the same. */
+  refused?: true;
 }
 
 export type FailList = [FailMarker];
@@ -56,19 +58,46 @@ function isObject(value: unknown): value is ServerAnswer {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The reason a refusal gives: a JSON object with a 4xx `code` and a `message` (or `msg`). */
-export function refusalMessage(body: unknown): string | undefined {
-  if (!isObject(body)) return undefined;
-  const code = Number(body.code);
-  if (!(code >= 400 && code < 500)) return undefined;
-  const words = [body.message, body.msg].find((t): t is string => typeof t === 'string' && t.trim() !== '');
-  return words?.trim();
+/** Longest reason shown as the server wrote it: a longer text is not words meant for the user. */
+export const REASON_MAX_CHARS = 80;
+
+/** Controls, separators, format characters, lone surrogates and non-characters: nothing to show. */
+function unprintable(point: number): boolean {
+  return (
+    point < 0x20 ||
+    (point >= 0x7f && point < 0xa0) ||
+    (point >= 0x200b && point <= 0x200f) ||
+    (point >= 0x2028 && point <= 0x202e) ||
+    (point >= 0x2060 && point <= 0x206f) ||
+    (point >= 0xd800 && point <= 0xdfff) ||
+    point === 0xfeff ||
+    point >= 0xfff0
+  );
 }
 
-/** The failure marker, carrying the server's reason when `body` is a refusal that gives one. */
-function failOf(body: unknown): FailMarker {
-  const message = refusalMessage(body);
-  return message === undefined ? failMarker() : { fail: true, message };
+/** `value` trimmed when it is a short, printable text; undefined otherwise. */
+export function reasonText(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  const points = Array.from(text, (ch) => ch.codePointAt(0) ?? 0);
+  if (points.length === 0 || points.length > REASON_MAX_CHARS || points.some(unprintable)) return undefined;
+  return text;
+}
+
+/**
+ * The failure marker of an answer that was read but not accepted. It carries the answer's `message`
+ * (or `msg`) when that is a short, printable text: always for a refusal (a 4xx `code`, which it marks
+ * `refused`), and for any other failure `code` when the answer came with a success status (an HTTP 200
+ * with code 500 says why). The body of a failure status is a proxy's or a crash's, not words for the user.
+ */
+function failOf(body: unknown, successStatus = true): FailMarker {
+  if (!isObject(body)) return failMarker();
+  const code = Number(body.code);
+  const refused = code >= 400 && code < 500;
+  if (!refused && !successStatus) return failMarker();
+  const message = reasonText(body.message) ?? reasonText(body.msg);
+  if (message === undefined) return failMarker();
+  return refused ? { fail: true, message, refused: true } : { fail: true, message };
 }
 
 function carriesAccessToken(body: ServerAnswer): boolean {
@@ -106,7 +135,7 @@ export interface HttpAnswer {
   json(): Promise<unknown>;
 }
 
-// 'refusal': the body is read only for the reason it gives, never taken as an answer.
+// 'refusal': the body of a failure status, read apart from a success status's.
 type StatusRule = (status: number) => 'read' | 'refusal' | { toast?: string };
 
 const NO_BODY = Symbol('no body');
@@ -115,7 +144,7 @@ const NO_ANSWER = Symbol('no answer');
 
 type Exchanged = unknown | typeof NO_BODY | typeof NO_ANSWER;
 
-/** The body of an answer whose status refused the request. */
+/** The body of an answer with a failure status. */
 class Refused {
   constructor(readonly body: unknown) {}
 }
@@ -250,7 +279,7 @@ export async function getRequest2(path: string, params: Params = {}): Promise<Se
     getRequest2Rule,
   );
   if (body === NO_ANSWER) return unreachedFailure(failMarker);
-  return accepted(body) ? body : failMarker();
+  return accepted(body) ? body : failOf(body);
 }
 
 /** POST of the caller's form; the list failure marker otherwise. */
@@ -262,18 +291,22 @@ export async function postRequestForm(path: string, form: FormData): Promise<Ser
     postRequestFormRule,
   );
   if (body === NO_ANSWER) return unreachedFailure(failList);
-  return accepted(body) ? body : failList();
+  return accepted(body) ? body : [failOf(body)];
 }
 
-/** POST of a form built from `params`; also passes `code` 400 answers on, for their `message`. */
+/**
+ * POST of a form built from `params`; the answer whatever the status when its `code` is 200 (or it
+ * carries `access_token`), and `code` 400 answers too, for their `message`.
+ */
 export async function postRequest(path: string, params: Params = {}): Promise<ServerAnswer | FailMarker> {
   const body = await exchange(
     REMOTE + path,
     { method: 'POST', headers: { ...FORM_HEADERS }, body: buildForm(params) },
     LONG_TIMEOUT_MS,
-    readAlways,
+    readRefusals,
   );
   if (body === NO_ANSWER) return unreachedFailure(failMarker);
+  if (body instanceof Refused) return accepted(body.body, true) ? body.body : failOf(body.body, false);
   return accepted(body, true) ? body : failOf(body);
 }
 
@@ -293,7 +326,7 @@ export async function postRequestToken(
     readRefusals,
   );
   if (body === NO_ANSWER) return unreachedFailure(failMarker);
-  if (body instanceof Refused) return failOf(body.body);
+  if (body instanceof Refused) return failOf(body.body, false);
   return accepted(body) ? body : failOf(body);
 }
 
@@ -310,5 +343,5 @@ export async function postRequestWwwform(
     postRequestWwwformRule,
   );
   if (body === NO_ANSWER) return unreachedFailure(failList);
-  return accepted(body) ? body : failList();
+  return accepted(body) ? body : [failOf(body)];
 }

@@ -80,6 +80,8 @@ export interface FailureViewProps {
   onRetry: () => void;
   /** What went wrong, in the resident's words; no line of text when null. */
   message?: string | null;
+  /** The server's own words for the failure (`useRequest`'s `reason`): shown instead of `message`. */
+  reason?: string;
   testID?: string;
   retryTestID?: string;
 }
@@ -88,13 +90,15 @@ export interface FailureViewProps {
 export function FailureView({
   onRetry,
   message = FAILURE_TEXTS.failed,
+  reason,
   testID = 'load-failed',
   retryTestID = 'load-retry',
 }: FailureViewProps): React.ReactElement {
+  const line = reason || message;
   return (
     <View style={styles.area} testID={testID}>
       <Image source={loadErrorPicture} style={styles.failPicture} resizeMode="contain" />
-      {message ? <Text style={styles.failText}>{message}</Text> : null}
+      {line ? <Text style={styles.failText}>{line}</Text> : null}
       <Button
         label={FAILURE_TEXTS.retry}
         onPress={onRetry}

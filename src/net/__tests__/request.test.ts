@@ -47,6 +47,10 @@ const functions: { name: string; call: Call; failure: unknown }[] = [
 ];
 const byName = Object.fromEntries(functions.map((f) => [f.name, f]));
 
+/** A function's failure result carrying the server's words. */
+const withWords = (failure: unknown, words: { message: string; refused?: true }) =>
+  Array.isArray(failure) ? [{ ...failure[0], ...words }] : { ...(failure as object), ...words };
+
 /** What the last `fetch` was given, as it was given. */
 function lastInit(): RequestInit {
   const calls = server.fetch.mock.calls;
@@ -187,13 +191,13 @@ describe('acceptance of an answer', () => {
       name: 'code 400',
       body: { code: 400, message: '验证码错误' },
       accepting: ['postRequest'],
-      explaining: ['postRequestToken'],
+      explaining: names.filter((name) => name !== 'postRequest'),
     },
     {
       name: 'code text "400"',
       body: { code: '400', message: 'x' },
       accepting: ['postRequest'],
-      explaining: ['postRequestToken'],
+      explaining: names.filter((name) => name !== 'postRequest'),
     },
     { name: 'code 201 alone', body: { code: 201 }, accepting: [] },
     { name: 'code 201 with access_token', body: { code: 201, access_token: 'abc' }, accepting: names },
@@ -206,9 +210,35 @@ describe('acceptance of an answer', () => {
       answerWith(200, body);
       const result = await byName[name].call('/p');
       const failure = explaining.includes(name)
-        ? { fail: true, message: (body as { message: string }).message }
+        ? withWords(byName[name].failure, {
+            message: (body as { message: string }).message,
+            refused: true,
+          })
         : byName[name].failure;
       expect([name, result]).toEqual([name, accepting.includes(name) ? body : failure]);
+    }
+  });
+
+  // An HTTP 200 whose code says it failed: its words reach the caller when they are fit to show.
+  test.each<{ name: string; said: unknown; shown?: string }>([
+    { name: 'a short msg', said: { msg: '服务器繁忙' }, shown: '服务器繁忙' },
+    { name: 'message before msg', said: { message: '维护中', msg: '繁忙' }, shown: '维护中' },
+    { name: 'a blank message, then msg', said: { message: ' ', msg: '繁忙' }, shown: '繁忙' },
+    { name: 'spaces around', said: { msg: '  稍后再试 ' }, shown: '稍后再试' },
+    { name: '80 characters', said: { msg: '字'.repeat(80) }, shown: '字'.repeat(80) },
+    { name: '81 characters', said: { msg: '字'.repeat(81) } },
+    { name: 'a line break', said: { msg: 'Error\n  at handler (app.js:1)' } },
+    { name: 'a control character', said: { msg: '繁忙\u0007' } },
+    { name: 'a bidi override', said: { msg: '\u202e忙繁' } },
+    { name: 'a number', said: { msg: 500 } },
+  ])('code 500 with $name', async ({ said, shown }) => {
+    for (const name of names) {
+      answerWith(200, { code: 500, ...(said as object) });
+      const failure = byName[name].failure;
+      expect([name, await byName[name].call('/p')]).toEqual([
+        name,
+        shown === undefined ? failure : withWords(failure, { message: shown }),
+      ]);
     }
   });
 
@@ -246,7 +276,8 @@ describe('HTTP error statuses', () => {
     else expect(toastMock.mock.calls).toEqual([[toast]]);
   });
 
-  // A refusal's own words reach the caller, which shows them instead of a connection failure.
+  // A refusal's own words reach the caller, which shows them instead of a connection failure; the
+  // body of a failure status that is no refusal is a proxy's or a crash's, not words for the user.
   test.each<{ name: string; status: number; body: unknown; message?: string }>([
     {
       name: 'postRequestToken',
@@ -273,7 +304,7 @@ describe('HTTP error statuses', () => {
   ])('$name on $status with $body', async ({ name, status, body, message }) => {
     answerWith(status, body);
     const result = await byName[name].call('/p');
-    expect(result).toEqual(message === undefined ? { fail: true } : { fail: true, message });
+    expect(result).toEqual(message === undefined ? { fail: true } : { fail: true, message, refused: true });
     expect(toastMock).not.toHaveBeenCalled();
   });
 

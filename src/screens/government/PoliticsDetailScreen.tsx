@@ -83,7 +83,9 @@ export default function PoliticsDetailScreen({ navigation, route }: AppScreenPro
   const loaded = useRequest<Loaded>(
     async () => {
       const answer = await questionDetail(id as NonNullable<typeof id>, session.accessToken || null);
-      if (isFail(answer) || String(answer.code) !== '200') return null;
+      // a failure keeps the server's words for the failure view
+      if (isFail(answer)) return answer;
+      if (String(answer.code) !== '200') return null;
       return {
         detail: answer.politcis,
         comments: answer.lst.map((c) => ({ ...c, key: `server-${c.id}`, local: false })),
@@ -230,7 +232,7 @@ export default function PoliticsDetailScreen({ navigation, route }: AppScreenPro
   return (
     <Screen title={DETAIL_TEXTS.title} onBack={back} bottomBar={bottomBar} testID="politics-detail">
       {loaded.status === 'failed' ? (
-        <FailureView onRetry={loaded.retry} message={DETAIL_TEXTS.loadFailed} />
+        <FailureView onRetry={loaded.retry} message={DETAIL_TEXTS.loadFailed} reason={loaded.reason} />
       ) : (
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={styles.asker}>

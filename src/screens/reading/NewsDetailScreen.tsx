@@ -63,7 +63,12 @@ export default function NewsDetailScreen({ navigation, route }: AppScreenProps<'
   // Asked again for a new token: a user who signed in from here sees their own like and collect.
   const request = useRequest<DetailState>(
     () =>
-      articleId === null ? Promise.resolve(null) : dataAppDetail(articleId, uniqueID, token).then(detailOf),
+      articleId === null
+        ? Promise.resolve(null)
+        : // a failure keeps the server's words for the failure view
+          dataAppDetail(articleId, uniqueID, token).then((answer) =>
+            isFail(answer) ? answer : detailOf(answer),
+          ),
     [articleId, uniqueID, token],
     // the article stays; a new token only asks for this user's view of it
     { enabled: articleId !== null, keepData: true },
@@ -212,6 +217,7 @@ export default function NewsDetailScreen({ navigation, route }: AppScreenProps<'
           <FailureView
             onRetry={retry}
             message={isUnreachable() ? DETAIL_TEXTS.offline : DETAIL_TEXTS.failed}
+            reason={!loadFailed && !isUnreachable() ? request.reason : undefined}
             retryTestID="article-retry"
           />
         </View>

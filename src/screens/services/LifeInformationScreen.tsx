@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../../navigation/NavigationService';
-import { getTopTab, isFail } from '../../net/api';
+import { getTopTab, isFail, type Failure } from '../../net/api';
 import { asCacheEntry, get, save } from '../../storage/cache';
 import { Keys } from '../../storage/keys';
 import { theme } from '../../theme/theme';
@@ -36,13 +36,13 @@ function lifeEntries(value: unknown): LifeEntry[] | null {
  * The stored list while it is fresh (it is kept for every id alike), else the server's, which is
  * stored for next time; null when neither is to be had.
  */
-async function loadLifeEntries(id: number | string | null): Promise<LifeEntry[] | null> {
+async function loadLifeEntries(id: number | string | null): Promise<LifeEntry[] | Failure | null> {
   const entry = asCacheEntry(await get(Keys.lifeInformation));
   const kept = entry && checkOverTime(entry.timestamp) ? lifeEntries(entry.data) : null;
   if (kept) return kept;
   if (id === null) return null;
   const answer = await getTopTab(id, { viaForm: true });
-  if (isFail(answer)) return null;
+  if (isFail(answer)) return answer;
   await save(Keys.lifeInformation, answer.list);
   return answer.list;
 }
@@ -63,7 +63,7 @@ export default function LifeInformationScreen({ navigation, route }: AppScreenPr
     >
       <ScrollView>
         {request.status === 'failed' ? (
-          <FailureView onRetry={request.retry} />
+          <FailureView onRetry={request.retry} reason={request.reason} />
         ) : request.status === 'loading' ? (
           renderListLoadingView()
         ) : entries.length === 0 ? (

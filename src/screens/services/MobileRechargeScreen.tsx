@@ -34,7 +34,7 @@ export default function MobileRechargeScreen({ navigation, route }: AppScreenPro
     >
       <ScrollView contentContainerStyle={SERVICE_PAGE_STYLES.list}>
         {request.status === 'failed' ? (
-          <FailureView onRetry={request.retry} />
+          <FailureView onRetry={request.retry} reason={request.reason} />
         ) : request.status === 'loading' ? (
           renderListLoadingView()
         ) : entries.length === 0 ? (

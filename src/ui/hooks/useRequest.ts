@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 
-import { isFail, type Failure } from '../../net/calls';
+import { failureReason, isFail, type Failure } from '../../net/calls';
 import { keptAnswerCount, onNetworkBack } from '../../net/connectivity';
 
 export type RequestStatus = 'idle' | 'loading' | 'ready' | 'failed';
@@ -10,6 +10,8 @@ export interface RequestState<T> {
   status: RequestStatus;
   /** The last accepted answer; kept while a retry or a newer request runs. */
   data: T | undefined;
+  /** While `failed`: the server's own words for the failure, when it gave short, printable ones. */
+  reason: string | undefined;
   /** Runs the request again now (a retry view, a pull to refresh). */
   retry: () => void;
   /** Replaces the data in place, for a change the screen made itself (a like, a new comment). */
@@ -34,14 +36,15 @@ export interface RequestOptions {
  * One way for a screen to load what it shows. `load` gets an abort signal for the run; its answer is
  * dropped once the screen has closed or a newer run (new `deps`, a retry) has started, so a slow old
  * answer never replaces a newer one. A failure result of the endpoint functions, `undefined`/`null` or
- * a rejection count as `failed`.
+ * a rejection count as `failed`; a failure result that carries the server's words gives them as
+ * `reason`, for the failure view's line.
  */
 export function useRequest<T>(
   load: (signal: AbortSignal) => Promise<T | Failure | null | undefined>,
   deps: DependencyList,
   { enabled = true, keepData = false }: RequestOptions = {},
 ): RequestState<T> {
-  const [state, setState] = useState<{ status: RequestStatus; data: T | undefined }>({
+  const [state, setState] = useState<{ status: RequestStatus; data: T | undefined; reason?: string }>({
     status: enabled ? 'loading' : 'idle',
     data: undefined,
   });
@@ -58,14 +61,18 @@ export function useRequest<T>(
       sameRecord
         ? s.status === 'loading'
           ? s
-          : { ...s, status: 'loading' }
+          : { data: s.data, status: 'loading' }
         : { status: 'loading', data: undefined },
     );
     let stopWatching = () => {};
     const keptBefore = keptAnswerCount();
     const settle = (answer: T | Failure | null | undefined) => {
       if (controller.signal.aborted) return;
-      setState((s) => (isFail(answer) ? { ...s, status: 'failed' } : { status: 'ready', data: answer as T }));
+      setState((s) =>
+        isFail(answer)
+          ? { data: s.data, status: 'failed', reason: failureReason(answer) }
+          : { status: 'ready', data: answer as T },
+      );
       // answered from what was kept while offline: asked afresh once the network is back
       if (keptAnswerCount() !== keptBefore) {
         stopWatching = onNetworkBack(() => {
@@ -91,5 +98,5 @@ export function useRequest<T>(
     }));
   }, []);
 
-  return { status: state.status, data: state.data, retry, setData };
+  return { status: state.status, data: state.data, reason: state.reason, retry, setData };
 }

@@ -1,7 +1,7 @@
 // Where a row of the personal lists leads: a collected article opens as a feed card opens it, a
 // comment opens its article's comments, a question opens itself. A row kept on the phone may name
 // something the server has since removed; the tap then says so instead of opening an empty screen.
-import { failureReason, isFail } from '../../../net/calls';
+import { isFail, isRefusal } from '../../../net/calls';
 import { questionDetail } from '../../../net/governmentApi';
 import { dataAppDetail } from '../../../net/readingApi';
 import { articleRoute, type ArticleRoute, type RoutableRecord } from '../../../ui/itemRouting';
@@ -58,5 +58,5 @@ export async function stillThere(target: RowTarget, deviceId: string, token: str
   else if (target.name === 'NewsDetail' || target.name === 'NewsComment' || target.name === 'VideoPlayer')
     answer = await dataAppDetail(target.params.item.id as string | number, deviceId, token || null);
   else return true;
-  return !(isFail(answer) && failureReason(answer) !== undefined);
+  return !(isFail(answer) && isRefusal(answer));
 }

@@ -336,7 +336,7 @@ describe('a tip-off', () => {
 const TOKEN_ANSWER = { access_token: 'tok-next' };
 const REFUSALS = [
   { refusal: 'a server error', answer: reply.status(500), says: null },
-  { refusal: 'code 500', answer: reply.json({ code: '500', msg: '服务器繁忙' }), says: null },
+  { refusal: 'code 500', answer: reply.json({ code: '500', msg: '服务器繁忙' }), says: '服务器繁忙' },
   { refusal: 'an answer without a code', answer: reply.json(TOKEN_ANSWER), says: null },
   {
     refusal: 'a refusal with its reason in msg',

@@ -60,22 +60,28 @@ describe('question detail', () => {
     expect(screen.getByText('已处理')).toBeTruthy();
   });
 
+  const LOAD_FAILED = '问政详情加载失败，请检查网络后重试';
   test.each([
-    { name: 'no connection', answer: reply.error() },
-    { name: 'a 500', answer: reply.status(500, { code: '500' }) },
-    { name: 'code "500"', answer: { code: '500', message: '服务器内部错误' } },
-    { name: 'a wrong shape', answer: { code: '200', lst: 'none' } },
+    { name: 'no connection', answer: reply.error(), says: LOAD_FAILED },
+    { name: 'a 500', answer: reply.status(500, { code: '500', message: '网关错误' }), says: LOAD_FAILED },
+    { name: 'code "500"', answer: { code: '500', message: '服务器内部错误' }, says: '服务器内部错误' },
+    {
+      name: 'code "500" with a long message',
+      answer: { code: '500', msg: '错'.repeat(81) },
+      says: LOAD_FAILED,
+    },
+    { name: 'a wrong shape', answer: { code: '200', lst: 'none' }, says: LOAD_FAILED },
   ])(
-    'a failed detail ($name) says so, not "暂无评论", and a retry shows the question',
-    async ({ answer }) => {
+    'a failed detail ($name) says "$says", not "暂无评论", and a retry shows the question',
+    async ({ answer, says }) => {
       server.queue('politicsDetail', answer, detailAnswer(''));
       await openDetail();
-      expect(screen.getByText('问政详情加载失败，请检查网络后重试')).toBeTruthy();
+      expect(screen.getByText(says)).toBeTruthy();
       expect(screen.queryByText('暂无评论')).toBeNull();
       expect(screen.getByTestId('politics-detail-back')).toBeTruthy();
       await fireEvent.press(screen.getByTestId('load-retry'));
       expect(await screen.findByText('同问')).toBeTruthy();
-      expect(screen.queryByText('问政详情加载失败，请检查网络后重试')).toBeNull();
+      expect(screen.queryByText(says)).toBeNull();
     },
   );
 

@@ -221,27 +221,39 @@ describe('the service pages', () => {
     expect(server.calls('getTopTab')[0].form).toEqual([['parentId', '16501']]);
   });
 
+  const FAILED = '加载失败，请检查网络后重试';
   it.each([
-    { name: 'a 500', answer: reply.status(500, { code: '500' }) },
-    { name: 'no connection', answer: reply.error() },
-    { name: 'a body that is not JSON', answer: reply.text('<html>oops</html>') },
-    { name: 'code "500"', answer: { code: '500', message: '服务器内部错误', list: [] } },
-    { name: 'a wrong shape', answer: { code: '200', list: 'none' } },
-  ])('$name: top-up and life information say so and a retry brings the tiles', async ({ answer }) => {
-    const tiles = { code: '200', list: [entry({ id: 81, title: '开锁换锁', url: 'https://pay.example/a' })] };
-    for (const [name, tile] of [
-      ['MobileRecharge', 'recharge-tile'],
-      ['LifeInformation', 'life-information-tile'],
-    ] as const) {
+    { name: 'a 500', answer: reply.status(500, { code: '500' }), says: FAILED },
+    { name: 'no connection', answer: reply.error(), says: FAILED },
+    { name: 'a body that is not JSON', answer: reply.text('<html>oops</html>'), says: FAILED },
+    {
+      name: 'code "500"',
+      answer: { code: '500', message: '服务器内部错误', list: [] },
+      says: '服务器内部错误',
+    },
+    { name: 'a wrong shape', answer: { code: '200', list: 'none' }, says: FAILED },
+  ])(
+    '$name: top-up and life information say "$says" and a retry brings the tiles',
+    async ({ answer, says }) => {
+      const tiles = {
+        code: '200',
+        list: [entry({ id: 81, title: '开锁换锁', url: 'https://pay.example/a' })],
+      };
+      for (const [name, tile] of [
+        ['MobileRecharge', 'recharge-tile'],
+        ['LifeInformation', 'life-information-tile'],
+      ] as const) {
+        await AsyncStorage.clear();
+        server.queue('getTopTab', answer, tiles);
+        await open(name, { id: 80 });
+        expect(await screen.findByText(says)).toBeTruthy();
+        await fireEvent.press(await screen.findByTestId('load-retry'));
+        expect(await screen.findAllByTestId(tile)).toHaveLength(1);
+        expect(screen.queryByTestId('load-failed')).toBeNull();
+      }
       await AsyncStorage.clear();
-      server.queue('getTopTab', answer, tiles);
-      await open(name, { id: 80 });
-      await fireEvent.press(await screen.findByTestId('load-retry'));
-      expect(await screen.findAllByTestId(tile)).toHaveLength(1);
-      expect(screen.queryByTestId('load-failed')).toBeNull();
-    }
-    await AsyncStorage.clear();
-  });
+    },
+  );
 
   it('an empty list says 暂无数据 on both pages', async () => {
     server.on('getTopTab', { code: '200', list: [] });
