@@ -43,6 +43,22 @@ const articlePage = (id: number) =>
 const articlePath = (id: number) => `/news-detail/${id}?url=${encodeURIComponent(articlePage(id))}`;
 
 /**
+ * An article opened by a new account, and the two overlays of its action bar: their opening buttons
+ * and the test ids inside them.
+ */
+async function articleOverlays(page: Page, request: APIRequestContext) {
+  const account = await createAccount(request);
+  const [article] = await records(request, LOCAL_CHANNEL);
+  await openSignedIn(page, account, { path: articlePath(article.id) });
+  const bar = page.getByTestId('action-bar').filter({ visible: true });
+  await expect(bar).toBeVisible();
+  return [
+    { opener: bar.getByRole('button', { name: '分享', exact: true }), overlay: 'share-sheet' },
+    { opener: bar.getByRole('button', { name: '写评论' }), overlay: 'comment-composer' },
+  ];
+}
+
+/**
  * Runs axe on the page as it is now (the frames it shows included). Critical and serious findings fail
  * the test; moderate and minor ones are printed, so their count can be followed.
  */
@@ -290,15 +306,7 @@ test.describe('the keyboard', () => {
     page,
     request,
   }) => {
-    const account = await createAccount(request);
-    const [article] = await records(request, LOCAL_CHANNEL);
-    await openSignedIn(page, account, { path: articlePath(article.id) });
-    const bar = page.getByTestId('action-bar').filter({ visible: true });
-    await expect(bar).toBeVisible();
-    for (const { opener, overlay } of [
-      { opener: bar.getByRole('button', { name: '分享', exact: true }), overlay: 'share-sheet' },
-      { opener: bar.getByRole('button', { name: '写评论' }), overlay: 'comment-composer' },
-    ]) {
+    for (const { opener, overlay } of await articleOverlays(page, request)) {
       await opener.focus();
       await page.keyboard.press('Enter');
       const dialog = page.getByRole('dialog').filter({ has: page.getByTestId(overlay) });
@@ -320,16 +328,9 @@ test.describe('the keyboard', () => {
     page,
     request,
   }) => {
-    const account = await createAccount(request);
-    const [article] = await records(request, LOCAL_CHANNEL);
-    await openSignedIn(page, account, { path: articlePath(article.id) });
-    const bar = page.getByTestId('action-bar').filter({ visible: true });
-    await expect(bar).toBeVisible();
+    const overlays = await articleOverlays(page, request);
     const address = page.url();
-    for (const { opener, overlay } of [
-      { opener: bar.getByRole('button', { name: '分享', exact: true }), overlay: 'share-sheet' },
-      { opener: bar.getByRole('button', { name: '写评论' }), overlay: 'comment-composer' },
-    ]) {
+    for (const { opener, overlay } of overlays) {
       for (const [way, close] of [
         ['Escape', () => page.keyboard.press('Escape')],
         ['back', () => page.goBack()],

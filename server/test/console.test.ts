@@ -5,7 +5,14 @@
 import { ensureKeyPair } from '../src/keys';
 import { get, post, signUp, startTestServer, type TestServer } from './helpers';
 import { png } from './pictureFiles';
-import { codeOf, enrolledAccount, StaffBrowser, staffTeam, type StaffTeam } from './staffBrowser';
+import {
+  codeOf,
+  createdAccount,
+  enrolledAccount,
+  StaffBrowser,
+  staffTeam,
+  type StaffTeam,
+} from './staffBrowser';
 
 const ADMIN = { name: 'admin', password: 'admin-pass-123', secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP' };
 const CHANNEL = 16599;
@@ -76,12 +83,7 @@ describe('signing in', () => {
     ['a code two steps old', () => codeOf(ADMIN.secret, -2)],
   ])('an enrolled account with %s is refused and gets no session', async (_name, code) => {
     const browser = new StaffBrowser(server.app);
-    await browser.get('/admin');
-    const refused = await browser.post('/admin/login', {
-      name: ADMIN.name,
-      password: ADMIN.password,
-      code: code(),
-    });
+    const refused = await browser.logIn(ADMIN.name, ADMIN.password, code());
     expect(refused.status).toBe(401);
     expect(refused.html).toContain('账号、密码或验证码错误');
     expect(browser.cookies.has('lx_console')).toBe(false);
@@ -90,61 +92,25 @@ describe('signing in', () => {
 
   test('a code signs in once: the same code again is refused', async () => {
     const secret = await enrolled('replayer');
+    const logIn = (code: string) => new StaffBrowser(server.app).logIn('replayer', 'replayer-pass-1', code);
     // the enrollment took the current step
-    const again = new StaffBrowser(server.app);
-    await again.get('/admin');
-    expect(
-      (
-        await again.post('/admin/login', {
-          name: 'replayer',
-          password: 'replayer-pass-1',
-          code: codeOf(secret),
-        })
-      ).status,
-    ).toBe(401);
+    expect((await logIn(codeOf(secret))).status).toBe(401);
     const next = codeOf(secret, 1);
-    const first = new StaffBrowser(server.app);
-    await first.get('/admin');
-    const second = new StaffBrowser(server.app);
-    await second.get('/admin');
-    expect(
-      (await first.post('/admin/login', { name: 'replayer', password: 'replayer-pass-1', code: next }))
-        .status,
-    ).toBe(303);
-    expect(
-      (await second.post('/admin/login', { name: 'replayer', password: 'replayer-pass-1', code: next }))
-        .status,
-    ).toBe(401);
+    expect((await logIn(next)).status).toBe(303);
+    expect((await logIn(next)).status).toBe(401);
   });
 
   test('a wrong password is refused like an unknown account', async () => {
     for (const name of [ADMIN.name, 'nobody']) {
-      const browser = new StaffBrowser(server.app);
-      await browser.get('/admin');
-      const refused = await browser.post('/admin/login', {
-        name,
-        password: 'wrong-pass-123',
-        code: codeOf(ADMIN.secret),
-      });
+      const refused = await new StaffBrowser(server.app).logIn(name, 'wrong-pass-123', codeOf(ADMIN.secret));
       expect([refused.status, refused.html.includes('账号、密码或验证码错误')]).toEqual([401, true]);
     }
   });
 
   test('an account still enrolling reaches nothing but the enrollment', async () => {
-    await staff.admin.get('/admin/staff');
-    await staff.admin.post('/admin/staff', {
-      name: 'newcomer',
-      displayName: '新同事',
-      password: 'newcomer-pass-1',
-      role_editor: '1',
-    });
+    await createdAccount(staff.admin, 'newcomer', { displayName: '新同事' });
     const browser = new StaffBrowser(server.app);
-    await browser.get('/admin');
-    const signedIn = await browser.post('/admin/login', {
-      name: 'newcomer',
-      password: 'newcomer-pass-1',
-      code: '',
-    });
+    const signedIn = await browser.logIn('newcomer', 'newcomer-pass-1', '');
     expect(signedIn.location).toBe('/admin/enroll');
     expect((await browser.get('/admin/articles/new')).location).toBe('/admin/enroll');
     const enroll = await browser.get('/admin/enroll');
@@ -535,16 +501,10 @@ describe('what the app sees', () => {
   });
 
   test('an admin resets a password: the old one and its sessions end', async () => {
-    const editorSession = new StaffBrowser(server.app);
     await staff.admin.get('/admin/staff');
     const row = await server.store.sql.get<{ id: number }>("SELECT id FROM staff WHERE name = 'newcomer'");
     await staff.admin.post(`/admin/staff/${row!.id}/password`, { password: 'newcomer-pass-2' });
-    await editorSession.get('/admin');
-    const old = await editorSession.post('/admin/login', {
-      name: 'newcomer',
-      password: 'newcomer-pass-1',
-      code: '',
-    });
+    const old = await new StaffBrowser(server.app).logIn('newcomer', 'newcomer-pass-1', '');
     expect(old.status).toBe(401);
     expect(await lastAudit()).toMatchObject({ staff_name: 'admin', action: '重设密码' });
   });

@@ -5,7 +5,14 @@
  */
 import { startTestServer, storedAccount, type TestServer } from './helpers';
 import { STAFF_CODE_LIMITS } from '../src/admin/signInPages';
-import { codeOf, enrolledAccount, StaffBrowser, staffTeam, type StaffTeam } from './staffBrowser';
+import {
+  codeOf,
+  createdAccount,
+  enrolledAccount,
+  StaffBrowser,
+  staffTeam,
+  type StaffTeam,
+} from './staffBrowser';
 
 const ADMIN = { name: 'admin', password: 'admin-pass-123', secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP' };
 const CHANNEL = 16599;
@@ -17,6 +24,17 @@ const auditCount = async () =>
   Number((await server.store.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM audit_log'))!.n);
 const newestId = async (table: string) =>
   Number((await server.store.sql.get<{ id: number }>(`SELECT MAX(id) AS id FROM ${table}`))!.id);
+
+/** An article the editor publishes or keeps as a draft; answers its id. */
+async function newArticle(then: 'publish' | 'draft'): Promise<string> {
+  await staff.editor.post('/admin/articles', {
+    title: then === 'publish' ? '已发布的稿件' : '一篇草稿',
+    categoryId: String(CHANNEL),
+    body: '<p>正文</p>',
+    then,
+  });
+  return String(await newestId('articles'));
+}
 
 beforeAll(async () => {
   server = await startTestServer({ adminUser: ADMIN });
@@ -58,15 +76,7 @@ describe('an action on what is already in that state', () => {
       name: 'publishing a published article',
       who: 'editor',
       page: '/admin/articles',
-      before: async () => {
-        await staff.editor.post('/admin/articles', {
-          title: '已发布的稿件',
-          categoryId: String(CHANNEL),
-          body: '<p>正文</p>',
-          then: 'publish',
-        });
-        return String(await newestId('articles'));
-      },
+      before: () => newArticle('publish'),
       again: (id) => `/admin/articles/${id}/publish`,
       message: '已经发布',
     },
@@ -74,15 +84,7 @@ describe('an action on what is already in that state', () => {
       name: 'withdrawing a draft',
       who: 'editor',
       page: '/admin/articles',
-      before: async () => {
-        await staff.editor.post('/admin/articles', {
-          title: '一篇草稿',
-          categoryId: String(CHANNEL),
-          body: '<p>正文</p>',
-          then: 'draft',
-        });
-        return String(await newestId('articles'));
-      },
+      before: () => newArticle('draft'),
       again: (id) => `/admin/articles/${id}/withdraw`,
       message: '没有发布',
     },
@@ -133,16 +135,10 @@ describe('an action on what is already in that state', () => {
 
   test('a withdrawn draft stays a draft', async () => {
     await staff.editor.get('/admin/articles');
-    await staff.editor.post('/admin/articles', {
-      title: '仍是草稿',
-      categoryId: String(CHANNEL),
-      body: '<p>正文</p>',
-      then: 'draft',
-    });
-    const id = await newestId('articles');
+    const id = await newArticle('draft');
     await staff.editor.post(`/admin/articles/${id}/withdraw`);
     const row = await server.store.sql.get<{ state: number }>('SELECT state FROM articles WHERE id = ?', [
-      id,
+      Number(id),
     ]);
     expect(Number(row!.state)).toBe(1);
   });
@@ -168,12 +164,13 @@ describe('tokens', () => {
   });
 
   test('a sign-in with a token of other bytes is refused as expired', async () => {
-    const browser = new StaffBrowser(server.app);
-    await browser.get('/admin');
-    const refused = await browser.post(
-      '/admin/login',
-      { name: ADMIN.name, password: ADMIN.password, code: codeOf(ADMIN.secret) },
-      { csrf: wide },
+    const refused = await new StaffBrowser(server.app).logIn(
+      ADMIN.name,
+      ADMIN.password,
+      codeOf(ADMIN.secret),
+      {
+        csrf: wide,
+      },
     );
     expect([refused.status, refused.html.includes('登录页面已过期')]).toEqual([403, true]);
   });
@@ -181,14 +178,8 @@ describe('tokens', () => {
 
 test('wrong codes from many addresses end the sign-ins of that account for a while, and of no other', async () => {
   const secret = await enrolledAccount(staff.admin, 'guessed');
-  const tryCode = (code: string, address: string, name = 'guessed') => {
-    const browser = new StaffBrowser(server.app);
-    return browser
-      .get('/admin')
-      .then(() =>
-        browser.post('/admin/login', { name, password: `${name}-pass-1`, code }, { remoteAddress: address }),
-      );
-  };
+  const tryCode = (code: string, address: string, name = 'guessed') =>
+    new StaffBrowser(server.app).logIn(name, `${name}-pass-1`, code, { remoteAddress: address });
   const wrong = (Number(codeOf(secret)) ^ 1).toString().padStart(6, '0');
   for (let i = 0; i < STAFF_CODE_LIMITS.perPair; i++) {
     expect((await tryCode(wrong, `10.1.${i}.1`)).status).toBe(401);
@@ -201,18 +192,11 @@ test('wrong codes from many addresses end the sign-ins of that account for a whi
 });
 
 test('an account enrolled in one window cannot be enrolled again with the secret another window showed', async () => {
-  await staff.admin.get('/admin/staff');
-  await staff.admin.post('/admin/staff', {
-    name: 'twowindows',
-    displayName: '两个窗口',
-    password: 'twowindows-pass-1',
-    role_editor: '1',
-  });
+  await createdAccount(staff.admin, 'twowindows');
   const windows = [new StaffBrowser(server.app), new StaffBrowser(server.app)];
   const secrets: string[] = [];
   for (const browser of windows) {
-    await browser.get('/admin');
-    await browser.post('/admin/login', { name: 'twowindows', password: 'twowindows-pass-1', code: '' });
+    await browser.logIn('twowindows', 'twowindows-pass-1', '');
     const page = await browser.get('/admin/enroll');
     secrets.push(/id="secret">([^<]+)</.exec(page.html)![1].replace(/\s/g, ''));
   }
@@ -222,13 +206,11 @@ test('an account enrolled in one window cannot be enrolled again with the secret
   expect([late.status, late.html.includes('已经绑定')]).toEqual([409, true]);
   expect((await windows[1].get('/admin/home')).location).toBe('/admin');
   // the first window's secret is the account's
-  const again = new StaffBrowser(server.app);
-  await again.get('/admin');
-  const signedIn = await again.post('/admin/login', {
-    name: 'twowindows',
-    password: 'twowindows-pass-1',
-    code: codeOf(secrets[0], 1),
-  });
+  const signedIn = await new StaffBrowser(server.app).logIn(
+    'twowindows',
+    'twowindows-pass-1',
+    codeOf(secrets[0], 1),
+  );
   expect(signedIn.location).toBe('/admin/home');
 });
 

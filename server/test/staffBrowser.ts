@@ -115,10 +115,20 @@ export class StaffBrowser {
     return this.page(res);
   }
 
+  /** Opens the sign-in page and sends it with `name`, `password` and `code` ('' for none entered). */
+  async logIn(
+    name: string,
+    password: string,
+    code: string,
+    options: { csrf?: string; remoteAddress?: string } = {},
+  ): Promise<Page> {
+    await this.get('/admin');
+    return this.post('/admin/login', { name, password, code }, options);
+  }
+
   /** Signs in with the code of `secret`; an account without one is then enrolled. Answers its secret. */
   async signIn(name: string, password: string, secret?: string): Promise<string> {
-    await this.get('/admin');
-    const signedIn = await this.post('/admin/login', { name, password, code: secret ? codeOf(secret) : '' });
+    const signedIn = await this.logIn(name, password, secret ? codeOf(secret) : '');
     if (signedIn.status !== 303) throw new Error(`sign-in of ${name} refused: ${signedIn.status}`);
     if (secret) return secret;
     const enroll = await this.get('/admin/enroll');
@@ -129,15 +139,18 @@ export class StaffBrowser {
   }
 }
 
-/**
- * A new account of `role` the signed-in `admin` makes (password `<name>-pass-1`), signed in and
- * enrolled in `browser`; answers its secret.
- */
-export async function enrolledAccount(
+interface NewAccount {
+  role?: Role;
+  displayName?: string;
+  post?: string;
+}
+
+/** A new account of `role` (an editor unless given) the signed-in `admin` makes, password `<name>-pass-1`. */
+export async function createdAccount(
   admin: StaffBrowser,
   name: string,
-  options: { role?: Role; displayName?: string; post?: string; browser?: StaffBrowser } = {},
-): Promise<string> {
+  options: NewAccount = {},
+): Promise<void> {
   await admin.get('/admin/staff');
   const created = await admin.post('/admin/staff', {
     name,
@@ -147,6 +160,15 @@ export async function enrolledAccount(
     [`role_${options.role ?? 'editor'}`]: '1',
   });
   if (created.status !== 303) throw new Error(`the account ${name} was refused: ${created.status}`);
+}
+
+/** createdAccount(), then signed in and enrolled in `browser`; answers its secret. */
+export async function enrolledAccount(
+  admin: StaffBrowser,
+  name: string,
+  options: NewAccount & { browser?: StaffBrowser } = {},
+): Promise<string> {
+  await createdAccount(admin, name, options);
   // made without a secret: enrolled at the first sign-in
   return (options.browser ?? new StaffBrowser(admin.app)).signIn(name, `${name}-pass-1`);
 }
