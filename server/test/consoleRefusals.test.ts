@@ -11,10 +11,10 @@ import {
   enrolledAccount,
   StaffBrowser,
   staffTeam,
+  TEST_ADMIN as ADMIN,
   type StaffTeam,
 } from './staffBrowser';
 
-const ADMIN = { name: 'admin', password: 'admin-pass-123', secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP' };
 const CHANNEL = 16599;
 
 let server: TestServer;

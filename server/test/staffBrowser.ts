@@ -173,6 +173,13 @@ export async function enrolledAccount(
   return (options.browser ?? new StaffBrowser(admin.app)).signIn(name, `${name}-pass-1`);
 }
 
+/** The admin a test server starts with (`adminUser`), for the tests that sign in as it. */
+export const TEST_ADMIN = {
+  name: 'admin',
+  password: 'admin-pass-123',
+  secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP',
+};
+
 export type StaffTeam = Record<'admin' | Role, StaffBrowser>;
 
 /**
