@@ -19,6 +19,7 @@ import { measureLoad, multipartBody, type LoadFigures } from './load';
 import { refusedLoginFigures, refusedLoginFlood } from './refusedLogins';
 import { slowClientLatencies } from './slowClients';
 import { lighthouseLine, lighthouseMedians, type LighthouseFigures } from './lighthouse';
+import { OPENING_RUNS, openingRuns } from './opening';
 import { servicesChunks } from './servicesChunks';
 import { uploadParallel, uploadRates } from './uploads';
 
@@ -54,6 +55,8 @@ const ABUSE_ONLY = process.argv.includes('--abuse-only');
 const LIGHTHOUSE = process.argv.includes('--lighthouse');
 /** `npm run bench -- --quick`: the store engines in one round of 5 s instead of three of 20 s. */
 const QUICK = process.argv.includes('--quick');
+/** `npm run bench -- --opening-only`: the start bundle, the first feed card and the screens' opening alone. */
+const OPENING_ONLY = process.argv.includes('--opening-only');
 
 /** An export of one page, enough to serve the static floor from when the app is not exported. */
 function stubDist(dir: string): void {
@@ -823,6 +826,24 @@ async function benchArticleOpen(browser: Browser | undefined, baseUrl: string | 
 }
 
 // ---------------------------------------------------------------------------------------------
+// Opening search, the question board and the officials tab
+
+async function benchOpening(browser: Browser | undefined, baseUrl: string | undefined, reason: string) {
+  console.log(
+    `\nOpening a screen from the home feed: the tap to its first content painted, median of ${OPENING_RUNS} ` +
+      'cold starts each, taken in turn (the home cards up and idle first; no floor)',
+  );
+  if (!browser || !baseUrl) return row('time', reason, '');
+  const runs = await settle(() => openingRuns(browser, baseUrl));
+  if (!runs.ok) return row('time', runs.reason, '');
+  for (const [opening, times] of runs.value) {
+    const fields = times.map((t) => t.field).filter((t) => t !== null);
+    row(`${opening.label}: ${opening.content}`, ms(median(times.map((t) => t.open))), '');
+    if (fields.length > 0) row(`${opening.label}: the field in the page`, ms(median(fields)), '');
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
 // Lighthouse
 
 const LIGHTHOUSE_RUNS = 3;
@@ -976,6 +997,9 @@ async function main(): Promise<void> {
     );
     if (!started.ok) {
       row('p50 / p95', started.reason, started.reason);
+    } else if (OPENING_ONLY) {
+      server = started.value;
+      console.log('  n/a: --opening-only');
     } else {
       server = started.value;
       const baseUrl = server.baseUrl;
@@ -1040,14 +1064,17 @@ async function main(): Promise<void> {
           console.log(`\n${label}\n  ${appExport.reason}`);
       }
     }
-    await benchUploads();
-    await benchRefusedLogins();
+    if (!OPENING_ONLY) {
+      await benchUploads();
+      await benchRefusedLogins();
+    }
     if (SERVER_ONLY) return;
 
     // The store engines, each on servers of its own
-    await benchEngines(work, QUICK ? QUICK_ENGINES : undefined).catch((error: unknown) =>
-      console.log(`  ${na(error)}`),
-    );
+    if (!OPENING_ONLY)
+      await benchEngines(work, QUICK ? QUICK_ENGINES : undefined).catch((error: unknown) =>
+        console.log(`  ${na(error)}`),
+      );
 
     // 3 and 4. Chromium
     const chromiumPath = findChromium();
@@ -1129,6 +1156,9 @@ async function main(): Promise<void> {
         '0',
       );
     }
+
+    await benchOpening(browser, server?.baseUrl, browserReason ?? 'n/a');
+    if (OPENING_ONLY) return;
 
     console.log(
       `\nScroll through ${SCROLL_PAGES} pages (${SCROLL_ROWS} rows) of channel ${BIG_CHANNEL_ID} ` +

@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { collectPageErrors, openApp, watchScripts } from './helpers';
-import { backButton, drawerButton, expectSelectedTab, tabButton } from './shellHelpers';
+import {
+  backButton,
+  drawerButton,
+  expectSelectedTab,
+  reachable,
+  tabButton,
+  wasSeen,
+  watchForTestId,
+} from './shellHelpers';
 
 /** The scripts that index.html itself loads. */
 async function startScripts(page: Page): Promise<string[]> {
@@ -80,6 +88,40 @@ test.describe('screens loaded on demand', () => {
     await expect(page.getByTestId('scan-area').filter({ visible: true })).toBeVisible();
     await (await backButton(page)).click();
     await expectSelectedTab(page, 'Homepage');
+    expect(errors).toEqual([]);
+  });
+
+  test('the 政情 tab, the question board and search come while the feed is idle, and open with their content', async ({
+    page,
+  }) => {
+    const errors = collectPageErrors(page);
+    await watchForTestId(page, 'screen-loading');
+    await watchForTestId(page, 'part-loading');
+    const asked = watchScripts(page);
+    await openApp(page);
+    await expect(page.getByTestId('feed-card').first()).toBeVisible();
+    // (the 政情 tab shares its chunk with the official's profile: it has no name of its own)
+    const chunks = ['QuestionBoard-', 'SearchScreen-'];
+    await expect
+      .poll(() => chunks.filter((chunk) => asked.some((name) => name.startsWith(chunk))))
+      .toEqual(chunks);
+    const before = asked.length;
+
+    await tabButton(page, 'Political').click();
+    await expect(page.getByTestId('official-card').first()).toBeVisible();
+    await tabButton(page, 'Homepage').click();
+    await page.getByTestId('channel-tab-bar').getByRole('tab', { name: '问政' }).click();
+    await expect(page.getByTestId('question-card').first()).toBeVisible();
+    await (await reachable(page, 'search-button')).click();
+    const input = page.getByTestId('SearchPage').filter({ visible: true }).getByTestId('search-input');
+    await input.fill('老旧小区');
+    await input.press('Enter');
+    await expect(page.getByTestId('search-hit').first()).toBeVisible();
+
+    // nothing waited for its code: no loading frame before the screen, not even for a frame
+    expect(await wasSeen(page, 'screen-loading')).toBe(false);
+    expect(await wasSeen(page, 'part-loading')).toBe(false);
+    expect(asked.slice(before).filter((name) => chunks.some((chunk) => name.startsWith(chunk)))).toEqual([]);
     expect(errors).toEqual([]);
   });
 

@@ -21,6 +21,8 @@ export interface LazyScreenOptions<P> {
   title?: string | ((props: P) => string | undefined);
   /** The frame gets the back arrow unless it stands for a tab. */
   tab?: boolean;
+  /** The screen's first read, sent as it is first drawn and handed to it as `firstRead`. */
+  sendFirstRead?: () => Promise<unknown>;
 }
 
 export { LOAD_FAILED_TEXT };
@@ -37,10 +39,14 @@ export function lazyScreen<P extends object>(
 ): TitledScreen & LazyComponent<any> {
   const tab = options.tab ?? false;
   const titleOf = (props: P) => (typeof options.title === 'function' ? options.title(props) : options.title);
-  const LazyScreen = lazyPart(load, (props) => ({
-    loading: <Frame title={titleOf(props)} tab={tab} />,
-    failed: (retry) => <Frame title={titleOf(props)} tab={tab} onRetry={retry} />,
-  }));
+  const LazyScreen = lazyPart(
+    load,
+    (props) => ({
+      loading: <Frame title={titleOf(props)} tab={tab} />,
+      failed: (retry) => <Frame title={titleOf(props)} tab={tab} onRetry={retry} />,
+    }),
+    options.sendFirstRead,
+  );
   LazyScreen.displayName = 'LazyScreen';
   return Object.assign(LazyScreen, { screenTitle: titleOf as TitledScreen['screenTitle'] });
 }

@@ -1,15 +1,66 @@
+import { sendOfficialsRead } from '../screens/government/firstReads';
+import { LazyQuestionBoard } from '../screens/government/LazyQuestionBoard';
 import HomeScreen from '../screens/home/HomeScreen';
 import { lazyScreen } from './lazyScreen';
 import type { DirectoryScreen } from './screenDirectory';
 import type { ScreenComponent, ScreenTable } from './screenTable';
 
-// The screen behind each route. A new screen's module goes into screenDirectory.ts and its line here:
-//   NewsDetail: lazyScreen(fromDirectory('NewsDetail'), { title: '新闻详情' }),
-// so that it and its heavy dependencies stay out of the start bundle. Only the home tab, the first
-// thing drawn, is imported up front. The start holds the directory chunk's address alone, not
-// those of every screen and of the pieces they share.
+// The screen behind each route. A new stacked screen's module goes into screenDirectory.ts and its
+// title into STACK_TITLES below (the frame shows it while the code comes), so that it and its heavy
+// dependencies stay out of the start bundle. Only the home tab, the first thing drawn, is imported
+// up front. The start holds the directory chunk's address alone, not those of every screen and of
+// the pieces they share.
 const fromDirectory = (name: DirectoryScreen) => (): Promise<{ default: ScreenComponent }> =>
   import('./screenDirectory').then(({ screenLoaders }) => screenLoaders[name]());
+
+// A table of plain titles rather than a call apiece: the start carries every entry.
+const STACK_TITLES = {
+  LoginPage: '立即登录',
+  AboutMe: '我的互动',
+  UserInfo: '个人资料',
+  RegisterPage: '注册',
+  ForgetPage: '忘记密码',
+  MyCollection: '我的收藏',
+  MyPolitics: '我的问政',
+  MyComment: '我的评论',
+  MyMessage: '我的消息',
+  MyAnswer: '我的问答',
+  MyActivity: '我的活动',
+  Setting: '设置',
+  AboutApp: '关于我们',
+  NewsComment: '全部评论',
+  VideoPlayer: '视频',
+  NewsSecondComment: '评论详情',
+  WebSite: '网页',
+  TopicPage: '专题',
+  PoliticalDetail: '人物相关',
+  PoliticsDetail: '详情',
+  JoinPolitics: '我要参与',
+  ReportMaterial: '爆料',
+  FeedBack: '意见反馈',
+  MobileRecharge: '手机充值',
+  EnterpriseDisplay: '企业展示',
+  LifeInformation: '生活信息',
+  SocialSecurity: '社保查询',
+  Scan: '扫描',
+  LivePlayer: '直播',
+  LivePlayerVideo: '直播',
+  ChangeTopNav: '全部频道',
+} satisfies Partial<Record<DirectoryScreen, string>>;
+
+type TitledName = keyof typeof STACK_TITLES;
+
+const titledScreens = {} as Record<TitledName, ScreenComponent>;
+for (const [name, title] of Object.entries(STACK_TITLES) as [TitledName, string][])
+  titledScreens[name] = lazyScreen(fromDirectory(name), { title });
+
+/** A title read from the route's `param`, or `fallback` when it holds no text. */
+const titleParam =
+  (param: string, fallback: string) =>
+  ({ route }: { route: { params?: Record<string, unknown> } }) => {
+    const value = route.params?.[param];
+    return typeof value === 'string' && value ? value : fallback;
+  };
 
 const newsDetail = lazyScreen(fromDirectory('NewsDetail'), { title: '新闻详情' });
 
@@ -21,60 +72,36 @@ export function preloadReading(): void {
   newsDetail.preload().catch(() => undefined);
 }
 
+const political = lazyScreen(fromDirectory('Political'), {
+  title: '政情',
+  tab: true,
+  sendFirstRead: sendOfficialsRead,
+});
+const search = lazyScreen(fromDirectory('SearchPage'), { title: '搜索' });
+
+/**
+ * The code of what the home screen's other taps open: the 政情 tab, search and the question board,
+ * fetched ahead so that each opens with its content instead of a spinner first.
+ */
+export function preloadOpenings(): void {
+  for (const part of [political, search, LazyQuestionBoard]) part.preload().catch(() => undefined);
+}
+
 export const appScreens: ScreenTable = {
   tabs: {
     Homepage: HomeScreen,
     News: lazyScreen(() => import('../screens/home/NewsTab'), { title: '新闻', tab: true }),
     GateWay: lazyScreen(fromDirectory('GateWay'), { title: '门户网', tab: true }),
-    Political: lazyScreen(fromDirectory('Political'), { title: '政情', tab: true }),
+    Political: political,
     Convenient: lazyScreen(fromDirectory('Convenient'), { title: '便民', tab: true }),
   },
   stack: {
-    LoginPage: lazyScreen(fromDirectory('LoginPage'), { title: '立即登录' }),
-    AboutMe: lazyScreen(fromDirectory('AboutMe'), { title: '我的互动' }),
-    UserInfo: lazyScreen(fromDirectory('UserInfo'), { title: '个人资料' }),
-    RegisterPage: lazyScreen(fromDirectory('RegisterPage'), { title: '注册' }),
-    ForgetPage: lazyScreen(fromDirectory('ForgetPage'), { title: '忘记密码' }),
-    MyCollection: lazyScreen(fromDirectory('MyCollection'), { title: '我的收藏' }),
-    MyPolitics: lazyScreen(fromDirectory('MyPolitics'), { title: '我的问政' }),
-    MyComment: lazyScreen(fromDirectory('MyComment'), { title: '我的评论' }),
-    MyMessage: lazyScreen(fromDirectory('MyMessage'), { title: '我的消息' }),
-    MyAnswer: lazyScreen(fromDirectory('MyAnswer'), { title: '我的问答' }),
-    MyActivity: lazyScreen(fromDirectory('MyActivity'), { title: '我的活动' }),
-    Setting: lazyScreen(fromDirectory('Setting'), { title: '设置' }),
-    AboutApp: lazyScreen(fromDirectory('AboutApp'), { title: '关于我们' }),
-    PolityPageList: lazyScreen(fromDirectory('PolityPageList'), {
-      title: ({ route }: { route: { params?: { title?: unknown } } }) =>
-        typeof route.params?.title === 'string' && route.params.title ? route.params.title : '部门动态',
-    }),
+    ...titledScreens,
     NewsDetail: newsDetail,
-    NewsComment: lazyScreen(fromDirectory('NewsComment'), { title: '全部评论' }),
-    VideoPlayer: lazyScreen(fromDirectory('VideoPlayer'), { title: '视频' }),
-    NewsSecondComment: lazyScreen(fromDirectory('NewsSecondComment'), { title: '评论详情' }),
-    WebSite: lazyScreen(fromDirectory('WebSite'), { title: '网页' }),
-    SearchPage: lazyScreen(fromDirectory('SearchPage'), { title: '搜索' }),
-    TopicPage: lazyScreen(fromDirectory('TopicPage'), { title: '专题' }),
-    PoliticalDetail: lazyScreen(fromDirectory('PoliticalDetail'), { title: '人物相关' }),
-    PoliticsDetail: lazyScreen(fromDirectory('PoliticsDetail'), { title: '详情' }),
-    JoinPolitics: lazyScreen(fromDirectory('JoinPolitics'), { title: '我要参与' }),
-    ReportMaterial: lazyScreen(fromDirectory('ReportMaterial'), { title: '爆料' }),
-    FeedBack: lazyScreen(fromDirectory('FeedBack'), { title: '意见反馈' }),
-    MobileRecharge: lazyScreen(fromDirectory('MobileRecharge'), { title: '手机充值' }),
-    EnterpriseDisplay: lazyScreen(fromDirectory('EnterpriseDisplay'), { title: '企业展示' }),
-    LifeInformation: lazyScreen(fromDirectory('LifeInformation'), { title: '生活信息' }),
-    LifeInfoItem: lazyScreen(fromDirectory('LifeInfoItem'), {
-      title: ({ route }: { route: { params?: { title?: unknown } } }) =>
-        typeof route.params?.title === 'string' ? route.params.title : '',
-    }),
-    SocialSecurity: lazyScreen(fromDirectory('SocialSecurity'), { title: '社保查询' }),
-    Scan: lazyScreen(fromDirectory('Scan'), { title: '扫描' }),
-    LivePlayer: lazyScreen(fromDirectory('LivePlayer'), { title: '直播' }),
-    LivePlayerVideo: lazyScreen(fromDirectory('LivePlayerVideo'), { title: '直播' }),
-    ChangeTopNav: lazyScreen(fromDirectory('ChangeTopNav'), { title: '全部频道' }),
-    WrapHtml: lazyScreen(fromDirectory('WrapHtml'), {
-      title: ({ route }: { route: { params?: { title?: unknown } } }) =>
-        typeof route.params?.title === 'string' && route.params.title ? route.params.title : '默认值',
-    }),
+    SearchPage: search,
+    PolityPageList: lazyScreen(fromDirectory('PolityPageList'), { title: titleParam('title', '部门动态') }),
+    LifeInfoItem: lazyScreen(fromDirectory('LifeInfoItem'), { title: titleParam('title', '') }),
+    WrapHtml: lazyScreen(fromDirectory('WrapHtml'), { title: titleParam('title', '默认值') }),
     PrivatePolicy: lazyScreen(fromDirectory('PrivatePolicy'), {
       title: ({ route }: { route: { params?: { policy?: unknown } } }) =>
         route.params?.policy === 0 ? '服务协议' : '隐私政策',

@@ -1,7 +1,7 @@
 // The government screens' endpoints: officials' news and résumés, the question board, question
 // details with their comments, asking (and tip-offs, which go through the same endpoint), and
 // feedback. Only screens loaded on demand call them, so the start bundle does not carry them.
-import { post, postToken, withToken, type Id } from './calls';
+import { checked, failMarker, post, postToken, withToken, type Id } from './calls';
 import { Api, CodeAnswerSchema, type CodeAnswer } from './endpoints';
 import {
   AnswerSchemas,
@@ -10,16 +10,27 @@ import {
   type RelatedDetailAnswer,
 } from './answerSchemas';
 import { remembered } from './offlineReads';
-import type { FailMarker, Params } from './request';
+import type { FailMarker, Params, ServerAnswer } from './request';
 
 /** Feedback is ours, outside the endpoint table the app shares with the other servers. */
 export const FEEDBACK_PATH = '/api-m/websites/saveFeedback';
 
-/** One page of public questions (`politiesPage.records`). */
-export function politicsPage(fields: { page: number; limit?: number }): Promise<PoliticsAnswer | FailMarker> {
+/** A page of public questions sent before this module had arrived, its answer not yet checked. */
+export type SentPoliticsPage = Promise<ServerAnswer | FailMarker>;
+
+/**
+ * One page of public questions (`politiesPage.records`). `sent` is the same page sent earlier
+ * (the board's first, sent with its code): its answer is checked here instead of asking again.
+ */
+export function politicsPage(
+  fields: { page: number; limit?: number },
+  sent?: SentPoliticsPage,
+): Promise<PoliticsAnswer | FailMarker> {
   const params = { isFirst: 0, page: fields.page, limit: fields.limit ?? 10 };
   return remembered(AnswerSchemas.politics, { endpoint: 'politics', fields: params }, () =>
-    post(AnswerSchemas.politics, Api.politics, params),
+    sent
+      ? checked(AnswerSchemas.politics, () => sent, failMarker)
+      : post(AnswerSchemas.politics, Api.politics, params),
   );
 }
 

@@ -1,3 +1,4 @@
+import { sparesData } from '../platform/dataSaver';
 import { whenIdle } from '../platform/idle';
 
 // The first rows a list draws: work that the start can do without (fetching the code of screens a
@@ -25,4 +26,13 @@ export function afterFirstContent(task: () => void): () => void {
     waiting.delete(start);
     cancelIdle?.();
   };
+}
+
+/**
+ * Fetches code a tap may soon need (a screen's chunk) in an idle moment after the first rows, unless
+ * the device asks to spare data: then it comes with the tap. Gives a function that cancels it.
+ */
+export function preloadAfterFirstContent(preload: () => void): () => void {
+  if (sparesData()) return () => {};
+  return afterFirstContent(preload);
 }

@@ -17,6 +17,13 @@ export interface LazyPartViews {
 /** A lazily imported component; `preload` fetches its code ahead of its first drawing. */
 export type LazyComponent<P extends object> = React.ComponentType<P> & { preload(): Promise<void> };
 
+/** What a lazy part given `sendFirstRead` gets: that read, sent as the part was first drawn. */
+export interface FirstReadProps<R> {
+  firstRead?: Promise<R>;
+}
+
+const ignore = () => {};
+
 /**
  * A component whose module is imported when it is first drawn, so that it and what only it imports
  * land in an async chunk of the web export. A chunk that cannot be fetched (the network is gone)
@@ -25,6 +32,8 @@ export type LazyComponent<P extends object> = React.ComponentType<P> & { preload
 export function lazyPart<P extends object>(
   load: () => Promise<{ default: React.ComponentType<P> }>,
   views: (props: P) => LazyPartViews,
+  /** The part's first read, sent as it is first drawn and handed to it as `firstRead`. */
+  sendFirstRead?: () => Promise<unknown>,
 ): LazyComponent<P> {
   // Once the code is here it is drawn at once: React holds the content of a boundary that has just
   // shown its fallback back for a while, which a preloaded screen would wait for for nothing.
@@ -40,12 +49,19 @@ export function lazyPart<P extends object>(
     const [attempt, setAttempt] = useState(0);
     // Chosen once: switching from the boundary to the component would draw the part afresh.
     const [Ready] = useState(() => ready);
+    // The read leaves beside the code instead of once the part has mounted; a part closed before its
+    // code came leaves it unread.
+    const [firstRead] = useState(() => {
+      const sent = sendFirstRead?.();
+      sent?.catch(ignore);
+      return sent;
+    });
     const retry = useCallback(() => {
       Lazy = React.lazy(loadAndKeep);
       setAttempt((n) => n + 1);
     }, []);
     const { loading, failed } = views(props);
-    const shown = props as React.JSX.IntrinsicAttributes & P;
+    const shown = (firstRead ? { ...props, firstRead } : props) as React.JSX.IntrinsicAttributes & P;
     return (
       <LoadFailure key={attempt} failed={failed(retry)}>
         {Ready ? (
@@ -81,11 +97,16 @@ class LoadFailure extends React.Component<
 /** A page inside a screen (a channel's page of the home tabs): blank while it loads. */
 export function lazyPage<P extends object>(
   load: () => Promise<{ default: React.ComponentType<P> }>,
+  sendFirstRead?: () => Promise<unknown>,
 ): LazyComponent<P> {
-  return lazyPart(load, () => ({
-    loading: <View style={styles.blank} />,
-    failed: (retry) => <RetryNote onRetry={retry} style={styles.page} />,
-  }));
+  return lazyPart(
+    load,
+    () => ({
+      loading: <View style={styles.blank} testID="part-loading" />,
+      failed: (retry) => <RetryNote onRetry={retry} style={styles.page} />,
+    }),
+    sendFirstRead,
+  );
 }
 
 /** The tap to fetch the code again. */

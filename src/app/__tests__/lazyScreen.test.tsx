@@ -114,6 +114,54 @@ describe('a screen loaded on demand', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
   });
 
+  test.each([
+    ['its code still on the way', false],
+    ['its code fetched ahead', true],
+  ])(
+    'its first read leaves as it is first drawn, %s, and reaches it; once per opening',
+    async (_name, preloaded) => {
+      const load = deferred();
+      let reads = 0;
+      const sendFirstRead = jest.fn(async () => `读取${++reads}`);
+      const Shown = ({ firstRead }: { route: unknown; firstRead?: Promise<string> }) => {
+        const [text, setText] = React.useState('');
+        React.useEffect(() => void firstRead?.then(setText), [firstRead]);
+        return <Text>{`已载入${text}`}</Text>;
+      };
+      const Lazy = lazyScreen(() => load.promise, { title: '详情', sendFirstRead });
+      if (preloaded) load.resolve({ default: Shown });
+      if (preloaded) await Lazy.preload();
+      expect(sendFirstRead).not.toHaveBeenCalled();
+      await renderStack(Lazy);
+      expect(sendFirstRead).toHaveBeenCalledTimes(1);
+      if (!preloaded) {
+        expect(screen.getByTestId('screen-loading')).toBeTruthy();
+        await act(async () => load.resolve({ default: Shown }));
+      }
+      expect(await screen.findByText('已载入读取1')).toBeTruthy();
+      expect(sendFirstRead).toHaveBeenCalledTimes(1);
+      await act(async () => navigationRef.goBack());
+      await act(async () => navigationRef.navigate('Detail' as never));
+      expect(await screen.findByText('已载入读取2')).toBeTruthy();
+    },
+  );
+
+  test('a first read that fails while nobody waits for it leaves no unhandled rejection', async () => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const Lazy = lazyScreen(() => new Promise<Loaded>(() => {}), {
+        sendFirstRead: () => Promise.reject(new Error('down')),
+      });
+      await renderStack(Lazy);
+      await act(async () => navigationRef.goBack());
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   test('a module imported once is not asked for again when the screen opens a second time', async () => {
     const loader = jest.fn(() => Promise.resolve<Loaded>({ default: () => <Text>已载入</Text> }));
     await renderStack(lazyScreen(loader));

@@ -1,4 +1,5 @@
 import { lazyPage } from '../../ui/lazyPart';
+import { sendBoardFirstPage } from './firstReads';
 import type QuestionBoard from './QuestionBoard';
 
 // The question board arrives with the first visit to its channel, not with the start; the start
@@ -6,4 +7,4 @@ import type QuestionBoard from './QuestionBoard';
 export const LazyQuestionBoard = lazyPage<React.ComponentProps<typeof QuestionBoard>>(async () => {
   const { loadQuestionBoard } = await import('./boardEntry');
   return loadQuestionBoard();
-});
+}, sendBoardFirstPage);

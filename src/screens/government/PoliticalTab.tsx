@@ -9,7 +9,9 @@ import { useWindowSize } from '../../platform/window';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
 import { Button } from '../../ui/Button';
+import { useFirstRead } from '../../ui/hooks/useFirstRead';
 import { useRequest } from '../../ui/hooks/useRequest';
+import type { FirstReadProps } from '../../ui/lazyPart';
 import { RefreshHost } from '../../ui/RefreshHost';
 import { Screen } from '../../ui/Screen';
 import { renderLeftBtn } from '../../ui/titleButtons';
@@ -23,18 +25,24 @@ export const POLITICAL_TEXTS = {
   link: '查看相关新闻>>',
 } as const;
 
-/** The officials of an accepted answer; null for anything else (a refusal is a failure like no answer). */
-async function loadOfficials(): Promise<Official[] | null> {
-  const answer: unknown = await getTopTab(OFFICIALS_PARENT_ID);
+type OfficialsAnswer = Awaited<ReturnType<typeof getTopTab>>;
+
+/**
+ * The officials of an accepted answer; null for anything else (a refusal is a failure like no
+ * answer). `sent` is the read sent with the tab's code, when this is the first load.
+ */
+async function loadOfficials(sent?: Promise<OfficialsAnswer>): Promise<Official[] | null> {
+  const answer: unknown = await (sent ?? getTopTab(OFFICIALS_PARENT_ID));
   if (isFail(answer) || String((answer as { code?: unknown }).code) !== '200') return null;
   const list = (answer as { list?: unknown }).list;
   return Array.isArray(list) ? (list as Official[]) : list === undefined ? [] : null;
 }
 
 /** The 政情 tab: the district's officials; a tap opens an official's profile. */
-export default function PoliticalTab() {
+export default function PoliticalTab({ firstRead }: FirstReadProps<OfficialsAnswer>) {
   const navigation = useNavigation();
-  const { status, data, retry } = useRequest(loadOfficials, []);
+  const takeFirstRead = useFirstRead(firstRead);
+  const { status, data, retry } = useRequest(() => loadOfficials(takeFirstRead()), []);
   // a pull keeps the list in place under its spinner; a tap on the failure or empty text shows the loading view
   const [pulled, setPulled] = useState(false);
   const refreshing = pulled && status === 'loading';

@@ -5,6 +5,7 @@ import { navigate } from '../../navigation/NavigationService';
 import { isFail } from '../../net/calls';
 import { politicsPage } from '../../net/governmentApi';
 import type { QuestionRecord } from '../../net/records';
+import type { FailMarker, ServerAnswer } from '../../net/request';
 import { useScreenToast } from '../../platform/ScreenToast';
 import { requireSignIn, useSession } from '../../state/session';
 import { px2dp } from '../../theme/scale';
@@ -14,8 +15,11 @@ import { CommentListIcon, ThumbUpIcon } from '../../ui/icons/readingGlyphs';
 import { PaginatedList, type OnFetch, type PaginatedListHandle } from '../../ui/PaginatedList';
 import { renderEmptyView, renderListLoadingView } from '../../ui/placeholders';
 import { commentTimeHandle } from '../../ui/TimeTextUtils';
+import { useFirstRead } from '../../ui/hooks/useFirstRead';
 import { useReadingScale } from '../../ui/hooks/useFontSize';
+import type { FirstReadProps } from '../../ui/lazyPart';
 import { onQuestionStored } from './boardSignal';
+import { BOARD_PAGE_SIZE } from './firstReads';
 
 export const BOARD_TEXTS = {
   timeout: '网络超时',
@@ -25,15 +29,17 @@ export const BOARD_TEXTS = {
   details: '查看详情',
 } as const;
 
-const PAGE_SIZE = 10;
-
 /** The text a question card shows: its title, or its text when it has no title. */
 export function questionText(q: Pick<QuestionRecord, 'title' | 'content'>): string {
   return q.title && q.title.trim() !== '' ? q.title : (q.content ?? '');
 }
 
 /** The public question board, drawn in the 问政 channel of the home screen. */
-export default function QuestionBoard({ pageKey }: { pageKey: number }) {
+export default function QuestionBoard({
+  pageKey,
+  firstRead,
+}: { pageKey: number } & FirstReadProps<ServerAnswer | FailMarker>) {
+  const takeFirstRead = useFirstRead(firstRead);
   const session = useSession();
   const toast = useScreenToast();
   const show = toast.show;
@@ -45,7 +51,9 @@ export default function QuestionBoard({ pageKey }: { pageKey: number }) {
     () => async (page, done, isRefresh, fail) => {
       let answer: Awaited<ReturnType<typeof politicsPage>> | undefined;
       try {
-        answer = await politicsPage({ page, limit: PAGE_SIZE });
+        // the first load takes the page sent with the board's code
+        const sent = page === 1 && !isRefresh ? takeFirstRead() : undefined;
+        answer = await politicsPage({ page, limit: BOARD_PAGE_SIZE }, sent);
       } catch {
         answer = undefined;
       }
@@ -59,9 +67,9 @@ export default function QuestionBoard({ pageKey }: { pageKey: number }) {
         fail?.(true);
         return;
       }
-      if (done(answer.politiesPage.records, PAGE_SIZE) && isRefresh) show(BOARD_TEXTS.refreshed);
+      if (done(answer.politiesPage.records, BOARD_PAGE_SIZE) && isRefresh) show(BOARD_TEXTS.refreshed);
     },
-    [show],
+    [show, takeFirstRead],
   );
 
   const open = useCallback((item: QuestionRecord) => navigate('PoliticsDetail', { item }), []);

@@ -39,3 +39,39 @@ describe('work that waits for the first rows', () => {
     expect(late).not.toHaveBeenCalled();
   });
 });
+
+describe('code fetched ahead after the first rows', () => {
+  const nav = globalThis.navigator as Navigator & { connection?: object };
+  const before = nav.connection;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // the browser's twin, as the web build resolves the plain name
+    jest.doMock('../../platform/dataSaver', () => jest.requireActual('../../platform/dataSaver.web'));
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.dontMock('../../platform/dataSaver');
+    Object.defineProperty(nav, 'connection', { value: before, configurable: true });
+  });
+
+  it.each([
+    { name: 'no word on the network', connection: undefined, fetched: true },
+    {
+      name: 'a fast link',
+      connection: { effectiveType: '4g', type: 'wifi', saveData: false },
+      fetched: true,
+    },
+    { name: 'the data saver on', connection: { effectiveType: '4g', saveData: true }, fetched: false },
+    { name: 'a 2g link', connection: { effectiveType: '2g' }, fetched: false },
+    { name: 'a slow 2g link', connection: { effectiveType: 'slow-2g' }, fetched: false },
+    { name: 'a mobile network', connection: { effectiveType: '4g', type: 'cellular' }, fetched: false },
+  ])('with $name: fetched $fetched', ({ connection, fetched }) => {
+    Object.defineProperty(nav, 'connection', { value: connection, configurable: true });
+    const { preloadAfterFirstContent, markFirstContent } = load();
+    const preload = jest.fn();
+    preloadAfterFirstContent(preload);
+    markFirstContent();
+    jest.runAllTimers();
+    expect(preload).toHaveBeenCalledTimes(fetched ? 1 : 0);
+  });
+});

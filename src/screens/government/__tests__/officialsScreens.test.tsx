@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { channelRecord, topTabAnswer } from '../../../test/factories';
 import { installFakeServer, reply } from '../../../test/fakeServer';
 import { testStores } from '../../../test/testStores';
+import { lazyScreen } from '../../../app/lazyScreen';
+import { sendOfficialsRead } from '../firstReads';
 import PoliticalDetailScreen from '../PoliticalDetailScreen';
 import PoliticalTab from '../PoliticalTab';
 import { currentRoute, openScreen } from './governmentKit';
@@ -82,6 +84,22 @@ describe('the officials tab', () => {
     await act(async () => held.release(answer));
     expect(await screen.findByText(shows)).toBeTruthy();
     expect(screen.queryByText('林清远')).toBeNull();
+  });
+
+  test('opened before its code is here, it asks for the officials at once, once, and shows them when the code comes', async () => {
+    server.queue('getTopTab', topTabAnswer([OFFICIAL]), topTabAnswer([SECOND]));
+    let arrive: (module: { default: typeof PoliticalTab }) => void = () => {};
+    const code = new Promise<{ default: typeof PoliticalTab }>((resolve) => (arrive = resolve));
+    const Tab = lazyScreen(() => code, { title: '政情', tab: true, sendFirstRead: sendOfficialsRead });
+    await openScreen(stores, 'Political', Tab);
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    expect(server.calls('getTopTab')).toHaveLength(1);
+    await act(async () => arrive({ default: PoliticalTab }));
+    expect(await screen.findByText('林清远')).toBeTruthy();
+    expect(server.calls('getTopTab')).toHaveLength(1);
+    // a pull asks the server again rather than taking the first answer twice
+    await act(async () => screen.getByTestId('political-list').props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('苏明哲')).toBeTruthy();
   });
 
   test('an accepted empty list says there is nobody, and a tap asks again', async () => {
