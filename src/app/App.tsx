@@ -10,7 +10,7 @@ import { sessionOf } from '../state/session';
 import { createStore } from '../state/store';
 import { preloadAfterFirstContent } from '../ui/firstContent';
 import { AppRoot } from './AppRoot';
-import { appScreens, preloadOpenings, preloadReading } from './screens';
+import { appScreens, preloadTaps } from './screens';
 
 // The launch screen stays up while the saved state is read; the home screen hides it once it shows.
 keepSplash();
@@ -26,10 +26,8 @@ store.subscribe(() => setOfflineUser(sessionOf(store.getState().userReducer).use
 whenIdle(
   () => void import('../state/outbox').then(({ startOutbox }) => startOutbox(store)).catch(() => undefined),
 );
-// Once the first cards are up and nothing else runs, the code of what a tap opens is fetched: the
-// article screen's first, then the other taps' screens.
-preloadAfterFirstContent(preloadReading);
-preloadAfterFirstContent(preloadOpenings);
+// Once the first cards are up and nothing else runs, the code of what a tap opens is fetched.
+preloadAfterFirstContent(preloadTaps);
 
 export default function App() {
   return <AppRoot store={store} persist={persist} screens={appScreens} />;

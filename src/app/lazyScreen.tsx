@@ -3,7 +3,7 @@ import React, { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { theme } from '../theme/theme';
-import { LOAD_FAILED_TEXT, RetryNote, lazyPart, type LazyComponent } from '../ui/lazyPart';
+import { RetryNote, lazyPart, type LazyComponent } from '../ui/lazyPart';
 import { Screen, ScreenLoading } from '../ui/Screen';
 import { renderLeftBtn } from '../ui/titleButtons';
 
@@ -24,8 +24,6 @@ export interface LazyScreenOptions<P> {
   /** The screen's first read, sent as it is first drawn and handed to it as `firstRead`. */
   sendFirstRead?: () => Promise<unknown>;
 }
-
-export { LOAD_FAILED_TEXT };
 
 /**
  * A screen whose module is imported when it is first drawn, so that it and what only it imports land

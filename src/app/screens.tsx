@@ -63,15 +63,6 @@ const titleParam =
   };
 
 const newsDetail = lazyScreen(fromDirectory('NewsDetail'), { title: '新闻详情' });
-
-/**
- * The article screen's code, fetched ahead so that a tap on a card opens the article without
- * waiting for it. A failure here costs nothing: the tap asks again.
- */
-export function preloadReading(): void {
-  newsDetail.preload().catch(() => undefined);
-}
-
 const political = lazyScreen(fromDirectory('Political'), {
   title: '政情',
   tab: true,
@@ -80,11 +71,13 @@ const political = lazyScreen(fromDirectory('Political'), {
 const search = lazyScreen(fromDirectory('SearchPage'), { title: '搜索' });
 
 /**
- * The code of what the home screen's other taps open: the 政情 tab, search and the question board,
- * fetched ahead so that each opens with its content instead of a spinner first.
+ * The code of what a tap on the home screen opens, fetched ahead so that each opens with its content
+ * instead of a spinner first: the article screen, then the 政情 tab, search and the question board.
+ * A failure here costs nothing: the tap asks again.
  */
-export function preloadOpenings(): void {
-  for (const part of [political, search, LazyQuestionBoard]) part.preload().catch(() => undefined);
+export function preloadTaps(): void {
+  for (const part of [newsDetail, political, search, LazyQuestionBoard])
+    part.preload().catch(() => undefined);
 }
 
 export const appScreens: ScreenTable = {

@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { LOAD_FAILED_TEXT, lazyScreen } from '../lazyScreen';
+import { lazyScreen } from '../lazyScreen';
+import { LOAD_FAILED_TEXT } from '../../ui/lazyPart';
 import { navigationRef } from '../../navigation/NavigationService';
 import { standInStack } from '../../test/standIns';
 

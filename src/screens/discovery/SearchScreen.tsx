@@ -1,3 +1,5 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
@@ -112,20 +114,25 @@ export default function SearchScreen({ navigation }: AppScreenProps<'SearchPage'
     return () => Loading.hide();
   }, []);
 
-  // The keyboard rises on opening; `autoFocus` alone loses the focus to the screen's own
-  // transition, so it is asked again once the screen has slid in. Not when the user has left by
-  // then: the field of a closing screen would take the keyboard, and on the web the browser scrolls
-  // it into view, which throws the sliding screen back.
+  // The keyboard rises once the screen has slid in, not before: a field focused while its screen
+  // slides makes the browser scroll it into view, which throws the sliding screen back (and with
+  // the screen's code fetched ahead, the field is there from the slide's first frame). Not when the
+  // user has left by then: the field of a closing screen would take the keyboard. Without a slide
+  // (the screen opened by its address) the pause stands in for it.
   const input = useRef<React.ComponentRef<typeof TextInput>>(null);
   useEffect(() => {
-    const focus = () => input.current?.focus();
-    const frame = requestAnimationFrame(focus);
-    const late = setTimeout(() => {
-      if (navigation.isFocused()) focus();
-    }, TRANSITION_MS);
+    const focus = () => {
+      if (navigation.isFocused()) input.current?.focus();
+    };
+    const late = setTimeout(focus, TRANSITION_MS);
+    // the stack's own event, outside the app handle's event map
+    const stack = navigation as unknown as StackNavigationProp<ParamListBase>;
+    const stop = stack.addListener('transitionEnd', (e) => {
+      if (!e.data.closing) focus();
+    });
     return () => {
-      cancelAnimationFrame(frame);
       clearTimeout(late);
+      stop();
     };
   }, [navigation]);
 
@@ -179,7 +186,6 @@ export default function SearchScreen({ navigation }: AppScreenProps<'SearchPage'
         returnKeyType="search"
         returnKeyLabel={SEARCH_TEXTS.search}
         enterKeyHint="search"
-        autoFocus
         accessibilityLabel={SEARCH_TEXTS.placeholder}
         testID="search-input"
         underlineColorAndroid="transparent"
