@@ -14,6 +14,7 @@ import { encryptPassword } from './accounts';
 
 const SAMPLES = 300;
 const FLOOD_SECONDS = 5;
+const COST_SECONDS = 2;
 const IN_FLIGHT = 64;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -91,18 +92,22 @@ export async function refusedLoginFigures(): Promise<RefusedLoginFigures> {
       answers.set(kind, (answers.get(kind) ?? 0) + 1);
     }
   };
-  // the loop's busy time, not the time passed: a refusal held for its pause costs the loop nothing
-  const loopBefore = performance.eventLoopUtilization();
+  const answered = () => [...answers.values()].reduce((a, b) => a + b, 0);
   const flood = Array.from({ length: IN_FLIGHT }, flooder);
   await new Promise((r) => setTimeout(r, 300));
+  // the loop's busy time per answer while the flood runs alone, not the time passed: a refusal held
+  // for its pause costs the loop nothing meanwhile
+  const loopBefore = performance.eventLoopUtilization();
+  const answeredBefore = answered();
+  await new Promise((r) => setTimeout(r, COST_SECONDS * 1000));
+  const perLoginMs = performance.eventLoopUtilization(loopBefore).active / (answered() - answeredBefore);
   const deadline = performance.now() + FLOOD_SECONDS * 1000;
   const staticBeside = await sample(staticFile, () => performance.now() > deadline);
   while (performance.now() < deadline) staticBeside.push(await timeOne(staticFile));
   stop = true;
   await Promise.all(flood);
-  const busyMs = performance.eventLoopUtilization(loopBefore).active;
 
-  const total = [...answers.values()].reduce((a, b) => a + b, 0);
+  const total = answered();
   const refused = [...answers.entries()]
     .filter(([k]) => !k.includes('账号或密码错误'))
     .reduce((a, [, n]) => a + n, 0);
@@ -113,7 +118,7 @@ export async function refusedLoginFigures(): Promise<RefusedLoginFigures> {
     answers: [...answers.entries()],
     total,
     refused,
-    perLoginMs: busyMs / total,
+    perLoginMs,
     feedAloneMs: feedAlone,
     staticAloneMs: staticAlone,
     staticBesideMs: median(staticBeside),
