@@ -91,9 +91,18 @@ const countSetting = (raw: string | undefined, fallback: number, allowZero = fal
     ? n
     : fallback;
 };
+/**
+ * HASH_CONCURRENCY, but below the size of libuv's pool (UV_THREADPOOL_SIZE, 4 by default): with every
+ * thread hashing, each file read waits for a hash to end, and the static files all but stop.
+ */
+export function hashConcurrency(env: Record<string, string | undefined> = process.env): number {
+  const pool = countSetting(env.UV_THREADPOOL_SIZE, 4);
+  return Math.max(1, Math.min(countSetting(env.HASH_CONCURRENCY, 2), pool - 1));
+}
+
 const busyPauseMs = countSetting(process.env.HASH_BUSY_PAUSE_MS, 1000, true);
 const withHashSlot = createHashSlots(
-  countSetting(process.env.HASH_CONCURRENCY, 2),
+  hashConcurrency(),
   countSetting(process.env.HASH_QUEUE, 16),
   busyPauseMs,
 );

@@ -1,4 +1,4 @@
-import { createHashSlots, HASH_BUSY_TEXT } from '../src/auth';
+import { createHashSlots, HASH_BUSY_TEXT, hashConcurrency } from '../src/auth';
 
 function deferred() {
   let resolve!: () => void;
@@ -64,5 +64,17 @@ describe('hash slots', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it.each([
+    [{}, 2],
+    [{ HASH_CONCURRENCY: '3' }, 3],
+    // every thread of the pool hashing would leave none to the file reads
+    [{ HASH_CONCURRENCY: '4' }, 3],
+    [{ HASH_CONCURRENCY: '6', UV_THREADPOOL_SIZE: '8' }, 6],
+    [{ UV_THREADPOOL_SIZE: '2' }, 1],
+    [{ HASH_CONCURRENCY: 'many' }, 2],
+  ])('hashes at once with %j: %i', (env, expected) => {
+    expect(hashConcurrency(env)).toBe(expected);
   });
 });
