@@ -1,7 +1,8 @@
-/** The console's own pieces: TOTP codes, the secret box and the article HTML sanitizer. */
+/** The console's own pieces: TOTP codes, the secret box, the article HTML sanitizer and ADMIN_USER. */
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseAdminUser } from '../src/admin/console';
 import { sanitizeArticleHtml } from '../src/admin/sanitize';
 import { loadConsoleKey, secretBox } from '../src/admin/secretBox';
 import { base32Decode, base32Encode, matchTotp, otpauthUri, stepAt, totpCode } from '../src/admin/totp';
@@ -61,6 +62,23 @@ describe('TOTP', () => {
     expect(decodeURIComponent(url.pathname)).toBe('/岚岫通:editor');
     expect(url.searchParams.get('secret')).toBe('GEZDGNBV');
     expect(url.searchParams.get('digits')).toBe('6');
+  });
+});
+
+describe('ADMIN_USER', () => {
+  const SECRET = 'JBSWY3DPEHPK3PXP';
+  test.each([
+    ['a name, a password and a secret', `chief:${'p'.repeat(10)}:${SECRET}`, true],
+    ['a password with colons', `chief:pass:word:12:${SECRET}`, true],
+    ['a password of 200 characters', `chief:${'p'.repeat(200)}:${SECRET}`, true],
+    // a sign-in reads 200 characters of a password: a longer one could never sign in
+    ['a password of 201 characters', `chief:${'p'.repeat(201)}:${SECRET}`, false],
+    ['a password of 9 characters', `chief:${'p'.repeat(9)}:${SECRET}`, false],
+    ['a secret of 8 characters', `chief:${'p'.repeat(10)}:JBSWY3DP`, false],
+    ['a name with a space', `the chief:${'p'.repeat(10)}:${SECRET}`, false],
+  ])('%s: taken %s', (_name, value, taken) => {
+    if (taken) expect(parseAdminUser(value)).toMatchObject({ name: 'chief', secret: SECRET });
+    else expect(() => parseAdminUser(value)).toThrow(/^ADMIN_USER must look like/);
   });
 });
 

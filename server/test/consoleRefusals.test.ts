@@ -266,6 +266,36 @@ describe('further pages', () => {
     }
   });
 
+  test('the inbox goes by pages of 100, the handled ones too, so an old item is reached', async () => {
+    const sender = await storedAccount(server);
+    const handledCount = async () =>
+      Number(
+        (await server.store.sql.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM feedback WHERE handled_at IS NOT NULL',
+        ))!.n,
+      );
+    const oldest = await server.store.sql.run(
+      'INSERT INTO feedback (user_id, content, create_time, handled_at) VALUES (?, ?, ?, ?) RETURNING id',
+      [sender.id, '最早的一条反馈', 1, 1],
+    );
+    while ((await handledCount()) < 101) {
+      await server.store.sql.run(
+        'INSERT INTO feedback (user_id, content, create_time, handled_at) VALUES (?, ?, ?, ?)',
+        [sender.id, '已处理的反馈', Date.now(), Date.now()],
+      );
+    }
+    const rows = (html: string) => (html.match(/\/admin\/inbox\/feedback\/\d+\/reply/g) ?? []).length;
+    const first = (await staff.moderator.get('/admin/inbox?handled=1')).html;
+    expect([rows(first), first.includes('href="/admin/inbox?handled=1&amp;page=2"')]).toEqual([100, true]);
+    const second = (await staff.moderator.get('/admin/inbox?handled=1&page=2')).html;
+    expect([
+      rows(second),
+      second.includes(`/admin/inbox/feedback/${String(oldest.rows[0].id)}/reopen`),
+      second.includes('href="/admin/inbox?handled=1&amp;page=1"'),
+      second.includes('page=3'),
+    ]).toEqual([1, true, true, false]);
+  });
+
   test('a page past the end links back and not on', async () => {
     const html = (await staff.admin.get('/admin/audit?page=9999')).html;
     expect([nextLink(html, '/admin/audit', 9999), html.includes('href="/admin/audit?page=9998"')]).toEqual([

@@ -7,6 +7,7 @@ import { csrfField, formatDay, h, layout, postButton, redirect, sendPage } from 
 import { pageRows, pager } from './paging';
 import { PageRefusal } from './refusal';
 import { isRole, ROLES, type Role } from './roles';
+import { PASSWORD_MAX_CHARS } from './signInPages';
 
 export function registerAdminPages(app: FastifyInstance, desk: ConsoleDesk) {
   const { store, guard, writer, audit } = desk;
@@ -69,7 +70,8 @@ export function registerAdminPages(app: FastifyInstance, desk: ConsoleDesk) {
     });
     const post = textField(w.fields, 'post', { max: 30, label: '职务', userText: 'oneLine' });
     const password = text(w.fields.password) ?? '';
-    if (password.length < 10 || password.length > 200) throw new PageRefusal(400, '密码至少 10 位');
+    if (password.length < 10 || password.length > PASSWORD_MAX_CHARS)
+      throw new PageRefusal(400, '密码至少 10 位');
     const roles = (Object.keys(ROLES) as Role[]).filter((r) => text(w.fields[`role_${r}`]) === '1');
     if (roles.length === 0) throw new PageRefusal(400, '请至少选择一个角色');
     if (await store.staffByName(name)) throw new PageRefusal(409, '这个账号已经存在');
@@ -100,7 +102,8 @@ export function registerAdminPages(app: FastifyInstance, desk: ConsoleDesk) {
     const member = await store.staffById(id);
     if (!member) throw new PageRefusal(404, '账号不存在');
     const password = text(w.fields.password) ?? '';
-    if (password.length < 10 || password.length > 200) throw new PageRefusal(400, '密码至少 10 位');
+    if (password.length < 10 || password.length > PASSWORD_MAX_CHARS)
+      throw new PageRefusal(400, '密码至少 10 位');
     await store.setPassword(id, await hashPassword(password));
     await audit(w.s, request, '重设密码', `staff ${id}`, member.name);
     return redirect(reply, '/admin/staff');

@@ -19,7 +19,7 @@ import { registerQuestionPages } from './questionPages';
 import { PageRefusal } from './refusal';
 import { loadConsoleKey, secretBox } from './secretBox';
 import { sessions } from './session';
-import { registerSignInPages } from './signInPages';
+import { PASSWORD_MAX_CHARS, registerSignInPages } from './signInPages';
 import { consoleStore } from './store';
 import { base32Decode } from './totp';
 
@@ -84,9 +84,9 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
 export function parseAdminUser(value: string): { name: string; password: string; secret: string } {
   const m = /^([A-Za-z0-9_.-]{2,32}):(.+):([A-Za-z2-7=\s]+)$/.exec(value);
   const secret = m ? base32Decode(m[3]) : undefined;
-  if (!m || !secret || secret.length < 10 || m[2].length < 10) {
+  if (!m || !secret || secret.length < 10 || m[2].length < 10 || m[2].length > PASSWORD_MAX_CHARS) {
     throw new Error(
-      'ADMIN_USER must look like "<name>:<password of 10 or more characters>:<base32 TOTP secret of 16 or more characters>"',
+      `ADMIN_USER must look like "<name>:<password of 10 to ${PASSWORD_MAX_CHARS} characters>:<base32 TOTP secret of 16 or more characters>"`,
     );
   }
   return { name: m[1], password: m[2], secret: m[3].replace(/[\s=]/g, '').toUpperCase() };

@@ -4,8 +4,11 @@ import { queryOf, textField } from '../http';
 import { idOf, type ConsoleDesk } from './desk';
 import { formatDay, h, layout, postButton, redirect, sendPage } from './html';
 import { hideForm } from './moderationPages';
+import { pageRows, pager } from './paging';
 import { PageRefusal, settled } from './refusal';
 import { may } from './roles';
+
+const INBOX_PAGE = 100;
 
 export function registerInboxPages(app: FastifyInstance, desk: ConsoleDesk) {
   const { store, guard, writer, audit } = desk;
@@ -14,8 +17,15 @@ export function registerInboxPages(app: FastifyInstance, desk: ConsoleDesk) {
     const s = await guard(request, reply, 'inbox');
     if (!s) return;
     const handled = queryOf(request).handled === '1';
-    const feedback = await store.feedback(handled, 100);
-    const submissions = await store.submissions(handled, 100);
+    // both lists go by the same pages: an old item is reached however many newer ones wait
+    const feedbackPage = await pageRows(request, (n, skip) => store.feedback(handled, n, skip), INBOX_PAGE);
+    const submissionPage = await pageRows(
+      request,
+      (n, skip) => store.submissions(handled, n, skip),
+      INBOX_PAGE,
+    );
+    const feedback = feedbackPage.rows;
+    const submissions = submissionPage.rows;
     const mark = (kind: 'feedback' | 'question', id: number) =>
       postButton(
         `/admin/inbox/${kind}/${id}/${handled ? 'reopen' : 'handled'}`,
@@ -52,7 +62,12 @@ export function registerInboxPages(app: FastifyInstance, desk: ConsoleDesk) {
         `<p>${handled ? '<a href="/admin/inbox">查看待处理</a>' : '<a href="/admin/inbox?handled=1">查看已处理</a>'}</p>` +
           `<h2>意见反馈</h2><table>${head}<tbody>${feedbackRows}</tbody></table>` +
           '<h2>问政与爆料</h2><p class="muted">居民的问政和爆料从同一个入口提交，都在问政板上公开。</p>' +
-          `<table>${head}<tbody>${submissionRows}</tbody></table>`,
+          `<table>${head}<tbody>${submissionRows}</tbody></table>` +
+          pager(
+            handled ? '/admin/inbox?handled=1' : '/admin/inbox',
+            feedbackPage.page,
+            feedbackPage.more || submissionPage.more,
+          ),
         s,
       ),
     );

@@ -1,4 +1,4 @@
-/** The console's long lists go by pages of 50, `?page=` in the address, with links to either side. */
+/** The console's long lists go by pages (of 50 unless said), `page=` in the address, with links to either side. */
 import type { FastifyRequest } from 'fastify';
 import { queryOf } from '../http';
 
@@ -13,12 +13,18 @@ const pageOf = (request: FastifyRequest) => {
 export async function pageRows<T>(
   request: FastifyRequest,
   read: (limit: number, offset: number) => Promise<T[]>,
+  size = PAGE_SIZE,
 ) {
   const page = pageOf(request);
-  const rows = await read(PAGE_SIZE + 1, (page - 1) * PAGE_SIZE);
-  return { page, rows: rows.slice(0, PAGE_SIZE), more: rows.length > PAGE_SIZE };
+  const rows = await read(size + 1, (page - 1) * size);
+  return { page, rows: rows.slice(0, size), more: rows.length > size };
 }
 
-export const pager = (path: string, page: number, more: boolean) =>
-  `<div class="pager">${page > 1 ? `<a href="${path}?page=${page - 1}">上一页</a>` : ''}` +
-  `${more ? `<a href="${path}?page=${page + 1}">下一页</a>` : ''}</div>`;
+/** Links to the page before and the one after (when `more`); `path` may carry a query of its own. */
+export function pager(path: string, page: number, more: boolean): string {
+  const at = `${path}${path.includes('?') ? '&amp;' : '?'}page=`;
+  return (
+    `<div class="pager">${page > 1 ? `<a href="${at}${page - 1}">上一页</a>` : ''}` +
+    `${more ? `<a href="${at}${page + 1}">下一页</a>` : ''}</div>`
+  );
+}

@@ -12,6 +12,8 @@ import { fromOwnOrigin } from './session';
 import { base32Decode, matchTotp, newTotpSecret, otpauthUri } from './totp';
 
 const REFUSED = '账号、密码或验证码错误';
+/** A sign-in reads no more of a password than this: no account is made with a longer one. */
+export const PASSWORD_MAX_CHARS = 200;
 const ISSUER = '岚岫通工作台';
 /**
  * Wrong second-factor codes one account may take in a window, from every address together: the
@@ -60,7 +62,7 @@ export function registerSignInPages(app: FastifyInstance, desk: ConsoleDesk) {
       throw new PageRefusal(403, '登录页面已过期，请刷新后重新登录');
     }
     const name = (text(fields.name) ?? '').trim().slice(0, 64);
-    const password = (text(fields.password) ?? '').slice(0, 200);
+    const password = (text(fields.password) ?? '').slice(0, PASSWORD_MAX_CHARS);
     const code = (text(fields.code) ?? '').trim();
     const address = clientIp(request);
     const refuse = (reason: string) => {

@@ -451,13 +451,13 @@ export function consoleStore(sql: Sql) {
       ),
 
     // ---- inbox: feedback and tip-offs (the board's submissions)
-    feedback: (handled: boolean, limit: number) =>
+    feedback: (handled: boolean, limit: number, offset: number) =>
       sql.all<FeedbackRow>(
         `SELECT f.id, f.user_id, f.content, f.create_time, u.name, u.phone, f.handled_at,
            (SELECT COUNT(*) FROM feedback_replies r WHERE r.feedback_id = f.id) AS replies
          FROM feedback f JOIN users u ON u.id = f.user_id
-         WHERE f.handled_at IS ${handled ? 'NOT NULL' : 'NULL'} ORDER BY f.create_time DESC, f.id DESC LIMIT ?`,
-        [limit],
+         WHERE f.handled_at IS ${handled ? 'NOT NULL' : 'NULL'} ORDER BY f.create_time DESC, f.id DESC LIMIT ? OFFSET ?`,
+        [limit, offset],
       ),
     feedbackById: (id: number) =>
       sql.get<Pick<FeedbackRow, 'id' | 'user_id' | 'content'>>(
@@ -470,12 +470,12 @@ export function consoleStore(sql: Sql) {
         'INSERT INTO feedback_replies (feedback_id, user_id, staff_id, content, create_time) VALUES (?, ?, ?, ?, ?) RETURNING id',
         [feedbackId, userId, staffId, content, now],
       ),
-    submissions: (handled: boolean, limit: number) =>
+    submissions: (handled: boolean, limit: number, offset: number) =>
       sql.all<SubmissionRow>(
         `SELECT q.id, q.title, q.content, q.create_time, u.name, q.hidden, q.handled_at
          FROM questions q JOIN users u ON u.id = q.user_id
-         WHERE q.handled_at IS ${handled ? 'NOT NULL' : 'NULL'} ORDER BY q.create_time DESC, q.id DESC LIMIT ?`,
-        [limit],
+         WHERE q.handled_at IS ${handled ? 'NOT NULL' : 'NULL'} ORDER BY q.create_time DESC, q.id DESC LIMIT ? OFFSET ?`,
+        [limit, offset],
       ),
     /** Marks an inbox item handled, or open again. */
     markHandled: (kind: 'feedback' | 'question', id: number, handled: boolean, now: number) =>
