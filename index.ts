@@ -1,9 +1,4 @@
-import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
+import App, { whenRestored } from './src/app/App';
+import { startApp } from './src/app/startApp';
 
-import App from './src/app/App';
-
-// Expo's runtime starts the component registered as "main"; the app is also registered under its
-// own registry name (app.json `name`), for launchers that start it by that name.
-registerRootComponent(App);
-AppRegistry.registerComponent('LanxiuTong', () => App);
+startApp(App, whenRestored);

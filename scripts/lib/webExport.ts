@@ -1,4 +1,5 @@
 import { localBin, repoRoot, run } from './proc';
+import { buildServerBundle } from './serverBundle';
 import { writeServiceWorker } from './serviceWorker';
 import { writeManifest } from './webManifest';
 
@@ -26,7 +27,7 @@ export const WEB_TREE_SHAKING = {
 
 /**
  * `expo export --platform web` into outDir; an export of the app (not the bench's floor app) also
- * gets its manifest, icons and service worker. Throws with expo's output when the export fails.
+ * gets its manifest, icons, service worker and the first screen's server bundle. Throws with expo's output when the export fails.
  */
 export async function exportWeb(options: WebExportOptions): Promise<void> {
   const env: NodeJS.ProcessEnv = {
@@ -56,5 +57,6 @@ export async function exportWeb(options: WebExportOptions): Promise<void> {
   if ((options.projectRoot ?? repoRoot) === repoRoot) {
     await writeManifest(options.outDir);
     await writeServiceWorker(options.outDir);
+    await buildServerBundle(options.outDir, env);
   }
 }

@@ -7,6 +7,8 @@ import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
 import type { ServerContext, SmsPurpose } from './context';
@@ -54,7 +56,8 @@ import { ViewCounter, type ViewCounterOptions } from './viewCounter';
 import { ListAnswers } from './listAnswers';
 import { listCacheFromEnv, type ListCacheOptions } from './listCache';
 import { devSocialRoutes, socialLoginFromEnv } from './routes/devSocial';
-import { feedRoutes } from './routes/feeds';
+import { feedRoutes, homeFirstAnswers } from './routes/feeds';
+import { FirstScreenRenderer, WINDOW_HINTS, windowOfHints } from './firstScreen';
 import { liveRoutes } from './routes/live';
 import { personalRoutes } from './routes/personal';
 import { politicsRoutes } from './routes/politics';
@@ -70,7 +73,15 @@ import { registerFormBody } from './formBody';
 import { registerSignedIn } from './signedIn';
 import { formErrorMessage, formKeywords, refusalOf } from './formSchema';
 import { registerFileRoutes } from './fileRoutes';
-import { appPagePolicy, cacheControlOf, precompressDir, REVALIDATE } from './webApp';
+import {
+  appPagePolicy,
+  cacheControlOf,
+  precompressDir,
+  REVALIDATE,
+  sendHtml,
+  SERVER_BUNDLE_DIR,
+  SERVER_BUNDLE_PATH,
+} from './webApp';
 import { registerSecurityHeaders } from './securityHeaders';
 import { consolePlugin, ensureAdminUser } from './admin/console';
 import { NOT_APP_PREFIXES } from './appPaths';
@@ -88,6 +99,13 @@ export interface BuildServerOptions {
   uploadDir?: string;
   /** The exported web app; defaults to <repo>/dist. Served at "/" when it exists. */
   distDir?: string;
+  /**
+   * Draw the home screen into "/" with the export's server bundle when it has one (env
+   * FIRST_SCREEN=off turns it off). Default on.
+   */
+  firstScreen?: boolean;
+  /** Told why a home page was served as the shell (a failed render); default the request log. */
+  firstScreenLog?: (line: string) => void;
   logger?: boolean;
   /** Where the request log goes when `logger` is on (default: standard output). */
   logStream?: NodeJS.WritableStream;
@@ -391,12 +409,39 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     // The export's compressed copies are made once (at export, else here on the first start) and
     // sent as they are; a read-only export is served uncompressed rather than not at all.
     await precompressDir(distDir).catch(() => 0);
+    const firstScreen =
+      opts.firstScreen === false
+        ? null
+        : FirstScreenRenderer.fromFiles(join(distDir, 'index.html'), join(distDir, SERVER_BUNDLE_PATH), {
+            answers: (origin) => homeFirstAnswers(ctx.store.feeds, origin),
+            log: opts.firstScreenLog ?? ((line) => app.log.warn(line)),
+          });
+    if (firstScreen) {
+      // The home page names the window it is drawn for: Chromium asks again at once with the hints.
+      const hints = WINDOW_HINTS.join(', ');
+      const homePage = async (request: FastifyRequest, reply: FastifyReply) => {
+        reply
+          .header('Accept-CH', hints)
+          .header('Critical-CH', hints)
+          .header('Vary', `${hints}, Accept-Encoding`)
+          .header('Cache-Control', REVALIDATE);
+        const size = request.url === '/' ? windowOfHints(request.headers) : null;
+        return sendHtml(
+          request,
+          reply,
+          size ? await firstScreen.page(size, originOf(request)) : firstScreen.shell,
+        );
+      };
+      app.get('/', homePage);
+    }
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
       decorateReply: false,
       index: ['index.html'],
       preCompressed: true,
+      // the first screen's server bundle is the server's, not the browser's
+      allowedPath: (path) => !path.startsWith(`/${SERVER_BUNDLE_DIR}/`),
       setHeaders: (reply, path) => {
         reply.header('Cache-Control', cacheControlOf(path));
       },

@@ -51,6 +51,7 @@ async function main() {
   const app = await buildServer({
     dataDir,
     distDir: process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined,
+    firstScreen: process.env.FIRST_SCREEN !== 'off',
     logger,
     logStream,
     demoUser: demo ? { phone: demo[1], password: demo[2] } : undefined,

@@ -3,7 +3,8 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { contentSecurityPolicy, inlineScriptHashes } from './securityHeaders';
 import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants as zlib, gzip, gzipSync } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -94,4 +95,26 @@ export async function precompressDir(root: string): Promise<number> {
 export async function appPagePolicy(indexHtml: string | undefined): Promise<string> {
   const html = indexHtml === undefined ? '' : await readFile(indexHtml, 'utf8');
   return contentSecurityPolicy({ scripts: inlineScriptHashes(html), frames: ["'self'", 'https:', 'http:'] });
+}
+
+/** The export's folder of the first screen's server bundle (scripts/lib/serverBundle.ts), never served. */
+export const SERVER_BUNDLE_DIR = '_server';
+export const SERVER_BUNDLE_PATH = `${SERVER_BUNDLE_DIR}/firstScreen.js`;
+
+/**
+ * Sends a page made for this request, compressed as the browser accepts: brotli at a quick setting
+ * (a drawn home page is some 80 KB of markup and style, a tenth of it compressed).
+ */
+export function sendHtml(request: FastifyRequest, reply: FastifyReply, html: string): FastifyReply {
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  const data = Buffer.from(html, 'utf8');
+  reply.type('text/html; charset=utf-8');
+  if (/\bbr\b/.test(accepted)) {
+    return reply
+      .header('Content-Encoding', 'br')
+      .send(brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }));
+  }
+  if (/\bgzip\b/.test(accepted))
+    return reply.header('Content-Encoding', 'gzip').send(gzipSync(data, { level: 6 }));
+  return reply.send(data);
 }

@@ -29,6 +29,18 @@ whenIdle(
 // Once the first cards are up and nothing else runs, the code of what a tap opens is fetched.
 preloadAfterFirstContent(preloadTaps);
 
+/** Settles once the saved state is back (at once if it already is). */
+export function whenRestored(): Promise<void> {
+  return new Promise((resolve) => {
+    if (persist.getState().bootstrapped) return resolve();
+    const stop = persist.subscribe(() => {
+      if (!persist.getState().bootstrapped) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 export default function App() {
   return <AppRoot store={store} persist={persist} screens={appScreens} />;
 }

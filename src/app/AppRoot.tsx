@@ -6,13 +6,12 @@ import {
   type NavigationState,
   type Theme,
 } from '@react-navigation/native';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
-import { PersistGate } from 'redux-persist/integration/react';
 
 import { addressBar } from '../platform/address';
 import { useBackHandler } from '../platform/backHandler';
@@ -20,7 +19,7 @@ import { getDeviceId } from '../platform/device';
 import PlatformHost from '../platform/PlatformHost';
 import { sessionOf } from '../state/session';
 import type { AppStore } from '../state/store';
-import { APP_FRAME_WIDTH } from '../theme/frame';
+import { APP_FRAME_WIDTH, appFrameSize } from '../theme/frame';
 import { theme } from '../theme/theme';
 import { ActionSheetHost } from '../ui/ActionSheetHost';
 import { afterFirstContent } from '../ui/firstContent';
@@ -33,6 +32,28 @@ import type { TitledScreen } from './lazyScreen';
 import type { ScreenTable } from './screenTable';
 
 const noop = () => {};
+
+// The browser knows its safe-area insets only once it has laid the page out, and the provider
+// draws nothing until it has some: it starts from none, so the first render (and the server's)
+// holds the screen, and the measured insets follow.
+const startMetrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, ...appFrameSize() },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * Nothing at all until the saved state is back. Read in the render itself (redux-persist's own gate
+ * draws nothing in its first render whatever the state), so a page the server drew is hydrated
+ * with its content once the state is back; the server's store counts as restored.
+ */
+function RestoreGate({ persist, children }: { persist: Persistor; children: React.ReactNode }) {
+  const restored = useSyncExternalStore(
+    persist.subscribe,
+    () => persist.getState().bootstrapped,
+    () => true,
+  );
+  return restored ? children : null;
+}
 
 // The install offer and the service worker with its new-version bar are not needed for the first
 // cards: their code comes after them (a bar that cannot be fetched simply stays away).
@@ -174,11 +195,11 @@ export function AppRoot({ store, persist, screens }: AppRootProps) {
   useEffect(silenceDiagnostics, []);
   return (
     <Provider store={store}>
-      <PersistGate loading={null} persistor={persist}>
+      <RestoreGate persist={persist}>
         <ActionSheetHost>
           <GestureHandlerRootView style={[styles.fill, framed && styles.page]}>
             <View style={framed ? [styles.frame, { width: APP_FRAME_WIDTH }] : styles.fill}>
-              <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+              <SafeAreaProvider initialMetrics={startMetrics}>
                 <FontSizeProvider>
                   <AddressedNavigation store={store} screens={screens} />
                 </FontSizeProvider>
@@ -191,7 +212,7 @@ export function AppRoot({ store, persist, screens }: AppRootProps) {
             </View>
           </GestureHandlerRootView>
         </ActionSheetHost>
-      </PersistGate>
+      </RestoreGate>
     </Provider>
   );
 }

@@ -4,3 +4,13 @@ declare module 'react-dom' {
 
   export function createPortal(children: ReactNode, container: Element | DocumentFragment): ReactPortal;
 }
+
+declare module 'react-dom/client' {
+  import type { ReactNode } from 'react';
+
+  export function hydrateRoot(
+    container: Element,
+    children: ReactNode,
+    options?: { onRecoverableError?: (error: unknown) => void },
+  ): { unmount(): void };
+}

@@ -90,6 +90,11 @@ export interface PaginatedListProps<T> extends PassThrough<T> {
   numColumns?: number;
   initialNumToRender?: number;
   horizontal?: boolean;
+  /**
+   * Page 1 already in hand (drawn into the page by the server): the list starts with these rows,
+   * drawn in its first render, and asks from page 2 on. Read when the list opens.
+   */
+  firstRows?: readonly T[];
   ref?: React.Ref<PaginatedListHandle>;
 }
 
@@ -147,6 +152,7 @@ function PaginatedListInner<T>(props: PaginatedListProps<T>) {
     numColumns = 1,
     initialNumToRender = 10,
     horizontal = false,
+    firstRows,
     ref,
     ...rest
   } = props;
@@ -156,13 +162,14 @@ function PaginatedListInner<T>(props: PaginatedListProps<T>) {
   void refreshable;
   void customRefreshControl;
 
-  const [snap, setSnap] = useState<PagerSnapshot<T>>({
-    rows: [],
-    status: 'firstLoad',
+  const [snap, setSnap] = useState<PagerSnapshot<T>>(() => ({
+    rows: firstRows ?? [],
+    status: firstRows ? 'waiting' : 'firstLoad',
     refreshing: false,
     error: false,
     pageError: false,
-  });
+  }));
+  const firstRowsRef = useRef(firstRows);
   const pagerRef = useRef<Pager<T> | null>(null);
   const listRef = useRef<FlatList<T>>(null);
   const optionsRef = useRef({ pagination, autoPagination, hasEmptyView: emptyView != null });
@@ -184,7 +191,7 @@ function PaginatedListInner<T>(props: PaginatedListProps<T>) {
   useEffect(() => {
     const pager = new Pager<T>(onFetchRef.current, setSnap, rowKeyRef.current);
     pagerRef.current = pager;
-    pager.open(firstLoaderRef.current);
+    pager.open(firstLoaderRef.current, firstRowsRef.current);
     return () => {
       pager.close();
       pagerRef.current = null;

@@ -38,6 +38,8 @@ export interface PageLoaderOptions<A, R> {
      * is dropped (the list drops repeats of its own rows), the page size reduced to match.
      */
     key?: (record: R) => unknown;
+    /** Records split off a page 1 the list was given instead of asking (see `firstRows`). */
+    taken?: readonly R[];
   };
 }
 
@@ -58,8 +60,12 @@ function listOf<R>(records: unknown): R[] {
 export function makePageLoader<A, R>(options: PageLoaderOptions<A, R>): OnFetch<R> {
   const { request, accepted, records, pageSize, failToast, splitFirstPage } = options;
   const refusedToast = options.refusedToast ?? failToast;
+  const keysOf = (split: readonly R[]) => {
+    const key = splitFirstPage?.key;
+    return new Set<unknown>(key ? split.map(key).filter((k) => k !== null && k !== undefined) : []);
+  };
   // Keys of the records split off the page 1 the list took last.
-  let splitKeys = new Set<unknown>();
+  let splitKeys = keysOf(splitFirstPage?.taken ?? []);
 
   return async (page: number, done: DoneCallback<R>, _isRefresh?: boolean, fail?: FailCallback) => {
     let answer: unknown;
@@ -91,7 +97,7 @@ export function makePageLoader<A, R>(options: PageLoaderOptions<A, R>): OnFetch<
     if (page === 1) {
       const split = list.slice(0, count);
       if (done(list.slice(count), pageSize - count)) {
-        splitKeys = new Set(key ? split.map(key).filter((k) => k !== null && k !== undefined) : []);
+        splitKeys = keysOf(split);
         take(split);
       }
       return;

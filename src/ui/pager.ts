@@ -125,12 +125,21 @@ export class Pager<T> {
     if (this.shown) this.onChange(this.snapshot());
   }
 
-  /** Step 1: the list is shown. */
-  open(firstLoader: boolean): void {
+  /**
+   * Step 1: the list is shown. With `firstRows` (page 1 already in hand) it starts from them and
+   * asks from page 2 on.
+   */
+  open(firstLoader: boolean, firstRows?: readonly T[]): void {
     if (this.shown) return;
     this.shown = true;
     this.page = 1;
     this.status = 'firstLoad';
+    if (firstRows) {
+      this.replaceRows([...firstRows]);
+      this.status = 'waiting';
+      if (this.rows.length !== firstRows.length) this.emit();
+      return;
+    }
     if (firstLoader) this.loadFirstPage('first');
   }
 

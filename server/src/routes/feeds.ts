@@ -4,6 +4,7 @@ import type { ServerContext } from '../context';
 import { formFields, formInt, formText, pageFields, type FormOf } from '../formSchema';
 import { originOf, pageWindow, rowsOfPage, type Paging } from '../http';
 import { articleRecord, channelRecord, questionRecord } from '../records';
+import { HOME_PARENT_ID } from '../seed';
 
 const ChannelsForm = formFields({ parentId: formInt(undefined, { min: 0 }) });
 const FeedForm = formFields({ categoryId: formInt(undefined, { min: 0 }), ...pageFields(10) });
@@ -15,6 +16,46 @@ const SearchForm = formFields({ title: formText('搜索内容', { max: 100 }), .
 const FEED_TABLES = ['articles'];
 const TOPIC_TABLES = ['articles', 'topic_items'];
 
+type Feeds = ServerContext['store']['feeds'];
+
+/** The answer of findCategory: a channel's child channels. */
+export async function channelListAnswer(feeds: Feeds, parentId: number, origin: string) {
+  const list = (await feeds.children(parentId)).map((row) => channelRecord(row, origin));
+  return { code: '200', message: 'success', list };
+}
+
+async function channelPage(feeds: Feeds, categoryId: number, p: Paging, origin: string, withContent = false) {
+  const [rows, total] = await Promise.all([
+    rowsOfPage(p, (take, offset) => feeds.page(categoryId, take, offset, withContent)),
+    feeds.total(categoryId),
+  ]);
+  return {
+    records: rows.map((r) => articleRecord(r, origin, withContent)),
+    total,
+    size: p.limit,
+    current: p.page,
+    pages: Math.ceil(total / p.limit),
+  };
+}
+
+/** The answer of dataListAll: one page of a channel's articles. */
+export async function feedPageAnswer(feeds: Feeds, categoryId: number, p: Paging, origin: string) {
+  return { code: '200', message: 'success', manuPage: await channelPage(feeds, categoryId, p, origin) };
+}
+
+/** Page 1 as the app's home feed asks it (FEED_PAGE_SIZE of src/screens/home/feedLoader.ts). */
+const HOME_PAGE_SIZE = 10;
+
+/** The home screen's first two answers, as the app would get them: its channels and page 1 of the first. */
+export async function homeFirstAnswers(feeds: Feeds, origin: string) {
+  const channels = await channelListAnswer(feeds, HOME_PARENT_ID, origin);
+  const first = channels.list[0];
+  if (!first) return null;
+  const categoryId = Number(first.id);
+  const page = await feedPageAnswer(feeds, categoryId, pageWindow(1, HOME_PAGE_SIZE), origin);
+  return { channels, categoryId, page };
+}
+
 export const feedRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const { feeds, questions } = ctx.store;
   const { lists } = ctx;
@@ -23,27 +64,14 @@ export const feedRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app
     { schema: { body: ChannelsForm } },
     async (request, reply) => {
       const { parentId } = request.body;
-      return lists.send(request, reply, [parentId], ['channels'], async () => {
-        const origin = originOf(request);
-        const list = (await feeds.children(parentId)).map((row) => channelRecord(row, origin));
-        return { code: '200', message: 'success', list };
-      });
+      return lists.send(request, reply, [parentId], ['channels'], () =>
+        channelListAnswer(feeds, parentId, originOf(request)),
+      );
     },
   );
 
-  const pageOfChannel = async (categoryId: number, p: Paging, origin: string, withContent = false) => {
-    const [rows, total] = await Promise.all([
-      rowsOfPage(p, (take, offset) => feeds.page(categoryId, take, offset, withContent)),
-      feeds.total(categoryId),
-    ]);
-    return {
-      records: rows.map((r) => articleRecord(r, origin, withContent)),
-      total,
-      size: p.limit,
-      current: p.page,
-      pages: Math.ceil(total / p.limit),
-    };
-  };
+  const pageOfChannel = (categoryId: number, p: Paging, origin: string, withContent = false) =>
+    channelPage(feeds, categoryId, p, origin, withContent);
 
   app.post<{ Body: FormOf<typeof FeedForm> }>(
     '/api-m/website/dataListAll',
@@ -51,11 +79,9 @@ export const feedRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app
     async (request, reply) => {
       const { categoryId } = request.body;
       const p = pageWindow(request.body.page, request.body.limit);
-      return lists.send(request, reply, [categoryId, p.page, p.limit], FEED_TABLES, async () => ({
-        code: '200',
-        message: 'success',
-        manuPage: await pageOfChannel(categoryId, p, originOf(request)),
-      }));
+      return lists.send(request, reply, [categoryId, p.page, p.limit], FEED_TABLES, () =>
+        feedPageAnswer(feeds, categoryId, p, originOf(request)),
+      );
     },
   );
 

@@ -48,11 +48,16 @@ export function tabListOf(choice: ChannelChoice): TabListItem[] {
 }
 
 /**
- * The home screen's channels: set from the server's list at start, then from every edited list
+ * The home screen's channels: set from the server's list at start (`initial` when the page came
+ * with it), then from every edited list
  * the management screen hands back ("newTabList"), which is also saved for the next start.
  */
-export function useHomeChannels(): [ChannelChoice, (choice: ChannelChoice) => void] {
-  const [choice, setChoice] = useState<ChannelChoice>(NO_CHANNELS);
+export function useHomeChannels(
+  initial?: readonly ChannelRecord[] | null,
+): [ChannelChoice, (choice: ChannelChoice) => void] {
+  const [choice, setChoice] = useState<ChannelChoice>(() =>
+    initial ? { chosen: initial, others: [] } : NO_CHANNELS,
+  );
   useEffect(
     () =>
       subscribe('newTabList', (list: unknown) => {

@@ -9,7 +9,7 @@ import { useDeviceId, useIsMounted } from '../../ui/hooks';
 import { navigate } from '../../navigation/NavigationService';
 import { routeArticle, type NavigateFn } from '../../ui/itemRouting';
 import { px2dpH } from '../../theme/scale';
-import { TIMEOUT_TOAST, makeFeedFetch, type FeedRequest } from './feedLoader';
+import { TIMEOUT_TOAST, makeFeedFetch, takeServerFirstPage, type FeedRequest } from './feedLoader';
 
 export const CAROUSEL_HEIGHT = 600;
 
@@ -56,7 +56,11 @@ function ChannelFeedBody({
 }: BodyProps) {
   const deviceId = useDeviceId();
   const withCarousel = kind === 'carousel';
-  const [slides, setSlides] = useState<Slides | null>(null);
+  // Page 1 as the server drew it, if it did: the first render draws exactly that.
+  const [first] = useState(() => takeServerFirstPage(pageKey, withCarousel));
+  const [slides, setSlides] = useState<Slides | null>(() =>
+    first?.slides ? { records: first.slides, generation: 0 } : null,
+  );
   const mounted = useIsMounted();
 
   const onFetch = useMemo(
@@ -70,8 +74,9 @@ function ChannelFeedBody({
               setSlides((s) => ({ records, generation: (s?.generation ?? 0) + 1 }));
             }
           : undefined,
+        carouselTaken: first?.slides ?? undefined,
       }),
-    [pageKey, kind, deviceId, withCarousel, mounted],
+    [pageKey, kind, deviceId, withCarousel, mounted, first],
   );
 
   const open = useCallback(
@@ -133,6 +138,7 @@ function ChannelFeedBody({
         header={header}
         initDone={withCarousel ? slides !== null : undefined}
         extraData={fontSize}
+        firstRows={first?.rows}
       />
     </View>
   );

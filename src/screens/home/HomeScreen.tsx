@@ -18,7 +18,7 @@ import { changeModal, saveUrl } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { Keys } from '../../storage/keys';
 import { getString, saveString } from '../../storage/storage';
-import { useFontSize, useRequest } from '../../ui/hooks';
+import { useFontSize, useHydrated, useRequest } from '../../ui/hooks';
 import { AppLogo } from '../../ui/icons';
 import { px2dp } from '../../theme/scale';
 import { theme } from '../../theme/theme';
@@ -32,6 +32,7 @@ import { loadHomeChannels } from './homeChannelList';
 import { ChannelTabs } from './ChannelTabs';
 import { ConsentDialog } from './lazyConsentDialog';
 import { primeFirstPage } from './feedLoader';
+import { takeFirstChannels } from '../../net/firstScreen';
 
 export { DEFAULT_FONT_SIZE, validFontSize } from '../../ui/hooks';
 export { HOME_PARENT_ID, loadHomeChannels } from './homeChannelList';
@@ -70,14 +71,18 @@ export default function HomeScreen({ navigation, route }: Props) {
   // Registered while the screen is being created, before any other screen can need it.
   useState(() => setTopLevelNavigator(navigation));
 
-  const [channelChoice, setChannels] = useHomeChannels();
+  // The channels the server drew the page with, if it did: the first render draws exactly them.
+  const [serverChannels] = useState(takeFirstChannels);
+  const [channelChoice, setChannels] = useHomeChannels(serverChannels);
+  // The consent flag is this browser's: a page the server drew shows the dialog once hydrated.
+  const hydrated = useHydrated();
   const channels = channelChoice.chosen;
   const [started, setStarted] = useState(false);
   const [benchChannel] = useState(benchChannelFromQuery);
   const lastBack = useRef<number | null>(null);
   const answeredRef = useRef(false);
   // A scripted bench run measures the feed alone, so it gets no dialog; it stores nothing either way.
-  const dialogShown = consentVisible && benchChannel === null;
+  const dialogShown = hydrated && consentVisible && benchChannel === null;
   const consentShownRef = useRef(dialogShown);
   useEffect(() => {
     consentShownRef.current = dialogShown;
@@ -106,18 +111,19 @@ export default function HomeScreen({ navigation, route }: Props) {
   const channelList = useRequest(
     async (signal) => {
       const savedOrder = readStoredOrder();
-      const choice = await withSavedOrder(await loadHomeChannels(), savedOrder);
+      const choice = await withSavedOrder(serverChannels ?? (await loadHomeChannels()), savedOrder);
       if (!signal.aborted) {
-        primeFirstChannel(choice.chosen);
+        // The server's page 1 is already drawn when its channel stays in front.
+        if (choice.chosen[0]?.id !== serverChannels?.[0]?.id) primeFirstChannel(choice.chosen);
         // The tabs show the hook's choice, which the management screen's edits replace later.
         setChannels(choice);
       }
       return choice;
     },
-    [setChannels],
+    [setChannels, serverChannels],
     { enabled: benchChannel === null },
   );
-  const channelsReady = channelList.status === 'ready';
+  const channelsReady = channelList.status === 'ready' || serverChannels !== null;
   const portal = useRequest(fetchPortalAddress, [], { enabled: started });
   useEffect(() => {
     if (portal.data) dispatch(saveUrl(portal.data));

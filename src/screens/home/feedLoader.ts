@@ -2,6 +2,7 @@
 // answer reaches PaginatedList. Page 1 of the channel shown first may be asked before its page
 // is drawn (`primeFirstPage`); the page then takes that answer instead of asking again.
 import { getTabItemList, type ArticleRecord, type FailMarker, type TabItemListAnswer } from '../../net/api';
+import { takeFirstPage } from '../../net/firstScreen';
 import { codeIs, makePageLoader } from '../../ui/pageLoader';
 import type { OnFetch } from '../../ui/PaginatedList';
 
@@ -31,6 +32,8 @@ export interface FeedLoaderOptions {
    * slides alone.
    */
   onCarousel?: (records: ArticleRecord[]) => void;
+  /** The carousel records of a page 1 the list was given (the server's), not asked. */
+  carouselTaken?: readonly ArticleRecord[];
 }
 
 type PageAnswer = TabItemListAnswer | FailMarker;
@@ -66,7 +69,28 @@ function takePrimed(request: FeedRequest): Promise<PageAnswer> | null {
   return Date.now() - entry.at <= PRIMED_MS ? entry.answer : null;
 }
 
-export function makeFeedFetch({ request, failToast, onCarousel }: FeedLoaderOptions): OnFetch<ArticleRecord> {
+/**
+ * Page 1 of a channel as the server drew it into the page, split as the list shows it: the
+ * carousel's records (for a carousel page) and the rows under them. Taken once.
+ */
+export function takeServerFirstPage(
+  categoryId: number,
+  withCarousel: boolean,
+): { slides: ArticleRecord[] | null; rows: ArticleRecord[] } | null {
+  const answer = takeFirstPage(categoryId);
+  if (!answer) return null;
+  const records = answer.manuPage.records;
+  return withCarousel
+    ? { slides: records.slice(0, CAROUSEL_SIZE), rows: records.slice(CAROUSEL_SIZE) }
+    : { slides: null, rows: records };
+}
+
+export function makeFeedFetch({
+  request,
+  failToast,
+  onCarousel,
+  carouselTaken,
+}: FeedLoaderOptions): OnFetch<ArticleRecord> {
   return makePageLoader<TabItemListAnswer, ArticleRecord>({
     request: (page) => (page === 1 ? takePrimed(request) : null) ?? askPage(request, page),
     accepted: codeIs('200'),
@@ -74,7 +98,7 @@ export function makeFeedFetch({ request, failToast, onCarousel }: FeedLoaderOpti
     pageSize: FEED_PAGE_SIZE,
     failToast,
     splitFirstPage: onCarousel
-      ? { count: CAROUSEL_SIZE, take: onCarousel, key: (record) => record.id }
+      ? { count: CAROUSEL_SIZE, take: onCarousel, key: (record) => record.id, taken: carouselTaken }
       : undefined,
   });
 }

@@ -6,6 +6,7 @@ import { theme } from '../../theme/theme';
 import { Svg, SvgCircle as Circle, SvgPath as Path, SvgRect as Rect } from '../icons/svg';
 import { Picture } from '../Picture';
 import { commentTimeHandle } from '../TimeTextUtils';
+import { useHydrated } from '../hooks/useHydrated';
 import { recordType } from '../itemRouting';
 import { INFO_ROW, titleLineHeight } from './heights';
 import { hasPicture, readCount, type CardRecord } from './record';
@@ -135,9 +136,12 @@ export function ReadCount({ item }: { item: CardRecord }) {
 }
 
 export function TimeText({ item }: { item: CardRecord }) {
+  // The time is relative to this device's clock and zone, which the server does not know: a page it
+  // drew holds the line's place until hydrated.
+  const hydrated = useHydrated();
   return (
     <Text style={[styles.meta, styles.time]} numberOfLines={1} testID="card-time">
-      {commentTimeHandle(item.createTime)}
+      {hydrated ? commentTimeHandle(item.createTime) : '\u00a0'}
     </Text>
   );
 }

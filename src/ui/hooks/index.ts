@@ -1,4 +1,5 @@
 export { useDeviceId } from './useDeviceId';
+export { useHydrated } from './useHydrated';
 export { useIsMounted } from './useIsMounted';
 export { useRequest, type RequestState, type RequestStatus } from './useRequest';
 export {

@@ -30,8 +30,11 @@ const earlyScript = (() => {
   return found;
 })();
 
-/** Runs index.html's script as the page at `path` would; its answers land where the app looks. */
-function runEarlyScript(path = '/', search = '') {
+/**
+ * Runs index.html's script as the page at `path` would (`drawn`: one the server drew, with its data
+ * block); its answers land where the app looks.
+ */
+function runEarlyScript(path = '/', search = '', drawn = false) {
   const stored = new Map([['lanxiutong.device_id', DEVICE_ID]]);
   const window: Record<string, unknown> = {
     fetch: global.fetch,
@@ -40,12 +43,13 @@ function runEarlyScript(path = '/', search = '') {
     JSON,
     crypto: globalThis.crypto,
     location: { origin: REMOTE, pathname: path, search },
+    document: { getElementById: (id: string) => (drawn && id === 'lx-first-screen' ? {} : null) },
     localStorage: {
       getItem: (key: string) => stored.get(key) ?? null,
       setItem: (key: string, value: string) => stored.set(key, value),
     },
   };
-  runInNewContext(earlyScript, { ...window, window, Date, Uint8Array });
+  runInNewContext(earlyScript, { ...window, window, document: window.document, Date, Uint8Array });
   (globalThis as { __earlyAnswers?: unknown }).__earlyAnswers = window.__earlyAnswers;
 }
 
@@ -93,28 +97,50 @@ describe('the home start, asked by index.html', () => {
     ]);
   });
 
-  it.each<{ name: string; path: string; search: string; list: AnswerLike; calls: string[] }>([
-    { name: 'the bench feed', path: '/', search: '?benchChannel=19999', list: topTabAnswer([]), calls: [] },
-    { name: 'another screen’s address', path: '/SearchPage', search: '', list: topTabAnswer([]), calls: [] },
-    {
-      name: 'a question board first',
-      path: '/',
-      search: '',
-      list: topTabAnswer([channelRecord({ id: QUESTION_BOARD_CHANNEL, showType: 1 })]),
-      calls: ['getTopTab'],
-    },
-    { name: 'an empty channel list', path: '/', search: '', list: topTabAnswer([]), calls: ['getTopTab'] },
-    { name: 'a refused channel list', path: '/', search: '', list: reply.status(500), calls: ['getTopTab'] },
-    {
-      name: 'a list that is not JSON',
-      path: '/',
-      search: '',
-      list: reply.text('<html>'),
-      calls: ['getTopTab'],
-    },
-  ])('$name: asks only $calls', async ({ path, search, list, calls }) => {
+  it.each<{ name: string; path: string; search: string; list: AnswerLike; calls: string[]; drawn?: boolean }>(
+    [
+      { name: 'the bench feed', path: '/', search: '?benchChannel=19999', list: topTabAnswer([]), calls: [] },
+      {
+        name: 'a home page the server drew, answers and all',
+        path: '/',
+        search: '',
+        list: topTabAnswer([channelRecord({ id: 302, showType: 1 })]),
+        calls: [],
+        drawn: true,
+      },
+      {
+        name: 'another screen’s address',
+        path: '/SearchPage',
+        search: '',
+        list: topTabAnswer([]),
+        calls: [],
+      },
+      {
+        name: 'a question board first',
+        path: '/',
+        search: '',
+        list: topTabAnswer([channelRecord({ id: QUESTION_BOARD_CHANNEL, showType: 1 })]),
+        calls: ['getTopTab'],
+      },
+      { name: 'an empty channel list', path: '/', search: '', list: topTabAnswer([]), calls: ['getTopTab'] },
+      {
+        name: 'a refused channel list',
+        path: '/',
+        search: '',
+        list: reply.status(500),
+        calls: ['getTopTab'],
+      },
+      {
+        name: 'a list that is not JSON',
+        path: '/',
+        search: '',
+        list: reply.text('<html>'),
+        calls: ['getTopTab'],
+      },
+    ],
+  )('$name: asks only $calls', async ({ path, search, list, calls, drawn }) => {
     server.on('getTopTab', list);
-    runEarlyScript(path, search);
+    runEarlyScript(path, search, drawn);
     await settle();
     expect(server.calls().map((call) => call.key)).toEqual(calls);
   });
