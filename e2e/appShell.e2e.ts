@@ -1,13 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { collectPageErrors, openApp } from './helpers';
+import { collectPageErrors, openApp, withoutDrawnPage } from './helpers';
 import { expectSelectedTab, tabButton } from './shellHelpers';
 
 const BUNDLE = '**/_expo/static/js/**';
 
 /** The page as index.html draws it alone: the app's script never arrives. */
 async function openShellOnly(page: Page) {
+  await withoutDrawnPage(page);
   await page.route(BUNDLE, (route) => route.abort());
   await page.goto('/');
   await expect(page.getByTestId('app-shell-tab-bar')).toBeVisible();

@@ -29,6 +29,41 @@ export function watchScripts(page: Page): string[] {
   return asked;
 }
 
+/** The client hints that make the content server draw the home page for a 390 × 844 window. */
+export const WINDOW_HINTS = {
+  'sec-ch-viewport-width': '390',
+  'sec-ch-viewport-height': '844',
+  'sec-ch-dpr': '1',
+};
+
+/**
+ * The home page as index.html alone has it, for tests of the shell itself: the server is asked
+ * without the window hints, so it draws nothing, and its ask for them is dropped.
+ */
+export async function withoutDrawnPage(page: Page): Promise<void> {
+  await page.route('/', async (route) => {
+    const headers = Object.fromEntries(
+      Object.entries(route.request().headers()).filter(([name]) => !name.startsWith('sec-ch-')),
+    );
+    const response = await route.fetch({ headers });
+    const answer = Object.fromEntries(
+      Object.entries(response.headers()).filter(([name]) => name !== 'critical-ch'),
+    );
+    await route.fulfill({ response, headers: answer });
+  });
+}
+
+/**
+ * The answers a home page drawn by the server came with (its data block: the channel list and
+ * page 1 of the first channel), or null when the page is the shell and the app asks for them.
+ */
+export async function drawnAnswers<Record = unknown>(
+  page: Page,
+): Promise<{ channels: { list: { title: string }[] }; page: { manuPage: { records: Record[] } } } | null> {
+  const text = await page.evaluate(() => document.getElementById('lx-first-screen')?.textContent ?? null);
+  return text === null ? null : JSON.parse(text);
+}
+
 /** The consent dialog of the first start. */
 export function consentDialog(page: Page) {
   return page.getByTestId('consent-dialog');

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 
-import { bottomTab, collectPageErrors, consentDialog, openApp } from './helpers';
+import { bottomTab, collectPageErrors, consentDialog, drawnAnswers, openApp } from './helpers';
 
 const BUILT_IN_TITLES = ['本地', '推荐', '问政', '视频', '专题', '直播', '文娱', '法治', '健康', '政策'];
 
@@ -21,11 +21,16 @@ async function recordsOf(response: Response): Promise<Article[]> {
   return body.manuPage?.records ?? [];
 }
 
-/** Opens the home tab (consenting) and gives page 1 of the first channel as the server sent it. */
+/**
+ * Opens the home tab (consenting) and gives page 1 of the first channel as the server sent it:
+ * asked by the app, or drawn into the page with it.
+ */
 async function openHomeFeed(page: Page): Promise<Article[]> {
   const first = page.waitForResponse((r) => isFeedAnswer(r, 1));
+  first.catch(() => undefined);
   await openApp(page);
-  return recordsOf(await first);
+  const drawn = await drawnAnswers<Article>(page);
+  return drawn ? drawn.page.manuPage.records : recordsOf(await first);
 }
 
 /**
@@ -47,8 +52,12 @@ function feedPages(page: Page, channel?: number) {
       );
   });
   return {
-    /** Records of a page, once it has been answered. */
+    /** Records of a page, once it has been answered (page 1 of a page the server drew came with it). */
     async get(n: number): Promise<Article[]> {
+      if (n === 1 && channel === undefined && !answers.has(1)) {
+        const drawn = await drawnAnswers<Article>(page);
+        if (drawn) return drawn.page.manuPage.records;
+      }
       await expect.poll(() => answers.has(n)).toBe(true);
       return answers.get(n)!;
     },
@@ -139,8 +148,11 @@ test.describe('home screen', () => {
 
   test('channel tabs come from the server', async ({ page }) => {
     const channels = page.waitForResponse((r) => r.url().includes('/api-m/website/findCategory'));
+    channels.catch(() => undefined);
     await openApp(page);
-    const body = (await (await channels).json()) as { list: { title: string }[] };
+    const body =
+      (await drawnAnswers(page))?.channels ??
+      ((await (await channels).json()) as { list: { title: string }[] });
     expect(body.list.length).toBeGreaterThan(0);
     await expectTabs(
       page,

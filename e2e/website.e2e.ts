@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 
-import { collectPageErrors, openApp } from './helpers';
+import { collectPageErrors, drawnAnswers, openApp } from './helpers';
 
 interface Article {
   id: number;
@@ -31,8 +31,11 @@ test.describe('web page screens', () => {
   test('a linked card opens its page; the bar shares it and goes back', async ({ page }) => {
     const errors = collectPageErrors(page);
     const first = page.waitForResponse(isFirstFeedPage);
+    first.catch(() => undefined);
     await openApp(page);
-    const records = ((await (await first).json()) as { manuPage: { records: Article[] } }).manuPage.records;
+    const records =
+      (await drawnAnswers<Article>(page))?.page.manuPage.records ??
+      ((await (await first).json()) as { manuPage: { records: Article[] } }).manuPage.records;
     const linked = records.find((r) => Number(r.type) === 3 || Number(r.type) === 5);
     expect(linked, 'the first page of the first channel holds a linked record').toBeTruthy();
 

@@ -115,15 +115,25 @@ test.each([
 });
 
 describe('page loader with a split first page', () => {
-  const keyed = (split: jest.Mock) =>
+  const keyed = (split: jest.Mock, taken?: Record[]) =>
     makePageLoader<TabItemListAnswer, Record>({
       request: (page, limit) => getTabItemList({ categoryId: 7, page, limit }),
       accepted: codeIs('200'),
       records: (answer) => answer.manuPage?.records,
       pageSize: 10,
       failToast: '网络超时',
-      splitFirstPage: { count: 3, take: split, key: (r) => r.id },
+      splitFirstPage: { count: 3, take: split, key: (r) => r.id, taken },
     });
+
+  test('a page 1 the list was given (the server drew it) has its split-off records dropped from page 2', async () => {
+    const load = keyed(jest.fn(), articleRecords(3));
+    server.queue('getTabItemList', tabItemListAnswer([...articleRecords(1, 3), ...articleRecords(9, 11)]));
+    const done = jest.fn(() => true);
+    await load(2, done);
+    const [rows, size] = done.mock.calls[0] as unknown as [Record[], number];
+    expect(rows.map((r) => r.id)).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19]);
+    expect(size).toBe(9);
+  });
 
   test('a further page drops records already split off, with the page size reduced to match', async () => {
     const load = keyed(jest.fn());

@@ -105,3 +105,35 @@ describe('Pager done reports whether the list took the answer', () => {
     expect(play(pager, calls)).toBe(taken);
   });
 });
+
+describe('Pager opened with page 1 in hand', () => {
+  test('asks nothing for page 1, goes on from page 2, and drops repeats of the rows it was given', () => {
+    const asked: { page: number; done: DoneCallback<{ id: number }> }[] = [];
+    const onChange = jest.fn();
+    const pager = new Pager<{ id: number }>(
+      (page, done) => {
+        asked.push({ page, done });
+      },
+      onChange,
+      (row) => row.id,
+    );
+    pager.open(true, [{ id: 1 }, { id: 2 }]);
+    expect(asked).toEqual([]);
+    expect(onChange).not.toHaveBeenCalled();
+    pager.endReached(opts);
+    expect(asked.map((a) => a.page)).toEqual([2]);
+    asked[0].done([{ id: 2 }, { id: 3 }], 10);
+    expect(onChange.mock.lastCall?.[0].rows).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
+  });
+
+  test('tells the list when rows it was given repeat one another', () => {
+    const onChange = jest.fn();
+    const pager = new Pager<{ id: number }>(
+      () => {},
+      onChange,
+      (row) => row.id,
+    );
+    pager.open(true, [{ id: 1 }, { id: 1 }]);
+    expect(onChange.mock.lastCall?.[0]).toMatchObject({ rows: [{ id: 1 }], status: 'waiting' });
+  });
+});

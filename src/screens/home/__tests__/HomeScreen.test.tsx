@@ -7,6 +7,7 @@ import type { Persistor } from 'redux-persist';
 
 import { AppRoot } from '../../../app/AppRoot';
 import { navigationRef } from '../../../navigation/NavigationService';
+import { clearFirstScreen, seedFirstScreen } from '../../../net/firstScreen';
 import { standInStack, standInTabs, type ScreenTable } from '../../../test/standIns';
 import { createStore } from '../../../state/store';
 import type { StoredImage } from '../../../state/image';
@@ -347,5 +348,51 @@ describe('back key on the home screen', () => {
     await act(async () => {});
     expect(navigationRef.getCurrentRoute()?.name).toBe('Homepage');
     expect(ToastAndroid.show).not.toHaveBeenCalled();
+  });
+});
+
+describe('a home page the server drew', () => {
+  const carousel = channelRecord({ id: 601, title: '本地', showType: 0 });
+  const plain = channelRecord({ id: 602, title: '推荐', showType: 1 });
+  const records = [1, 2, 3, 4, 5].map((id) => articleRecord({ id, categoryId: 601, title: `第${id}条` }));
+  const drawn = (page = tabItemListAnswer(records)) => ({
+    channels: topTabAnswer([carousel, plain]),
+    categoryId: 601,
+    page,
+  });
+
+  afterEach(() => clearFirstScreen());
+
+  test('draws its channels and page 1 at once and asks for neither', async () => {
+    expect(seedFirstScreen(drawn())).toBe(true);
+    await start();
+    expect(tabLabels()).toEqual(['本地', '推荐']);
+    expect(
+      screen.getAllByTestId('feed-card').map((card) => within(card).getAllByText(/^第/)[0].props.children),
+    ).toEqual(['第4条', '第5条']);
+    expect(within(screen.getByTestId('carousel')).getAllByText('第1条').length).toBeGreaterThan(0);
+    expect(server.calls().filter((c) => c.route === 'getTopTab' || c.route === 'getTabItemList')).toEqual([]);
+  });
+
+  test.each([
+    ['a refused channel list', { ...drawn(), channels: { code: '500', list: [] } }],
+    ['an empty channel list', { ...drawn(), channels: topTabAnswer([]) }],
+    ['a page of another channel', { ...drawn(), categoryId: 602 }],
+    ['a refused page', { ...drawn(), page: { code: '500', manuPage: { records: [] } } }],
+    ['no page at all', { channels: topTabAnswer([carousel]), categoryId: 601 }],
+    ['not an object', '<html>'],
+  ])('with %s seeds nothing: the screen asks the server as usual', async (_name, data) => {
+    expect(seedFirstScreen(data)).toBe(false);
+    await start();
+    expect(server.calls().some((c) => c.route === 'getTopTab')).toBe(true);
+  });
+
+  test('a saved channel order is applied once the page is up', async () => {
+    await AsyncStorage.setItem('channel_order', JSON.stringify({ chosen: [602, 601], others: [] }));
+    seedFirstScreen(drawn());
+    await start();
+    await act(async () => {});
+    expect(tabLabels()[0]).toBe('推荐');
+    expect(server.calls().some((c) => c.route === 'getTopTab')).toBe(false);
   });
 });
