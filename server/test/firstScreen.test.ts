@@ -209,6 +209,10 @@ describe('the home page of a server with an export', () => {
       const data = JSON.parse(/id="lx-first-screen">(.*?)<\/script>/.exec(page)?.[1] ?? '');
       expect(data.channels.list[0].id).toBe(16599);
       expect(data.page.manuPage.records).toHaveLength(10);
+      // kept for a moment, dropped when the articles change
+      expect(brotliDecompressSync((await home(hints)).rawPayload).toString()).toBe(page);
+      server.store.changes.emit(['articles', 'channel:16599']);
+      expect(brotliDecompressSync((await home(hints)).rawPayload).toString()).toContain('render 2');
       // another address of the app, or the home with a query, gets the shell
       const other = await server.app.inject({ method: 'GET', url: '/?channel=21380', headers: hints });
       expect(other.body).toBe(SHELL);
