@@ -2,8 +2,9 @@ import { registerRootComponent } from 'expo';
 import React from 'react';
 import { hydrateRoot } from 'react-dom/client';
 
+import { Dimensions } from 'react-native';
+
 import { seedFirstScreen } from '../net/firstScreen';
-import { appFrameSize } from '../theme/frame';
 import type { StartApp } from './startApp.types';
 
 /** The id of the data block the content server puts beside the first screen it drew. */
@@ -11,19 +12,23 @@ export const FIRST_SCREEN_DATA_ID = 'lx-first-screen';
 
 interface ServerPage {
   root: HTMLElement;
-  data: { window?: { width?: unknown; height?: unknown } };
+  data: { window?: { width?: unknown; height?: unknown; scale?: unknown } };
 }
 
-/** The server's first screen, when the page has one drawn for this very window size. */
+/**
+ * The server's first screen, when the page has one drawn for this very window: its size and pixel
+ * ratio as the app reads them (src/app/serverWindow.ts set the same on the server).
+ */
 function serverPage(): ServerPage | null {
   const root = document.getElementById('root');
   const block = document.getElementById(FIRST_SCREEN_DATA_ID);
   if (!root || !block || !root.firstElementChild) return null;
   try {
     const data = JSON.parse(block.textContent ?? '') as ServerPage['data'];
-    const { width, height } = appFrameSize();
+    const { width, height, scale } = Dimensions.get('window');
     const drawnFor = data?.window;
-    if (!drawnFor || drawnFor.width !== width || drawnFor.height !== height) return null;
+    if (!drawnFor || drawnFor.width !== width || drawnFor.height !== height || drawnFor.scale !== scale)
+      return null;
     return seedFirstScreen(data) ? { root, data } : null;
   } catch {
     return null;
