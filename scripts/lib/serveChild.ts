@@ -12,6 +12,8 @@ async function main(): Promise<void> {
     dataDir,
     distDir: distDir || undefined,
     logger: false,
+    // FIRST_SCREEN=off: "/" is the shell alone, for a figure without the server-drawn home page
+    firstScreen: process.env.FIRST_SCREEN !== 'off',
     smsOutbox: process.env.SMS_OUTBOX || undefined,
     // the staff console's admin (npm run e2e sets it)
     adminUser: process.env.ADMIN_USER ? parseAdminUser(process.env.ADMIN_USER) : undefined,
