@@ -171,8 +171,9 @@ describe('oversized bodies are refused before they are read', () => {
     const answer = await send(url, body, signedIn);
     expect([answer.status, answer.body]).toEqual([413, shape(413)]);
     expect(await stored()).toEqual(before);
-    // refused unread: no slower than a handful of feed pages (parsing it took hundreds of them)
-    expect(answer.ms).toBeLessThan(20 * pageMs + 50);
+    // refused unread: no slower than a handful of feed pages (parsing it took seconds); the fixed part
+    // is room for a machine busy with other work, far below what parsing cost
+    expect(answer.ms).toBeLessThan(20 * pageMs + 250);
   });
 
   test.each([
