@@ -55,8 +55,8 @@ const ABUSE_ONLY = process.argv.includes('--abuse-only');
 const LIGHTHOUSE = process.argv.includes('--lighthouse');
 /** `npm run bench -- --quick`: the store engines in one round of 5 s instead of three of 20 s. */
 const QUICK = process.argv.includes('--quick');
-/** `npm run bench -- --opening-only`: the start bundle, the first feed card and the screens' opening alone. */
-const OPENING_ONLY = process.argv.includes('--opening-only');
+/** `npm run bench -- --browser-only`: the start bundle and the browser figures alone, no server under load. */
+const BROWSER_ONLY = process.argv.includes('--browser-only');
 
 /** An export of one page, enough to serve the static floor from when the app is not exported. */
 function stubDist(dir: string): void {
@@ -997,9 +997,9 @@ async function main(): Promise<void> {
     );
     if (!started.ok) {
       row('p50 / p95', started.reason, started.reason);
-    } else if (OPENING_ONLY) {
+    } else if (BROWSER_ONLY) {
       server = started.value;
-      console.log('  n/a: --opening-only');
+      console.log('  n/a: --browser-only');
     } else {
       server = started.value;
       const baseUrl = server.baseUrl;
@@ -1064,14 +1064,14 @@ async function main(): Promise<void> {
           console.log(`\n${label}\n  ${appExport.reason}`);
       }
     }
-    if (!OPENING_ONLY) {
+    if (!BROWSER_ONLY) {
       await benchUploads();
       await benchRefusedLogins();
     }
     if (SERVER_ONLY) return;
 
     // The store engines, each on servers of its own
-    if (!OPENING_ONLY)
+    if (!BROWSER_ONLY)
       await benchEngines(work, QUICK ? QUICK_ENGINES : undefined).catch((error: unknown) =>
         console.log(`  ${na(error)}`),
       );
@@ -1158,7 +1158,6 @@ async function main(): Promise<void> {
     }
 
     await benchOpening(browser, server?.baseUrl, browserReason ?? 'n/a');
-    if (OPENING_ONLY) return;
 
     console.log(
       `\nScroll through ${SCROLL_PAGES} pages (${SCROLL_ROWS} rows) of channel ${BIG_CHANNEL_ID} ` +

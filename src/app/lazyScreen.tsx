@@ -1,10 +1,8 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import React, { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { theme } from '../theme/theme';
 import { RetryNote, lazyPart, type LazyComponent } from '../ui/lazyPart';
-import { Screen, ScreenLoading } from '../ui/Screen';
+import { ScreenLoading } from '../ui/Screen';
 import { renderLeftBtn } from '../ui/titleButtons';
 
 // Props of a screen as the navigator renders it: `route` and `navigation`, plus whatever a table
@@ -55,25 +53,13 @@ function Frame({ title, tab, onRetry }: { title?: string; tab: boolean; onRetry?
   const back = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
-  if (!tab && !onRetry) return <ScreenLoading title={title} onBack={back} />;
   return (
-    <Screen
+    <ScreenLoading
       title={title}
       // A tab's title bar opens the drawer instead.
       leftButton={tab ? renderLeftBtn(() => navigation.dispatch(DrawerActions.openDrawer())) : undefined}
       onBack={tab ? undefined : back}
-      testID={onRetry ? 'screen-load-failed' : 'screen-loading'}
-      bodyStyle={styles.centre}
-    >
-      {onRetry ? (
-        <RetryNote onRetry={onRetry} />
-      ) : (
-        <ActivityIndicator size="large" color={theme.primaryColor} accessibilityLabel="正在加载" />
-      )}
-    </Screen>
+      failed={onRetry ? <RetryNote onRetry={onRetry} /> : undefined}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center' },
-});

@@ -19,3 +19,17 @@ export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
   const timer = setTimeout(task, Math.min(FALLBACK_DELAY_MS, timeoutMs));
   return () => clearTimeout(timer);
 }
+
+type Connection = { saveData?: boolean; effectiveType?: string; type?: string };
+
+/**
+ * True when the device asks that data be spared: the data saver on, a 2g link, or a mobile network
+ * (the one the browser names as likely paid by the byte). Only browsers say so; the phone build
+ * holds its screens' code already.
+ */
+export function sparesData(): boolean {
+  const link = (globalThis.navigator as { connection?: Connection } | undefined)?.connection;
+  return (
+    !!link && (link.saveData === true || /2g$/.test(link.effectiveType ?? '') || link.type === 'cellular')
+  );
+}

@@ -99,16 +99,27 @@ export function Screen({
 export interface ScreenLoadingProps {
   title?: string;
   onBack?: () => void;
+  /** In place of the back arrow (a tab's drawer button). */
+  leftButton?: React.ReactNode;
+  /** Shown instead of the spinner once loading has failed (a tap to try again). */
+  failed?: React.ReactNode;
 }
 
 /**
  * The frame with a spinner in the middle of its body: what a screen shows while its own code or
- * first data is on the way (the fallback of a screen loaded on demand).
+ * first data is on the way (the fallback of a screen loaded on demand), or what it shows once that
+ * failed.
  */
-export function ScreenLoading({ title, onBack }: ScreenLoadingProps = {}) {
+export function ScreenLoading({ title, onBack, leftButton, failed }: ScreenLoadingProps = {}) {
   return (
-    <Screen title={title} onBack={onBack} testID="screen-loading" bodyStyle={styles.centre}>
-      <ActivityIndicator size="large" color={theme.primaryColor} accessibilityLabel="正在加载" />
+    <Screen
+      title={title}
+      onBack={onBack}
+      leftButton={leftButton}
+      testID={failed ? 'screen-load-failed' : 'screen-loading'}
+      bodyStyle={styles.centre}
+    >
+      {failed ?? <ActivityIndicator size="large" color={theme.primaryColor} accessibilityLabel="正在加载" />}
     </Screen>
   );
 }

@@ -1,5 +1,4 @@
-import { sparesData } from '../platform/dataSaver';
-import { whenIdle } from '../platform/idle';
+import { sparesData, whenIdle } from '../platform/idle';
 
 // The first rows a list draws: work that the start can do without (fetching the code of screens a
 // tap will open) waits until they are on screen and the main thread is idle.

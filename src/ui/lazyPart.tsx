@@ -47,14 +47,13 @@ export function lazyPart<P extends object>(
   let Lazy = React.lazy(loadAndKeep);
   function LazyPart(props: P) {
     const [attempt, setAttempt] = useState(0);
-    // Chosen once: switching from the boundary to the component would draw the part afresh.
-    const [Ready] = useState(() => ready);
-    // The read leaves beside the code instead of once the part has mounted; a part closed before its
-    // code came leaves it unread.
-    const [firstRead] = useState(() => {
+    // Chosen once: switching from the boundary to the component would draw the part afresh. The
+    // first read leaves beside the code instead of once the part has mounted; a part closed before
+    // its code came leaves it unread.
+    const [{ Ready, firstRead }] = useState(() => {
       const sent = sendFirstRead?.();
       sent?.catch(ignore);
-      return sent;
+      return { Ready: ready, firstRead: sent };
     });
     const retry = useCallback(() => {
       Lazy = React.lazy(loadAndKeep);

@@ -43,14 +43,9 @@ describe('work that waits for the first rows', () => {
 describe('code fetched ahead after the first rows', () => {
   const nav = globalThis.navigator as Navigator & { connection?: object };
   const before = nav.connection;
-  beforeEach(() => {
-    jest.useFakeTimers();
-    // the browser's twin, as the web build resolves the plain name
-    jest.doMock('../../platform/dataSaver', () => jest.requireActual('../../platform/dataSaver.web'));
-  });
+  beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     jest.useRealTimers();
-    jest.dontMock('../../platform/dataSaver');
     Object.defineProperty(nav, 'connection', { value: before, configurable: true });
   });
 
