@@ -11,13 +11,15 @@ export interface ListCacheOptions {
   ttlMs?: number;
   /** Answers kept at most; past it the oldest go first. */
   maxEntries?: number;
+  /** Memory the kept texts may take (2 bytes a UTF-16 unit); past it the oldest go first. */
+  maxBytes?: number;
   now?: () => number;
 }
 
-/** The settings' defaults: LIST_CACHE_MS=1000, LIST_CACHE_ENTRIES=2000. */
-export const LIST_CACHE_DEFAULTS = { ttlMs: 1000, maxEntries: 2000 };
+/** The settings' defaults: LIST_CACHE_MS=1000, LIST_CACHE_ENTRIES=2000, LIST_CACHE_MB=32. */
+export const LIST_CACHE_DEFAULTS = { ttlMs: 1000, maxEntries: 2000, maxBytes: 32 * 1024 * 1024 };
 
-/** LIST_CACHE_MS and LIST_CACHE_ENTRIES; a malformed value stops the start. */
+/** LIST_CACHE_MS, LIST_CACHE_ENTRIES and LIST_CACHE_MB; a malformed value stops the start. */
 export function listCacheFromEnv(env: Record<string, string | undefined> = process.env): ListCacheOptions {
   const read = (name: string, min: number): number | undefined => {
     const raw = env[name];
@@ -31,8 +33,10 @@ export function listCacheFromEnv(env: Record<string, string | undefined> = proce
   const options: ListCacheOptions = {};
   const ttlMs = read('LIST_CACHE_MS', 0);
   const maxEntries = read('LIST_CACHE_ENTRIES', 1);
+  const megabytes = read('LIST_CACHE_MB', 1);
   if (ttlMs !== undefined) options.ttlMs = ttlMs;
   if (maxEntries !== undefined) options.maxEntries = maxEntries;
+  if (megabytes !== undefined) options.maxBytes = megabytes * 1024 * 1024;
   return options;
 }
 
@@ -48,6 +52,8 @@ interface Entry {
 export class ListCache {
   readonly ttlMs: number;
   private readonly maxEntries: number;
+  private readonly maxBytes: number;
+  private bytes = 0;
   private readonly now: () => number;
   /** key → entry, oldest first. */
   private readonly entries = new Map<string, Entry>();
@@ -56,6 +62,7 @@ export class ListCache {
   constructor(options: ListCacheOptions = {}) {
     this.ttlMs = options.ttlMs ?? LIST_CACHE_DEFAULTS.ttlMs;
     this.maxEntries = Math.max(1, options.maxEntries ?? LIST_CACHE_DEFAULTS.maxEntries);
+    this.maxBytes = options.maxBytes ?? LIST_CACHE_DEFAULTS.maxBytes;
     this.now = options.now ?? Date.now;
   }
 
@@ -87,6 +94,8 @@ export class ListCache {
         if (this.entries.get(key) === entry) {
           entry.text = text;
           entry.pending = undefined;
+          this.bytes += text.length * 2;
+          this.trim();
         }
         return text;
       },
@@ -102,10 +111,7 @@ export class ListCache {
       if (!keys) this.byTag.set(tag, (keys = new Set()));
       keys.add(key);
     }
-    while (this.entries.size > this.maxEntries) {
-      const [oldKey, oldEntry] = this.entries.entries().next().value!;
-      this.remove(oldKey, oldEntry);
-    }
+    this.trim();
     return pending;
   }
 
@@ -126,10 +132,20 @@ export class ListCache {
   clear(): void {
     this.entries.clear();
     this.byTag.clear();
+    this.bytes = 0;
+  }
+
+  /** The oldest go until the count and the memory are within bounds. */
+  private trim() {
+    while (this.entries.size > this.maxEntries || this.bytes > this.maxBytes) {
+      const [oldKey, oldEntry] = this.entries.entries().next().value!;
+      this.remove(oldKey, oldEntry);
+    }
   }
 
   private remove(key: string, entry: Entry) {
     this.entries.delete(key);
+    if (entry.text !== undefined) this.bytes -= entry.text.length * 2;
     for (const tag of entry.tags) {
       const keys = this.byTag.get(tag);
       keys?.delete(key);

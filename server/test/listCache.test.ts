@@ -73,8 +73,12 @@ describe('the cache of list answers', () => {
     expect(await cache.answer('k', ['comments'], reader({ fresh: true }))).toBe('{"fresh":true}');
   });
 
-  test('past its size the oldest answers go first', async () => {
-    const cache = cacheOf(1000, 2);
+  test.each([
+    ['count', { maxEntries: 2 }],
+    // each answer below is 7 units of text, 14 bytes: two fit in 30
+    ['memory', { maxBytes: 30 }],
+  ])('past its %s bound the oldest answers go first', async (_bound, bound) => {
+    const cache = new ListCache({ ttlMs: 1000, now: () => clock.at, ...bound });
     const read = reader();
     for (const key of ['a', 'b', 'c']) await cache.answer(key, ['t'], read);
     expect(cache.size).toBe(2);
@@ -87,19 +91,21 @@ describe('the cache of list answers', () => {
     [{}, {}],
     [{ LIST_CACHE_MS: '0' }, { ttlMs: 0 }],
     [
-      { LIST_CACHE_MS: '2500', LIST_CACHE_ENTRIES: '50' },
-      { ttlMs: 2500, maxEntries: 50 },
+      { LIST_CACHE_MS: '2500', LIST_CACHE_ENTRIES: '50', LIST_CACHE_MB: '4' },
+      { ttlMs: 2500, maxEntries: 50, maxBytes: 4 * 1024 * 1024 },
     ],
   ])('settings %j', (env, options) => {
     expect(listCacheFromEnv(env)).toEqual(options);
   });
 
-  test.each([{ LIST_CACHE_MS: '-1' }, { LIST_CACHE_MS: '1.5' }, { LIST_CACHE_ENTRIES: '0' }])(
-    'a malformed setting %j stops the start',
-    (env) => {
-      expect(() => listCacheFromEnv(env)).toThrow(/LIST_CACHE_/);
-    },
-  );
+  test.each([
+    { LIST_CACHE_MS: '-1' },
+    { LIST_CACHE_MS: '1.5' },
+    { LIST_CACHE_ENTRIES: '0' },
+    { LIST_CACHE_MB: 'x' },
+  ])('a malformed setting %j stops the start', (env) => {
+    expect(() => listCacheFromEnv(env)).toThrow(/LIST_CACHE_/);
+  });
 
   test.each([
     ['INSERT INTO comments (a) VALUES (?)', 'comments'],
