@@ -124,8 +124,11 @@ export async function openingTime(browser: Browser, baseUrl: string, opening: Op
     page.on('requestfailed', () => inFlight--);
     await page.goto(baseUrl + '/');
     await page.locator(FEED_CARD).first().waitFor({ timeout: 30_000 });
+    // A fresh session is asked for consent; on a page the server drew, the cards are up before the
+    // dialog, which comes once the page is hydrated.
     const dialog = page.getByTestId('consent-dialog');
-    if (await dialog.isVisible()) await dialog.getByRole('button', { name: '确定', exact: true }).click();
+    await dialog.waitFor({ timeout: 30_000 });
+    await dialog.getByRole('button', { name: '确定', exact: true }).click();
     await idle(page, () => inFlight);
     if (await page.locator(opening.selector).count())
       throw new Error(`${opening.selector} is in the page before the tap`);

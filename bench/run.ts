@@ -483,9 +483,13 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
   return { context, page: await context.newPage() };
 }
 
-/** Closes the consent dialog with "确定" when it is up, so it does not sit over the list being scrolled. */
-async function acceptConsent(page: Page): Promise<void> {
+/**
+ * Closes the consent dialog with "确定" when it is up, so it does not sit over the list being scrolled.
+ * `due`: a fresh session's home tab, which asks for it (on a page the server drew, once hydrated).
+ */
+async function acceptConsent(page: Page, due = false): Promise<void> {
   const dialog = page.getByTestId('consent-dialog');
+  if (due) await dialog.waitFor({ timeout: 30_000 });
   if (await dialog.isVisible()) await dialog.getByRole('button', { name: '确定', exact: true }).click();
 }
 
@@ -557,7 +561,7 @@ async function offlineReloadTime(browser: Browser, url: string): Promise<number>
   const { context, page } = await newPage(browser);
   try {
     await page.goto(url);
-    await acceptConsent(page);
+    await acceptConsent(page, true);
     await page.waitForFunction(
       () =>
         navigator.serviceWorker?.controller !== null &&

@@ -130,3 +130,38 @@ test.describe('the home page drawn by the server, with scripts off', () => {
     expect(await page.locator('#lx-first-screen').getAttribute('type')).toBe('application/json');
   });
 });
+
+test.describe('the home page drawn by the server, offline afterwards', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('one visit of the drawn page is enough to open the home feed without a network', async ({
+    page,
+    context,
+  }) => {
+    await warmFor(page);
+    await page.addInitScript(SERVER_NODES);
+    await page.goto('/');
+    const dialog = consentDialog(page);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: '确定', exact: true }).click();
+    expect(
+      await page.evaluate(() => (window as unknown as { __serverCard: unknown }).__serverCard !== null),
+    ).toBe(true);
+    const title = await page.getByTestId('feed-card').first().textContent();
+    // the answers the page came with are kept as the app's own reads
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            navigator.serviceWorker?.controller !== null &&
+            (localStorage.getItem('OfflineAnswer:index') ?? '').includes('getTabItemList') &&
+            (localStorage.getItem('OfflineAnswer:index') ?? '').includes('getTopTab'),
+        ),
+      )
+      .toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('feed-card').first()).toHaveText(title ?? '');
+    await expect(page.getByTestId('offline-bar').filter({ visible: true })).toBeVisible();
+  });
+});

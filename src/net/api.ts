@@ -17,7 +17,7 @@ import {
   type TabItemListAnswer,
   type TopTabAnswer,
 } from './endpoints';
-import { remembered } from './offlineReads';
+import { keepAnswer, remembered, type ReadName } from './offlineReads';
 import type { FailList, FailMarker, Params } from './request';
 
 export type {
@@ -76,7 +76,7 @@ export function getTopTab(
   options: { viaForm?: boolean } = {},
 ): Promise<TopTabAnswer | Failure> {
   const id = typeof parentId === 'object' && parentId !== null ? parentId.parentId : parentId;
-  const read = { endpoint: 'getTopTab', fields: { parentId: id } };
+  const read = topTabRead(id);
   if (options.viaForm) {
     return remembered(TopTabAnswerSchema, read, () =>
       postForm(TopTabAnswerSchema, Api.getTopTab, formOf([['parentId', String(id)]])),
@@ -87,20 +87,41 @@ export function getTopTab(
   );
 }
 
-/** One page of a channel's articles (`manuPage.records`). `userIp` is sent only when given. */
-export function getTabItemList(fields: {
+const topTabRead = (parentId: Id): ReadName => ({ endpoint: 'getTopTab', fields: { parentId } });
+
+export interface TabItemListFields {
   categoryId: Id;
   userIp?: string;
   page: number;
   limit?: number;
-}): Promise<TabItemListAnswer | FailMarker> {
+}
+
+function tabItemListParams(fields: TabItemListFields): Params {
   const params: Params = { categoryId: fields.categoryId };
   if (fields.userIp !== undefined) params.userIp = fields.userIp;
   params.page = fields.page;
   params.limit = fields.limit ?? 10;
+  return params;
+}
+
+/** One page of a channel's articles (`manuPage.records`). `userIp` is sent only when given. */
+export function getTabItemList(fields: TabItemListFields): Promise<TabItemListAnswer | FailMarker> {
+  const params = tabItemListParams(fields);
   return remembered(TabItemListAnswerSchema, { endpoint: 'getTabItemList', fields: params }, () =>
     post(TabItemListAnswerSchema, Api.getTabItemList, params),
   );
+}
+
+/**
+ * Keeps answers that came with the page the server drew as if getTopTab and getTabItemList had
+ * read them, so that the home feed opens offline after a visit of that page too.
+ */
+export function keepDrawnAnswers(
+  channels: { parentId: Id; answer: TopTabAnswer } | null,
+  page: { fields: TabItemListFields; answer: TabItemListAnswer } | null,
+): void {
+  if (channels) keepAnswer(topTabRead(channels.parentId), channels.answer);
+  if (page) keepAnswer({ endpoint: 'getTabItemList', fields: tabItemListParams(page.fields) }, page.answer);
 }
 
 // ---------------------------------------------------------------------------------------------

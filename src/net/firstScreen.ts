@@ -2,7 +2,13 @@
 // channel list and page 1 of the channel in front. They pass the same schemas as any answer, and
 // each is taken once, so the first client render draws what the server drew without asking again.
 import * as z from './schema';
-import { TabItemListAnswerSchema, TopTabAnswerSchema, type TabItemListAnswer } from './endpoints';
+import { keepDrawnAnswers, type TabItemListFields } from './api';
+import {
+  TabItemListAnswerSchema,
+  TopTabAnswerSchema,
+  type TabItemListAnswer,
+  type TopTabAnswer,
+} from './endpoints';
 import type { ChannelRecord } from './records';
 
 export const FirstScreenSchema = z.looseObject({
@@ -13,7 +19,7 @@ export const FirstScreenSchema = z.looseObject({
 export type FirstScreenData = z.Infer<typeof FirstScreenSchema>;
 
 let seeded: {
-  channels: readonly ChannelRecord[] | null;
+  channels: TopTabAnswer | null;
   categoryId: number;
   page: TabItemListAnswer | null;
 } | null = null;
@@ -28,33 +34,36 @@ export function seedFirstScreen(raw: unknown): boolean {
   const { channels, categoryId, page } = checked.data;
   const list = channels.code === '200' && channels.list.length > 0 ? channels.list : null;
   if (!list || list[0].id !== categoryId || page.code !== '200') return false;
-  seeded = { channels: list, categoryId, page };
+  seeded = { channels, categoryId, page };
   return true;
-}
-
-/** Whether the page came with the server's first answers (before any was taken). */
-export function hasFirstScreen(): boolean {
-  return seeded !== null;
 }
 
 /** The channel in front, without taking anything. */
 export function firstChannel(): ChannelRecord | null {
-  return seeded?.channels?.[0] ?? null;
+  return seeded?.channels?.list[0] ?? null;
 }
 
-/** The server's home channels, once. */
-export function takeFirstChannels(): readonly ChannelRecord[] | null {
-  if (!seeded) return null;
-  const { channels } = seeded;
+/**
+ * The server's home channels (those under `parentId`), once; kept for offline reading as the
+ * channel list the app would have asked.
+ */
+export function takeFirstChannels(parentId: number): readonly ChannelRecord[] | null {
+  const channels = seeded?.channels;
+  if (!seeded || !channels) return null;
   seeded.channels = null;
-  return channels;
+  keepDrawnAnswers({ parentId, answer: channels }, null);
+  return channels.list;
 }
 
-/** The server's page 1 of a channel, once, if it is that channel's. */
-export function takeFirstPage(categoryId: number): TabItemListAnswer | null {
-  if (!seeded || seeded.categoryId !== categoryId) return null;
-  const { page } = seeded;
+/**
+ * The server's page 1 of a channel, once, if it is that channel's; kept for offline reading as the
+ * page the app would have asked with `fields`.
+ */
+export function takeFirstPage(fields: TabItemListFields): TabItemListAnswer | null {
+  const page = seeded?.page;
+  if (!seeded || !page || seeded.categoryId !== fields.categoryId) return null;
   seeded.page = null;
+  keepDrawnAnswers(null, { fields, answer: page });
   return page;
 }
 

@@ -72,6 +72,12 @@ function queueSave(key: string, answer: unknown): void {
   saveTimer ??= setTimeout(flushSaves, SAVE_DELAY_MS);
 }
 
+/** Keeps a good answer (code 200) that came another way (drawn into the page) as `read`'s. */
+export function keepAnswer(read: ReadName, answer: unknown): void {
+  const key = keeping ? offlineKeyOf(read) : null;
+  if (key !== null && codeIs((answer as { code?: unknown }).code, 200)) queueSave(key, answer);
+}
+
 /**
  * Runs the read. A good answer (checked, code 200) is kept for later; when the server cannot be
  * reached, the kept answer of the same read stands in, checked again with `schema`, and the screens

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { articleRecord } from '../../test/factories';
+import { articleRecord, channelRecord } from '../../test/factories';
 import { installFakeServer, reply } from '../../test/fakeServer';
-import { getTabItemList, isFail } from '../api';
+import { getTabItemList, getTopTab, isFail } from '../api';
+import { seedFirstScreen, takeFirstChannels, takeFirstPage } from '../firstScreen';
 import { keptAnswersShownSince, noteAnswered } from '../connectivity';
 import { keepOfflineAnswers, SAVE_DELAY_MS, setOfflineUser } from '../offlineReads';
 import { dataAppDetail } from '../readingApi';
@@ -110,5 +111,25 @@ describe('reads without a network', () => {
     );
     server.queue('getTabItemList', reply.error());
     expect(titleOf(await getTabItemList(page))).toBe('failed');
+  });
+});
+
+describe('answers that came with a page the server drew', () => {
+  it('are kept as the reads they stand for, so the home feed opens offline after that visit', async () => {
+    const channels = { code: '200', list: [channelRecord({ id: 5, showType: 0 })] };
+    expect(seedFirstScreen({ channels, categoryId: 5, page: feedAnswer('画好的') })).toBe(true);
+    takeFirstChannels(16423);
+    takeFirstPage({ categoryId: 5, userIp: 'abc', page: 1, limit: 10 });
+    await saved();
+
+    server.queue('getTopTab', reply.error());
+    server.queue('getTabItemList', reply.error(), reply.error());
+    expect(await getTopTab({ parentId: 16423 })).toMatchObject({ list: [{ id: 5 }] });
+    expect(titleOf(await getTabItemList({ categoryId: 5, userIp: 'abc', page: 1, limit: 10 }))).toBe(
+      '画好的',
+    );
+    // the page is kept under the fields it was asked with: without the device id it is another read
+    expect(titleOf(await getTabItemList({ categoryId: 5, page: 1, limit: 10 }))).toBe('failed');
+    expect(server.calls().map((c) => c.route)).toEqual(['getTopTab', 'getTabItemList', 'getTabItemList']);
   });
 });

@@ -57,7 +57,9 @@ function ChannelFeedBody({
   const deviceId = useDeviceId();
   const withCarousel = kind === 'carousel';
   // Page 1 as the server drew it, if it did: the first render draws exactly that.
-  const [first] = useState(() => takeServerFirstPage(pageKey, withCarousel));
+  const [first] = useState(() =>
+    takeServerFirstPage(channelFeedRequest(pageKey, kind, deviceId), withCarousel),
+  );
   const [slides, setSlides] = useState<Slides | null>(() =>
     first?.slides ? { records: first.slides, generation: 0 } : null,
   );

@@ -28,7 +28,7 @@ import { readStoredOrder, tabListOf, useHomeChannels, withSavedOrder } from '../
 import { benchChannelFromQuery } from './benchChannel';
 import { PlainChannelPage, channelFeedRequest } from './ChannelFeedPage';
 import { channelPageKind } from './channelPageKind';
-import { loadHomeChannels } from './homeChannelList';
+import { HOME_PARENT_ID, loadHomeChannels } from './homeChannelList';
 import { ChannelTabs } from './ChannelTabs';
 import { ConsentDialog } from './lazyConsentDialog';
 import { primeFirstPage } from './feedLoader';
@@ -72,7 +72,7 @@ export default function HomeScreen({ navigation, route }: Props) {
   useState(() => setTopLevelNavigator(navigation));
 
   // The channels the server drew the page with, if it did: the first render draws exactly them.
-  const [serverChannels] = useState(takeFirstChannels);
+  const [serverChannels] = useState(() => takeFirstChannels(HOME_PARENT_ID));
   const [channelChoice, setChannels] = useHomeChannels(serverChannels);
   // The consent flag is this browser's: a page the server drew shows the dialog once hydrated.
   const hydrated = useHydrated();

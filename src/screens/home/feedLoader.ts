@@ -74,10 +74,10 @@ function takePrimed(request: FeedRequest): Promise<PageAnswer> | null {
  * carousel's records (for a carousel page) and the rows under them. Taken once.
  */
 export function takeServerFirstPage(
-  categoryId: number,
+  request: FeedRequest,
   withCarousel: boolean,
 ): { slides: ArticleRecord[] | null; rows: ArticleRecord[] } | null {
-  const answer = takeFirstPage(categoryId);
+  const answer = takeFirstPage({ ...request, page: 1, limit: FEED_PAGE_SIZE });
   if (!answer) return null;
   const records = answer.manuPage.records;
   return withCarousel
