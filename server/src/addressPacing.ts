@@ -3,8 +3,8 @@
  * on how many it starts, with a short queue for those past either. A single client sending as fast as
  * its answers come back otherwise takes the event loop in proportion to its connections, however cheap
  * each answer is; held in its queue, it waits instead, and its waiting costs the others nothing.
- * Files (the web app, its shell page, pictures and clips) are not paced: a browser fetches a page's
- * pictures in one burst, and they are the cheapest answers there are.
+ * Files (the web app's scripts and styles, pictures and clips) are not paced: a browser fetches a
+ * page's pictures in one burst, and they are the cheapest answers there are.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { NOT_APP_PREFIXES } from './appPaths';
@@ -260,11 +260,16 @@ export class AddressPacer {
 
 const FILE_PREFIXES = ['/pics/', '/media/', '/uploads/'];
 
-/** A file the server sends as it is: the web app's files and shell page, pictures, clips and uploads. */
+/**
+ * A file the server sends as it is: pictures, clips, uploads and the web app's files (a name with a
+ * dot). The app's pages are not files: the home page is drawn from the store, and a browser asks for a
+ * page once per visit, not in bursts.
+ */
 export function isFileRequest(method: string, url: string): boolean {
   if (method !== 'GET' && method !== 'HEAD') return false;
   const path = url.split('?', 1)[0];
-  return FILE_PREFIXES.some((p) => path.startsWith(p)) || !NOT_APP_PREFIXES.some((p) => path.startsWith(p));
+  if (FILE_PREFIXES.some((p) => path.startsWith(p))) return true;
+  return !NOT_APP_PREFIXES.some((p) => path.startsWith(p)) && path.slice(path.lastIndexOf('/')).includes('.');
 }
 
 function refuse(reply: FastifyReply, retryAfterS: number) {

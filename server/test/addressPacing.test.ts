@@ -106,8 +106,10 @@ describe('the pacer', () => {
 
 describe('what is paced', () => {
   it.each([
-    ['GET', '/', false],
+    ['GET', '/', true],
+    ['GET', '/article/12?from=home', true],
     ['GET', '/index.html?x=1', false],
+    ['GET', '/bench-floor/blank.html', false],
     ['GET', '/_expo/static/js/web/entry-1.js', false],
     ['HEAD', '/pics/wide-3.png?w=480', false],
     ['GET', '/media/clip-1.mp4', false],
