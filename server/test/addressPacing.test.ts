@@ -168,9 +168,11 @@ describe('a server paced per address', () => {
       ...extra,
     });
 
-  it('answers another address at once while one floods, and holds the flood to its rate', async () => {
+  it('answers other addresses at once while one floods, and holds the flood to its rate', async () => {
+    // a rate so slow that nothing of the flood past its burst starts within the test, however slow
+    // the machine
     server = await startTestServer({
-      pacing: { inFlight: 4, rate: { limit: 5, windowMs: 1000 }, queue: 64, maxWaitMs: 60_000 },
+      pacing: { inFlight: 4, rate: { limit: 5, windowMs: 600_000 }, queue: 64, maxWaitMs: 600_000 },
     });
     let floodAnswered = 0;
     const flood = Array.from({ length: 40 }, () =>
@@ -181,15 +183,18 @@ describe('a server paced per address', () => {
     );
     const others: number[] = [];
     for (let i = 0; i < 5; i++) others.push((await feedPage(`198.51.100.${1 + (i % 2)}`)).statusCode);
-    // the other addresses were answered while most of the flood still waits its turn
+    // the other addresses were answered while the flood, past its burst, still waits its turn
     expect(others).toEqual([200, 200, 200, 200, 200]);
-    expect(floodAnswered).toBeLessThan(20);
+    expect(floodAnswered).toBeLessThanOrEqual(5);
     // files are not paced: the flooding address still gets the page's pictures
     const picture = await server.app.inject({ url: '/pics/wide-3.png', remoteAddress: '203.0.113.7' });
     expect(picture.statusCode).toBe(200);
     // closing refuses those still waiting
     const closing = server.app.close();
-    expect(new Set(await Promise.all(flood))).toEqual(new Set([200, 429]));
+    const statuses = await Promise.all(flood);
+    expect([statuses.filter((s) => s === 200).length, statuses.filter((s) => s === 429).length]).toEqual([
+      5, 35,
+    ]);
     await closing;
   });
 
