@@ -1,5 +1,5 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import React, { useCallback } from 'react';
+import type React from 'react';
 
 import { RetryNote, lazyPart, type LazyComponent } from '../ui/lazyPart';
 import { ScreenLoading } from '../ui/Screen';
@@ -50,16 +50,13 @@ export function lazyScreen<P extends object>(
 /** The screen's frame around a spinner, or around the retry note once loading has failed. */
 function Frame({ title, tab, onRetry }: { title?: string; tab: boolean; onRetry?: () => void }) {
   const navigation = useNavigation();
-  const back = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
   return (
     <ScreenLoading
       title={title}
       // A tab's title bar opens the drawer instead.
       leftButton={tab ? renderLeftBtn(() => navigation.dispatch(DrawerActions.openDrawer())) : undefined}
-      onBack={tab ? undefined : back}
-      failed={onRetry ? <RetryNote onRetry={onRetry} /> : undefined}
+      onBack={tab ? undefined : () => navigation.canGoBack() && navigation.goBack()}
+      failed={onRetry && <RetryNote onRetry={onRetry} />}
     />
   );
 }

@@ -1,4 +1,5 @@
-import { sendOfficialsRead } from '../screens/government/firstReads';
+import { getTopTab } from '../net/api';
+import { OFFICIALS_PARENT_ID } from '../screens/government/officialsChannel';
 import { LazyQuestionBoard } from '../screens/government/LazyQuestionBoard';
 import HomeScreen from '../screens/home/HomeScreen';
 import { lazyScreen } from './lazyScreen';
@@ -46,29 +47,32 @@ const STACK_TITLES = {
   LivePlayer: '直播',
   LivePlayerVideo: '直播',
   ChangeTopNav: '全部频道',
+  NewsDetail: '新闻详情',
+  SearchPage: '搜索',
 } satisfies Partial<Record<DirectoryScreen, string>>;
 
 type TitledName = keyof typeof STACK_TITLES;
 
-const titledScreens = {} as Record<TitledName, ScreenComponent>;
+const titledScreens = {} as Record<TitledName, ReturnType<typeof lazyScreen>>;
 for (const [name, title] of Object.entries(STACK_TITLES) as [TitledName, string][])
   titledScreens[name] = lazyScreen(fromDirectory(name), { title });
 
-/** A title read from the route's `param`, or `fallback` when it holds no text. */
+/** The title the route's `title` param gives, or `fallback` when it holds no text. */
 const titleParam =
-  (param: string, fallback: string) =>
-  ({ route }: { route: { params?: Record<string, unknown> } }) => {
-    const value = route.params?.[param];
-    return typeof value === 'string' && value ? value : fallback;
+  (fallback: string) =>
+  ({ route }: { route: { params?: { title?: unknown } } }) => {
+    const title = route.params?.title;
+    return typeof title === 'string' && title ? title : fallback;
   };
 
-const newsDetail = lazyScreen(fromDirectory('NewsDetail'), { title: '新闻详情' });
-const political = lazyScreen(fromDirectory('Political'), {
-  title: '政情',
-  tab: true,
-  sendFirstRead: sendOfficialsRead,
-});
-const search = lazyScreen(fromDirectory('SearchPage'), { title: '搜索' });
+const tabScreen = (
+  load: () => Promise<{ default: ScreenComponent }>,
+  title: string,
+  sendFirstRead?: () => Promise<unknown>,
+) => lazyScreen(load, { title, tab: true, sendFirstRead });
+
+// the officials leave with the tab's code
+const political = tabScreen(fromDirectory('Political'), '政情', () => getTopTab(OFFICIALS_PARENT_ID));
 
 /**
  * The code of what a tap on the home screen opens, fetched ahead so that each opens with its content
@@ -76,25 +80,23 @@ const search = lazyScreen(fromDirectory('SearchPage'), { title: '搜索' });
  * A failure here costs nothing: the tap asks again.
  */
 export function preloadTaps(): void {
-  for (const part of [newsDetail, political, search, LazyQuestionBoard])
-    part.preload().catch(() => undefined);
+  const { NewsDetail, SearchPage } = titledScreens;
+  for (const part of [NewsDetail, political, SearchPage, LazyQuestionBoard]) part.preload().catch(() => {});
 }
 
 export const appScreens: ScreenTable = {
   tabs: {
     Homepage: HomeScreen,
-    News: lazyScreen(() => import('../screens/home/NewsTab'), { title: '新闻', tab: true }),
-    GateWay: lazyScreen(fromDirectory('GateWay'), { title: '门户网', tab: true }),
+    News: tabScreen(() => import('../screens/home/NewsTab'), '新闻'),
+    GateWay: tabScreen(fromDirectory('GateWay'), '门户网'),
     Political: political,
-    Convenient: lazyScreen(fromDirectory('Convenient'), { title: '便民', tab: true }),
+    Convenient: tabScreen(fromDirectory('Convenient'), '便民'),
   },
   stack: {
     ...titledScreens,
-    NewsDetail: newsDetail,
-    SearchPage: search,
-    PolityPageList: lazyScreen(fromDirectory('PolityPageList'), { title: titleParam('title', '部门动态') }),
-    LifeInfoItem: lazyScreen(fromDirectory('LifeInfoItem'), { title: titleParam('title', '') }),
-    WrapHtml: lazyScreen(fromDirectory('WrapHtml'), { title: titleParam('title', '默认值') }),
+    PolityPageList: lazyScreen(fromDirectory('PolityPageList'), { title: titleParam('部门动态') }),
+    LifeInfoItem: lazyScreen(fromDirectory('LifeInfoItem'), { title: titleParam('') }),
+    WrapHtml: lazyScreen(fromDirectory('WrapHtml'), { title: titleParam('默认值') }),
     PrivatePolicy: lazyScreen(fromDirectory('PrivatePolicy'), {
       title: ({ route }: { route: { params?: { policy?: unknown } } }) =>
         route.params?.policy === 0 ? '服务协议' : '隐私政策',

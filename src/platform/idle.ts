@@ -29,7 +29,5 @@ type Connection = { saveData?: boolean; effectiveType?: string; type?: string };
  */
 export function sparesData(): boolean {
   const link = (globalThis.navigator as { connection?: Connection } | undefined)?.connection;
-  return (
-    !!link && (link.saveData === true || /2g$/.test(link.effectiveType ?? '') || link.type === 'cellular')
-  );
+  return !!(link && (link.saveData || /2g$/.test(link.effectiveType ?? '') || link.type === 'cellular'));
 }

@@ -110,7 +110,7 @@ export interface ScreenLoadingProps {
  * first data is on the way (the fallback of a screen loaded on demand), or what it shows once that
  * failed.
  */
-export function ScreenLoading({ title, onBack, leftButton, failed }: ScreenLoadingProps = {}) {
+export function ScreenLoading({ title, onBack, leftButton, failed }: ScreenLoadingProps) {
   return (
     <Screen
       title={title}

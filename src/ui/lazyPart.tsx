@@ -5,7 +5,7 @@ import { px2dp } from '../theme/scale';
 import { theme } from '../theme/theme';
 import { Button } from './Button';
 
-export const LOAD_FAILED_TEXT = '页面加载失败，点击重试';
+const LOAD_FAILED_TEXT = '页面加载失败，点击重试';
 
 export interface LazyPartViews {
   /** Drawn while the code is on its way. */
@@ -21,8 +21,6 @@ export type LazyComponent<P extends object> = React.ComponentType<P> & { preload
 export interface FirstReadProps<R> {
   firstRead?: Promise<R>;
 }
-
-const ignore = () => {};
 
 /**
  * A component whose module is imported when it is first drawn, so that it and what only it imports
@@ -52,7 +50,7 @@ export function lazyPart<P extends object>(
     // its code came leaves it unread.
     const [{ Ready, firstRead }] = useState(() => {
       const sent = sendFirstRead?.();
-      sent?.catch(ignore);
+      sent?.catch(() => {});
       return { Ready: ready, firstRead: sent };
     });
     const retry = useCallback(() => {

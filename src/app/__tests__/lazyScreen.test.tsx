@@ -5,7 +5,6 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { lazyScreen } from '../lazyScreen';
-import { LOAD_FAILED_TEXT } from '../../ui/lazyPart';
 import { navigationRef } from '../../navigation/NavigationService';
 import { standInStack } from '../../test/standIns';
 
@@ -101,7 +100,7 @@ describe('a screen loaded on demand', () => {
     expect(screen.getByText('详情')).toBeTruthy();
     // the way back stays open
     expect(screen.getByLabelText('返回')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: LOAD_FAILED_TEXT }));
+    await fireEvent.press(screen.getByRole('button', { name: '页面加载失败，点击重试' }));
     expect(loader).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('screen-loading')).toBeTruthy();
 

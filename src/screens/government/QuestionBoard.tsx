@@ -19,7 +19,7 @@ import { useFirstRead } from '../../ui/hooks/useFirstRead';
 import { useReadingScale } from '../../ui/hooks/useFontSize';
 import type { FirstReadProps } from '../../ui/lazyPart';
 import { onQuestionStored } from './boardSignal';
-import { BOARD_PAGE_SIZE } from './firstReads';
+import { BOARD_PAGE_SIZE } from './LazyQuestionBoard';
 
 export const BOARD_TEXTS = {
   timeout: '网络超时',

@@ -1,8 +1,7 @@
 // Reading the officials' records and the profile answer, and the pace of the profile's retries.
 import type { ChannelRecord, RelatedArticle } from '../../net/records';
 
-// The start holds the officials' channel id, for the tab's first read.
-export { OFFICIALS_PARENT_ID } from './firstReads';
+export { OFFICIALS_PARENT_ID } from './officialsChannel';
 
 /** An official's title is the name, an em dash and the post; without a dash it is all name. */
 export function splitOfficialTitle(title: unknown): { name: string; post: string } {

@@ -4,7 +4,8 @@ import { channelRecord, topTabAnswer } from '../../../test/factories';
 import { installFakeServer, reply } from '../../../test/fakeServer';
 import { testStores } from '../../../test/testStores';
 import { lazyScreen } from '../../../app/lazyScreen';
-import { sendOfficialsRead } from '../firstReads';
+import { getTopTab } from '../../../net/api';
+import { OFFICIALS_PARENT_ID } from '../officials';
 import PoliticalDetailScreen from '../PoliticalDetailScreen';
 import PoliticalTab from '../PoliticalTab';
 import { currentRoute, openScreen } from './governmentKit';
@@ -90,7 +91,11 @@ describe('the officials tab', () => {
     server.queue('getTopTab', topTabAnswer([OFFICIAL]), topTabAnswer([SECOND]));
     let arrive: (module: { default: typeof PoliticalTab }) => void = () => {};
     const code = new Promise<{ default: typeof PoliticalTab }>((resolve) => (arrive = resolve));
-    const Tab = lazyScreen(() => code, { title: '政情', tab: true, sendFirstRead: sendOfficialsRead });
+    const Tab = lazyScreen(() => code, {
+      title: '政情',
+      tab: true,
+      sendFirstRead: () => getTopTab(OFFICIALS_PARENT_ID),
+    });
     await openScreen(stores, 'Political', Tab);
     expect(screen.getByTestId('screen-loading')).toBeTruthy();
     expect(server.calls('getTopTab')).toHaveLength(1);
