@@ -43,7 +43,6 @@ export function lazyScreen<P extends object>(
     }),
     options.sendFirstRead,
   );
-  LazyScreen.displayName = 'LazyScreen';
   return Object.assign(LazyScreen, { screenTitle: titleOf as TitledScreen['screenTitle'] });
 }
 
