@@ -40,6 +40,8 @@ export interface FirstScreenOptions {
   cacheMs?: number;
   /** A read of the answers that takes longer gives the shell. */
   budgetMs?: number;
+  /** At most one instance is made in this long (ms): making one holds the event loop for tens of ms. */
+  warmIntervalMs?: number;
   now?: () => number;
 }
 
@@ -186,10 +188,12 @@ export class FirstScreenRenderer {
   private readonly instances = new Map<string, Instance>();
   private readonly pages = new Map<string, { html: string; at: number }>();
   private warming: string | null = null;
+  private lastWarmAt = Number.NEGATIVE_INFINITY;
   private broken = false;
   private readonly maxInstances: number;
   private readonly cacheMs: number;
   private readonly budgetMs: number;
+  private readonly warmIntervalMs: number;
   private readonly now: () => number;
 
   constructor(private readonly options: FirstScreenOptions) {
@@ -197,6 +201,7 @@ export class FirstScreenRenderer {
     this.maxInstances = options.maxInstances ?? 4;
     this.cacheMs = options.cacheMs ?? 1000;
     this.budgetMs = options.budgetMs ?? 250;
+    this.warmIntervalMs = options.warmIntervalMs ?? 1000;
     this.now = options.now ?? Date.now;
   }
 
@@ -271,11 +276,15 @@ export class FirstScreenRenderer {
   }
 
   /**
-   * Makes the instance for a size after this answer, one at a time, so a flood of sizes costs one
-   * instance at a time. A bundle that cannot start is not tried again.
+   * Makes the instance for a size after this answer, one at a time and one per interval at most, so
+   * that a client naming a new size with every request gets the shell and cannot keep the event loop
+   * busy making instances. A bundle that cannot start is not tried again.
    */
   private warm(key: string, size: WindowSize, origin: string): void {
     if (this.warming !== null || this.broken) return;
+    const now = this.now();
+    if (now - this.lastWarmAt < this.warmIntervalMs) return;
+    this.lastWarmAt = now;
     this.warming = key;
     setImmediate(() => {
       try {

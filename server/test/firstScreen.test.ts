@@ -92,13 +92,30 @@ describe('the first screen drawn on the server', () => {
   });
 
   it('keeps one instance per window size and origin, the least recently used dropped', async () => {
-    const { r } = renderer({ maxInstances: 2 });
+    const { r, tick } = renderer({ maxInstances: 2 });
     const sizes = [SIZE, { ...SIZE, width: 412 }, { ...SIZE, height: 700 }];
-    for (const size of sizes) expect(await warmPage(r, size)).toContain(`${size.width}x${size.height}`);
+    for (const size of sizes) {
+      expect(await warmPage(r, size)).toContain(`${size.width}x${size.height}`);
+      tick(1000);
+    }
     expect(await r.page(sizes[2], 'http://other.test')).toBe(SHELL);
     r.invalidate();
     // the first size's instance went when the third came
     expect(await r.page(sizes[0], ORIGIN)).toBe(SHELL);
+  });
+
+  it('makes one instance per interval, however many new sizes are asked for', async () => {
+    const { r, tick } = renderer();
+    expect(await warmPage(r)).toContain('390x844');
+    // a client naming a new size with every request gets the shell and starts nothing
+    for (let width = 300; width < 310; width++) {
+      const size = { ...SIZE, width };
+      expect(await r.page(size, ORIGIN)).toBe(SHELL);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(await r.page(size, ORIGIN)).toBe(SHELL);
+    }
+    tick(1000);
+    expect(await warmPage(r, { ...SIZE, width: 320 })).toContain('320x844');
   });
 
   it.each([
