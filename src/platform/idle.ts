@@ -23,11 +23,11 @@ export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
 type Connection = { saveData?: boolean; effectiveType?: string; type?: string };
 
 /**
- * True when the device asks that data be spared: the data saver on, a 2g link, or a mobile network
- * (the one the browser names as likely paid by the byte). Only browsers say so; the phone build
- * holds its screens' code already.
+ * True when the device asks that data be spared: the data saver on, or a 2g link. A mobile network
+ * alone is not a reason: most residents read on one, and the few screens' code is small beside the
+ * pictures they load anyway. Only browsers say so; the phone build holds its screens' code already.
  */
 export function sparesData(): boolean {
   const link = (globalThis.navigator as { connection?: Connection } | undefined)?.connection;
-  return !!(link && (link.saveData || /2g$/.test(link.effectiveType ?? '') || link.type === 'cellular'));
+  return !!(link && (link.saveData || /2g$/.test(link.effectiveType ?? '')));
 }

@@ -59,7 +59,12 @@ describe('code fetched ahead after the first rows', () => {
     { name: 'the data saver on', connection: { effectiveType: '4g', saveData: true }, fetched: false },
     { name: 'a 2g link', connection: { effectiveType: '2g' }, fetched: false },
     { name: 'a slow 2g link', connection: { effectiveType: 'slow-2g' }, fetched: false },
-    { name: 'a mobile network', connection: { effectiveType: '4g', type: 'cellular' }, fetched: false },
+    { name: 'a fast mobile network', connection: { effectiveType: '4g', type: 'cellular' }, fetched: true },
+    {
+      name: 'a mobile network with the data saver on',
+      connection: { effectiveType: '4g', type: 'cellular', saveData: true },
+      fetched: false,
+    },
   ])('with $name: fetched $fetched', ({ connection, fetched }) => {
     Object.defineProperty(nav, 'connection', { value: connection, configurable: true });
     const { preloadAfterFirstContent, markFirstContent } = load();
