@@ -12,6 +12,12 @@ const config = getDefaultConfig(__dirname);
 const WEB_ABSENT = ['react-native-reanimated', 'react-native-worklets'];
 const absentModule = path.join(__dirname, 'scripts', 'metro', 'absentModule.js');
 
+// The navigation header imports its search bar whether or not a screen asks for one. Every header
+// of ours is hidden and none has search options, so on the web the bar (some 4 KiB of the start
+// bundle, with its three icons) is a component that draws nothing.
+const noHeaderSearchBar = path.join(__dirname, 'scripts', 'metro', 'noHeaderSearchBar.js');
+const HEADER_OF_NAVIGATION = `${path.sep}@react-navigation${path.sep}elements${path.sep}`;
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -19,6 +25,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     WEB_ABSENT.some((name) => moduleName === name || moduleName.startsWith(name + '/'))
   ) {
     return { type: 'sourceFile', filePath: absentModule };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './HeaderSearchBar.js' &&
+    context.originModulePath.includes(HEADER_OF_NAVIGATION)
+  ) {
+    return { type: 'sourceFile', filePath: noHeaderSearchBar };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
