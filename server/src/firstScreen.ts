@@ -10,6 +10,7 @@
 import { readFileSync } from 'node:fs';
 import { builtinModules, createRequire } from 'node:module';
 import vm from 'node:vm';
+import { jsonForScript } from './util';
 
 /** The window a page is drawn for: CSS pixels and the device pixel ratio. */
 export interface WindowSize {
@@ -71,16 +72,6 @@ export function windowOfHints(headers: Record<string, string | string[] | undefi
   return { width, height, scale };
 }
 
-/** JSON for a data block inside HTML: nothing in it can end the block or open a comment. */
-export function dataBlockJson(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/>/g, '\\u003e')
-    .replace(/&/g, '\\u0026')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
-
 /** Whether the shell has the two places a drawn page goes into. */
 export function canHoldFirstScreen(indexHtml: string): boolean {
   return CHARSET.test(indexHtml) && indexHtml.includes(ROOT);
@@ -102,7 +93,7 @@ export function pageWithFirstScreen(
   const head =
     preloads +
     drawn.css +
-    `<script type="application/json" id="${FIRST_SCREEN_DATA_ID}">${dataBlockJson(data)}</script>`;
+    `<script type="application/json" id="${FIRST_SCREEN_DATA_ID}">${jsonForScript(data)}</script>`;
   return indexHtml
     .replace(CHARSET, (charset) => charset + head)
     .replace(ROOT, `<div id="root">${body}</div>`);

@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 
 import {
-  dataBlockJson,
   FirstScreenRenderer,
   pageWithFirstScreen,
   windowOfHints,
   type FirstScreenAnswers,
 } from '../src/firstScreen';
+import { jsonForScript } from '../src/util';
 import { SERVER_BUNDLE_PATH } from '../src/webApp';
 import { startTestServer } from './helpers';
 
@@ -153,7 +153,7 @@ describe('the first screen drawn on the server', () => {
 describe('the data block beside the drawn screen', () => {
   it('cannot end its script element or open a comment, and reads back as it was', () => {
     const value = { title: '</script><script>alert(1)</script><!-- & \u2028 \u2029 >' };
-    const json = dataBlockJson(value);
+    const json = jsonForScript(value);
     expect(json).not.toMatch(/[<>&\u2028\u2029]/);
     expect(JSON.parse(json)).toEqual(value);
     const page = pageWithFirstScreen(SHELL, { html: '<p>x</p>', css: '' }, value);
