@@ -70,9 +70,6 @@ export const feedRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app
     },
   );
 
-  const pageOfChannel = (categoryId: number, p: Paging, origin: string, withContent = false) =>
-    channelPage(feeds, categoryId, p, origin, withContent);
-
   app.post<{ Body: FormOf<typeof FeedForm> }>(
     '/api-m/website/dataListAll',
     { schema: { body: FeedForm } },
@@ -94,7 +91,7 @@ export const feedRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app
       return lists.send(request, reply, [categoryId, p.page, p.limit], FEED_TABLES, async () => ({
         code: '200',
         message: 'success',
-        manuscriptPage: await pageOfChannel(categoryId, p, originOf(request), true),
+        manuscriptPage: await channelPage(feeds, categoryId, p, originOf(request), true),
       }));
     },
   );
