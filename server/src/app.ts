@@ -419,8 +419,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     if (firstScreen) {
       // A drawn page shows articles and channels: it goes with the list answers they change.
       const stopWatching = ctx.store.changes.on((tags) => {
-        if (tags.some((tag) => tag === 'articles' || tag === 'channels' || tag.startsWith('channel:')))
-          firstScreen.invalidate();
+        if (tags.includes('articles') || tags.includes('channels')) firstScreen.invalidate();
       });
       app.addHook('onClose', async () => stopWatching());
       // The home page names the window it is drawn for: Chromium asks again at once with the hints.
