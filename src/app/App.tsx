@@ -7,7 +7,7 @@ import { configureScheduling } from '../platform/scheduling';
 import { keepSplash } from '../platform/splash';
 import { keepOfflineAnswers, setOfflineUser } from '../net/offlineReads';
 import { sessionOf } from '../state/session';
-import { createStore } from '../state/store';
+import { createStore, whenRestoredOf } from '../state/store';
 import { preloadAfterFirstContent } from '../ui/firstContent';
 import { AppRoot } from './AppRoot';
 import { appScreens, preloadTaps } from './screens';
@@ -31,14 +31,7 @@ preloadAfterFirstContent(preloadTaps);
 
 /** Settles once the saved state is back (at once if it already is). */
 export function whenRestored(): Promise<void> {
-  return new Promise((resolve) => {
-    if (persist.getState().bootstrapped) return resolve();
-    const stop = persist.subscribe(() => {
-      if (!persist.getState().bootstrapped) return;
-      stop();
-      resolve();
-    });
-  });
+  return whenRestoredOf(persist);
 }
 
 export default function App() {

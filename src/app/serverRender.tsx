@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 
 import { channelPageKind } from '../screens/home/channelPageKind';
 import { clearFirstScreen, firstChannel, seedFirstScreen } from '../net/firstScreen';
-import { createStore } from '../state/store';
+import { createStore, whenRestoredOf } from '../state/store';
 import { AppRoot } from './AppRoot';
 import { appScreens } from './screens';
 
@@ -44,15 +44,7 @@ export async function renderFirstScreen(data: unknown): Promise<FirstScreenHtml 
     const kind = first ? channelPageKind(first) : 'none';
     if (kind !== 'carousel' && kind !== 'plain') return null;
     const { store, persist } = createStore({ imageStorage: nothingStored });
-    await new Promise<void>((resolve) => {
-      if (persist.getState().bootstrapped) return resolve();
-      const stop = persist.subscribe(() => {
-        if (persist.getState().bootstrapped) {
-          stop();
-          resolve();
-        }
-      });
-    });
+    await whenRestoredOf(persist);
     // The browser's root holds the app itself (Expo's web start wraps it in nothing).
     const html = renderToString(<AppRoot store={store} persist={persist} screens={appScreens} />);
     const sheet = styleSheet.getSheet();

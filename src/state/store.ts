@@ -82,6 +82,18 @@ export function createStore(options: CreateStoreOptions = {}) {
   return { store, persist };
 }
 
+/** Settles once the saved state is back (at once if it already is). */
+export function whenRestoredOf(persist: Persistor): Promise<void> {
+  return new Promise((resolve) => {
+    if (persist.getState().bootstrapped) return resolve();
+    const stop = persist.subscribe(() => {
+      if (!persist.getState().bootstrapped) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 export type AppStore = ReturnType<typeof createStore>['store'];
 export type RootState = ReturnType<AppStore['getState']>;
 export type AppDispatch = AppStore['dispatch'];
