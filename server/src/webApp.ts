@@ -101,20 +101,35 @@ export async function appPagePolicy(indexHtml: string | undefined): Promise<stri
 export const SERVER_BUNDLE_DIR = '_server';
 export const SERVER_BUNDLE_PATH = `${SERVER_BUNDLE_DIR}/firstScreen.js`;
 
+// The pages sent are few (the shell, and each window size's drawn page, kept a second), and each is
+// sent to many: its compressed bytes are made once, not per request.
+const PACKED_PAGES = 8;
+const packedPages = new Map<string, { br?: Buffer; gzip?: Buffer }>();
+
+function packedPage(html: string, encoding: 'br' | 'gzip'): Buffer {
+  let packed = packedPages.get(html);
+  if (!packed) {
+    packed = {};
+    packedPages.set(html, packed);
+    if (packedPages.size > PACKED_PAGES) packedPages.delete(packedPages.keys().next().value as string);
+  }
+  if (encoding === 'br') {
+    packed.br ??= brotliCompressSync(html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } });
+    return packed.br;
+  }
+  packed.gzip ??= gzipSync(html, { level: 6 });
+  return packed.gzip;
+}
+
 /**
  * Sends a page made for this request, compressed as the browser accepts: brotli at a quick setting
  * (a drawn home page is some 80 KB of markup and style, a tenth of it compressed).
  */
 export function sendHtml(request: FastifyRequest, reply: FastifyReply, html: string): FastifyReply {
   const accepted = String(request.headers['accept-encoding'] ?? '');
-  const data = Buffer.from(html, 'utf8');
   reply.type('text/html; charset=utf-8');
-  if (/\bbr\b/.test(accepted)) {
-    return reply
-      .header('Content-Encoding', 'br')
-      .send(brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }));
-  }
+  if (/\bbr\b/.test(accepted)) return reply.header('Content-Encoding', 'br').send(packedPage(html, 'br'));
   if (/\bgzip\b/.test(accepted))
-    return reply.header('Content-Encoding', 'gzip').send(gzipSync(data, { level: 6 }));
-  return reply.send(data);
+    return reply.header('Content-Encoding', 'gzip').send(packedPage(html, 'gzip'));
+  return reply.send(Buffer.from(html, 'utf8'));
 }
