@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { NOT_APP_PREFIXES } from './appPaths';
 import { sendJson } from './http';
 import { clientAddress, parseRate, TOO_MANY_MESSAGE, type Rate } from './rateLimits';
+import { overLayers } from './util';
 
 export interface PacingSettings {
   /** Requests of one address being worked on at once; null is no cap. */
@@ -80,19 +81,10 @@ export function pacingFromEnv(env: Record<string, string | undefined> = process.
 
 /** The defaults under the environment under what the caller passed; later layers win. */
 export function resolvePacing(...layers: (PacingOptions | undefined)[]): PacingSettings {
-  const settings: PacingSettings = {
-    inFlight: IN_FLIGHT,
-    rate: RATE,
-    queue: QUEUE,
-    maxWaitMs: MAX_WAIT_MS,
-    maxKeys: MAX_KEYS,
-  };
-  for (const layer of layers) {
-    for (const [key, value] of Object.entries(layer ?? {})) {
-      if (value !== undefined) (settings as unknown as Record<string, unknown>)[key] = value;
-    }
-  }
-  return settings;
+  return overLayers<PacingSettings>(
+    { inFlight: IN_FLIGHT, rate: RATE, queue: QUEUE, maxWaitMs: MAX_WAIT_MS, maxKeys: MAX_KEYS },
+    layers,
+  );
 }
 
 interface Waiter {

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { addressKey } from './rateLimits';
+import { overLayers } from './util';
 
 export interface ConnectionLimits {
   /** The whole request line and headers must arrive within this (ms). */
@@ -118,19 +119,17 @@ export function resolveConnectionLimits(
   behindProxy: boolean,
   ...layers: (ConnectionLimitOptions | undefined)[]
 ): ConnectionLimits {
-  const limits: ConnectionLimits = {
-    headersTimeoutMs: HEADERS_TIMEOUT_MS,
-    requestTimeoutMs: REQUEST_TIMEOUT_MS,
-    keepAliveTimeoutMs: KEEP_ALIVE_TIMEOUT_MS,
-    idleTimeoutMs: IDLE_TIMEOUT_MS,
-    maxConnections: defaultMaxConnections(openFileLimit()),
-    maxPerAddress: behindProxy ? null : MAX_PER_ADDRESS,
-  };
-  for (const layer of layers) {
-    for (const [key, value] of Object.entries(layer ?? {})) {
-      if (value !== undefined) (limits as unknown as Record<string, unknown>)[key] = value;
-    }
-  }
+  const limits = overLayers<ConnectionLimits>(
+    {
+      headersTimeoutMs: HEADERS_TIMEOUT_MS,
+      requestTimeoutMs: REQUEST_TIMEOUT_MS,
+      keepAliveTimeoutMs: KEEP_ALIVE_TIMEOUT_MS,
+      idleTimeoutMs: IDLE_TIMEOUT_MS,
+      maxConnections: defaultMaxConnections(openFileLimit()),
+      maxPerAddress: behindProxy ? null : MAX_PER_ADDRESS,
+    },
+    layers,
+  );
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     throw new Error('HEADERS_TIMEOUT_S must not be longer than REQUEST_TIMEOUT_S');
   }

@@ -99,3 +99,14 @@ export function cleanUserText(value: string, lines: TextLines): string {
 export function cleanDisplayName(name: string): string {
   return cleanUserText(name, 'oneLine');
 }
+
+/** The defaults with each layer's given settings over them, later layers winning; unset ones pass. */
+export function overLayers<T extends object>(defaults: T, layers: (Partial<T> | undefined)[]): T {
+  const settings = { ...defaults };
+  for (const layer of layers) {
+    for (const [key, value] of Object.entries(layer ?? {})) {
+      if (value !== undefined) (settings as Record<string, unknown>)[key] = value;
+    }
+  }
+  return settings;
+}
