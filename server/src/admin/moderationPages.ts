@@ -5,7 +5,7 @@ import { idOf, type ConsoleDesk } from './desk';
 import { formatDay, h, layout, postButton, redirect, sendPage } from './html';
 import { pageRows, pager } from './paging';
 import { PageRefusal, settled } from './refusal';
-import { HIDDEN_KINDS, type HiddenKind } from './store';
+import { HIDDEN_KINDS, type HiddenKind, type ResidentRow } from './store';
 
 /** The hide button with its reason, or the restore button, of one item. */
 export const hideForm = (kind: HiddenKind, id: number, hidden: number, csrf: string) =>
@@ -107,13 +107,7 @@ export function registerModerationPages(app: FastifyInstance, desk: ConsoleDesk)
     if (!s) return;
     const wanted = (queryOf(request).q ?? '').trim().slice(0, 40);
     const now = Date.now();
-    const row = (r: {
-      id: number;
-      phone: string | null;
-      name: string;
-      until: number | null;
-      reason: string | null;
-    }) => {
+    const row = (r: ResidentRow) => {
       const held = r.until !== null && r.until > now;
       return (
         `<tr><td>#${r.id}</td><td>${h(r.name)}</td><td>${h(r.phone ? `${r.phone.slice(0, 3)}****${r.phone.slice(-4)}` : '')}</td>` +
