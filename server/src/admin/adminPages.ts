@@ -1,13 +1,21 @@
 /** The admins' pages: staff accounts (made with their roles, passwords reset) and the audit log. */
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth';
-import { text, textField } from '../http';
+import { text, textField, type Fields } from '../http';
 import { idOf, type ConsoleDesk } from './desk';
 import { csrfField, formatDay, h, layout, postButton, redirect, sendPage } from './html';
 import { pageRows, pager } from './paging';
 import { PageRefusal } from './refusal';
 import { isRole, ROLES, type Role } from './roles';
 import { PASSWORD_MAX_CHARS } from './signInPages';
+
+/** The password a form gives a new account or a reset: one a sign-in can read whole. */
+function newPassword(fields: Fields): string {
+  const password = text(fields.password) ?? '';
+  if (password.length < 10 || password.length > PASSWORD_MAX_CHARS)
+    throw new PageRefusal(400, '密码至少 10 位');
+  return password;
+}
 
 export function registerAdminPages(app: FastifyInstance, desk: ConsoleDesk) {
   const { store, guard, writer, audit } = desk;
@@ -69,9 +77,7 @@ export function registerAdminPages(app: FastifyInstance, desk: ConsoleDesk) {
       userText: 'oneLine',
     });
     const post = textField(w.fields, 'post', { max: 30, label: '职务', userText: 'oneLine' });
-    const password = text(w.fields.password) ?? '';
-    if (password.length < 10 || password.length > PASSWORD_MAX_CHARS)
-      throw new PageRefusal(400, '密码至少 10 位');
+    const password = newPassword(w.fields);
     const roles = (Object.keys(ROLES) as Role[]).filter((r) => text(w.fields[`role_${r}`]) === '1');
     if (roles.length === 0) throw new PageRefusal(400, '请至少选择一个角色');
     if (await store.staffByName(name)) throw new PageRefusal(409, '这个账号已经存在');
@@ -101,9 +107,7 @@ export function registerAdminPages(app: FastifyInstance, desk: ConsoleDesk) {
     const id = idOf(request);
     const member = await store.staffById(id);
     if (!member) throw new PageRefusal(404, '账号不存在');
-    const password = text(w.fields.password) ?? '';
-    if (password.length < 10 || password.length > PASSWORD_MAX_CHARS)
-      throw new PageRefusal(400, '密码至少 10 位');
+    const password = newPassword(w.fields);
     await store.setPassword(id, await hashPassword(password));
     await audit(w.s, request, '重设密码', `staff ${id}`, member.name);
     return redirect(reply, '/admin/staff');
