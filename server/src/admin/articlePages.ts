@@ -216,12 +216,18 @@ export function registerArticlePages(app: FastifyInstance, desk: ConsoleDesk) {
     return redirect(reply, '/admin/articles');
   });
 
+  /** An article written in the console; the others have no HTML of ours to edit. */
+  async function editableArticle(id: number): Promise<ArticleRow> {
+    const row = await store.article(id);
+    if (!row) throw new PageRefusal(404, '文章不存在');
+    if (!row.html) throw new PageRefusal(400, '这篇文章不是在工作台写的，不能在这里编辑');
+    return row;
+  }
+
   app.get('/admin/articles/:id/edit', async (request, reply) => {
     const s = await guard(request, reply, 'articles');
     if (!s) return;
-    const row = await store.article(idOf(request));
-    if (!row) throw new PageRefusal(404, '文章不存在');
-    if (!row.html) throw new PageRefusal(400, '这篇文章不是在工作台写的，不能在这里编辑');
+    const row = await editableArticle(idOf(request));
     return sendPage(reply, layout('编辑文章', await articleForm(s, row), s));
   });
 
@@ -229,9 +235,7 @@ export function registerArticlePages(app: FastifyInstance, desk: ConsoleDesk) {
     const w = await writer(request, reply, 'articles');
     if (!w) return;
     const id = idOf(request);
-    const row = await store.article(id);
-    if (!row) throw new PageRefusal(404, '文章不存在');
-    if (!row.html) throw new PageRefusal(400, '这篇文章不是在工作台写的，不能在这里编辑');
+    const row = await editableArticle(id);
     const article = await articleOf(w.s, w.fields, row);
     await store.updateArticle(id, article);
     await audit(w.s, request, '编辑文章', `文章 ${id}`, article.title);
